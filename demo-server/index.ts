@@ -1,0 +1,17 @@
+import { serve } from '@hono/node-server'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { existsSync } from 'node:fs'
+import { relative } from 'node:path'
+import { createApp } from './app'
+import { settings } from './settings'
+
+const app = await createApp()
+const root = relative(process.cwd(), settings.dist) || '.'
+if (!existsSync(settings.dist)) console.warn('No built app in dist/: run "npm run build" first.')
+app.use('/*', serveStatic({ root }))
+// the app keeps its route in the address's fragment, so every other path is the app
+app.get('*', serveStatic({ path: `${root}/index.html` }))
+
+serve({ fetch: app.fetch, port: settings.port, hostname: process.env.HOST ?? '127.0.0.1' }, (info) => {
+  console.log(`澜墨教育 demo servers: http://127.0.0.1:${info.port}/` + (settings.controls ? ' (test controls on)' : ''))
+})

@@ -1,0 +1,29 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+// The demo servers share the app's build settings (.env) so an encrypted
+// reply uses the same test key the app decrypts with.
+function readEnvFile(): Record<string, string> {
+  try {
+    const text = readFileSync(fileURLToPath(new URL('../.env', import.meta.url)), 'utf8')
+    const out: Record<string, string> = {}
+    for (const line of text.split('\n')) {
+      const m = line.match(/^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/)
+      if (m) out[m[1]] = m[2]
+    }
+    return out
+  } catch {
+    return {}
+  }
+}
+
+const file = readEnvFile()
+const setting = (name: string) => process.env[name] ?? file[name] ?? ''
+
+export const settings = {
+  replyKey: setting('VITE_REPLY_KEY'),
+  replyIv: setting('VITE_REPLY_IV'),
+  port: Number(process.env.PORT ?? 8080),
+  controls: process.env.DEMO_CONTROLS === '1',
+  dist: fileURLToPath(new URL('../dist', import.meta.url)),
+}

@@ -1,0 +1,117 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+
+// Each worker runs its own demo server (test controls on) so journeys can
+// reset it and read its request record without stepping on each other.
+
+export interface Recorded {
+  method: string
+  path: string
+  headers: Record<string, string>
+  query: Record<string, string>
+  body: any
+}
+
+export interface Demo {
+  url: string
+  reset(): Promise<void>
+  requests(path?: string): Promise<Recorded[]>
+  fault(f: Record<string, unknown>): Promise<void>
+  clearFaults(path?: string): Promise<void>
+  /** Signs the demo learner in through the API and stores the session for the next page load. */
+  signIn(page: Page, who?: { phone: string; pwd: string }): Promise<Record<string, unknown>>
+  /** Stores keys (JSON values) before the app loads. */
+  seed(page: Page, values: Record<string, unknown>): Promise<void>
+}
+
+async function waitUp(url: string) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      const r = await fetch(url + '__demo/requests')
+      if (r.ok) return
+    } catch {
+      // not yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error('demo server did not start')
+}
+
+export const test = base.extend<{ demo: Demo; shot: (name: string) => Promise<void> }, { server: { url: string } }>({
+  server: [
+    async ({}, use, info) => {
+      const port = 4300 + info.workerIndex
+      const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'demo-server/index.ts'], {
+        env: { ...process.env, PORT: String(port), DEMO_CONTROLS: '1' },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      })
+      const url = `http://127.0.0.1:${port}/`
+      await waitUp(url)
+      await use({ url })
+      proc.kill()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  demo: async ({ server }, use) => {
+    const url = server.url
+    const post = (p: string, body: unknown = {}) =>
+      fetch(url + p.slice(1), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const demo: Demo = {
+      url,
+      async reset() {
+        await post('/__demo/reset')
+      },
+      async requests(path?: string) {
+        const all = (await (await fetch(url + '__demo/requests')).json()) as Recorded[]
+        return path ? all.filter((r) => r.path === path || r.path === '/api/app' + path) : all
+      },
+      async fault(f) {
+        await post('/__demo/faults', f)
+      },
+      async clearFaults(path?: string) {
+        await post('/__demo/faults', { clear: true, path })
+      },
+      async signIn(page, who = { phone: '13800000000', pwd: '123456' }) {
+        const r = await post('/api/app/user/login', who)
+        const d = ((await r.json()) as { data: Record<string, unknown> }).data
+        await demo.seed(page, {
+          userId: String(d.user_id),
+          nickname: d.nickname,
+          token: d.token,
+          avatar: d.headimg,
+          phone: d.phone,
+          webViewToken: 'web-seeded',
+          isAgree: '1',
+        })
+        return d
+      },
+      async seed(page, values) {
+        await page.addInitScript((v) => {
+          if (sessionStorage.getItem('__seeded')) return
+          sessionStorage.setItem('__seeded', '1')
+          for (const [k, x] of Object.entries(v)) {
+            if (x === undefined || x === null) localStorage.removeItem('lanmo.' + k)
+            else localStorage.setItem('lanmo.' + k, JSON.stringify(x))
+          }
+        }, values)
+      },
+    }
+    await demo.reset()
+    await use(demo)
+  },
+  shot: async ({ page }, use, info) => {
+    mkdirSync('e2e/screenshots', { recursive: true })
+    await use(async (name: string) => {
+      await page.screenshot({ path: `e2e/screenshots/${info.titlePath[0].replace(/\.e2e\.ts$/, '')}-${name}.png` })
+    })
+  },
+})
+
+export { expect }
+
+/** The text of the page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.app-frame__page:not(.is-below)').last()
+}

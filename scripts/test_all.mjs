@@ -1,0 +1,41 @@
+// The whole test run: type checks, unit tests, the build, then the journeys.
+// Ends with one plain line "N passed, N failed" for CI.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+
+const out = 'test-results'
+mkdirSync(out, { recursive: true })
+let passed = 0
+let failed = 0
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n== ${label}`)
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
+  return r.status === 0
+}
+
+if (run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) passed++
+else failed++
+
+rmSync(`${out}/unit.json`, { force: true })
+run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}/unit.json`])
+if (existsSync(`${out}/unit.json`)) {
+  const j = JSON.parse(readFileSync(`${out}/unit.json`, 'utf8'))
+  passed += j.numPassedTests ?? 0
+  failed += (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0 ? 0 : 0)
+  if ((j.numTotalTestSuites ?? 0) > 0 && j.success === false && (j.numFailedTests ?? 0) === 0) failed++
+} else failed++
+
+if (run('build', 'npm', ['run', 'build'])) {
+  passed++
+  rmSync(`${out}/e2e.json`, { force: true })
+  run('journeys', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/e2e.json` })
+  if (existsSync(`${out}/e2e.json`)) {
+    const s = JSON.parse(readFileSync(`${out}/e2e.json`, 'utf8')).stats ?? {}
+    passed += s.expected ?? 0
+    failed += (s.unexpected ?? 0) + (s.flaky ?? 0)
+  } else failed++
+} else failed++
+
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(failed === 0 ? 0 : 1)

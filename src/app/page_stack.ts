@@ -1,0 +1,186 @@
+import { markRaw, reactive, type Component } from 'vue'
+import type { PageEntry } from '@/kit/page'
+
+// The navigation layer: a stack of open pages, kept in step with the
+// browser's history so its back button (and Android's back key) pops pages.
+
+let nextId = 1
+
+export const pageStack = reactive({ pages: [] as PageEntry[] })
+
+export interface OpenRequest {
+  path: string
+  params: Record<string, string>
+  args: unknown
+  component: Component
+  gated: boolean
+}
+
+export function topPage(): PageEntry | undefined {
+  return pageStack.pages[pageStack.pages.length - 1]
+}
+
+function makeEntry(req: OpenRequest, settle: (v: unknown) => void): PageEntry {
+  return {
+    id: nextId++,
+    path: req.path,
+    params: req.params,
+    args: req.args,
+    component: markRaw(req.component),
+    gated: req.gated,
+    closers: [],
+    backGuards: [],
+    settle,
+  }
+}
+
+function closeEntry(entry: PageEntry, value: unknown) {
+  for (const c of entry.closers.splice(0).reverse()) {
+    try {
+      c()
+    } catch (e) {
+      console.error(e)
+    }
+  }
+  entry.settle(value)
+}
+
+/** Opens a page on top; resolves with the value it hands back when it closes. */
+export function openPage(req: OpenRequest): Promise<unknown> {
+  return new Promise((resolve) => {
+    pageStack.pages.push(makeEntry(req, resolve))
+    history_.sync()
+  })
+}
+
+/** Puts a page in place of the top one, which closes with nothing. */
+export function replaceTop(req: OpenRequest): Promise<unknown> {
+  return new Promise((resolve) => {
+    const old = pageStack.pages.pop()
+    pageStack.pages.push(makeEntry(req, resolve))
+    if (old) closeEntry(old, undefined)
+    history_.sync()
+  })
+}
+
+/** Closes the top page (never the first one) with a value for its opener. */
+export function closeTop(value?: unknown): boolean {
+  if (pageStack.pages.length <= 1) return false
+  const entry = pageStack.pages.pop()!
+  closeEntry(entry, value)
+  history_.sync()
+  return true
+}
+
+/** Closes a given page wherever it is in the stack. */
+export function closePage(entry: PageEntry, value?: unknown): boolean {
+  const i = pageStack.pages.indexOf(entry)
+  if (i <= 0) return false
+  if (i === pageStack.pages.length - 1) return closeTop(value)
+  pageStack.pages.splice(i, 1)
+  closeEntry(entry, value)
+  history_.sync()
+  return true
+}
+
+/** Asks the top page's guards; true when the page may go. */
+export async function mayLeave(entry: PageEntry): Promise<boolean> {
+  for (const guard of [...entry.backGuards]) {
+    try {
+      if ((await guard()) === false) return false
+    } catch (e) {
+      console.error(e)
+    }
+  }
+  return true
+}
+
+function hashOf(entry: PageEntry | undefined): string {
+  if (!entry) return '#/'
+  const q = new URLSearchParams(entry.params).toString()
+  return '#' + entry.path + (q ? '?' + q : '')
+}
+
+/**
+ * History entries mirror the stack: entry n of ours has state {depth: n}.
+ * Going back in the browser asks the top page to close; our own closes call
+ * history.go and swallow the popstate it causes.
+ */
+const history_ = {
+  depth: 0,
+  ignore: 0,
+  chain: Promise.resolve() as Promise<void>,
+  onBack: null as null | (() => void),
+  started: false,
+
+  start(onBack: () => void) {
+    this.onBack = onBack
+    if (this.started || typeof window === 'undefined') return
+    this.started = true
+    history.replaceState({ depth: 0 }, '', hashOf(pageStack.pages[0]))
+    window.addEventListener('popstate', (e) => this.popped(e))
+  },
+
+  sync() {
+    if (!this.started) return
+    this.chain = this.chain.then(() => this.step())
+  },
+
+  step(): Promise<void> | void {
+    const want = Math.max(0, pageStack.pages.length - 1)
+    const top = topPage()
+    if (want > this.depth) {
+      while (this.depth < want) history.pushState({ depth: ++this.depth }, '', hashOf(pageStack.pages[this.depth]))
+      return
+    }
+    if (want < this.depth) {
+      const n = want - this.depth
+      this.depth = want
+      return new Promise<void>((done) => {
+        this.ignore++
+        const t = setTimeout(() => ((this.ignore = Math.max(0, this.ignore - 1)), done()), 500)
+        this.afterPop = () => {
+          clearTimeout(t)
+          history.replaceState({ depth: this.depth }, '', hashOf(top))
+          done()
+        }
+        history.go(n)
+      })
+    }
+    history.replaceState({ depth: this.depth }, '', hashOf(top))
+  },
+
+  afterPop: null as null | (() => void),
+
+  popped(e: PopStateEvent) {
+    if (this.ignore > 0) {
+      this.ignore--
+      const f = this.afterPop
+      this.afterPop = null
+      f?.()
+      return
+    }
+    const d = typeof e.state?.depth === 'number' ? e.state.depth : 0
+    if (d < this.depth) {
+      // the learner went back: restore our entry, then let the app decide
+      this.depth = d
+      this.sync()
+      this.onBack?.()
+    } else if (d > this.depth) {
+      // forward into a page that is gone: stay where we are
+      this.ignore++
+      const n = this.depth - d
+      this.afterPop = null
+      history.go(n)
+    }
+  },
+}
+
+export function startHistory(onBack: () => void) {
+  history_.start(onBack)
+}
+
+/** Tests only. */
+export function resetStackForTests() {
+  pageStack.pages.splice(0)
+}

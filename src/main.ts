@@ -1,0 +1,50 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import './app/theme.css'
+import AppRoot from './app/app_root.vue'
+import { openPage, startHistory } from './app/page_stack'
+import { store } from './tools/store'
+import { DarkMode } from './tools/dark_mode'
+import { device } from './platform/device'
+import { ShortCuts } from './tools/shortcuts'
+import { initSdk } from './tools/common'
+import { User } from './model/user'
+import { http } from './tools/http'
+import { RouterConfig, pathOf } from './tools/route'
+import { pageMap } from './tools/route_table'
+import { asText } from './tools/read'
+
+async function main() {
+  await store.init()
+  // the pop-up advertisement may show again after every cold start
+  store.remove('lastAdTime')
+  await DarkMode.init()
+  device.setStatusBar({ transparent: true, lightIcons: true })
+
+  const home = pageMap.get('/')!
+  const homeView = (await home.load()).default
+  void openPage({ path: '/', params: {}, args: undefined, component: homeView, gated: false })
+  const link = location.hash.replace(/^#/, '')
+  createApp(AppRoot).mount('#app')
+  startHistory(() => void RouterConfig.userBack())
+  openLinkInAddress(link)
+
+  ShortCuts.init()
+  if (store.has('isAgree')) initSdk()
+  const user = User.instance
+  if (user.isLogin && !user.isVisitor && !user.phone) {
+    void http.get('/user/getuserphone').then((res) => {
+      const phone = asText(res.map.phone)
+      if (res.isSuccess && phone) user.phone = phone
+    })
+  }
+}
+
+// An address such as /#/question/do?id=1 opens that route over the main screen.
+function openLinkInAddress(hash: string) {
+  if (!hash.startsWith('/') || pathOf(hash) === '/') return
+  if (!pageMap.has(pathOf(hash))) return
+  void RouterConfig.push(hash).catch(() => {})
+}
+
+void main()

@@ -1,0 +1,3 @@
+export class HomeWrapperState {
+  tabIndex = 0
+}

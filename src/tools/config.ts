@@ -1,0 +1,42 @@
+// Build settings (VITE_* variables). Empty server addresses mean "this origin",
+// where the demo servers answer during development and tests.
+const env = import.meta.env
+
+function origin(value: string | undefined): string {
+  const v = (value ?? '').trim().replace(/\/+$/, '')
+  if (v) return v
+  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080'
+}
+
+export const channelList: Record<string, string> = {
+  XIAOMI: '小米',
+  HUAWEI: '华为',
+  OPPO: 'OPPO',
+  VIVO: 'VIVO',
+  oss: 'oss',
+  PUGONGYING: '蒲公英',
+  HONOR: '荣耀',
+  test: 'test',
+}
+
+export const channelKey: string = env.VITE_CHANNEL ?? 'XIAOMI'
+
+/** The display name of this build's channel; an unknown key reads as "test". */
+export const CHANNEL: string = channelList[channelKey] ?? 'test'
+
+/** A real "test" build: the key itself is "test", not merely unknown. */
+export const isTestBuild: boolean = channelKey === 'test'
+
+export const config = {
+  apiServer: origin(env.VITE_API_SERVER),
+  activeServer: origin(env.VITE_ACTIVE_SERVER),
+  aiHost: origin(env.VITE_AI_HOST),
+  adServer: origin(env.VITE_AD_SERVER),
+  replyKey: env.VITE_REPLY_KEY ?? '',
+  replyIv: env.VITE_REPLY_IV ?? '',
+  mainWebHost: env.VITE_MAIN_WEB_HOST ?? '',
+  mobileWebHost: env.VITE_MOBILE_WEB_HOST ?? '',
+  inAppWebHost: env.VITE_INAPP_WEB_HOST ?? '',
+  devWebAddress: env.VITE_DEV_WEB_ADDRESS ?? '',
+  appVersion: (env.VITE_APP_VERSION as string | undefined) ?? '3.27.0',
+}

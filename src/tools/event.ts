@@ -1,0 +1,72 @@
+// The app-wide event bus: typed records, delivered in a later task than the
+// one that fired them, to the subscriptions that existed when they were fired.
+
+type Ctor<T> = abstract new (...args: never[]) => T
+type Handler<T> = (event: T) => void
+
+interface Subscription {
+  type: Ctor<unknown>
+  fn: Handler<unknown>
+  active: boolean
+}
+
+class EventBus {
+  private subs: Subscription[] = []
+
+  fire(event: object): void {
+    const targets = this.subs.filter((s) => event instanceof s.type)
+    if (targets.length === 0) return
+    setTimeout(() => {
+      for (const s of targets) {
+        if (!s.active) continue
+        try {
+          s.fn(event)
+        } catch (e) {
+          console.error(e)
+        }
+      }
+    }, 0)
+  }
+
+  /** Subscribes to one event type; call the result to cancel. */
+  on<T>(type: Ctor<T>, fn: Handler<T>): () => void {
+    const sub: Subscription = { type: type as Ctor<unknown>, fn: fn as Handler<unknown>, active: true }
+    this.subs.push(sub)
+    return () => {
+      sub.active = false
+      this.subs = this.subs.filter((s) => s !== sub)
+    }
+  }
+}
+
+export const eventBus = new EventBus()
+
+export class OnQuestionAsk {
+  constructor(readonly id: number) {}
+}
+export class ChangeWordSpeakConfig {
+  constructor(readonly index: number) {}
+}
+export class PlayAudio {
+  constructor(readonly index: number) {}
+}
+export class SetPlanEvent {}
+export class UpdateVideoTitle {
+  constructor(readonly title: string) {}
+}
+export class UpdateActiveVideo<V = unknown> {
+  constructor(readonly video: V) {}
+}
+export class UpdateDownloadingVideo {
+  constructor(readonly row: Record<string, unknown> | null) {}
+}
+export class FreshDownloadList {}
+export class PauseVideo {}
+export class ShowVideoControl {}
+export class UpdateNotice {}
+export class UpdatePositionEvent {
+  constructor(
+    readonly vid: number,
+    readonly time: number,
+  ) {}
+}

@@ -1,0 +1,7 @@
+// Forum attachment downloads.
+export const ForumDownloadManager = {
+  started: false,
+  async init() {
+    this.started = true
+  },
+}

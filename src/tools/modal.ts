@@ -1,0 +1,182 @@
+import { reactive } from 'vue'
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { clipboard } from '@/platform/device'
+
+// Toasts, the queued error dialog and confirmation dialogs, drawn by the
+// modal host of the application root, so any code can call them.
+
+export type ToastType = 'normal' | 'success' | 'error' | 'info'
+
+export interface DialogEntry {
+  id: number
+  title: string
+  message: string
+  confirmText: string
+  cancelText?: string
+  onConfirm: () => void
+  onCancel: () => void
+}
+
+interface ErrorEntry {
+  title: '错误'
+  msg: string
+  copyMsg?: string
+  onConfirm?: () => void
+}
+
+let nextId = 1
+
+/** What the modal host draws: open dialogs, bottom first. */
+export const modalState = reactive({ dialogs: [] as DialogEntry[] })
+
+const errorQueue: ErrorEntry[] = []
+let errorOnScreen = false
+
+function open(entry: Omit<DialogEntry, 'id'>): number {
+  const id = nextId++
+  modalState.dialogs.push({ ...entry, id })
+  return id
+}
+
+function closeDialog(id: number) {
+  const i = modalState.dialogs.findIndex((d) => d.id === id)
+  if (i >= 0) modalState.dialogs.splice(i, 1)
+}
+
+function showFirstError() {
+  const entry = errorQueue[0]
+  if (!entry) {
+    errorOnScreen = false
+    return
+  }
+  errorOnScreen = true
+  const done = (id: number) => {
+    closeDialog(id)
+    errorQueue.shift()
+    showFirstError()
+  }
+  const id = open({
+    title: entry.title,
+    message: entry.msg,
+    cancelText: '复制',
+    confirmText: '确定',
+    onCancel: () => {
+      void copyText(entry.copyMsg ?? entry.msg)
+      done(id)
+    },
+    onConfirm: () => {
+      done(id)
+      runSafely(entry.onConfirm)
+    },
+  })
+}
+
+async function copyText(value: string) {
+  if (!value) return Modal.toast('复制失败')
+  if (!(await clipboard.write(value))) Modal.toast('复制失败')
+}
+
+function runSafely(fn: (() => unknown) | undefined) {
+  if (!fn) return
+  try {
+    const r = fn()
+    if (r instanceof Promise) r.catch((e) => console.error(e))
+  } catch (e) {
+    console.error(e)
+  }
+}
+
+export interface ConfirmOptions {
+  title?: string
+  confirmText?: string
+  showCancel?: boolean
+  autoClose?: boolean
+  /** Called with a function that closes the dialog (needed when autoClose is off). */
+  onConfirm?: (close: () => void) => unknown
+  onCancel?: (close: () => void) => unknown
+}
+
+export const Modal = {
+  toast(msg: string, opts: { type?: ToastType; seconds?: number } = {}) {
+    const duration = Math.max(0, Math.round(opts.seconds ?? 2)) * 1000
+    switch (opts.type ?? 'normal') {
+      case 'success':
+        return void showSuccessToast({ message: msg, duration })
+      case 'error':
+        return void showFailToast({ message: msg, duration })
+      case 'info':
+        return void showToast({ message: msg, duration, icon: 'info-o' })
+      default:
+        return void showToast({ message: msg, duration })
+    }
+  },
+
+  error(msg: string, opts: { copyMsg?: string; onConfirm?: () => void } = {}) {
+    const text = msg || '请求失败'
+    if (errorQueue.some((e) => e.msg === text)) return
+    errorQueue.push({ title: '错误', msg: text, copyMsg: opts.copyMsg, onConfirm: opts.onConfirm })
+    if (!errorOnScreen) showFirstError()
+  },
+
+  confirm(msg: string, opts: ConfirmOptions = {}): () => void {
+    const autoClose = opts.autoClose ?? true
+    let id = 0
+    const close = () => closeDialog(id)
+    const press = (fn: ConfirmOptions['onConfirm'], reportErrors: boolean) => {
+      try {
+        const r = fn?.(close)
+        if (r instanceof Promise) r.catch((e) => reportErrors && Modal.error(errorText(e)))
+      } catch (e) {
+        if (reportErrors) Modal.error(errorText(e))
+      }
+      if (autoClose) close()
+    }
+    id = open({
+      title: opts.title ?? '提示',
+      message: msg,
+      confirmText: opts.confirmText ?? '确定',
+      cancelText: opts.showCancel ? '取消' : undefined,
+      onConfirm: () => press(opts.onConfirm, true),
+      onCancel: () => press(opts.onCancel, false),
+    })
+    return close
+  },
+
+  /** The loading overlay; call the result to hide it. */
+  loading(msg = '加载中...'): () => void {
+    const t = showLoadingToast({ message: msg, forbidClick: true, duration: 0 })
+    return () => t.close()
+  },
+
+  hideToast() {
+    closeToast()
+  },
+
+  /** Closes the top dialog, if any (a programmatic back does this first). */
+  closeTop(): boolean {
+    const top = modalState.dialogs[modalState.dialogs.length - 1]
+    if (!top) return false
+    // closing the error dialog this way answers it like "确定" without its callback
+    if (top.cancelText === '复制' && top.title === '错误') {
+      closeDialog(top.id)
+      errorQueue.shift()
+      showFirstError()
+    } else closeDialog(top.id)
+    return true
+  },
+
+  get hasDialog() {
+    return modalState.dialogs.length > 0
+  },
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
+/** Tests only. */
+export function resetModalForTests() {
+  modalState.dialogs.splice(0)
+  errorQueue.splice(0)
+  errorOnScreen = false
+}

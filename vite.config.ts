@@ -1,0 +1,51 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+// Design units are written as px in styles; every px but hairlines becomes a
+// multiple of --s, the screen's width factor set by the scaling frame.
+const scalePx = {
+  postcssPlugin: 'scale-px',
+  Declaration(decl: { value: string; prop: string }) {
+    // PostCSS visits a changed declaration again: convert each one once
+    if (!decl.value.includes('px') || decl.value.includes('var(--s') || decl.prop === '--s') return
+    decl.value = decl.value.replace(/(^|[^\w.-])(-?\d*\.?\d+)px\b/g, (all, lead: string, num: string) => {
+      const n = Number(num)
+      if (Math.abs(n) <= 1) return all
+      return `${lead}calc(${num}px * var(--s, 1))`
+    })
+  },
+}
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [scalePx] } },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      output: {
+        // Vant's runtime is shared by every page; one vendor chunk keeps the pages small.
+        manualChunks(id) {
+          if (id.includes('node_modules/vant') || id.includes('node_modules/@vant')) return 'vant'
+          if (id.includes('node_modules/vue') || id.includes('node_modules/@vue')) return 'vue'
+        },
+      },
+    },
+  },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/__demo': 'http://127.0.0.1:8080',
+      '/files': 'http://127.0.0.1:8080',
+    },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts'],
+    setupFiles: ['src/test_setup.ts'],
+    restoreMocks: true,
+  },
+})
