@@ -25,5 +25,5 @@ export const settings = {
   replyIv: setting('VITE_REPLY_IV'),
   port: Number(process.env.PORT ?? 8080),
   controls: process.env.DEMO_CONTROLS === '1',
-  dist: fileURLToPath(new URL('../dist', import.meta.url)),
+  dist: process.env.DEMO_DIST ?? fileURLToPath(new URL('../dist', import.meta.url)),
 }

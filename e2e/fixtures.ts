@@ -41,7 +41,7 @@ async function waitUp(url: string) {
 export const test = base.extend<{ demo: Demo; shot: (name: string) => Promise<void> }, { server: { url: string } }>({
   server: [
     async ({}, use, info) => {
-      const port = 4300 + info.workerIndex
+      const port = Number(process.env.E2E_PORT_BASE ?? 4300) + info.workerIndex
       const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'demo-server/index.ts'], {
         env: { ...process.env, PORT: String(port), DEMO_CONTROLS: '1' },
         stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,0 +1,100 @@
+import { reactive } from 'vue'
+import { http, type Response } from '@/tools/http'
+import { asInt, asList, asObject, type Json } from '@/tools/read'
+
+// The paging of a server list: `page` from 1, `page_re` the page size (10
+// unless the params give one), reply data.list and data.page_count (the total
+// number of items).
+
+export type Footer = 'idle' | 'loading' | 'failed' | 'done'
+
+export type Fetch = (api: string, query: Record<string, unknown>) => Promise<Response>
+
+export class PagedList {
+  readonly state = reactive({
+    /** the first page has not arrived yet */
+    loading: true,
+    /** the first page failed: the page shows a retry block */
+    firstFailed: false,
+    items: [] as Json[],
+    page: 1,
+    footer: 'idle' as Footer,
+  })
+  private generation = 0
+  private inFlight = false
+
+  constructor(
+    readonly api: string,
+    private params: Record<string, unknown> | undefined,
+    private readonly fetchPage: Fetch = (api, q) => http.get(api, q),
+  ) {}
+
+  get finished() {
+    return this.state.footer === 'done'
+  }
+
+  /** Asks for the next page; a failure waits for a tap, it never re-asks by itself. */
+  async next(): Promise<void> {
+    if (this.finished || this.inFlight) return
+    this.inFlight = true
+    const mine = this.generation
+    const query: Record<string, unknown> = { ...(this.params ?? {}) }
+    query.page = this.state.page
+    query.page_re = query.page_re ?? 10
+    this.state.footer = 'loading'
+    const res = await this.fetchPage(this.api, query)
+    if (mine !== this.generation) return // the list was reloaded meanwhile
+    this.inFlight = false
+    if (!res.isSuccess) {
+      if (this.state.loading) this.state.firstFailed = true
+      this.state.footer = 'failed'
+      return
+    }
+    const data = asObject(res.data) ?? {}
+    const list = asList(data.list).map((x) => asObject(x) ?? {})
+    this.state.items.push(...list)
+    this.state.page += 1
+    const total = asInt(data.page_count)
+    const size = asInt(query.page_re) ?? 10
+    // without a total, a short page is the last one
+    const done = total !== undefined ? this.state.items.length >= total : list.length < size
+    this.state.footer = done ? 'done' : 'idle'
+    this.state.loading = false
+    this.state.firstFailed = false
+  }
+
+  /** A tap on the failed footer or the retry block. */
+  retry() {
+    if (this.state.footer === 'failed') this.state.footer = 'idle'
+    void this.next()
+  }
+
+  /** Starts again from page 1, with new params when given. */
+  reload(params?: Record<string, unknown>) {
+    if (params) this.params = params
+    this.generation++
+    this.inFlight = false
+    this.state.items = []
+    this.state.page = 1
+    this.state.footer = 'idle'
+    if (this.state.firstFailed) this.state.loading = true
+    this.state.firstFailed = false
+    void this.next()
+  }
+}
+
+/** Lets a page reload its lists, with new parameters or the last ones given. */
+export class LoadMoreController {
+  data: Record<string, unknown> | undefined
+  private lists = new Set<PagedList>()
+
+  attach(list: PagedList): () => void {
+    this.lists.add(list)
+    return () => this.lists.delete(list)
+  }
+
+  reset(data?: Record<string, unknown>) {
+    if (data) this.data = data
+    for (const l of this.lists) l.reload(this.data)
+  }
+}
