@@ -25,6 +25,8 @@ export interface Demo {
   seed(page: Page, values: Record<string, unknown>): Promise<void>
 }
 
+let seedCount = 0
+
 async function waitUp(url: string) {
   for (let i = 0; i < 100; i++) {
     try {
@@ -88,14 +90,16 @@ export const test = base.extend<{ demo: Demo; shot: (name: string) => Promise<vo
         return d
       },
       async seed(page, values) {
-        await page.addInitScript((v) => {
-          if (sessionStorage.getItem('__seeded')) return
-          sessionStorage.setItem('__seeded', '1')
+        // once per tab: a reload keeps what the app stored since
+        const id = '__seeded_' + seedCount++
+        await page.addInitScript(({ v, id }) => {
+          if (sessionStorage.getItem(id)) return
+          sessionStorage.setItem(id, '1')
           for (const [k, x] of Object.entries(v)) {
             if (x === undefined || x === null) localStorage.removeItem('lanmo.' + k)
             else localStorage.setItem('lanmo.' + k, JSON.stringify(x))
           }
-        }, values)
+        }, { v: values, id })
       },
     }
     await demo.reset()

@@ -1,3 +1,4 @@
+process.env.TZ = 'Asia/Shanghai'
 // Unit tests start from an empty store and no open dialogs.
 import { beforeEach } from 'vitest'
 import { store } from '@/tools/store'

@@ -79,6 +79,7 @@ class Store {
 
   /** Tests only: forget everything in memory and on disk. */
   async resetForTests(values: Record<string, unknown> = {}) {
+    await this.init()
     await this.pending
     this.values.clear()
     this.listeners.clear()

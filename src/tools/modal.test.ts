@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from 'vitest'
+import { Modal, modalState } from './modal'
+import * as device from '@/platform/device'
+
+const shown = () => modalState.dialogs.map((d) => d.message)
+const top = () => modalState.dialogs[modalState.dialogs.length - 1]
+
+describe('the error dialog queue', () => {
+  it('shows A, A, B one at a time and drops the repeated A', () => {
+    const calls: string[] = []
+    Modal.error('A', { onConfirm: () => calls.push('A1') })
+    Modal.error('A', { onConfirm: () => calls.push('A2') })
+    Modal.error('B', { onConfirm: () => calls.push('B') })
+    expect(shown()).toEqual(['A'])
+    expect(top().title).toBe('错误')
+    top().onConfirm()
+    expect(shown()).toEqual(['B'])
+    top().onConfirm()
+    expect(shown()).toEqual([])
+    expect(calls).toEqual(['A1', 'B'])
+  })
+
+  it('shows the same text again once its dialog was answered', () => {
+    Modal.error('A')
+    top().onConfirm()
+    Modal.error('A')
+    expect(shown()).toEqual(['A'])
+  })
+
+  it('copies copyMsg, or the message without one, and never runs onConfirm', async () => {
+    const write = vi.spyOn(device.clipboard, 'write').mockResolvedValue(true)
+    const onConfirm = vi.fn()
+    Modal.error('A', { copyMsg: '{code: 409}', onConfirm })
+    Modal.error('B')
+    expect(top().cancelText).toBe('复制')
+    top().onCancel()
+    top().onCancel()
+    expect(write.mock.calls.map((c) => c[0])).toEqual(['{code: 409}', 'B'])
+    expect(onConfirm).not.toHaveBeenCalled()
+    expect(shown()).toEqual([])
+  })
+})
+
+describe('confirm', () => {
+  it('has the title 提示 and one 确定 button by default, which closes it', () => {
+    Modal.confirm('确定吗')
+    expect([top().title, top().confirmText, top().cancelText]).toEqual(['提示', '确定', undefined])
+    top().onConfirm()
+    expect(shown()).toEqual([])
+  })
+
+  it('stays open with autoClose off until a callback closes it', () => {
+    let closeIt = () => {}
+    Modal.confirm('x', { showCancel: true, autoClose: false, onCancel: (close) => (closeIt = close) })
+    top().onCancel()
+    expect(shown()).toEqual(['x'])
+    closeIt()
+    expect(shown()).toEqual([])
+  })
+
+  it('turns a failing onConfirm into an error dialog and still closes', () => {
+    Modal.confirm('x', {
+      onConfirm: () => {
+        throw new Error('坏了')
+      },
+    })
+    top().onConfirm()
+    expect(shown()).toEqual(['坏了'])
+  })
+})

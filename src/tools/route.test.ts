@@ -1,0 +1,88 @@
+import { vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { RouterConfig } from './route'
+import { openPage, pageStack, resetStackForTests } from '@/app/page_stack'
+import { routeTable, openRoutes } from './route_table'
+import { store } from './store'
+import { User } from '@/model/user'
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+beforeEach(() => {
+  resetStackForTests()
+  void openPage({ path: '/', params: {}, args: undefined, component: defineComponent({}), gated: false })
+  User.instance.getUser()
+})
+
+describe('the route table', () => {
+  it('has 113 routes starting with "/" and eleven open routes inside it', () => {
+    expect(routeTable).toHaveLength(113)
+    expect(routeTable[0].path).toBe('/')
+    expect(new Set(routeTable.map((r) => r.path)).size).toBe(113)
+    expect([...openRoutes].every((p) => routeTable.some((r) => r.path === p))).toBe(true)
+    expect(openRoutes.size).toBe(11)
+  })
+})
+
+describe('push and the login gate', () => {
+  it('shows the login page under the asked path without a token, the page itself with one', async () => {
+    void RouterConfig.push('/user/order')
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2))
+    expect(pageStack.pages[1]).toMatchObject({ path: '/user/order', gated: true })
+    store.write('token', 'visitor-token')
+    User.instance.getUser()
+    void RouterConfig.push('/user/order')
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(3))
+    expect(pageStack.pages[2].gated).toBe(false)
+  })
+
+  it('lets open routes through without a token', async () => {
+    void RouterConfig.push('/search?keyword=英语')
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2))
+    expect(pageStack.pages[1]).toMatchObject({ gated: false, params: { keyword: '英语' } })
+  })
+
+  it('resolves with the value the page hands back, merging the query with the params', async () => {
+    store.write('token', 't')
+    User.instance.getUser()
+    const result = RouterConfig.push('/user/study?tab=course', { from: 'x' }, { big: true })
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2))
+    expect(pageStack.pages[1]).toMatchObject({ path: '/user/study', params: { tab: 'course', from: 'x' }, args: { big: true } })
+    RouterConfig.back(42)
+    expect(await result).toBe(42)
+    expect(pageStack.pages).toHaveLength(1)
+  })
+
+  it.each(['/', '/no/such/page', '/no/such/page?x=1'])('refuses %s', async (url) => {
+    await expect(RouterConfig.push(url)).rejects.toThrow()
+    expect(pageStack.pages).toHaveLength(1)
+  })
+
+  it('replaces the top page, closing it with nothing; an unknown path changes nothing', async () => {
+    store.write('token', 't')
+    User.instance.getUser()
+    const first = RouterConfig.push('/word/home')
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2))
+    await RouterConfig.replace('/word/plan?id=3')
+    expect(await first).toBeUndefined()
+    expect(pageStack.pages.map((p) => p.path)).toEqual(['/', '/word/plan'])
+    await RouterConfig.replace('/nothing')
+    expect(pageStack.pages.map((p) => p.path)).toEqual(['/', '/word/plan'])
+  })
+
+  it('asks the page before a learner\'s back and keeps it when told to', async () => {
+    store.write('token', 't')
+    User.instance.getUser()
+    void RouterConfig.push('/word/home')
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2))
+    let allow = false
+    pageStack.pages[1].backGuards.push(() => allow)
+    await RouterConfig.userBack()
+    expect(pageStack.pages).toHaveLength(2)
+    allow = true
+    await RouterConfig.userBack()
+    await tick()
+    expect(pageStack.pages).toHaveLength(1)
+  })
+})
