@@ -6,7 +6,7 @@ const shown = () => modalState.dialogs.map((d) => d.message)
 const top = () => modalState.dialogs[modalState.dialogs.length - 1]
 
 describe('the error dialog queue', () => {
-  it('shows A, A, B one at a time and drops the repeated A', () => {
+  it('shows A, A, B one at a time, merging the repeated A but running both its callbacks', () => {
     const calls: string[] = []
     Modal.error('A', { onConfirm: () => calls.push('A1') })
     Modal.error('A', { onConfirm: () => calls.push('A2') })
@@ -17,7 +17,7 @@ describe('the error dialog queue', () => {
     expect(shown()).toEqual(['B'])
     top().onConfirm()
     expect(shown()).toEqual([])
-    expect(calls).toEqual(['A1', 'B'])
+    expect(calls).toEqual(['A1', 'A2', 'B'])
   })
 
   it('shows the same text again once its dialog was answered', () => {

@@ -21,7 +21,7 @@ interface ErrorEntry {
   title: '错误'
   msg: string
   copyMsg?: string
-  onConfirm?: () => void
+  onConfirm: Array<() => void>
 }
 
 let nextId = 1
@@ -66,7 +66,7 @@ function showFirstError() {
     },
     onConfirm: () => {
       done(id)
-      runSafely(entry.onConfirm)
+      entry.onConfirm.forEach(runSafely)
     },
   })
 }
@@ -76,8 +76,7 @@ async function copyText(value: string) {
   if (!(await clipboard.write(value))) Modal.toast('复制失败')
 }
 
-function runSafely(fn: (() => unknown) | undefined) {
-  if (!fn) return
+function runSafely(fn: () => unknown) {
   try {
     const r = fn()
     if (r instanceof Promise) r.catch((e) => console.error(e))
@@ -113,8 +112,13 @@ export const Modal = {
 
   error(msg: string, opts: { copyMsg?: string; onConfirm?: () => void } = {}) {
     const text = msg || '请求失败'
-    if (errorQueue.some((e) => e.msg === text)) return
-    errorQueue.push({ title: '错误', msg: text, copyMsg: opts.copyMsg, onConfirm: opts.onConfirm })
+    const same = errorQueue.find((e) => e.msg === text)
+    if (same) {
+      // one dialog for both, but every caller still hears its "确定"
+      if (opts.onConfirm) same.onConfirm.push(opts.onConfirm)
+      return
+    }
+    errorQueue.push({ title: '错误', msg: text, copyMsg: opts.copyMsg, onConfirm: opts.onConfirm ? [opts.onConfirm] : [] })
     if (!errorOnScreen) showFirstError()
   },
 
