@@ -14,8 +14,8 @@ export interface DemoUser {
 }
 
 const base: DemoUser[] = [
-  { user_id: 10001, phone: '13800000000', pwd: '123456', nickname: '澜墨学员', headimg: '/files/avatar.png', status: 'normal', unread: 5, money: 128.5 },
-  { user_id: 10002, phone: '13900000000', pwd: '123456', nickname: '第二位学员', headimg: '/files/avatar.png', status: 'normal', unread: 0, money: 0 },
+  { user_id: 10001, phone: '13800000000', pwd: '123456', nickname: '澜墨学员', headimg: '/files/avatar.svg', status: 'normal', unread: 5, money: 128.5 },
+  { user_id: 10002, phone: '13900000000', pwd: '123456', nickname: '第二位学员', headimg: '/files/avatar.svg', status: 'normal', unread: 0, money: 0 },
 ]
 
 export const users = new Map<number, DemoUser>()

@@ -39,4 +39,6 @@ export const config = {
   inAppWebHost: env.VITE_INAPP_WEB_HOST ?? '',
   devWebAddress: env.VITE_DEV_WEB_ADDRESS ?? '',
   appVersion: (env.VITE_APP_VERSION as string | undefined) ?? '3.27.0',
+  /** the banner of the exam-paper hub */
+  paperBanner: (env.VITE_PAPER_BANNER as string | undefined) || '/files/paper_banner.svg',
 }

@@ -1,0 +1,53 @@
+import type { Hono } from 'hono'
+import { readFileSync } from 'node:fs'
+import { ok, page } from '../envelope'
+import { withUser } from '../users'
+import { avatarSvg, coverSvg } from '../images'
+
+// The learner's own material: courses, banks, live classes, expired items.
+const data = JSON.parse(readFileSync(new URL('../fixtures/study.json', import.meta.url), 'utf8'))
+const hours = (n: number) => Math.floor(Date.now() / 1000) + n * 3600
+
+function liveFor(userId: number) {
+  if (userId !== 10001) return []
+  return [
+    { course_id: 301, head_img: '/files/study/301.svg', title: '考研政治每日直播课', agora_status: '直播中', agora_start: hours(-0.5), agora_name: '第12讲 唯物辩证法', pid: 41, vid: 4101 },
+    { course_id: 302, head_img: '/files/study/302.svg', title: '英语作文直播批改', agora_status: '未开始', agora_start: hours(3), agora_name: '大作文模板', pid: 42, vid: 4201 },
+  ]
+}
+
+function partnerLessons(userId: number) {
+  if (userId !== 10001) return []
+  const base = { class_id: 7001, class_name: '法硕联考直播班', teacher_name: '王老师', avatar: '/files/study/teacher.svg', exam_name: '法律硕士' }
+  return [
+    { ...base, start: hours(5), end: hours(7) },
+    { ...base, start: hours(29), end: hours(31) },
+  ]
+}
+
+export function register(app: Hono) {
+  app.get('/api/app/person/my_course', (c) => withUser(c, (u) => ok(data.courses[u.user_id] ?? [])))
+  app.get('/api/app/person/my_ques', (c) => withUser(c, (u) => ok(data.banks[u.user_id] ?? [])))
+  app.get('/api/app/person/my_agora', (c) => withUser(c, (u) => ok(liveFor(u.user_id))))
+  app.post('/api/app/tarnix/tarnix_api', async (c) => {
+    const body = (await c.req.json().catch(() => ({}))) as { actions?: string }
+    return withUser(c, (u) => {
+      if (body.actions === '/agency.user/liveLessons') return ok({ code: 200, data: partnerLessons(u.user_id) })
+      return ok({ code: 404, data: [] })
+    })
+  })
+  app.get('/api/app/person/course_order_status', (c) =>
+    withUser(c, () => ok({ status: !data.expiredCourseIds.includes(Number(c.req.query('courseid'))) })),
+  )
+  app.get('/api/app/person/my_lose_course', (c) => withUser(c, () => ok(data.expiredCourses)))
+  app.get('/api/app/person/my_ques_pass', (c) => withUser(c, () => ok(data.expiredBanks)))
+  app.get('/api/app/course/get_course_issue', (c) => withUser(c, () => ok(page(data.courseIssues, c.req.query()))))
+
+  app.get('/files/study/:name', (c) => {
+    const name = c.req.param('name').replace(/\.svg$/, '')
+    const svg = name === 'teacher' ? avatarSvg('王', 200) : coverSvg(`课程 ${name}`, (Number(name) * 47) % 360)
+    return c.body(svg, 200, { 'content-type': 'image/svg+xml' })
+  })
+  app.get('/files/avatar.svg', (c) => c.body(avatarSvg('澜', 210), 200, { 'content-type': 'image/svg+xml' }))
+  app.get('/files/paper_banner.svg', (c) => c.body(coverSvg('2027 考研政治 · 密押卷', 350, 670, 260), 200, { 'content-type': 'image/svg+xml' }))
+}

@@ -1,0 +1,4 @@
+export class ExamPaperState {
+  paperId = 0
+  paperName: string | undefined = undefined
+}
