@@ -1,0 +1,8 @@
+import type { Random } from './model'
+
+export class QuestionRandomState {
+  id = 0
+  loading = true
+  isDedo = false
+  randomList: Random[] = []
+}

@@ -1,0 +1,51 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { http } from '@/tools/http'
+import { RouterConfig } from '@/tools/route'
+import { asText } from '@/tools/read'
+import { QuestionResultState } from './state'
+
+/** The practice modes of the two buttons. */
+export function resultModes(isTopWrongRandom: boolean, isDedo: boolean): { look: string; retake: string } {
+  return {
+    look: isTopWrongRandom ? 'randomLookWithoutTime' : 'randomLook',
+    // a DeDo paper is always sat again against the clock
+    retake: isTopWrongRandom && !isDedo ? 'randomDoWithoutTime' : 'randomDo',
+  }
+}
+
+export class QuestionResultLogic extends Logic {
+  readonly state = reactive(new QuestionResultState())
+
+  override onInit() {
+    this.state.id = parseInt(this.params.id ?? '', 10) || 0
+    this.state.isTopWrongRandom = this.params.isTopWrongRandom === '1'
+    this.state.isDedo = this.params.isDedo === '1'
+    void this._getData()
+  }
+
+  async _getData() {
+    this.state.failed = false
+    const res = await http.get('/ques/ques_test_last_history', { test_id: this.state.id })
+    if (this.closed) return
+    if (!res.isSuccess) {
+      this.state.failed = true
+      return
+    }
+    const d = res.map
+    const s = this.state
+    s.questionCount = asText(d.count) ?? ''
+    s.examName = asText(d.test_name) ?? ''
+    s.noDoCount = asText(d.not_count) ?? ''
+    s.score = asText(d.score) ?? ''
+    s.scoreAll = asText(d.score_all) ?? ''
+    s.errorCount = asText(d.error_count) ?? ''
+    s.timeAll = asText(d.test_time) ?? ''
+    s.loading = false
+  }
+
+  open(kind: 'look' | 'retake') {
+    const mode = resultModes(this.state.isTopWrongRandom, this.state.isDedo)[kind]
+    void RouterConfig.replace('/question/do', { id: String(this.state.id), mode })
+  }
+}

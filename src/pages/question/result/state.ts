@@ -1,0 +1,14 @@
+export class QuestionResultState {
+  id = 0
+  isTopWrongRandom = false
+  isDedo = false
+  examName = ''
+  score = ''
+  questionCount = ''
+  timeAll = ''
+  scoreAll = ''
+  noDoCount = ''
+  errorCount = ''
+  loading = true
+  failed = false
+}

@@ -1,0 +1,7 @@
+import type { WrongQuestion } from './model'
+
+export class QuestionTopWrongState {
+  id = 0
+  list: WrongQuestion[] = []
+  loading = true
+}
