@@ -1,0 +1,98 @@
+import { User } from './user'
+import { http } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { RouterConfig } from '@/tools/route'
+import { asList, asObject } from '@/tools/read'
+
+// One discount coupon: spend `threshold` yuan, get `faceVal` off.
+export interface Coupon {
+  id: number
+  startTime: number
+  endTime: number
+  faceVal: number
+  threshold: number
+  name: string
+}
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v)
+
+/** A coupon map of the server; one whose integer keys are not integers is dropped. */
+export function readCoupon(raw: unknown): Coupon | null {
+  const o = asObject(raw)
+  if (!o) return null
+  const { id, start, end, price, man } = o
+  if (!isInt(id) || !isInt(start) || !isInt(end) || !isInt(price) || !isInt(man)) return null
+  return { id, startTime: start, endTime: end, faceVal: price, threshold: man, name: typeof o.name === 'string' ? o.name : '' }
+}
+
+export function readCoupons(data: unknown): Coupon[] {
+  const out: Coupon[] = []
+  for (const x of asList(data)) {
+    const c = readCoupon(x)
+    if (c) out.push(c)
+  }
+  return out
+}
+
+/** "满100减20" */
+export const couponRule = (c: Coupon) => `满${c.threshold}减${c.faceVal}`
+
+export const intTime2Str = (n: number) => (n < 10 ? '0' + n : String(n))
+
+const nowSeconds = () => Math.ceil(Date.now() / 1000)
+
+function dotted(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  const p = intTime2Str
+  return `${d.getFullYear()}.${p(d.getMonth() + 1)}.${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** The validity line every coupon view shows. */
+export function validityText(c: Coupon, countdown: boolean, now = nowSeconds()): string {
+  if (!countdown) return `${dotted(c.startTime)}-${dotted(c.endTime)}`
+  const left = c.endTime - now
+  if (left <= 86_400) {
+    if (left <= 0) return '已过期'
+    const h = Math.floor(left / 3600)
+    const m = Math.floor((left % 3600) / 60)
+    return `距离过期还剩:${intTime2Str(h)}:${intTime2Str(m)}:${intTime2Str(left % 60)}`
+  }
+  if (left > 259_200) return '有效期至' + dotted(c.endTime)
+  return `距离过期还剩${Math.floor(left / 86_400)}天`
+}
+
+/** The campaign countdown: "1天0:5:9后失效", "0:12:3后失效", "0:0:0后失效" once over. */
+export function remainText(endTime: number | undefined, nowMs = Date.now()): string {
+  if (endTime === undefined) return '0:0:0后失效'
+  const r = Math.floor((endTime * 1000 - nowMs) / 1000)
+  if (r < 1) return '0:0:0后失效'
+  const days = Math.floor(r / 86_400)
+  const rest = r % 86_400
+  const time = `${Math.floor(rest / 3600)}:${Math.floor((rest % 3600) / 60)}:${rest % 60}`
+  return (r >= 86_400 ? days + '天' : '') + time + '后失效'
+}
+
+/** Coupons the learner can still claim (of one course, when given); undefined on failure. */
+export async function getUnclaimedCouponList(courseId?: number): Promise<Coupon[] | undefined> {
+  const res = await http.get('/person/get_user_need_paper', courseId === undefined ? {} : { course_id: courseId })
+  return res.isSuccess ? readCoupons(res.data) : undefined
+}
+
+/** Claims a coupon; a visitor is asked to sign in with a full account instead. */
+export async function claimCoupon(c: Coupon): Promise<boolean> {
+  if (User.instance.isVisitor) {
+    return new Promise((resolve) => {
+      Modal.confirm('是否立即登录正式账号领取优惠券', {
+        showCancel: true,
+        onConfirm: () => {
+          void RouterConfig.push('/login').catch(() => {})
+          resolve(false)
+        },
+        onCancel: () => resolve(false),
+      })
+    })
+  }
+  const res = await http.post('/person/user_get_paper', { id: c.id })
+  if (res.isSuccess) Modal.toast('领取成功')
+  return res.isSuccess
+}

@@ -1,0 +1,50 @@
+import { config } from '@/tools/config'
+import { http } from '@/tools/http'
+import { asList, asObject, asText } from '@/tools/read'
+import { RouterConfig } from '@/tools/route'
+
+// Advertisements of the question-bank side, from the advertisement service.
+
+/** A banner or pop-up entry: a picture and where a tap leads (empty = nowhere). */
+export interface AdEntry {
+  image: string
+  path: string
+}
+
+/** The pop-up dialog on show: its list and the entry on screen. */
+export interface AdDialogState {
+  list: AdEntry[]
+  adIndex: number
+}
+
+/** A picture address the page may load: web, same-origin or a data picture. */
+export function isSafeImage(url: string): boolean {
+  return /^(https?:\/\/|\/(?!\/)|data:image\/(png|jpe?g|gif|webp);)/i.test(url.trim())
+}
+
+/** The entries of a reply's data that carry a picture under `imageKey`, in order. */
+export function readAds(data: unknown, imageKey: string, pathKey: string): AdEntry[] {
+  const out: AdEntry[] = []
+  for (const raw of asList(data)) {
+    const o = asObject(raw)
+    const image = asText(o?.[imageKey])
+    if (!o || !image || !isSafeImage(image)) continue
+    out.push({ image, path: asText(o[pathKey]) ?? '' })
+  }
+  return out
+}
+
+/** GET on the advertisement service; the reply is judged like any other. */
+export function getAd(path: string, query: Record<string, unknown>) {
+  return http.get(config.adServer + path, query)
+}
+
+/** A tap on an advertisement or banner: its link goes through the app's link dispatch. */
+export function openAdLink(path: string) {
+  if (!path) return
+  void RouterConfig.push(path).catch(() => {})
+}
+
+export function newAdDialog(list: AdEntry[]): AdDialogState | null {
+  return list.length > 0 ? { list, adIndex: 0 } : null
+}

@@ -1,0 +1,221 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { QuestionApis } from '@/apis/question'
+import { User } from '@/model/user'
+import { Order } from '@/model/order'
+import { common } from '@/tools/common'
+import { config } from '@/tools/config'
+import { HistoryManager } from '@/tools/history_manager'
+import { http } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { asInt, asList, asObject, asText } from '@/tools/read'
+import { RouterConfig } from '@/tools/route'
+import { Share } from '@/tools/share'
+import { QuestionCoupon } from '@/widget/question_coupon'
+import { getAd, newAdDialog, readAds, type AdEntry } from './ad'
+import { QuestionGuideState } from './state'
+
+/** What the tiles open: index = the tile's type. */
+const routes: Record<number, string> = {
+  1: '/question/outline',
+  2: '/question/random',
+  3: '/question/wrong',
+  4: '/question/review',
+  5: '/question/collect',
+  6: '/question/top_wrong',
+  7: '/question/ehocr/home',
+}
+
+export class QuestionGuideLogic extends Logic {
+  readonly state = reactive(new QuestionGuideState())
+  private infoSeq = 0
+
+  override onInit() {
+    const p = this.params
+    this.state.title = p.title ?? '考试题库'
+    this.state.id = /^\d+$/.test(p.questionId ?? '') ? Number(p.questionId) : 0
+    if (this.state.id === 0) {
+      this.state.status = 'none'
+      return
+    }
+    void this.getData()
+    void this.getAd()
+    if (!('from' in p)) void this.getAds()
+    void this.getAdById()
+  }
+
+  /** The bank, then its coupon campaign. */
+  async getData() {
+    await this.getQuestionInfo()
+    if (this.closed || this.state.status !== 'done' || User.instance.isVisitor) return
+    const coupon = await QuestionCoupon.getObject(this.state.id, this.state.bought)
+    if (this.closed) return
+    this.state.coupon = coupon ?? null
+    this.state.coupon?.showGetCoupons()
+  }
+
+  async getQuestionInfo() {
+    const mine = ++this.infoSeq
+    const id = this.state.id
+    if (this.state.status !== 'done') this.state.status = 'loading'
+    const res = await http.get('/ques/ques_class_info', { icourseid: id })
+    const d = res.isSuccess ? asObject(res.data) : undefined
+    const binding = d ? await QuestionApis.getDedoInfo(id) : null
+    if (this.closed || mine !== this.infoSeq) return
+    // a failure offers a retry; figures already on screen stay
+    if (!d || !binding) {
+      if (this.state.status !== 'done') this.state.status = 'failed'
+      return
+    }
+    const s = this.state
+    s.dedoInfo = binding
+    const nav = asObject(asObject(d.nav)?.three)
+    s.title = asText(nav?.title) ?? s.title
+    s.bought = asInt(d.isbuy) === 1
+    s.buyCount = asInt(d.ibuycount)
+    s.quesNum = asInt(d.ques_num)
+    s.collect = asInt(d.collect) === 1
+    s.doneNum = asInt(d.ques_end_num)
+    s.wrongNum = asInt(d.ques_end_no_num)
+    s.rightRate = asInt(d.ques_end_yes_pro)
+    s.status = 'done'
+    const band = asText(d.epoch_band)
+    s.epochBand = band !== undefined && /^\d+$/.test(band.trim()) ? Number(band.trim()) : undefined
+    // a campaign made before a purchase must not keep asking to buy
+    if (s.coupon) s.coupon.bought = s.bought
+    void HistoryManager.instance.add({ isCourse: false, title: s.title, id }).catch((e) => console.warn('history', e))
+  }
+
+  /** The bank's banner. */
+  async getAd() {
+    const res = await getAd('/app_get_ques_adv', { question_id: this.state.id })
+    if (!res.isSuccess || this.closed) return
+    const first = firstAd(res.data, 'title_url', 'path')
+    if (first) this.state.bannerList.push(first)
+  }
+
+  /** The bank's own banner, also shown on the chapter tree. */
+  async getAdById() {
+    const res = await getAd('/app_get_ques_solo_adv', { question_id: this.state.id })
+    if (!res.isSuccess || this.closed) return
+    const first = firstAd(res.data, 'app_title_url', 'app_path')
+    if (first) {
+      this.state.bannerList.push(first)
+      this.state.chapterAdList.push({ ...first })
+    }
+  }
+
+  /** The bank's pop-up advertisements. */
+  async getAds() {
+    const res = await getAd('/app_get_ques_cat_adv', { question_id: this.state.id })
+    if (!res.isSuccess || this.closed) return
+    const list = readAds(res.data, 'app_title_url', 'app_path')
+    if (list.length > 0) this.showAdDialog(list)
+  }
+
+  showAdDialog(list: AdEntry[]) {
+    this.state.ad = newAdDialog(list)
+  }
+
+  closeAdDialog() {
+    this.state.ad = null
+  }
+
+  async jump(type: number) {
+    const s = this.state
+    const id = String(s.id)
+    if (type > 0 && type <= 8 && !s.bought) {
+      Modal.toast('付费功能，请先购买题库')
+      return
+    }
+    if (type === 0) {
+      await RouterConfig.push('/question/chapter', { id, rank: '1' }, { adList: s.chapterAdList }).catch(() => {})
+      if (!this.closed) await this.getData()
+      return
+    }
+    if (type === 1) return void RouterConfig.push(routes[1], { id, title: s.title }).catch(() => {})
+    if (type === 7) {
+      if (s.epochBand === undefined) return
+      return void RouterConfig.push(routes[7], { id: String(s.epochBand) }).catch(() => {})
+    }
+    if (type === 8) return this.openAnswers()
+    const route = routes[type]
+    if (route) void RouterConfig.push(route, { id }).catch(() => {})
+  }
+
+  private openAnswers() {
+    const info = this.state.dedoInfo
+    if (info?.askHave) {
+      void RouterConfig.push('/question/answer_list', { questionId: String(this.state.id), courseId: String(info.askBand ?? '') }).catch(() => {})
+      return
+    }
+    Modal.confirm('尚未购买课程，无法提问。是否立即咨询老师？', {
+      title: '提示',
+      showCancel: true,
+      confirmText: '咨询老师',
+      onConfirm: () => common.contact(),
+    })
+  }
+
+  async changeCollect() {
+    const res = await http.post('/ques/ques_collect', { icourseid: this.state.id, type: this.state.collect ? 3 : 2 })
+    if (res.isSuccess && !this.closed) this.state.collect = !this.state.collect
+  }
+
+  async buy() {
+    if (!(await Order.checkCanBuy())) return
+    const id = this.state.id
+    const orderId = await Order.getPreOrder(id, 'question')
+    if (this.closed) return
+    if (orderId === undefined) {
+      await RouterConfig.push('/order', { id: String(id), type: 'question' }).catch(() => {})
+      if (!this.closed) await this.getQuestionInfo()
+      return
+    }
+    Modal.confirm('您已存在一笔待支付订单，是否立即跳转支付?', {
+      title: '提示',
+      showCancel: true,
+      autoClose: false,
+      onCancel: (close) => close(),
+      onConfirm: async (close) => {
+        close()
+        await RouterConfig.push('/order', { id: String(id), type: 'question', orderId }).catch(() => {})
+        if (!this.closed) await this.getQuestionInfo()
+      },
+    })
+  }
+
+  share() {
+    const s = this.state
+    void Share.share('我正在澜墨教育学习' + s.title, {
+      title: s.title,
+      miniPath: '/pages/question/guide?questionId=' + s.id,
+      url: config.mobileWebHost + '/#/pages/question/guide?questionId=' + s.id,
+    })
+  }
+
+  contact() {
+    void common.contact()
+  }
+
+  /** Back: a campaign may hold the learner with their best claimed coupon. */
+  mayLeave(): boolean {
+    const s = this.state
+    if (s.ad) {
+      this.closeAdDialog()
+      return false
+    }
+    const coupon = s.coupon
+    if (!coupon) return true
+    if (coupon.ui.dialog) {
+      coupon.closeDialog()
+      return false
+    }
+    return coupon.onBack()
+  }
+}
+
+/** Only the reply's first element counts: one without a picture gives no banner. */
+function firstAd(data: unknown, imageKey: string, pathKey: string): AdEntry | undefined {
+  return readAds(asList(data).slice(0, 1), imageKey, pathKey)[0]
+}

@@ -1,0 +1,27 @@
+import type { DeDoInfo } from '@/apis/question'
+import type { QuestionCoupon } from '@/widget/question_coupon'
+import type { AdDialogState, AdEntry } from './ad'
+
+export type GuideStatus = 'loading' | 'failed' | 'none' | 'done'
+
+export class QuestionGuideState {
+  title = '考试题库'
+  id = 0
+  bought = false
+  /** 'none': no bank id, nothing to load */
+  status: GuideStatus = 'loading'
+  collect = false
+  bannerList: AdEntry[] = []
+  /** handed to the chapter tree by reference, so late entries still show there */
+  chapterAdList: AdEntry[] = []
+  dedoInfo: DeDoInfo | null = null
+  quesNum: number | undefined = undefined
+  buyCount: number | undefined = undefined
+  doneNum: number | undefined = undefined
+  wrongNum: number | undefined = undefined
+  rightRate: number | undefined = undefined
+  /** the essay-grading product bound to the bank */
+  epochBand: number | undefined = undefined
+  coupon: QuestionCoupon | null = null
+  ad: AdDialogState | null = null
+}

@@ -1,0 +1,57 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { http } from '@/tools/http'
+import { asObject } from '@/tools/read'
+import { openWechatMiniProgram } from '@/tools/common'
+import { QuestionOutlineState } from './state'
+
+/** The last path segment of a URL-encoded address. */
+export function fileNameOf(encoded: string): string {
+  let decoded = encoded
+  try {
+    decoded = decodeURIComponent(encoded)
+  } catch {
+    // a stray "%" leaves the address as it came
+  }
+  return decoded.slice(decoded.lastIndexOf('/') + 1)
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string'
+const optionalText = (v: unknown) => v === undefined || v === null || isText(v)
+
+export class QuestionOutlineLogic extends Logic {
+  readonly state = reactive(new QuestionOutlineState())
+
+  override onInit() {
+    this.state.title = this.params.title ?? '考试大纲'
+    this.state.id = /^\d+$/.test(this.params.id ?? '') ? Number(this.params.id) : 0
+    void this.getOutline()
+  }
+
+  async getOutline() {
+    this.state.status = 'loading'
+    const res = await http.get('/ques/ques_outline', { icourseid: this.state.id })
+    if (this.closed) return
+    const d = asObject(res.data)
+    // keys that are not texts make the reply unreadable: offer a retry
+    if (!res.isSuccess || !d || ![d.coutlinename, d.ctext_path, d.ctext, d.url].every(optionalText)) {
+      this.state.status = 'failed'
+      return
+    }
+    if (isText(d.coutlinename)) this.state.title = d.coutlinename
+    if (isText(d.ctext_path) && d.ctext_path !== '') {
+      this.state.isFile = true
+      this.state.fileName = fileNameOf(d.ctext_path)
+    } else if (isText(d.ctext) && d.ctext !== '') {
+      this.state.outlineText = d.ctext
+    } else if (isText(d.url) && d.url !== '') {
+      this.state.isFile = true
+      this.state.fileName = fileNameOf(d.url)
+    }
+    this.state.status = 'done'
+  }
+
+  onClickFile() {
+    void openWechatMiniProgram('/pages/question/outline?questionId=' + this.state.id).catch(() => {})
+  }
+}
