@@ -1,0 +1,439 @@
+import type { Context, Hono } from 'hono'
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { ok, refuse } from '../envelope'
+import { onReset } from '../state'
+import { withUser, type DemoUser } from '../users'
+
+// The practice bank: chapters, questions, answer sheets, judging, the
+// learner's last positions, favourites and generated papers.
+
+interface FixtureQuestion {
+  isubjectid: number
+  ichapterid: number
+  isubjecttype: number
+  ctitle: string
+  cquestion: string[]
+  canswer: number[] | string
+  cdescription: string
+  ques_end_yes_pro?: number
+}
+interface FixtureChapter {
+  ichapterid: number
+  icourseid: number
+  pid: number
+  cchaptername: string
+  listorder: number
+  last_ques: boolean
+  generated?: number
+}
+interface FixturePaper {
+  test_id: number
+  test_name: string
+  test_time?: number
+  test_num?: number
+  live_seconds?: number
+  icourseid: number
+  questions: number[]
+  history?: { score: number; use_time: number; answers: Record<string, number[]> }
+}
+interface Fixture {
+  banks: Array<{ icourseid: number; ccoursename: string; test_type: string; ask_have: boolean; ask_band: string; aichat: string }>
+  chapters: FixtureChapter[]
+  lastPositions: Record<string, { last_start: number; lastlookid: number }>
+  questions: FixtureQuestion[]
+  papers: FixturePaper[]
+}
+
+const fixture = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/question_bank.json'), 'utf8')) as Fixture
+
+const chapters = new Map(fixture.chapters.map((c) => [c.ichapterid, c]))
+const byId = new Map<number, FixtureQuestion>(fixture.questions.map((q) => [q.isubjectid, q]))
+const papers = new Map(fixture.papers.map((p) => [p.test_id, p]))
+
+const GEN_BASE = 300000
+const generatedChapter = fixture.chapters.find((c) => c.generated)!
+
+/** The big chapter is made in code: deterministic, mostly single choice. */
+function generated(i: number): FixtureQuestion {
+  const type = i % 10 === 3 ? 1 : i % 10 === 7 ? 2 : 0
+  const n = i + 1
+  const right = (i * 7) % 4
+  return {
+    isubjectid: GEN_BASE + i,
+    ichapterid: generatedChapter.ichapterid,
+    isubjecttype: type,
+    ctitle: `第${n}题：下列关于“矛盾的普遍性与特殊性”的表述中，第 ${((i * 13) % 4) + 1} 项所述是否成立？（练习题 ${n}）`,
+    cquestion: type === 2 ? ['对', '错'] : ['矛盾的普遍性寓于特殊性之中', '特殊性离不开普遍性', '二者在一定条件下相互转化', '二者毫无联系'],
+    canswer: type === 1 ? [0, 1, 2] : type === 2 ? [n % 2] : [right],
+    cdescription: `第${n}题解析：矛盾的普遍性和特殊性是辩证统一的关系。`,
+    ques_end_yes_pro: 40 + (i % 50),
+  }
+}
+
+function chapterQuestions(chapterId: number): FixtureQuestion[] {
+  const c = chapters.get(chapterId)
+  if (c?.generated) return Array.from({ length: c.generated }, (_, i) => generated(i))
+  return fixture.questions.filter((q) => q.ichapterid === chapterId)
+}
+
+function chapterSize(chapterId: number): number {
+  const c = chapters.get(chapterId)
+  return c?.generated ?? fixture.questions.filter((q) => q.ichapterid === chapterId).length
+}
+
+function question(id: number): FixtureQuestion | undefined {
+  if (id >= GEN_BASE && id < GEN_BASE + (generatedChapter.generated ?? 0)) return generated(id - GEN_BASE)
+  return byId.get(id)
+}
+
+const isShort = (type: number) => type >= 3 && type <= 5
+
+interface Given {
+  daan: string
+  right: boolean | null
+}
+interface Learner {
+  answers: Map<number, Given>
+  last: Map<number, { last_start: number; lastlookid: number }>
+  collect: Set<number>
+  notes: Map<number, Array<{ ques_note: string; add_time: number }>>
+  paperAnswers: Map<number, Map<number, Given>>
+  paperOpened: Map<number, number>
+  paperEnded: Set<number>
+}
+
+const learners = new Map<number, Learner>()
+onReset(() => learners.clear())
+
+function learner(u: DemoUser): Learner {
+  let l = learners.get(u.user_id)
+  if (!l) {
+    l = {
+      answers: new Map(),
+      last: new Map(Object.entries(fixture.lastPositions).map(([k, v]) => [Number(k), { ...v }])),
+      collect: new Set(),
+      notes: new Map(),
+      paperAnswers: new Map(),
+      paperOpened: new Map(),
+      paperEnded: new Set(),
+    }
+    learners.set(u.user_id, l)
+  }
+  return l
+}
+
+/** Right when the chosen set equals the key's set, whatever the order; short answers by text. */
+export function judge(q: FixtureQuestion, daan: string): boolean | null {
+  if (isShort(q.isubjecttype)) {
+    if (typeof q.canswer !== 'string' || !q.canswer) return null
+    return daan.trim() === q.canswer.trim()
+  }
+  const key = new Set(Array.isArray(q.canswer) ? q.canswer : [])
+  const chosen = new Set(
+    daan
+      .split('|')
+      .filter((x) => x !== '')
+      .map(Number),
+  )
+  return chosen.size === key.size && [...chosen].every((x) => key.has(x))
+}
+
+const statusOf = (g: Given | undefined) => (!g ? 0 : g.right === true ? 1 : g.right === false ? 2 : 3)
+
+function daanOut(q: FixtureQuestion, g: Given | undefined): number[] | string {
+  if (!g) return isShort(q.isubjecttype) ? '' : []
+  if (isShort(q.isubjecttype)) return g.daan
+  return g.daan
+    .split('|')
+    .filter((x) => x !== '')
+    .map(Number)
+}
+
+function detail(q: FixtureQuestion, start: number, l: Learner, given: Given | undefined) {
+  const chapter = chapters.get(q.ichapterid)
+  return {
+    isubjectid: q.isubjectid,
+    icourseid: chapter?.icourseid ?? 1,
+    ichapterid: q.ichapterid,
+    start,
+    ctitle: q.ctitle,
+    cquestion: q.cquestion,
+    cdescription: q.cdescription,
+    isubjecttype: q.isubjecttype,
+    canswer: isShort(q.isubjecttype) ? q.canswer : q.canswer,
+    ques_end_daan: daanOut(q, given),
+    is_collect: l.collect.has(q.isubjectid) ? 1 : 0,
+    my_note: l.notes.get(q.isubjectid) ?? [],
+    other_note: [],
+    cchaptername: chapter?.cchaptername ?? null,
+    ques_end_yes_pro: q.ques_end_yes_pro,
+  }
+}
+
+const num = (v: string | undefined) => Number(v ?? NaN)
+
+function wrongList(l: Learner, chapterId: number) {
+  return chapterQuestions(chapterId).filter((q) => l.answers.get(q.isubjectid)?.right === false)
+}
+function collectList(l: Learner, chapterId: number) {
+  return chapterQuestions(chapterId).filter((q) => l.collect.has(q.isubjectid))
+}
+
+async function body(c: Context): Promise<Record<string, unknown>> {
+  return ((await c.req.json().catch(() => ({}))) ?? {}) as Record<string, unknown>
+}
+
+function paperTimeLeft(p: FixturePaper, l: Learner): number {
+  const total = p.live_seconds ?? (p.test_time ?? 0) * 60
+  const opened = l.paperOpened.get(p.test_id) ?? Date.now()
+  return Math.max(0, total - Math.floor((Date.now() - opened) / 1000))
+}
+
+export function register(app: Hono) {
+  app.get('/api/app/ques/get_ques_info_bind', (c) =>
+    withUser(c, () => {
+      const bank = fixture.banks.find((b) => b.icourseid === num(c.req.query('icourseid')))
+      if (!bank) return refuse('题库不存在')
+      return ok({ test_type: bank.test_type, ask_have: bank.ask_have, ask_band: bank.ask_band })
+    }),
+  )
+
+  app.get('/api/app/aichat/aichatas_status', (c) =>
+    withUser(c, () => ok({ aichat: fixture.banks.find((b) => b.icourseid === num(c.req.query('icourseid')))?.aichat ?? '否' })),
+  )
+
+  app.get('/api/app/ques/is_can_ai_ques', (c) => withUser(c, () => ok('否')))
+
+  app.get('/api/app/ques/ques_class_list', (c) =>
+    withUser(c, (u) => {
+      const l = learner(u)
+      const q = c.req.query()
+      const parent = q.ichapterid ? num(q.ichapterid) : 0
+      const list = fixture.chapters
+        .filter((ch) => ch.icourseid === num(q.icourseid) && ch.pid === parent)
+        .map((ch) => {
+          const kids = ch.last_ques ? [ch.ichapterid] : fixture.chapters.filter((k) => k.pid === ch.ichapterid).map((k) => k.ichapterid)
+          const all = kids.flatMap((k) => chapterQuestions(k))
+          const done = all.filter((x) => l.answers.has(x.isubjectid))
+          const yes = done.filter((x) => l.answers.get(x.isubjectid)?.right === true).length
+          const pos = l.last.get(ch.ichapterid)
+          return {
+            ichapterid: ch.ichapterid,
+            icourseid: ch.icourseid,
+            pid: ch.pid,
+            listorder: ch.listorder,
+            cchaptername: ch.cchaptername,
+            ques_num: all.length,
+            ques_end_num: done.length,
+            ques_end_yes_pro: done.length ? Math.round((yes * 100) / done.length) : 0,
+            last_start: pos?.last_start ?? 0,
+            lastlookid: pos?.lastlookid ?? 0,
+            last_end: false,
+            last_ques: ch.last_ques,
+          }
+        })
+      return ok(list)
+    }),
+  )
+
+  app.get('/api/app/ques/ques_last_start_look', (c) =>
+    withUser(c, (u) => {
+      const pos = learner(u).last.get(num(c.req.query('ichapterid')))
+      return ok({ last_start: pos?.last_start ?? 0, lastlookid: pos?.lastlookid ?? 0 })
+    }),
+  )
+
+  app.get('/api/app/ques/set_ques_end_record', (c) =>
+    withUser(c, (u) => {
+      const q = c.req.query()
+      const start = num(q.start)
+      if (!Number.isInteger(start) || start < 0) return refuse('参数错误')
+      learner(u).last.set(num(q.ichapterid), { last_start: start, lastlookid: start })
+      return ok({})
+    }),
+  )
+
+  // ---- chapter practice, wrong-question and favourite sets
+
+  app.get('/api/app/ques/ques_sheet', (c) =>
+    withUser(c, (u) => {
+      const l = learner(u)
+      const id = num(c.req.query('ichapterid'))
+      if (!chapters.has(id)) return refuse('章节不存在')
+      return ok(chapterQuestions(id).map((q, i) => ({ isubjectid: q.isubjectid, end_status: statusOf(l.answers.get(q.isubjectid)), start: i })))
+    }),
+  )
+
+  app.get('/api/app/ques/ques_detail', (c) =>
+    withUser(c, (u) => {
+      const l = learner(u)
+      const id = num(c.req.query('ichapterid'))
+      const start = num(c.req.query('start'))
+      if (!chapters.has(id) || !(start >= 0 && start < chapterSize(id))) return refuse('题目不存在')
+      const q = chapters.get(id)!.generated ? generated(start) : chapterQuestions(id)[start]
+      return ok(detail(q, start, l, l.answers.get(q.isubjectid)))
+    }),
+  )
+
+  app.post('/api/app/ques/ques_answer', async (c) => {
+    const b = await body(c)
+    return withUser(c, (u) => {
+      const q = question(Number(b.ques_id))
+      if (!q) return refuse('题目不存在')
+      const daan = String(b.daan ?? '')
+      const right = judge(q, daan)
+      learner(u).answers.set(q.isubjectid, { daan, right })
+      return ok({ right })
+    })
+  })
+
+  app.post('/api/app/ques/ques_end_clear', async (c) => {
+    const b = await body(c)
+    return withUser(c, (u) => {
+      const l = learner(u)
+      for (const q of chapterQuestions(Number(b.ichapterid))) l.answers.delete(q.isubjectid)
+      return ok({})
+    })
+  })
+
+  app.get('/api/app/ques/ques_sheet_error', (c) =>
+    withUser(c, (u) => {
+      const l = learner(u)
+      return ok({ list: wrongList(l, num(c.req.query('ichapterid'))).map((q, i) => ({ isubjectid: q.isubjectid, end_status: 2, start: i })) })
+    }),
+  )
+
+  app.get('/api/app/ques/ques_detail_error', (c) =>
+    withUser(c, (u) => {
+      const l = learner(u)
+      const start = num(c.req.query('start'))
+      const q = wrongList(l, num(c.req.query('ichapterid')))[start]
+      if (!q) return refuse('题目不存在')
+      return ok(detail(q, start, l, l.answers.get(q.isubjectid)))
+    }),
+  )
+
+  app.get('/api/app/ques/ques_sheet_collect', (c) =>
+    withUser(c, (u) => {
+      const l = learner(u)
+      return ok(collectList(l, num(c.req.query('ichapterid'))).map((q, i) => ({ isubjectid: q.isubjectid, end_status: statusOf(l.answers.get(q.isubjectid)), start: i })))
+    }),
+  )
+
+  app.get('/api/app/ques/ques_detail_collect', (c) =>
+    withUser(c, (u) => {
+      const l = learner(u)
+      const start = num(c.req.query('start'))
+      const q = collectList(l, num(c.req.query('ichapterid')))[start]
+      if (!q) return refuse('题目不存在')
+      return ok(detail(q, start, l, l.answers.get(q.isubjectid)))
+    }),
+  )
+
+  app.post('/api/app/ques/ques_detail_collect', async (c) => {
+    const b = await body(c)
+    return withUser(c, (u) => {
+      const l = learner(u)
+      const id = Number(b.ques_id)
+      if (!question(id)) return refuse('题目不存在')
+      if (Number(b.type) === 1) l.collect.add(id)
+      else l.collect.delete(id)
+      return ok({})
+    })
+  })
+
+  // ---- papers
+
+  app.get('/api/app/ques/ques_test_sheet', (c) =>
+    withUser(c, (u) => {
+      const l = learner(u)
+      const p = papers.get(num(c.req.query('test_id')))
+      if (!p) return refuse('试卷不存在')
+      const review = c.req.query('type') === '3'
+      if (!review && !l.paperOpened.has(p.test_id)) l.paperOpened.set(p.test_id, Date.now())
+      const given = l.paperAnswers.get(p.test_id)
+      const list = p.questions.map((id, i) => {
+        const g = given?.get(id) ?? (review && p.history ? historyGiven(p, id) : undefined)
+        return { isubjectid: id, end_status: review ? statusOf(g) : g ? 1 : 0, start: i }
+      })
+      return ok({
+        test_name: p.test_name,
+        test_time: p.test_time ?? 0,
+        test_num: p.test_num ?? 100,
+        live_time: paperTimeLeft(p, l),
+        test_history: { score: p.history?.score ?? 0, use_time: p.history?.use_time ?? 0 },
+        list,
+      })
+    }),
+  )
+
+  app.get('/api/app/ques/ques_test_detail', (c) =>
+    withUser(c, (u) => {
+      const l = learner(u)
+      const qs = c.req.query()
+      const p = papers.get(num(qs.test_id))
+      const id = num(qs.ques_id)
+      const q = question(id)
+      if (!p || !q || !p.questions.includes(id)) return refuse('题目不存在')
+      const g = l.paperAnswers.get(p.test_id)?.get(id) ?? (qs.type === '3' ? historyGiven(p, id) : undefined)
+      return ok({ ...detail(q, num(qs.start), l, g), cchaptername: null })
+    }),
+  )
+
+  app.post('/api/app/ques/ques_test_answer', async (c) => {
+    const b = await body(c)
+    return withUser(c, (u) => {
+      const l = learner(u)
+      const p = papers.get(Number(b.test_id))
+      const q = question(Number(b.ques_id))
+      if (!p || !q || !p.questions.includes(q.isubjectid)) return refuse('题目不存在')
+      if (l.paperEnded.has(p.test_id)) return refuse('试卷已交，无法继续作答')
+      let given = l.paperAnswers.get(p.test_id)
+      if (!given) l.paperAnswers.set(p.test_id, (given = new Map()))
+      const daan = String(b.daan ?? '')
+      const right = judge(q, daan)
+      given.set(q.isubjectid, { daan, right })
+      return ok({ right })
+    })
+  })
+
+  app.post('/api/app/ques/ques_test_end', async (c) => {
+    const b = await body(c)
+    return withUser(c, (u) => {
+      const p = papers.get(Number(b.test_id))
+      if (!p) return refuse('试卷不存在')
+      learner(u).paperEnded.add(p.test_id)
+      return ok({})
+    })
+  })
+
+  app.get('/api/app/ques/ques_test_last_history', (c) =>
+    withUser(c, (u) => {
+      const l = learner(u)
+      const p = papers.get(num(c.req.query('test_id')))
+      if (!p) return refuse('试卷不存在')
+      const given = l.paperAnswers.get(p.test_id)
+      const right = p.questions.filter((id) => given?.get(id)?.right === true).length
+      return ok({ test_name: p.test_name, score: Math.round((right * (p.test_num ?? 100)) / p.questions.length), ques_num: p.questions.length, yes_num: right })
+    }),
+  )
+
+  // the picture in a demo stem
+  app.get('/files/ques/curve.svg', (c) =>
+    c.body(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="140" viewBox="0 0 300 140"><rect width="300" height="140" fill="#f7f9fc"/><line x1="20" y1="70" x2="290" y2="70" stroke="#9e9e9e" stroke-dasharray="4 4"/><path d="M20 70 C60 20, 90 20, 120 70 S180 120, 210 70 S260 30, 290 60" fill="none" stroke="#2196f3" stroke-width="3"/><text x="24" y="62" font-size="12" fill="#666">价值</text><text x="230" y="130" font-size="12" fill="#666">时间</text></svg>`,
+      200,
+      { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'max-age=3600' },
+    ),
+  )
+}
+
+function historyGiven(p: FixturePaper, id: number): Given | undefined {
+  const a = p.history?.answers[String(id)]
+  const q = question(id)
+  if (!a || !q) return undefined
+  const daan = a.join('|')
+  return { daan, right: judge(q, daan) }
+}

@@ -1,0 +1,425 @@
+import { reactive } from 'vue'
+import { http } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
+import { store } from '@/tools/store'
+import { transTime } from '@/tools/common'
+
+// The records of one practice page and its five requests.
+
+export type ModeName = 'do' | 'wrong' | 'collect' | 'randomDo' | 'randomLook' | 'randomDoWithoutTime' | 'randomLookWithoutTime'
+
+interface Endpoints {
+  sheetUrl: string
+  questionUrl: string
+  doUrl: string
+  isExam: boolean
+}
+
+const chapterLike = (sheetUrl: string, questionUrl: string): Endpoints => ({ sheetUrl, questionUrl, doUrl: '/ques/ques_answer', isExam: false })
+const paper: Endpoints = { sheetUrl: '/ques/ques_test_sheet', questionUrl: '/ques/ques_test_detail', doUrl: '/ques/ques_test_answer', isExam: true }
+
+const endpoints: Record<ModeName, Endpoints> = {
+  do: chapterLike('/ques/ques_sheet', '/ques/ques_detail'),
+  wrong: chapterLike('/ques/ques_sheet_error', '/ques/ques_detail_error'),
+  collect: chapterLike('/ques/ques_sheet_collect', '/ques/ques_detail_collect'),
+  randomDo: paper,
+  randomLook: paper,
+  randomDoWithoutTime: paper,
+  randomLookWithoutTime: paper,
+}
+
+export class UnknownModeError extends Error {
+  constructor(readonly modeName: string) {
+    super('unknown practice mode: ' + modeName)
+  }
+}
+
+export function isModeName(v: unknown): v is ModeName {
+  return typeof v === 'string' && Object.prototype.hasOwnProperty.call(endpoints, v)
+}
+
+/** The mode numbers in which answers are not judged on screen. */
+export const isPaperAnswering = (mode: number) => mode === 6 || mode === 8
+
+/** The mode string's endpoints and the stored pick between browsing and answering. */
+export class DoMode {
+  readonly sheetUrl: string
+  readonly questionUrl: string
+  readonly doUrl: string
+  readonly isExam: boolean
+
+  constructor(readonly modeName: string) {
+    const e = isModeName(modeName) ? endpoints[modeName] : undefined
+    this.sheetUrl = e?.sheetUrl ?? ''
+    this.questionUrl = e?.questionUrl ?? ''
+    this.doUrl = e?.doUrl ?? ''
+    this.isExam = e?.isExam ?? false
+  }
+
+  getMode(): number {
+    switch (this.modeName) {
+      case 'do':
+        return store.has('doRead') ? 1 : 0
+      case 'wrong':
+        return store.has('wrongDo') ? 3 : 2
+      case 'collect':
+        return store.has('collectDo') ? 9 : 4
+      case 'randomLook':
+        return 5
+      case 'randomDo':
+        return 6
+      case 'randomLookWithoutTime':
+        return 7
+      case 'randomDoWithoutTime':
+        return 8
+    }
+    throw new UnknownModeError(this.modeName)
+  }
+
+  setMode(mode: number): void {
+    const pick: Record<string, [string, number, number]> = { do: ['doRead', 1, 0], wrong: ['wrongDo', 3, 2], collect: ['collectDo', 9, 4] }
+    const p = pick[this.modeName]
+    if (!p) return
+    const [key, on, off] = p
+    if (mode === on && !store.has(key)) store.write(key, '1')
+    else if (mode === off && store.has(key)) store.remove(key)
+  }
+}
+
+export class SheetItem {
+  constructor(
+    readonly id: number,
+    public result: boolean | null,
+    readonly index: number,
+    readonly start: number,
+  ) {}
+
+  static fromJson(raw: unknown, index: number): SheetItem {
+    const o = asObject(raw) ?? {}
+    const status = asInt(o.end_status)
+    return new SheetItem(asInt(o.isubjectid) ?? 0, status === 1 ? true : status === 2 ? false : null, index, asInt(o.start) ?? index)
+  }
+
+  /** The cell fill; empty means the theme's background. */
+  getColor(mode: number): string {
+    if (this.result === null) return ''
+    if (isPaperAnswering(mode)) return '#CADCF9'
+    return this.result ? '#CADCF9' : '#F9C6C6'
+  }
+
+  /** The cell border. While a paper is being answered it only says "answered". */
+  getBorder(mode: number): string {
+    if (this.result === null) return '#DBDBDB'
+    if (isPaperAnswering(mode)) return '#82AEF3'
+    return this.result ? '#82AEF3' : '#FC5050'
+  }
+}
+
+export class Sheet {
+  constructor(readonly list: SheetItem[]) {}
+}
+
+export type TypeText = 'radio' | 'mul' | 'short'
+
+export const TYPE_NAMES: Record<number, string> = { 0: '单选题', 1: '多选题', 2: '判断题', 3: '问答题', 4: '案例题', 5: '填空题', 6: '不定项选择题' }
+
+export function typeTextOf(type: number): TypeText {
+  if (type === 1 || type === 6) return 'mul'
+  if (type >= 3 && type <= 5) return 'short'
+  return 'radio'
+}
+
+export class Answer {
+  constructor(
+    public list: number[] = [],
+    public text: string = '',
+  ) {}
+
+  get isEmpty(): boolean {
+    return this.list.length === 0 && !this.text
+  }
+
+  reset(): void {
+    this.list = []
+    this.text = ''
+  }
+
+  /**
+   * Same choice: the same set of indices, whatever order they were ticked in.
+   * (Comparing the printed lists would call "C,A" wrong when the key is "A,C".)
+   */
+  equals(other: Answer): boolean {
+    const a = new Set(this.list)
+    const b = new Set(other.list)
+    return a.size === b.size && [...a].every((x) => b.has(x))
+  }
+
+  getString(isJudge: boolean): string {
+    if (isJudge) return this.list.length === 0 ? '' : this.list[0] === 0 ? '对' : '错'
+    return this.list.map((i) => String.fromCharCode(65 + i)).join(',')
+  }
+}
+
+export class Option {
+  selected: boolean
+  isForbidden = false
+  constructor(
+    readonly index: number,
+    readonly text: string,
+    readonly isCorrect: boolean,
+    selected: boolean,
+  ) {
+    this.selected = selected
+  }
+}
+
+export class Options {
+  constructor(readonly list: Option[]) {}
+
+  reset(): void {
+    for (const o of this.list) o.selected = false
+  }
+
+  checkMulChecked(): boolean {
+    return this.list.some((o) => o.selected)
+  }
+}
+
+export class SingleNote {
+  constructor(
+    readonly text: string,
+    readonly time: string,
+  ) {}
+
+  static fromJson(raw: unknown): SingleNote | null {
+    const o = asObject(raw)
+    if (!o) return null
+    return new SingleNote(asText(o.ques_note) ?? '', transTime(asInt(o.add_time) ?? 0))
+  }
+}
+
+export class Notes {
+  constructor(readonly list: SingleNote[] = []) {}
+
+  static fromJson(raw: unknown): Notes {
+    const out: SingleNote[] = []
+    for (const item of asList(raw)) {
+      const n = SingleNote.fromJson(item)
+      if (n) out.push(n)
+    }
+    return new Notes(out)
+  }
+}
+
+const br = (s: string) => s.replace(/\n/g, '<br>')
+const IMG = /<img[^>]*>/
+
+function indexList(v: unknown): number[] | null {
+  if (!Array.isArray(v)) return null
+  const out: number[] = []
+  for (const x of v) {
+    const n = asInt(x)
+    if (n !== undefined) out.push(n)
+  }
+  return out
+}
+
+export class Question {
+  id = 0
+  courseId = 0
+  chapterId = 0
+  start = 0
+  title = ''
+  options = new Options([])
+  description = ''
+  type = 0
+  typeText: TypeText = 'radio'
+  myAnswer = new Answer()
+  correctAnswer = new Answer()
+  isCollect = false
+  myNote = new Notes()
+  otherNote = new Notes()
+  chapterName: string | null = null
+  correctRate: number | null = null
+  showAnalysis = false
+  isDone = false
+
+  get myAnswerStr(): string {
+    return this.myAnswer.getString(this.type === 2)
+  }
+
+  get correctAnswerStr(): string {
+    return this.correctAnswer.getString(this.type === 2)
+  }
+
+  get hasImage(): boolean {
+    return IMG.test(this.title) || this.options.list.some((o) => IMG.test(o.text))
+  }
+
+  get hasImageWithAnswer(): boolean {
+    return this.hasImage || IMG.test(this.correctAnswer.text ?? '') || IMG.test(this.description)
+  }
+
+  /** A question reply; null when a required key is missing or of another shape. */
+  static fromJson(raw: unknown, showAnalysis?: boolean): Question | null {
+    const o = asObject(raw)
+    if (!o) return null
+    const id = asInt(o.isubjectid)
+    const courseId = asInt(o.icourseid)
+    const chapterId = asInt(o.ichapterid)
+    const type = asInt(o.isubjecttype)
+    const title = asText(o.ctitle)
+    const description = asText(o.cdescription)
+    if (id === undefined || courseId === undefined || chapterId === undefined || type === undefined) return null
+    if (title === undefined || description === undefined || !Array.isArray(o.cquestion)) return null
+    if (!Array.isArray(o.my_note) || !Array.isArray(o.other_note)) return null
+
+    const q = new Question()
+    q.id = id
+    q.courseId = courseId
+    q.chapterId = chapterId
+    q.start = asInt(o.start) ?? 0
+    q.type = type
+    q.typeText = typeTextOf(type)
+    q.title = br(title)
+    q.description = br(description)
+
+    const mine = indexList(o.ques_end_daan)
+    const mineText = mine === null ? (asText(o.ques_end_daan) ?? '') : ''
+    const isShort = q.typeText === 'short'
+    q.myAnswer = new Answer(isShort ? [] : (mine ?? []), mineText)
+    q.correctAnswer = new Answer(isShort ? [] : (indexList(o.canswer) ?? []), '')
+
+    const texts = type === 2 ? ['对', '错'] : o.cquestion.map((t) => br(asText(t) ?? ''))
+    q.options = new Options(texts.map((t, i) => new Option(i, t, q.correctAnswer.list.includes(i), q.myAnswer.list.includes(i))))
+
+    q.isCollect = o.is_collect === 1
+    q.myNote = Notes.fromJson(o.my_note)
+    q.otherNote = Notes.fromJson(o.other_note)
+    q.chapterName = asText(o.cchaptername) ?? null
+    q.correctRate = asInt(o.ques_end_yes_pro) ?? null
+    q.isDone = !q.myAnswer.isEmpty
+    q.showAnalysis = showAnalysis ?? q.isDone
+    // views hold the record itself, so its flags must be observable
+    return reactive(q) as Question
+  }
+}
+
+export type Daan = number[] | string
+
+/** The answer as the server takes it: indices joined with "|", or the text. */
+export function daanOf(answer: Daan): string {
+  return Array.isArray(answer) ? answer.join('|') : answer
+}
+
+/** What came of posting an answer. */
+export interface Judgement {
+  /** the server stored the answer */
+  saved: boolean
+  /** its judgement: right, wrong or none */
+  right: boolean | null
+  /** the server's reason when it refused */
+  message?: string
+}
+
+/** The reason of a business refusal (code 200 with another code_me); undefined for any other reply. */
+function refusal(res: { msgMe?: string; codeMe?: number; isSuccess: boolean }): string | undefined {
+  if (res.isSuccess || res.codeMe === undefined || res.codeMe === 200) return undefined
+  return res.msgMe ?? ''
+}
+
+/** One practice page's mode, id and requests. */
+export class DoQuestion {
+  readonly mode: DoMode
+  examName = ''
+  timeAll = ''
+  scoreAll = ''
+  timeLeft = 0
+  userScore = ''
+  userTime = ''
+
+  constructor(
+    modeName: string,
+    readonly id: number,
+  ) {
+    this.mode = new DoMode(modeName)
+  }
+
+  private paperType(mode: number) {
+    return mode === 6 || mode === 8 ? 2 : 3
+  }
+
+  async getSheet(): Promise<Sheet | null> {
+    const mode = this.mode.getMode()
+    const params = this.mode.isExam ? { test_id: this.id, type: this.paperType(mode) } : { ichapterid: this.id }
+    const res = await http.get(this.mode.sheetUrl, params)
+    if (!res.isSuccess) return null
+    const data = res.data
+    const map = asObject(data) ?? {}
+    if (this.mode.isExam) {
+      this.examName = asText(map.test_name) ?? ''
+      if (mode === 6) {
+        this.timeAll = asText(map.test_time) ?? ''
+        this.scoreAll = asText(map.test_num) ?? ''
+        this.timeLeft = asInt(map.live_time) ?? 0
+      } else {
+        const h = asObject(map.test_history) ?? {}
+        this.userScore = asText(h.score) ?? ''
+        this.userTime = asText(h.use_time) ?? ''
+      }
+    }
+    const list = Array.isArray(data) ? data : asList(map.list)
+    return new Sheet(list.map((raw, i) => SheetItem.fromJson(raw, i)))
+  }
+
+  async getQuestion(quesId: number, start: number): Promise<Question | null> {
+    const mode = this.mode.getMode()
+    const params = this.mode.isExam ? { test_id: this.id, ques_id: quesId, type: this.paperType(mode), start } : { ichapterid: this.id, start }
+    const res = await http.get(this.mode.questionUrl, params)
+    if (!res.isSuccess) return null
+    return Question.fromJson(res.data)
+  }
+
+  /** Posts an answer. A refusal in a paper asks to answer again; `onConfirm` jumps back to the question. */
+  async commitAnswer(question: Question, answer: Daan, onConfirm: () => void): Promise<Judgement> {
+    for (const o of question.options.list) o.isForbidden = false
+    const mode = this.mode.getMode()
+    if (mode === 5 || mode === 7) return { saved: false, right: null }
+    const daan = daanOf(answer)
+    const params: Json = isPaperAnswering(mode)
+      ? { ques_id: question.id, daan, test_id: this.id }
+      : { ques_id: question.id, daan, start: question.start, ichapterid: question.chapterId }
+    const res = await http.post(this.mode.doUrl, params)
+    if (res.isSuccess) {
+      const right = asObject(res.data)?.right
+      return { saved: true, right: typeof right === 'boolean' ? right : null }
+    }
+    if (isPaperAnswering(mode)) {
+      Modal.confirm(`第${question.start + 1}题答案提交失败, 请重新答题`, {
+        title: '提示',
+        showCancel: true,
+        autoClose: false,
+        onConfirm: (close) => {
+          close()
+          onConfirm()
+        },
+        onCancel: (close) => close(),
+      })
+    }
+    // only a refusal carries msg_me; other failures were already shown by the request layer
+    return { saved: false, right: null, message: refusal(res) }
+  }
+
+  async commitExam(): Promise<boolean> {
+    const res = await http.post('/ques/ques_test_end', { test_id: this.id })
+    // a refusal is silent in the request layer: say why the paper is still open
+    const why = refusal(res)
+    if (!res.isSuccess && why !== undefined) Modal.toast(why || '交卷失败，请重试')
+    return res.isSuccess
+  }
+
+  async collectQuestion(quesId: number, type: 1 | 2): Promise<boolean> {
+    return (await http.post('/ques/ques_detail_collect', { ques_id: quesId, type })).isSuccess
+  }
+}

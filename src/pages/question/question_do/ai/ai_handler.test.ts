@@ -1,0 +1,242 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { AIMessageStatus, type AIMessage } from '@/ai_chat_ui/models'
+import { http, Response as Reply } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { RouterConfig } from '@/tools/route'
+import { viewCapture } from '@/platform/view_capture'
+import { AIHandler, type AiQuestion } from './ai_handler'
+
+const enc = new TextEncoder()
+
+function ok(data: unknown): Reply {
+  const r = new Reply()
+  r.isSuccess = true
+  r.data = data
+  return r
+}
+
+function refused(msg?: string): Reply {
+  const r = new Reply()
+  r.msg = msg
+  return r
+}
+
+/** An answer body the test feeds event by event. */
+function liveBody() {
+  let ctl!: ReadableStreamDefaultController<Uint8Array>
+  const stream = new ReadableStream<Uint8Array>({ start: (c) => void (ctl = c) })
+  return {
+    stream,
+    send: (data: string) => ctl.enqueue(enc.encode(`data: ${data}\n\n`)),
+    end: () => ctl.close(),
+  }
+}
+
+function setup(opts: { tokens?: Array<Reply> } = {}) {
+  const h = new AIHandler()
+  const bodies: Array<ReturnType<typeof liveBody>> = []
+  const signals: AbortSignal[] = []
+  h.fetcher = (async (_url: string, init?: RequestInit) => {
+    signals.push(init!.signal!)
+    const b = liveBody()
+    bodies.push(b)
+    return new Response(b.stream, { status: 200 })
+  }) as unknown as typeof fetch
+  const tokens = [...(opts.tokens ?? [])]
+  const request = vi.spyOn(http, 'request').mockImplementation(async () => tokens.shift() ?? ok({ token: 'T1' }))
+  const upload = vi.spyOn(http, 'upload').mockImplementation(async () => tokens.shift() ?? ok({ token: 'T1' }))
+  const reply = () => h.aiMessages[h.aiMessages.length - 1]
+  const texts = () => h.chatController.messages.map((m) => m.text).reverse()
+  return { h, bodies, signals, request, upload, reply, texts }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+async function until(cond: () => boolean) {
+  for (let i = 0; i < 100 && !cond(); i++) await tick()
+  expect(cond()).toBe(true)
+}
+
+const plainQ: AiQuestion = { id: 7, start: 0, hasImage: false }
+const here = () => 0
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('asking the tutor', () => {
+  it('streams the answer into one message that grows with the dots and ends done', async () => {
+    const { h, bodies, reply, texts } = setup()
+    const done = h.onUserSendMessage('怎么做？', plainQ, here)
+    expect(h.isLoading).toBe(true)
+    expect(reply().status).toBe(AIMessageStatus.loading)
+    await until(() => bodies.length === 1)
+    const seen: string[] = []
+    let sofar = ''
+    for (const part of ['先', '看', '题']) {
+      bodies[0].send(part)
+      sofar += part
+      await until(() => reply().text === sofar + '<loading>')
+      seen.push(reply().text)
+    }
+    bodies[0].end()
+    expect(await done).toBe(true)
+    expect(seen.slice(0, 3)).toEqual(['先<loading>', '先看<loading>', '先看题<loading>'])
+    expect(reply()).toMatchObject({ status: AIMessageStatus.done, text: '先看题' })
+    expect(texts()).toEqual(['怎么做？', '先看题'])
+    expect(h.isLoading).toBe(false)
+  })
+
+  it('sends the first question on a question with a picture as PNG, then follows up as JSON with the token', async () => {
+    const { h, bodies, request, upload } = setup({ tokens: [ok({ token: 'T1' }), ok({})] })
+    vi.spyOn(viewCapture, 'capturePng').mockResolvedValue(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }))
+    const q: AiQuestion = { id: 9, start: 0, hasImage: true }
+    const area = document.createElement('div')
+    document.body.append(area)
+    h.keyRef(0)(area)
+    const first = h.onUserSendMessage('请讲解一下这道题目', q, here)
+    await until(() => bodies.length === 1)
+    bodies[0].end()
+    await first
+    expect(upload).toHaveBeenCalledWith('/aichat/aichatask', expect.any(Blob), {
+      data: { isubjectid: 9, type: 'img', text: '请讲解一下这道题目', token: '' },
+      keyName: 'img',
+      fileName: 'question.png',
+      popError: false,
+    })
+    const second = h.onUserSendMessage('还有呢', q, here)
+    await until(() => bodies.length === 2)
+    bodies[1].end()
+    await second
+    expect(request).toHaveBeenCalledWith('/aichat/aichatask', 'POST', { isubjectid: 9, type: 'text', text: '还有呢', token: 'T1' }, false)
+    // a reply without a token keeps the conversation's token
+    expect(h.token).toBe('T1')
+  })
+
+  it.each([
+    [refused('AI次数不足'), 'AI次数不足'],
+    [refused(), '鉴权失败'],
+    [ok({}), '鉴权失败'],
+  ])('a refused token (%#) ends the reply as out of balance with %j', async (res, text) => {
+    const { h, bodies, reply } = setup({ tokens: [res] })
+    expect(await h.onUserSendMessage('问', plainQ, here)).toBe(false)
+    expect(reply()).toMatchObject({ status: AIMessageStatus.outOfBalance, text })
+    expect(bodies).toHaveLength(0)
+    expect(h.isLoading).toBe(false)
+  })
+
+  it('refuses a second question while one is answered', async () => {
+    const { h, bodies } = setup()
+    void h.onUserSendMessage('一', plainQ, here)
+    expect(await h.onUserSendMessage('二', plainQ, here)).toBe(false)
+    await until(() => bodies.length === 1)
+    expect(h.aiMessages).toHaveLength(2)
+  })
+})
+
+describe('retrying', () => {
+  it('is busy like a send and fills the same message again', async () => {
+    const { h, bodies, request, reply } = setup({ tokens: [refused('余额不足'), ok({ token: 'T2' })] })
+    await h.onUserSendMessage('再问', plainQ, here)
+    const failed = reply() as AIMessage
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    h.onTryAgain(plainQ, here)
+    expect(h.isLoading).toBe(true)
+    expect(reply()).toMatchObject({ id: failed.id, status: AIMessageStatus.loading, text: '<loading>' })
+    h.onTryAgain(plainQ, here)
+    expect(toast).toHaveBeenCalledWith('加载中，请稍后再试')
+    await until(() => bodies.length === 1)
+    bodies[0].send('好')
+    bodies[0].end()
+    await until(() => !h.isLoading)
+    expect(request).toHaveBeenLastCalledWith('/aichat/aichatask', 'POST', expect.objectContaining({ text: '再问' }), false)
+    expect(h.aiMessages.map((m) => m.id)).toContain(failed.id)
+    expect(reply()).toMatchObject({ id: failed.id, status: AIMessageStatus.done, text: '好' })
+  })
+})
+
+describe('ending a conversation', () => {
+  it('a new conversation cancels every open stream and nothing of the old answer comes back', async () => {
+    const { h, bodies, signals, request, texts } = setup()
+    const done = h.onUserSendMessage('一', plainQ, here)
+    await until(() => bodies.length === 1)
+    bodies[0].send('旧')
+    h.clearAll()
+    expect(signals[0].aborted).toBe(true)
+    expect(await done).toBe(false)
+    expect(texts()).toEqual([])
+    expect(h.chatController.showWelcomeMessage).toBe(true)
+    expect(h.isLoading).toBe(false)
+    void h.onUserSendMessage('二', plainQ, here)
+    await until(() => request.mock.calls.length === 2)
+    expect(request.mock.calls[1][2]).toMatchObject({ token: null })
+  })
+
+  it('a token that arrives after a new conversation opens no stream', async () => {
+    let answer!: (r: Reply) => void
+    const { h, bodies, request } = setup()
+    request.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const done = h.onUserSendMessage('一', plainQ, here)
+    await tick()
+    h.clearAll()
+    answer(ok({ token: 'late' }))
+    expect(await done).toBe(false)
+    expect(bodies).toHaveLength(0)
+    expect(h.token).toBeNull()
+  })
+
+  it('moving to another question stops reading and changes no message', async () => {
+    const { h, bodies, signals, reply } = setup()
+    let page = 0
+    const done = h.onUserSendMessage('一', plainQ, () => page)
+    await until(() => bodies.length === 1)
+    page = 1
+    bodies[0].send('晚到')
+    expect(await done).toBe(false)
+    expect(signals[0].aborted).toBe(true)
+    expect(reply().status).toBe(AIMessageStatus.loading)
+  })
+
+  it('closing the page cancels the answer under way', async () => {
+    const { h, bodies, signals } = setup()
+    const done = h.onUserSendMessage('一', plainQ, here)
+    await until(() => bodies.length === 1)
+    h.dispose()
+    expect(signals[0].aborted).toBe(true)
+    expect(await done).toBe(false)
+  })
+})
+
+describe('replaying a past conversation', () => {
+  it('adds the chosen conversation oldest first after what is shown, keeping the token', async () => {
+    const { h, texts } = setup()
+    h.token = 'current'
+    vi.spyOn(RouterConfig, 'push').mockResolvedValue('past-token')
+    const get = vi.spyOn(http, 'get').mockResolvedValue(ok([{ content: '答<br>案', types: 'ai' }, { content: '问', types: 'user' }]))
+    await h.onJumpHistory(7)
+    await until(() => !h.isLoading)
+    expect(get).toHaveBeenCalledWith('/aichat/aichatask_history_detail', { token: 'past-token' })
+    expect(texts()).toEqual(['问', '答\n案'])
+    expect(h.chatController.messages[0].user).toBe(h.aiUser)
+    expect(h.token).toBe('current')
+  })
+
+  it.each([
+    [undefined, 0],
+    ['', 0],
+  ])('a history list closed with %j asks for nothing', async (back, calls) => {
+    const { h } = setup()
+    vi.spyOn(RouterConfig, 'push').mockResolvedValue(back)
+    const get = vi.spyOn(http, 'get')
+    await h.onJumpHistory(7)
+    expect(get).toHaveBeenCalledTimes(calls)
+    expect(h.isLoading).toBe(false)
+  })
+
+  it('an empty conversation shows a toast', async () => {
+    const { h } = setup()
+    vi.spyOn(RouterConfig, 'push').mockResolvedValue('t')
+    vi.spyOn(http, 'get').mockResolvedValue(ok([]))
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    await h.onJumpHistory(7)
+    await until(() => !h.isLoading)
+    expect(toast).toHaveBeenCalledWith('对话记录为空')
+  })
+})

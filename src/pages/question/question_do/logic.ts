@@ -1,0 +1,552 @@
+import { markRaw, reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { closePage } from '@/app/page_stack'
+import { DeDoInfo, QuestionApis } from '@/apis/question'
+import { Answer, DoQuestion, isModeName, isPaperAnswering, type Judgement, type Option, type Question } from '@/model/question'
+import { http } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { asInt, asNum, asObject } from '@/tools/read'
+import { RouterConfig } from '@/tools/route'
+import { store } from '@/tools/store'
+import { DoQuestionPageView, QuestionDoState } from './state'
+
+/** What a chapter switch needs of a chapter record. */
+export interface ChapterRef {
+  ichapterid?: number
+  last_start?: number
+}
+
+/** Which slots a page change asks for, in order: the current one, then the one before, then the one after. */
+export function windowOf(start: number, count: number): number[] {
+  if (start < 0 || start >= count) return []
+  const out = [start]
+  if (start > 0) out.push(start - 1)
+  if (start < count - 1) out.push(start + 1)
+  return out
+}
+
+/** Modes whose menu offers the other one of its pair. */
+export const MODE_MENU: Record<number, Array<[string, number]>> = {
+  0: [['练习模式', 0], ['背题模式', 1]],
+  1: [['练习模式', 0], ['背题模式', 1]],
+  2: [['错题记录', 2], ['批量重答', 3]],
+  3: [['错题记录', 2], ['批量重答', 3]],
+  4: [['收藏记录', 4], ['批量重答', 9]],
+  9: [['收藏记录', 4], ['批量重答', 9]],
+}
+
+export function timeStr(value: number | string): string {
+  const v = typeof value === 'string' ? (asInt(value) ?? 0) : Math.trunc(value)
+  const h = Math.floor(v / 3600)
+  const m = Math.floor((v - h * 3600) / 60)
+  const s = v % 60
+  const two = (n: number) => (n <= 9 ? '0' + n : String(n))
+  return `${two(h)}时${two(m)}分${two(s)}秒`
+}
+
+type DedoAsk = 'none' | 'asking' | 'fallback' | 'done'
+
+export class QuestionDoLogic extends Logic {
+  readonly state = reactive(new QuestionDoState())
+  private dedoAsk: DedoAsk = 'none'
+  /** bumped by every sheet reload, so replies for an older sheet are dropped */
+  private generation = 0
+
+  override onInit(): void {
+    const s = this.state
+    const p = this.params
+    s.id = asInt(p.id) ?? 0
+    s.preId = p.preId ?? null
+    s.start = Math.max(0, asInt(p.start) ?? 0)
+    s.libraryId = asInt(p.libraryId) ?? null
+    s.rank = asInt(p.rank) ?? null
+    if (!isModeName(p.mode)) {
+      // route parameters can come from server links: refuse what we cannot run
+      s.invalidMode = true
+      Modal.toast('无法打开该练习', { type: 'error' })
+      queueMicrotask(() => this.closeSelf(undefined))
+      return
+    }
+    s.doQuestion = new DoQuestion(p.mode, s.id)
+    s.mode = s.doQuestion.mode.getMode()
+    s.fontSize = asNum(store.read('fontSize')) ?? 14
+    s.isEyeMode = store.has('isEyeMode')
+    s.userShowAIButton = store.read('userShowAIButton') !== false
+    this._initData()
+  }
+
+  override onClose(): void {
+    this.stopTimer()
+    this.state.aiHandler?.dispose?.()
+  }
+
+  /** Closes the practice page with a value for its opener. */
+  closeSelf(value: unknown) {
+    closePage(this.page, value)
+  }
+
+  get current(): Question | null {
+    return this.state.questions[this.state.start] ?? null
+  }
+
+  get count(): number {
+    return this.state.sheet?.list.length ?? 0
+  }
+
+  // ---- loading
+
+  _initData(refresh = false) {
+    this.state.loadFuture = this._getSheet(refresh)
+  }
+
+  /** The offline block's retry. */
+  retry() {
+    this._initData(true)
+  }
+
+  async _getSheet(refresh: boolean): Promise<void> {
+    const s = this.state
+    const gen = ++this.generation
+    s.sheetLoad = 'loading'
+    const sheet = await s.doQuestion.getSheet()
+    if (this.closed || gen !== this.generation) return
+    if (!sheet) {
+      s.sheetLoad = 'failed'
+      s.reloading = false
+      return
+    }
+    s.sheet = sheet
+    s.failedSlots = {}
+    const n = sheet.list.length
+    // a start beyond the sheet (an old position, a shorter set) opens its last entry
+    if (s.start >= n) s.start = Math.max(0, n - 1)
+    s.collected = new Array(n).fill(false)
+    s.aiHandler?.setPageKeys?.(sheet.list.map((e) => e.start))
+    const questions = s.questions.slice(0, n)
+    while (questions.length < n) questions.push(null)
+    s.questions = questions
+    s.pages = markRaw(Array.from({ length: n }, (_, i) => new DoQuestionPageView(i)))
+    s.sheetLoad = 'ready'
+    void this.getQuestionList(refresh)
+    s.countdown = s.doQuestion.timeLeft
+    if (s.mode === 6) this._setTimeLeft()
+    s.reloading = false
+  }
+
+  async getQuestionList(refresh = false): Promise<void> {
+    const s = this.state
+    const i = s.start
+    const n = this.count
+    if (i >= n) return
+    const empty = (j: number) => s.questions[j] === null || s.questions[j] === undefined
+    if (empty(i) || refresh) {
+      if (!(await this._getQuestion(i))) return
+      await this.getCanAiRate()
+      await this.getAIRateResult()
+    }
+    if (i > 0 && (empty(i - 1) || refresh)) {
+      if (!(await this._getQuestion(i - 1))) return
+    }
+    if (i < n - 1 && (empty(i + 1) || refresh)) {
+      if (!(await this._getQuestion(i + 1))) return
+    }
+    if (refresh) {
+      for (let j = 0; j < s.questions.length; j++) {
+        if (Math.abs(j - i) > 1 && s.questions[j] !== null) s.questions[j] = null
+      }
+    }
+  }
+
+  async _getQuestion(index: number): Promise<boolean> {
+    const s = this.state
+    const item = s.sheet?.list[index]
+    if (!item) return false
+    const gen = this.generation
+    const q = await s.doQuestion.getQuestion(item.id, item.start)
+    if (this.closed || gen !== this.generation) return false
+    if (!q) {
+      s.failedSlots[index] = true
+      return false
+    }
+    delete s.failedSlots[index]
+    s.questions[index] = q
+    s.collected[index] = q.isCollect
+    // only the new question: dressing every loaded one again would wipe answers given
+    // on earlier pages (re-answering modes) and text typed but not yet submitted
+    this.dress(index, s.mode)
+    void this.getDedoInfo(q.courseId)
+    void this.getNeedAi(q.courseId)
+    return true
+  }
+
+  /** The retry of a page whose question could not be fetched. */
+  retryQuestion(index: number) {
+    delete this.state.failedSlots[index]
+    if (index === this.state.start) void this.getQuestionList()
+    else void this._getQuestion(index)
+  }
+
+  async getCanAiRate(): Promise<void> {
+    const q = this.current
+    if (!q) return
+    const res = await http.request('/ques/is_can_ai_ques', 'GET', { ques_id: q.id }, false)
+    this.state.canAiRate = res.data === '是'
+  }
+
+  /** The stored AI grade of the current question is read by the scoring module when it is present. */
+  async getAIRateResult(): Promise<void> {
+    if (!this.state.canAiRate) return
+    this.state.aiRate = null
+  }
+
+  async getNeedAi(courseId: number): Promise<boolean> {
+    const s = this.state
+    if (s.needAi === null) {
+      const res = await http.get('/aichat/aichatas_status', { icourseid: courseId })
+      if (s.needAi === null) s.needAi = res.isSuccess && asObject(res.data)?.aichat === '是'
+    }
+    return s.needAi
+  }
+
+  async getDedoInfo(courseId: number): Promise<void> {
+    if (this.dedoAsk === 'asking' || this.dedoAsk === 'done') return
+    this.dedoAsk = 'asking'
+    const info = await QuestionApis.getDedoInfo(courseId)
+    if (info) {
+      this.state.dedoInfo = info
+      this.dedoAsk = 'done'
+    } else {
+      // a failed binding must not hide the analysis for the page's life: stand in, ask again later
+      if (!this.state.dedoInfo) this.state.dedoInfo = DeDoInfo.empty()
+      this.dedoAsk = 'fallback'
+    }
+  }
+
+  // ---- dressing and modes
+
+  handleMode(mode: number) {
+    const qs = this.state.questions
+    for (let i = 0; i < qs.length; i++) if (qs[i]) this.dress(i, mode)
+  }
+
+  /** Dresses one loaded question for a mode number. */
+  dress(index: number, mode: number) {
+    const s = this.state
+    const q = s.questions[index]
+    if (!q) return
+    const box = (text?: string) => s.pages[index]?.reset(text)
+    switch (mode) {
+      case 0: {
+        box(q.myAnswer.text ?? '')
+        const answered = !q.myAnswer.isEmpty
+        q.showAnalysis = answered
+        q.isDone = answered
+        break
+      }
+      case 1:
+        box()
+        q.myAnswer = new Answer([...q.correctAnswer.list], q.correctAnswer.text)
+        q.showAnalysis = true
+        q.isDone = true
+        for (const o of q.options.list) o.selected = o.isCorrect
+        break
+      case 2:
+        box(q.myAnswer.text)
+        break
+      case 3:
+      case 9:
+        q.showAnalysis = false
+        q.isDone = false
+        box()
+        q.options.reset()
+        break
+      case 5:
+      case 7:
+        q.showAnalysis = true
+        q.isDone = true
+        break
+      case 6:
+      case 8:
+        q.showAnalysis = false
+        break
+    }
+  }
+
+  changeMode(mode: number) {
+    const s = this.state
+    s.mode = mode
+    s.doQuestion.mode.setMode(mode)
+    void this.getQuestionList(true)
+  }
+
+  // ---- paging
+
+  private hidePanels() {
+    const s = this.state
+    if (s.notePanelController && s.notePanelController.status !== 'hide') s.notePanelController.hide()
+    if (s.aiPanelController && s.aiPanelController.status !== 'hide') s.aiPanelController.hide()
+    s.aiHandler?.clearAll()
+  }
+
+  async onPageChange(index: number): Promise<void> {
+    const s = this.state
+    if (index < 0 || index >= this.count) return
+    this.hidePanels()
+    s.start = index
+    s.shortAnswer = ''
+    await this.getQuestionList().catch(() => {})
+    await this.getAIRateResult().catch(() => {})
+  }
+
+  handleClickSheet(index: number) {
+    const s = this.state
+    if (index < 0 || index >= this.count) return
+    const before = s.start
+    s.start = index
+    s.sheetOpen = false
+    if (index !== before) void this.onPageChange(index)
+  }
+
+  refreshData(chapter: ChapterRef) {
+    const s = this.state
+    s.reloading = true
+    s.id = chapter.ichapterid ?? 0
+    s.start = Math.max(0, chapter.last_start ?? 0)
+    s.doQuestion = new DoQuestion('do', s.id)
+    s.mode = s.doQuestion.mode.getMode()
+    s.questions = []
+    s.collected = []
+    s.sheet = null
+    this._initData(true)
+  }
+
+  resetSheet() {
+    Modal.confirm('是否确认清空本章答题卡？', {
+      showCancel: true,
+      onConfirm: async () => {
+        const s = this.state
+        const res = await http.post('/ques/ques_end_clear', { ichapterid: s.doQuestion.id })
+        if (!res.isSuccess || !s.sheet) return
+        s.sheetOpen = false
+        Modal.toast('清空成功')
+        s.start = 0
+        s.aiRate = null
+        s.questions = new Array(this.count).fill(null)
+        void this.getQuestionList(true)
+        for (const e of s.sheet.list) e.result = null
+      },
+    })
+  }
+
+  // ---- answering
+
+  handleClickOption(option: Option) {
+    const q = this.current
+    if (!q || q.isDone) return
+    const index = this.state.start
+    if (q.typeText === 'radio') {
+      option.selected = !option.selected
+      const list = [option.index]
+      this.handleCommitSuccess(this.state.doQuestion.commitAnswer(q, list, () => this.handleClickSheet(index)), list)
+    } else if (q.typeText === 'mul') {
+      option.selected = !option.selected
+    }
+  }
+
+  mulCommit() {
+    const q = this.current
+    if (!q || q.isDone || !q.options.checkMulChecked()) return
+    const index = this.state.start
+    const list = q.options.list.filter((o) => o.selected).map((o) => o.index)
+    this.handleCommitSuccess(this.state.doQuestion.commitAnswer(q, list, () => this.handleClickSheet(index)), list)
+  }
+
+  shortCommit() {
+    const q = this.current
+    if (!q || q.isDone) return
+    const index = this.state.start
+    const text = this.state.shortAnswer
+    const before = q.myAnswer.text
+    const pending = this.state.doQuestion.commitAnswer(q, text, () => this.handleClickSheet(index))
+    q.myAnswer.text = text
+    this.handleCommitSuccess(pending, [], before)
+  }
+
+  /** Shows an answer at once; the reply's judgement colours the cell of the entry that was current. */
+  async handleCommitSuccess(pending: Promise<Judgement>, indices: number[], textBefore?: string): Promise<void> {
+    const s = this.state
+    const index = s.start
+    const q = s.questions[index]
+    const entry = s.sheet?.list[index]
+    if (!q || !entry) return
+    const mode = s.mode
+    const listBefore = q.myAnswer.list
+    const resultBefore = entry.result
+    q.isDone = true
+    if (q.typeText !== 'short') q.myAnswer.list = indices
+    const paper = isPaperAnswering(mode)
+    if (paper) entry.result = true
+    else q.showAnalysis = true
+    const judged = await pending
+    if (judged.saved) {
+      if (!paper) entry.result = judged.right
+      return
+    }
+    if (mode === 5 || mode === 7) return
+    if (paper) {
+      // a paper answer the server did not keep must not look (or count) as answered
+      entry.result = resultBefore
+      q.isDone = false
+      q.myAnswer.list = listBefore
+      if (textBefore !== undefined) q.myAnswer.text = textBefore
+      if (q.typeText === 'radio') q.options.reset()
+    } else if (judged.message !== undefined) {
+      Modal.toast(judged.message ? `答案未保存：${judged.message}` : '答案未保存，请稍后重试')
+    }
+  }
+
+  redo() {
+    const s = this.state
+    if (s.mode === 1) {
+      Modal.toast('当前处于浏览模式，请切换至练习模式做题')
+      return
+    }
+    const q = this.current
+    if (!q) return
+    s.pages[s.start]?.reset()
+    s.shortAnswer = ''
+    q.myAnswer.reset()
+    q.options.reset()
+    q.showAnalysis = false
+    q.isDone = false
+    s.aiRate = null
+  }
+
+  // ---- papers
+
+  private stopTimer() {
+    if (this.state.timer !== null) clearInterval(this.state.timer)
+    this.state.timer = null
+  }
+
+  _setTimeLeft() {
+    const s = this.state
+    this.stopTimer()
+    s.timer = setInterval(() => {
+      if (s.countdown > 0) {
+        s.countdown -= 1
+        return
+      }
+      this.stopTimer()
+      Modal.confirm('时间到，即将为您交卷', { onConfirm: () => this.commitExam() })
+    }, 1000)
+  }
+
+  onPressCommitExam() {
+    const n = this.state.sheet?.list.filter((e) => e.result === null).length ?? 0
+    const text = n > 0 ? `检测到您有${n}个题目未提交，确认要交卷吗？` : '确认要交卷吗？'
+    Modal.confirm(text, { showCancel: true, onConfirm: () => this.commitExam() })
+  }
+
+  async commitExam(): Promise<void> {
+    const s = this.state
+    if (s.committing) return
+    s.committing = true
+    const ok = await s.doQuestion.commitExam()
+    s.committing = false
+    if (!ok || this.closed) return
+    this.stopTimer()
+    const params = {
+      id: String(s.doQuestion.id),
+      isTopWrongRandom: s.mode === 7 || s.mode === 8 ? '1' : '0',
+      isDedo: s.dedoInfo?.isDedo ? '1' : '0',
+    }
+    this.closeSelf(undefined)
+    void RouterConfig.push('/question/result', params).catch(() => {})
+  }
+
+  // ---- bars
+
+  handleTapNav(action: number) {
+    const s = this.state
+    switch (action) {
+      case 0:
+        void this._changeCollect()
+        break
+      case 1:
+        s.notePanelController?.collapse()
+        break
+      case 2:
+        if (s.sheet) s.sheetOpen = true
+        break
+      case 3:
+        // the display settings sheet opens from here once it is part of the page
+        break
+      case 4:
+        this.exit()
+        break
+    }
+  }
+
+  private exit() {
+    if (isPaperAnswering(this.state.mode)) {
+      Modal.confirm('确认要退出吗？系统将自动为您交卷。', { showCancel: true, onConfirm: () => this.commitExam() })
+      return
+    }
+    Modal.confirm('确认要返回题库首页吗？', {
+      showCancel: true,
+      autoClose: false,
+      onConfirm: (close) => {
+        close()
+        RouterConfig.backUntil((path) => path.startsWith('/question/guide'))
+      },
+      onCancel: (close) => close(),
+    })
+  }
+
+  async _changeCollect(): Promise<void> {
+    const s = this.state
+    if (s.collecting) return
+    const entry = s.sheet?.list[s.start]
+    if (!entry) return
+    const index = s.start
+    s.collecting = true
+    try {
+      const ok = await s.doQuestion.collectQuestion(entry.id, s.collected[index] ? 2 : 1)
+      if (ok) s.collected[index] = !s.collected[index]
+    } finally {
+      s.collecting = false
+    }
+  }
+
+  /** Back: panels first, a paper asks to hand in, anything else leaves with the position. */
+  onBack(): boolean {
+    const s = this.state
+    if (s.sheetOpen || s.drawerOpen) {
+      s.sheetOpen = false
+      s.drawerOpen = false
+      return false
+    }
+    if (s.notePanelController && s.notePanelController.status !== 'hide') {
+      s.notePanelController.hide()
+      return false
+    }
+    if (isPaperAnswering(s.mode)) {
+      Modal.confirm('确认要退出吗？系统将自动为您交卷。', { showCancel: true, onConfirm: () => this.commitExam() })
+      return false
+    }
+    this.closeSelf(s.start)
+    return false
+  }
+
+  // ---- settings
+
+  setFontSize(size: number) {
+    store.write('fontSize', size)
+  }
+
+  setEyeMode(on: boolean) {
+    if (on) store.write('isEyeMode', true)
+    else store.remove('isEyeMode')
+  }
+}
