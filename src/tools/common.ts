@@ -4,6 +4,12 @@ import { isDark } from './dark_mode'
 import { Modal } from './modal'
 import { store } from './store'
 import { Meng } from './meng'
+import { wechat } from '@/platform/wechat'
+import { http } from './http'
+import { asObject, asText } from './read'
+import { RouterConfig } from './route'
+import { services } from './services_config'
+import { openWechatMiniProgram, openWechatMiniProgramToOfficialAccount } from './mini_program'
 
 let sdkStarted = false
 
@@ -103,4 +109,57 @@ export async function checkNetworkAvailable(): Promise<boolean> {
   return typeof navigator === 'undefined' || navigator.onLine !== false
 }
 
-export const common = { initSdk, transTime, getTimeFromNow, hexToColor, copy, isDarkMode, closeKeyboard, checkNetworkAvailable }
+export { openWechatMiniProgram, openWechatMiniProgramToOfficialAccount }
+
+/** Whether customer service runs in the mini program ("status" "1"). */
+export async function getUseMiniProgramContact(): Promise<boolean> {
+  const res = await http.get('/common/get_qd_status')
+  return res.isSuccess && asText(res.map.status) === '1'
+}
+
+/** Customer service: the mini program when WeChat can take it, else the chat page. */
+export async function contact(): Promise<void> {
+  if ((await wechat.isInstalled()) && (await getUseMiniProgramContact())) {
+    await openWechatMiniProgram('pages/contact/contact_app')
+    return
+  }
+  if (services.contactUrl) await RouterConfig.push(services.contactUrl, { skipQQ: '1' })
+}
+
+/** The chat page with QQ links allowed out of the app. */
+export async function contactQQ(): Promise<void> {
+  if (services.contactUrl) await RouterConfig.push(services.contactUrl, { skipQQ: '0' })
+}
+
+/** A course's id on the partner platform, when it has one. */
+export async function getTarnIXId(courseId: number): Promise<number | undefined> {
+  const res = await http.get('/tarnix/tarnix_check', { course_id: courseId })
+  let other = asText(asObject(res.data)?.other_url)
+  if (!res.isSuccess || !other) return undefined
+  if (services.partnerLiveHost && other.includes(services.partnerLiveHost)) {
+    other = other.split('/').pop() ?? ''
+  }
+  return /^\s*\d+\s*$/.test(other) ? parseInt(other, 10) : undefined
+}
+
+export async function checkIOSExtraPay(): Promise<boolean> {
+  return false
+}
+
+export const common = {
+  initSdk,
+  transTime,
+  getTimeFromNow,
+  hexToColor,
+  copy,
+  isDarkMode,
+  closeKeyboard,
+  checkNetworkAvailable,
+  contact,
+  contactQQ,
+  getUseMiniProgramContact,
+  getTarnIXId,
+  openWechatMiniProgram,
+  openWechatMiniProgramToOfficialAccount,
+  checkIOSExtraPay,
+}

@@ -1,7 +1,60 @@
-// Push notifications: registration and the learner's alias.
+import { push } from '@/platform/push'
+import { User } from '@/model/user'
+import { asObject, asText } from './read'
+import { RouterConfig } from './route'
+import { store } from './store'
+
+// Push notifications: registration, the learner's alias, opened notifications.
+let started = false
+
 export const Mob = {
-  started: false,
-  async init() {
-    this.started = true
+  get started() {
+    return started
   },
+
+  async init() {
+    if (started) return
+    started = true
+    push.setPrivacyConsent(true)
+    push.addReceiver(
+      (json) => Mob._onEvent(json),
+      (e) => console.warn('push', e),
+    )
+    void push.getRegistrationId().catch(() => {})
+    void Mob.setAlias()
+    store.listen('userId', (v) => void Mob.setAlias(v === undefined || v === null ? undefined : String(v)))
+  },
+
+  /** The alias is the learner's id, or "all" when nobody is signed in. */
+  async setAlias(alias?: string) {
+    await push.setAlias(alias || User.instance.userId || 'all').catch(() => {})
+  },
+
+  /** An opened notification (action 2) opens the "url" parameter of its link. */
+  _onEvent(json: string) {
+    let event: Record<string, unknown> | undefined
+    try {
+      event = asObject(JSON.parse(json))
+    } catch {
+      return
+    }
+    if (!event || Number(event.action) !== 2) return
+    const extras = asObject(asObject(event.result)?.extrasMap)
+    const link = asText(extras?.mobpush_link_k)
+    if (!link) return
+    const target = urlParam(link)
+    if (target) void RouterConfig.push(target).catch((e) => console.warn('push link', e))
+  },
+}
+
+/** The "url" query parameter of a link, decoded; absent when it has none. */
+export function urlParam(link: string): string | undefined {
+  const i = link.indexOf('?')
+  if (i < 0) return undefined
+  return new URLSearchParams(link.slice(i + 1).split('#')[0]).get('url') || undefined
+}
+
+/** Tests only. */
+export function resetMobForTests() {
+  started = false
 }

@@ -1,14 +1,89 @@
-// Usage analytics. The page stack of reports: every push reports its page
-// start and end, nested pages in the order they open and close.
+import { analytics } from '@/platform/analytics'
+import { User } from '@/model/user'
+import { CHANNEL, config } from './config'
+import { services } from './services_config'
+import { store } from './store'
+
+// Usage analytics. Until the client has started (before consent, or when it
+// failed) reports are dropped, not queued; the page stack is kept anyway.
+let started = false
+let starting: Promise<void> | null = null
+
+function report(f: () => void) {
+  if (!started) return
+  try {
+    f()
+  } catch (e) {
+    console.warn('analytics', e)
+  }
+}
+
 export const Meng = {
-  pages: [] as string[],
-  pageOpen(url: string) {
-    this.pages.push(url)
+  /** page names in the order they opened; the top is the last */
+  pageStack: [] as string[],
+
+  async init(): Promise<void> {
+    starting ??= (async () => {
+      try {
+        await analytics.init(services.analyticsKey, CHANNEL)
+      } catch (e) {
+        console.warn('analytics did not start', e)
+        return
+      }
+      started = true
+      analytics.setPageCollection(false)
+      Meng.setUserId()
+      store.listen('userId', () => Meng.setUserId())
+    })()
+    return starting
   },
-  pageClose(url: string) {
-    const i = this.pages.lastIndexOf(url)
-    if (i >= 0) this.pages.splice(i, 1)
+
+  setUserId() {
+    const id = User.instance.userId
+    report(() => (id ? analytics.signIn(id) : analytics.signOff()))
   },
-  async init() {},
-  sendEvent(_name: string, _params: Record<string, unknown> = {}) {},
+
+  async pageOpen(name: string) {
+    const top = this.pageStack[this.pageStack.length - 1]
+    if (top !== undefined) report(() => analytics.pageEnd(top))
+    this.pageStack.push(name)
+    report(() => analytics.pageStart(name))
+  },
+
+  async pageClose(name: string) {
+    this.pageStack.pop()
+    report(() => analytics.pageEnd(name))
+    const top = this.pageStack[this.pageStack.length - 1]
+    if (top !== undefined) report(() => analytics.pageStart(top))
+  },
+
+  async sendEvent(name: string, params: Record<string, unknown> = {}) {
+    const now = new Date()
+    const version = await appVersion()
+    const user = User.instance
+    // the phone number stays out of analytics: the id identifies the learner
+    const common: Record<string, unknown> = {
+      QVChannel: CHANNEL,
+      version,
+      year: now.getFullYear(),
+      month: now.getMonth() + 1,
+      day: now.getDate(),
+      week: now.getDay() === 0 ? 7 : now.getDay(),
+      hour: now.getHours(),
+      minute: now.getMinutes(),
+    }
+    if (user.userId) common.userId = user.userId
+    report(() => analytics.event(name, { ...common, ...params }))
+  },
+}
+
+async function appVersion(): Promise<string> {
+  return config.appVersion
+}
+
+/** Tests only. */
+export function resetMengForTests() {
+  started = false
+  starting = null
+  Meng.pageStack.splice(0)
 }

@@ -1,13 +1,18 @@
 import { vi } from 'vitest'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { RouterConfig } from './route'
 import { openPage, pageStack, resetStackForTests } from '@/app/page_stack'
-import { routeTable, openRoutes } from './route_table'
+import { routeTable, openRoutes, pageMap } from './route_table'
 import { store } from './store'
 import { User } from '@/model/user'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
+
+// pages are chunks compiled on first use; a busy run can take longer than a waitFor
+beforeAll(async () => {
+  await Promise.all(['/login', '/search', '/user/study', '/word/home', '/word/plan'].map((p) => pageMap.get(p)!.load()))
+}, 30_000)
 
 beforeEach(() => {
   resetStackForTests()
@@ -54,8 +59,9 @@ describe('push and the login gate', () => {
     expect(pageStack.pages).toHaveLength(1)
   })
 
-  it.each(['/', '/no/such/page', '/no/such/page?x=1'])('refuses %s', async (url) => {
-    await expect(RouterConfig.push(url)).rejects.toThrow()
+  it.each(['/', '/no/such/page', '/no/such/page?x=1'])('opens nothing for %s: pushNormal refuses it, push completes empty', async (url) => {
+    await expect(RouterConfig.pushNormal(url)).rejects.toThrow()
+    await expect(RouterConfig.push(url)).resolves.toBeUndefined()
     expect(pageStack.pages).toHaveLength(1)
   })
 

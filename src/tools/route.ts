@@ -1,8 +1,14 @@
 import type { Component } from 'vue'
 import { closeTop, mayLeave, openPage, pageStack, replaceTop, topPage } from '@/app/page_stack'
+import { device } from '@/platform/device'
+import { wechat } from '@/platform/wechat'
+import { exposeForTests } from '@/platform/stand_in'
 import { User } from '@/model/user'
+import { config, isTestBuild } from './config'
 import { Meng } from './meng'
 import { Modal } from './modal'
+import { openWechatMiniProgram } from './mini_program'
+import { isWebAddress, mayOpenInApp } from './own_hosts'
 import { openRoutes, pageMap } from './route_table'
 
 export type RouteParams = Record<string, string>
@@ -46,28 +52,192 @@ async function request(url: string, params?: RouteParams, args?: unknown) {
   return { path, params: { ...queryOf(url), ...(params ?? {}) }, args, component: c, gated }
 }
 
+const IMAGE_ENDINGS = ['.png', '.jpg', '.jpeg', '.gif']
+
+interface Flags {
+  url: string
+  outside: boolean
+  openWeb: boolean
+  miniProgram: boolean
+  miniProgramAppId?: string
+  miniProgramUserName?: string
+}
+
+/** Reads and strips the link flags ("outside", "openWeb", "openMiniProgram" = "1"). */
+export function readFlags(link: string): Flags {
+  const flags: Flags = { url: link, outside: false, openWeb: false, miniProgram: false }
+  const pieces = link.split('?')
+  if (pieces.length < 2) return flags
+  const query = new URLSearchParams(pieces[1])
+  // counted once, before any flag is taken out
+  const count = [...query.keys()].length
+  let url = link
+  const strip = (name: string) => {
+    if (count < 2) url = url.replace(`?${name}=1`, '')
+    else url = url.replace(`&${name}=1`, '').replace(`${name}=1&`, '')
+  }
+  if (query.get('outside') === '1') {
+    strip('outside')
+    flags.outside = true
+  }
+  if (query.get('openWeb') === '1') {
+    strip('openWeb')
+    flags.openWeb = true
+  }
+  if (query.get('openMiniProgram') === '1') {
+    strip('openMiniProgram')
+    flags.miniProgram = true
+    flags.miniProgramAppId = query.get('miniProgramAppId') ?? undefined
+    flags.miniProgramUserName = query.get('miniProgramUserName') ?? undefined
+  }
+  flags.url = url
+  return flags
+}
+
+function encodedInAppPrefixes(): string[] {
+  const out: string[] = []
+  if (isTestBuild && config.devWebAddress) out.push('http%3A%2F%2F' + config.devWebAddress.replace(':', '%3A'))
+  if (config.inAppWebHost) out.push('http%3a%2f%2f' + config.inAppWebHost, 'https%3a%2f%2f' + config.inAppWebHost)
+  return out
+}
+
+function plainInAppPrefixes(): string[] {
+  const out: string[] = []
+  if (isTestBuild && config.devWebAddress) out.push('http://' + config.devWebAddress + '/')
+  if (config.inAppWebHost) out.push('http://' + config.inAppWebHost + '/', 'https://' + config.inAppWebHost + '/')
+  return out
+}
+
+function officialPrefixes(): string[] {
+  return [config.mainWebHost, config.mobileWebHost].filter(Boolean).flatMap((h) => ['https://' + h + '/', 'http://' + h + '/'])
+}
+
+function safeDecode(v: string): string {
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
+
+/** Hands an address to an outside application: web addresses only, never waited for. */
+function openOutside(url: string): void {
+  if (isWebAddress(url)) void device.openOutside(url)
+}
+
 export const RouterConfig = {
-  /** Opens a link; completes with what the opened page hands back. */
-  async push(url: string, params?: RouteParams, args?: unknown): Promise<unknown> {
-    Meng.pageOpen(url)
+  /**
+   * Opens any link: a route, a web page of the app's own hosts, an image, a
+   * mini program; other web addresses go to an outside application and other
+   * schemes open nothing. Completes with what the opened page hands back.
+   */
+  async push(link: string, params?: RouteParams, args?: unknown): Promise<unknown> {
+    const f = readFlags(link)
+    const url = f.url
+    void Meng.pageOpen(url)
     try {
-      return await this.pushNormal(url, params, args)
+      return await this.dispatch(f, params, args)
+    } catch (e) {
+      // a link naming no route opens nothing; the caller is not failed for it
+      if (e instanceof UnknownRouteError) return undefined
+      throw e
     } finally {
-      Meng.pageClose(url)
+      void Meng.pageClose(url)
     }
+  },
+
+  async dispatch(f: Flags, params?: RouteParams, args?: unknown): Promise<unknown> {
+    const url = f.url
+    if (f.outside) return openOutside(url)
+    if (f.miniProgram) return this.openMiniProgram(url, f.miniProgramAppId, f.miniProgramUserName)
+    if (f.openWeb) return this.pushUnknownWebView(url, params, args)
+    if (officialPrefixes().some((p) => url.startsWith(p))) return this.pushOfficial(url, params, args)
+    if (encodedInAppPrefixes().some((p) => url.startsWith(p))) {
+      // nothing has to follow the host in this form, so the decoded address decides
+      if (mayOpenInApp(safeDecode(pathOf(url)))) return this.pushWebView(url, params, args, true)
+      return undefined
+    }
+    if (plainInAppPrefixes().some((p) => url.startsWith(p))) return this.pushWebView(url, params, args, false)
+    if (url.startsWith('/')) return this.pushNormal(url, params, args)
+    if (isWebAddress(url) && IMAGE_ENDINGS.some((e) => url.endsWith(e))) return this.pushImage(url, params, args)
+    if (url.startsWith('http')) return this.pushUnknownWebView(url, params, args)
+    return undefined
   },
 
   /** Opens a route of the table; fails for "/" and unknown paths. */
   async pushNormal(url: string, params?: RouteParams, args?: unknown): Promise<unknown> {
     const path = pathOf(url)
     if (path === '/' || !pageMap.has(path)) throw new UnknownRouteError(url)
+    // the diagnostics page exists only in "test" builds
+    if (path === '/debug' && !isTestBuild) return undefined
     return openPage(await request(url, params, args))
+  },
+
+  pushImage(url: string, params?: RouteParams, args?: unknown): Promise<unknown> {
+    return this.pushNormal('/image', { image: url, ...(params ?? {}) }, args)
+  },
+
+  /** The in-app web page; `parse` reads the encoded in-app form and its web-page flags. */
+  async pushWebView(url: string, params?: RouteParams, args?: unknown, parse = true): Promise<unknown> {
+    if (!parse) return this.pushNormal('/webview', { ...(params ?? {}), url }, args)
+    const map: RouteParams = {}
+    let address = url
+    if (url.includes('?')) {
+      const query = url.split('?')[1]
+      address = url.slice(0, url.indexOf('?'))
+      for (const element of query.split('&')) {
+        if (!element.includes('=')) continue
+        const parts = element.split('=')
+        map[parts[0]] = parts[1]
+      }
+    }
+    const user = User.instance
+    if ('needLogin' in map && !user.token) {
+      Modal.toast('请先登录', { type: 'info' })
+      void this.push('/login')
+      return undefined
+    }
+    if ('noVisitor' in map && user.isVisitor) {
+      void User.showVisitorLogin()
+      return undefined
+    }
+    map.url = address
+    return this.pushNormal('/webview', map, args)
+  },
+
+  /** A web page outside the app's own forms: in-app only for the app's hosts. */
+  async pushUnknownWebView(url: string, params?: RouteParams, args?: unknown): Promise<unknown> {
+    if (!mayOpenInApp(url)) return openOutside(url)
+    return this.pushNormal('/webview', { ...(params ?? {}), url }, args)
+  },
+
+  /** A link of the app's own web sites, mapped to the route its fragment names. */
+  async pushOfficial(url: string, params?: RouteParams, args?: unknown): Promise<unknown> {
+    const pieces = url.split('/#/')
+    let route = pieces.length < 2 ? '' : pieces[1]
+    if (route.startsWith('pages/')) route = route.split('pages/')[1]
+    if (route.startsWith('activity/image')) return this.pushNormal('/image' + route.replace('activity/image', ''), params, args)
+    try {
+      return await this.pushNormal('/' + route, params, args)
+    } catch (e) {
+      if (!(e instanceof UnknownRouteError)) throw e
+      return this.pushUnknownWebView(url)
+    }
+  },
+
+  async openMiniProgram(url: string, appId?: string, userName?: string): Promise<unknown> {
+    if (!(await wechat.isInstalled())) return this.pushOfficial(url)
+    const pieces = url.split('/#/')
+    const path = pieces.length < 2 ? url : pieces[1]
+    await openWechatMiniProgram(path, appId, userName)
+    return undefined
   },
 
   /** Puts a route in place of the top page; an unknown path opens nothing. */
   async replace(url: string, params?: RouteParams, args?: unknown): Promise<void> {
     const path = pathOf(url)
     if (!pageMap.has(path)) return
+    if (path === '/debug' && !isTestBuild) return
     void replaceTop(await request(url, params, args))
   },
 
@@ -100,3 +270,6 @@ export const RouterConfig = {
     return pageMap.has(path)
   },
 }
+
+// journeys open links the way the app's code does
+exposeForTests('router', RouterConfig)

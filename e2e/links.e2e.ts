@@ -1,0 +1,251 @@
+import type { Page } from '@playwright/test'
+import { test, expect, topPage } from './fixtures'
+
+// The app's own web hosts (from .env) and a look-alike are served by this
+// worker's demo server through the browser's request routing, so the test
+// page really runs at those origins.
+const OWN = 'https://h5.lanmo.example'
+const LOOK_ALIKE = 'https://h5.lanmo.example.evil.example'
+const TEST_PAGE = '/bridge/test.html'
+
+async function hostTestPages(page: Page, demoUrl: string) {
+  await page.context().route(/^https:\/\/(h5\.lanmo\.example|h5\.lanmo\.example\.evil\.example)\//, async (route) => {
+    const u = new URL(route.request().url())
+    const response = await route.fetch({ url: demoUrl + u.pathname.slice(1) + u.search })
+    await route.fulfill({ response })
+  })
+}
+
+type Lanmo = {
+  router: { push(url: string, params?: Record<string, string>): Promise<unknown> }
+  push: { inject(e: unknown): void; alias: string }
+  wechat: { log: { calls: Array<{ op: string; args: unknown[] }> } }
+  analytics: { calls: Array<{ op: string; args: unknown[] }> }
+}
+
+/** Opens a link the way the app's code does; the result lands in window.__pushed. */
+async function pushLink(page: Page, url: string, params?: Record<string, string>) {
+  await page.waitForFunction(() => !!(window as unknown as { __lanmo?: Lanmo }).__lanmo?.router)
+  await page.evaluate(
+    ([u, p]) => {
+      const w = window as unknown as { __lanmo: Lanmo; __pushed?: unknown }
+      void w.__lanmo.router.push(u as string, p as Record<string, string> | undefined).then((v) => (w.__pushed = v ?? 'nothing'))
+    },
+    [url, params] as const,
+  )
+}
+
+const frame = (page: Page) => page.frameLocator('.web-page__frame')
+
+async function openDebugAndJump(page: Page, link: string) {
+  await page.goto('/#/debug')
+  await expect(topPage(page).getByText('Debug')).toBeVisible()
+  await topPage(page).getByPlaceholder('/route?x=1 或网址').fill(link)
+  await topPage(page).getByRole('button', { name: '跳转' }).click()
+}
+
+const ENCODED = 'https%3a%2f%2fh5.lanmo.example%2fbridge%2ftest.html?needLogin=1&title=活动'
+
+test.describe('links and the in-app web page', () => {
+  test('an encoded own-host link asks for a login first, then opens the web page that reads the learner', async ({ page, demo, shot }) => {
+    await hostTestPages(page, demo.url)
+    await demo.seed(page, { isAgree: '1' })
+    await openDebugAndJump(page, ENCODED)
+    await expect(page.getByText('请先登录')).toBeVisible()
+    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('登录')
+    await page.waitForTimeout(400)
+    await shot('need-login')
+  })
+
+  test('signed in, the web page is titled by the link and its getUserInfo gets the web-page token', async ({ page, demo, shot }) => {
+    await hostTestPages(page, demo.url)
+    await demo.signIn(page)
+    await openDebugAndJump(page, ENCODED)
+    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('活动')
+    await frame(page).locator('#user').click()
+    await expect(frame(page).locator('#out')).toContainText('"token":"web-seeded"')
+    await expect(frame(page).locator('#out')).toContainText('"userId":"10001"')
+    await page.waitForTimeout(400)
+    await shot('web-page')
+    const reports = await demo.requests('/bridge/report')
+    const got = reports.map((r) => r.body).find((b) => b.name === 'getUserInfo')
+    expect(got).toMatchObject({ origin: OWN, value: { token: 'web-seeded', isVisitor: false } })
+    // the login token itself never reaches the page
+    expect(JSON.stringify(reports)).not.toContain(String((await page.evaluate(() => localStorage.getItem('lanmo.token'))) ?? '').replace(/"/g, ''))
+
+    // title, toast and confirm from the page
+    await frame(page).locator('#title').click()
+    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('脚本标题')
+    await frame(page).locator('#toast').click()
+    await expect(page.getByText('来自网页的提示')).toBeVisible()
+    await frame(page).locator('#confirm').click()
+    await expect(page.getByText('要继续吗？')).toBeVisible()
+    await page.waitForTimeout(400)
+    await shot('confirm')
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(frame(page).locator('#out')).toHaveText('confirmed')
+
+    // a route opened by the page
+    await frame(page).locator('#push').click()
+    await expect(page).toHaveURL(/#\/news\/list/)
+  })
+
+  test('a look-alike host gets nothing from the bridge and a link to it leaves the app', async ({ page, demo }) => {
+    await hostTestPages(page, demo.url)
+    await demo.signIn(page)
+    await page.goto('/')
+    // a direct push of the route shows the page, but its bridge answers only own hosts
+    await pushLink(page, '/webview', { url: LOOK_ALIKE + TEST_PAGE, title: '外部页面' })
+    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('活动')
+    await frame(page).locator('#user').click()
+    await expect(frame(page).locator('#out')).toHaveText('getUserInfo: "无回复"')
+    await frame(page).locator('#push').click()
+    await expect(frame(page).locator('#out')).toHaveText('pushTo: "无回复"')
+    const reports = (await demo.requests('/bridge/report')).map((r) => r.body)
+    expect(JSON.stringify(reports)).not.toContain('web-seeded')
+    expect(reports.every((b) => b.origin === LOOK_ALIKE)).toBe(true)
+
+    // the same address as a link opens outside, not in the web page
+    await page.goBack()
+    const popup = page.context().waitForEvent('page')
+    await pushLink(page, LOOK_ALIKE + TEST_PAGE)
+    expect((await popup).url()).toContain('h5.lanmo.example.evil.example')
+    await expect(page).not.toHaveURL(/webview/)
+  })
+
+  test('goBack with a value closes the web page and hands the value to its opener', async ({ page, demo }) => {
+    await hostTestPages(page, demo.url)
+    await demo.signIn(page)
+    await page.goto('/')
+    await pushLink(page, OWN + TEST_PAGE)
+    await expect(frame(page).locator('#back')).toBeVisible()
+    await frame(page).locator('#back').click()
+    await expect(page.locator('.web-page')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { __pushed?: unknown }).__pushed)).toEqual({ from: 'web', ok: true })
+  })
+
+  test('a share from the web page records the card the learner picked', async ({ page, demo, shot }) => {
+    await hostTestPages(page, demo.url)
+    await demo.signIn(page)
+    await page.goto('/')
+    await pushLink(page, 'https%3a%2f%2fh5.lanmo.example%2fbridge%2ftest.html?showShare=1&title=活动')
+    await expect(frame(page).locator('#user')).toBeVisible()
+    await topPage(page).getByLabel('分享').click()
+    await expect(page.getByText('分享给朋友')).toBeVisible()
+    await expect(page.getByText('分享到朋友圈')).toBeVisible()
+    await expect(page.getByText('复制链接')).toBeVisible()
+    await page.waitForTimeout(400)
+    await shot('share-sheet')
+    await page.getByText('分享给朋友').click()
+    await expect(page.getByText('分享给朋友')).toBeHidden()
+    const cards = await page.evaluate(() => (window as unknown as { __lanmo: Lanmo }).__lanmo.wechat.log.calls.filter((c) => c.op === 'shareWebPage'))
+    expect(cards).toEqual([{ op: 'shareWebPage', args: [{ scene: 'session', title: '澜墨活动', description: '一起来学习', url: OWN + TEST_PAGE }] }])
+  })
+})
+
+test('in the dark theme the web page keeps its bar buttons, and a QQ link inside it goes nowhere', async ({ page, demo, shot }) => {
+  await hostTestPages(page, demo.url)
+  await demo.signIn(page)
+  await demo.seed(page, { isAgree: '1', dark: 1 })
+  await page.goto('/')
+  await pushLink(page, OWN + TEST_PAGE, { title: '活动', showContact: '1', showShare: '1', skipQQ: '1' })
+  await expect(frame(page).locator('#user')).toBeVisible()
+  await expect(topPage(page).getByLabel('客服')).toBeVisible()
+  await expect(topPage(page).getByLabel('分享')).toBeVisible()
+  await page.waitForTimeout(400)
+  await shot('web-page-dark')
+  await frame(page).locator('#qq').click()
+  await page.waitForTimeout(300)
+  await expect(frame(page).locator('#user')).toBeVisible()
+  expect(page.context().pages()).toHaveLength(1)
+
+  // customer service opens the chat page inside the app
+  await topPage(page).getByLabel('客服').click()
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('在线客服')
+  await expect(topPage(page).frameLocator('.web-page__frame').getByText('澜墨教育在线客服', { exact: false })).toBeVisible()
+  await page.waitForTimeout(400)
+  await shot('customer-service')
+})
+
+test.describe('push and deep links', () => {
+  test('an opened notification with a url of /news/list opens that page; others open nothing', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await page.goto('/')
+    await page.waitForFunction(() => (window as unknown as { __lanmo?: Lanmo }).__lanmo?.push?.alias === '10001')
+    await page.evaluate(() => {
+      const push = (window as unknown as { __lanmo: Lanmo }).__lanmo.push
+      push.inject({ action: 1, result: { extrasMap: { mobpush_link_k: 'lanmo://push?url=%2Fuser%2Forder' } } })
+      push.inject({ action: 2, result: { extrasMap: { mobpush_link_k: 'lanmo://push?url=%2Fnews%2Flist' } } })
+    })
+    await expect(page).toHaveURL(/#\/news\/list/)
+    await page.waitForTimeout(300)
+    await expect(page).not.toHaveURL(/user\/order/)
+  })
+
+  test('a deep link opens its route behind the login gate', async ({ page, demo }) => {
+    await demo.seed(page, { isAgree: '1' })
+    await page.goto('/?link=' + encodeURIComponent('lanmo://open?url=/user/order'))
+    await expect(page).toHaveURL(/#\/user\/order/)
+    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('登录')
+    const events = await page.evaluate(() =>
+      (window as unknown as { __lanmo: Lanmo }).__lanmo.analytics.calls.filter((c) => c.op === 'event').map((c) => c.args),
+    )
+    expect(events[0]).toEqual(['launch_app', expect.objectContaining({ from: '从链接进来（活动拉起app或者推送点进来）', url: 'lanmo://open?url=/user/order', QVChannel: 'test' })])
+    expect(JSON.stringify(events)).not.toContain('phone')
+  })
+
+  test('signed in, the deep link opens the route itself', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await page.goto('/?link=' + encodeURIComponent('https://www.lanmo.example/#/pages/user/order?url=%2Fuser%2Forder'))
+    await expect(page).toHaveURL(/#\/user\/order/)
+    await expect(topPage(page).locator('.van-nav-bar__title')).not.toHaveText('登录')
+    // one page, not two
+    expect(await page.locator('.app-frame__page').count()).toBe(2)
+  })
+})
+
+test.describe('picture, advertisement, help and debug pages', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`they read well in the ${theme} theme`, async ({ page, demo, shot: take }) => {
+      // pages slide in: the picture is taken once they stand still
+      const shot = async (name: string) => {
+        await page.waitForTimeout(500)
+        await take(name)
+      }
+      await demo.signIn(page)
+      await demo.seed(page, { isAgree: '1', dark: theme === 'dark' ? 1 : 2 })
+      const poster = demo.url + 'bridge/poster.svg'
+      await page.goto('/#/image?' + new URLSearchParams({ image: poster, miniProgramTitle: '进入小程序', miniProgramUrl: '' }))
+      await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('活动')
+      await expect(topPage(page).getByText('进入小程序')).toBeVisible()
+      await expect(topPage(page).getByLabel('客服')).toBeVisible()
+      await shot(`ad-${theme}`)
+      await topPage(page).getByText('进入小程序').click()
+      const opened = await page.evaluate(() => (window as unknown as { __lanmo: Lanmo }).__lanmo.wechat.log.calls.filter((c) => c.op === 'openMiniProgram'))
+      expect(opened).toHaveLength(1)
+      expect((opened[0].args[0] as { path: string }).path).toBe('/')
+
+      await page.goto('about:blank')
+      await page.goto('/#/image_preview?image=' + encodeURIComponent(poster))
+      await expect(topPage(page).getByText('预览图片')).toBeVisible()
+      await topPage(page).getByText('看不清？点这里').click()
+      await shot(`preview-${theme}`)
+
+      await page.goto('about:blank')
+      await page.goto('/#/help/ios_network')
+      await expect(topPage(page).getByText('iOS无法连接网络')).toBeVisible()
+      await expect(topPage(page).getByText('方法二： 更改无线局域网助理设置')).toBeVisible()
+      await shot(`help-network-${theme}`)
+      await page.goto('about:blank')
+      await page.goto('/#/help/forum_open')
+      await expect(topPage(page).getByText('打开文件', { exact: true })).toBeVisible()
+      await shot(`help-file-${theme}`)
+
+      await page.goto('about:blank')
+      await page.goto('/#/debug')
+      await expect(topPage(page).getByText('渠道')).toBeVisible()
+      await expect(topPage(page).locator('.van-cell', { hasText: 'token' })).toContainText('false')
+      await shot(`debug-${theme}`)
+    })
+  }
+})

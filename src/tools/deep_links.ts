@@ -1,0 +1,41 @@
+import { appLinks } from '@/platform/app_links'
+import { urlParam } from './jpush'
+import { Meng } from './meng'
+import { RouterConfig } from './route'
+import { services } from './services_config'
+
+// Links that start or reach the app.
+let started = false
+let stopListening: (() => void) | undefined
+
+export class DeepLink {
+  /** Once per run: reports how the app was launched and opens the starting link. */
+  async initUniLinks(): Promise<void> {
+    if (started) return
+    started = true
+    const first = await appLinks.initialLink().catch(() => undefined)
+    void Meng.sendEvent('launch_app', {
+      from: first ? '从链接进来（活动拉起app或者推送点进来）' : '自主启动',
+      url: first ?? '',
+    })
+    this._handleUrl(first)
+    stopListening = appLinks.onLink(
+      (url) => this._handleUrl(url),
+      () => {},
+    )
+  }
+
+  _handleUrl(uri: string | undefined | null): void {
+    if (!uri) return
+    if (services.universalLink && uri.startsWith(services.universalLink)) return
+    // a link carrying a "url" opens that target alone
+    const target = urlParam(uri) ?? (uri.startsWith('http') ? uri : undefined)
+    if (target) void RouterConfig.push(target).catch((e) => console.warn('deep link', e))
+  }
+}
+
+/** Tests only. */
+export function resetDeepLinkForTests() {
+  started = false
+  stopListening?.()
+}

@@ -1,0 +1,26 @@
+// Settings of the outside services (WeChat, analytics, customer service, the
+// partner site). Identifiers and keys come from the build's environment; none
+// is written here.
+const env = import.meta.env as Record<string, string | undefined>
+const read = (name: string, fallback = '') => (env[name] || fallback).trim()
+// like the servers, pages left unset are the demo servers' on this origin
+const here = (path: string) => (typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080') + path
+
+export const services = {
+  /** the analytics project's application key (24 hexadecimal characters) */
+  analyticsKey: read('VITE_ANALYTICS_KEY'),
+  wechatAppId: read('VITE_WECHAT_APP_ID'),
+  /** the app's own web address that WeChat returns through, ending in "/" */
+  universalLink: read('VITE_WECHAT_UNIVERSAL_LINK'),
+  /** the account id of the app's own mini program */
+  miniProgramId: read('VITE_MINI_PROGRAM_ID'),
+  /** the page a mini-program card falls back to where mini programs cannot open */
+  shareFallbackPage: read('VITE_SHARE_FALLBACK_PAGE'),
+  defaultShareImage: read('VITE_SHARE_IMAGE', here('/files/share/logo.svg')),
+  /** the customer-service chat page */
+  contactUrl: read('VITE_CONTACT_URL', here('/kefu/chat.html')),
+  /** the partner platform's live-class site */
+  partnerLiveHost: read('VITE_PARTNER_LIVE_HOST'),
+  /** preset of the debug page's API address field */
+  devApiAddress: read('VITE_DEV_API_ADDRESS', 'http://192.168.1.10'),
+}
