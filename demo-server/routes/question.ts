@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { ok, refuse } from '../envelope'
 import { onReset } from '../state'
 import { withUser, type DemoUser } from '../users'
+import { papers, resultKey, results } from '../papers'
 
 // The practice bank: chapters, questions, answer sheets, judging, the
 // learner's last positions, favourites and generated papers.
@@ -50,7 +51,6 @@ const fixture = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.u
 
 const chapters = new Map(fixture.chapters.map((c) => [c.ichapterid, c]))
 const byId = new Map<number, FixtureQuestion>(fixture.questions.map((q) => [q.isubjectid, q]))
-const papers = new Map(fixture.papers.map((p) => [p.test_id, p]))
 
 const GEN_BASE = 300000
 const generatedChapter = fixture.chapters.find((c) => c.generated)!
@@ -352,6 +352,12 @@ export function register(app: Hono) {
       const p = papers.get(num(c.req.query('test_id')))
       if (!p) return refuse('试卷不存在')
       const review = c.req.query('type') === '3'
+      if (!review && l.paperEnded.has(p.test_id)) {
+        // sitting a handed-in paper again starts a new attempt
+        l.paperEnded.delete(p.test_id)
+        l.paperAnswers.delete(p.test_id)
+        l.paperOpened.delete(p.test_id)
+      }
       if (!review && !l.paperOpened.has(p.test_id)) l.paperOpened.set(p.test_id, Date.now())
       const given = l.paperAnswers.get(p.test_id)
       const list = p.questions.map((id, i) => {
@@ -404,21 +410,22 @@ export function register(app: Hono) {
     return withUser(c, (u) => {
       const p = papers.get(Number(b.test_id))
       if (!p) return refuse('试卷不存在')
-      learner(u).paperEnded.add(p.test_id)
+      const l = learner(u)
+      l.paperEnded.add(p.test_id)
+      const given = l.paperAnswers.get(p.test_id)
+      const yes = p.questions.filter((id) => given?.get(id)?.right === true).length
+      const answered = p.questions.filter((id) => given?.has(id)).length
+      results.set(resultKey(u.user_id, p.test_id), {
+        score: Math.round((yes * (p.test_num ?? 100)) / Math.max(1, p.questions.length)),
+        count: p.questions.length,
+        not_count: p.questions.length - answered,
+        error_count: answered - yes,
+        yes_count: yes,
+        use_time: Math.floor((Date.now() - (l.paperOpened.get(p.test_id) ?? Date.now())) / 1000),
+      })
       return ok({})
     })
   })
-
-  app.get('/api/app/ques/ques_test_last_history', (c) =>
-    withUser(c, (u) => {
-      const l = learner(u)
-      const p = papers.get(num(c.req.query('test_id')))
-      if (!p) return refuse('试卷不存在')
-      const given = l.paperAnswers.get(p.test_id)
-      const right = p.questions.filter((id) => given?.get(id)?.right === true).length
-      return ok({ test_name: p.test_name, score: Math.round((right * (p.test_num ?? 100)) / p.questions.length), ques_num: p.questions.length, yes_num: right })
-    }),
-  )
 
   // the picture in a demo stem
   app.get('/files/ques/curve.svg', (c) =>
