@@ -131,6 +131,38 @@ describe('asking the tutor', () => {
   })
 })
 
+describe('how an answer ends', () => {
+  it.each<[string, number, string[], AIMessageStatus, string, boolean]>([
+    ['an empty body', 200, [], AIMessageStatus.done, '', true],
+    ['a refused stream', 401, [], AIMessageStatus.error, '！未知错误：401 当前对话已超过上限，请开启一轮新对话', false],
+    ['an answer that reports an error', 200, ['data: ！未知错误：忙\n\n'], AIMessageStatus.error, '！未知错误：忙', false],
+  ])('%s ends the reply as %s', async (_name, status, chunks, endStatus, text, result) => {
+    const { h, reply } = setup()
+    h.fetcher = (async () =>
+      new Response(new ReadableStream({ start: (c) => { for (const x of chunks) c.enqueue(enc.encode(x)); c.close() } }), { status })) as unknown as typeof fetch
+    expect(await h.onUserSendMessage('问', plainQ, here)).toBe(result)
+    expect(reply()).toMatchObject({ status: endStatus, text })
+    expect(h.isLoading).toBe(false)
+    // the conversation keeps its token for a retry or the next question
+    expect(h.token).toBe('T1')
+  })
+
+  it('a body that breaks off keeps what came and offers a retry', async () => {
+    const { h, reply } = setup()
+    h.fetcher = (async () =>
+      new Response(
+        new ReadableStream({
+          start: (c) => c.enqueue(enc.encode('data: 一半\n\n')),
+          pull: (c) => c.error(new TypeError('network')),
+        }),
+        { status: 200 },
+      )) as unknown as typeof fetch
+    expect(await h.onUserSendMessage('问', plainQ, here)).toBe(false)
+    expect(reply()).toMatchObject({ status: AIMessageStatus.error, text: '一半' })
+    expect(h.isLoading).toBe(false)
+  })
+})
+
 describe('retrying', () => {
   it('is busy like a send and fills the same message again', async () => {
     const { h, bodies, request, reply } = setup({ tokens: [refused('余额不足'), ok({ token: 'T2' })] })

@@ -1,0 +1,1 @@
+export { ChatMessagesController, messageIdOf, type ChatScrollHandle } from './chat_messages_controller'

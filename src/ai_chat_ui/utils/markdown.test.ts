@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { markdownStats, renderMarkdown, splitBlocks } from './markdown'
+import { splitThink } from './think'
+import { FontHelper } from './font_helper'
+
+function dom(html: string) {
+  const div = document.createElement('div')
+  div.innerHTML = html
+  return div
+}
+
+describe('the answer as Markdown', () => {
+  it('draws bold text and an inline and a display formula', () => {
+    const d = dom(renderMarkdown('答案是 **二分之一**：$\\frac{1}{2}$\n\n$$x^2+y^2=1$$'))
+    expect(d.querySelector('strong')?.textContent).toBe('二分之一')
+    expect(d.querySelector('.md-formula-inline .katex')).not.toBeNull()
+    expect(d.querySelector('.md-formula .katex-display')).not.toBeNull()
+  })
+
+  it.each([
+    ['\\(a+b\\) 与 \\[c\\]', 2],
+    ['价格 $5 元', 0],
+    ['价格 $5 和 $6', 1],
+    ['用了 \\(x\\) 时 $a$ 是普通文字', 1],
+    ['\\$5 不是公式', 0],
+    ['$$\na\n\nb\n$$', 1],
+  ])('%j holds %i formulas', (text, n) => {
+    expect(dom(renderMarkdown(text)).querySelectorAll('.katex').length).toBe(n)
+  })
+
+  it.each([
+    ['<script>alert(1)</script>'],
+    ['<img src=x onerror=alert(1)>'],
+    ['[点我](javascript:alert(1))'],
+    ['$\\href{javascript:alert(1)}{x}$'],
+    ['$\\htmlClass{x}{y}$ <iframe src="//evil"></iframe>'],
+  ])('leaves nothing active of %j', (text) => {
+    const d = dom(renderMarkdown(text))
+    expect(d.querySelector('script, img, iframe, [onerror]')).toBeNull()
+    for (const a of d.querySelectorAll('a')) expect(a.getAttribute('href') ?? '').not.toMatch(/javascript/i)
+  })
+
+  it('shows raw HTML as text', () => {
+    expect(dom(renderMarkdown('<b>粗</b>')).textContent).toContain('<b>粗</b>')
+  })
+
+  it('draws the loading marker as the dots, also inside a formula-free tail', () => {
+    const d = dom(renderMarkdown('正在思考<loading>'))
+    expect(d.querySelector('.md-loading')).not.toBeNull()
+    expect(d.textContent).not.toContain('<loading>')
+  })
+
+  it('re-parses only the last block of a growing answer', () => {
+    markdownStats.clear()
+    const head = '第一段 **粗**\n\n$$a^2$$\n\n第三段'
+    renderMarkdown(head)
+    const before = markdownStats.cached
+    renderMarkdown(head + '更多')
+    expect(markdownStats.cached).toBe(before + 1)
+  })
+
+  it('keeps fences, display formulas and indented list text in one block', () => {
+    expect(splitBlocks('```\na\n\nb\n```\n\nc')).toEqual(['```\na\n\nb\n```\n', 'c'])
+    expect(splitBlocks('$$\na\n\nb\n$$')).toHaveLength(1)
+    expect(splitBlocks('1. 项\n\n   续写\n\n下一段')).toEqual(['1. 项\n\n   续写\n', '下一段'])
+  })
+})
+
+describe('the think block', () => {
+  it.each([
+    ['<think>推理<loading>', '推理<loading>', ''],
+    ['<think>推理</think>答案', '推理', '答案'],
+    ['<think></think>答案', '', '答案'],
+    ['<think>A</think>B</think>C', 'A', 'B'],
+    ['答案<think>不是</think>', '', '答案<think>不是</think>'],
+  ])('%j: think %j, body %j', (text, think, body) => {
+    expect(splitThink(text)).toEqual({ think, body })
+  })
+})
+
+describe('right-to-left text', () => {
+  it.each([
+    ['hello', false],
+    ['', false],
+    ['中文 שלום', true],
+    ['مرحبا', true],
+    ['ߊ', true],
+  ])('%j is right-to-left: %s', (text, rtl) => {
+    expect(FontHelper.isRTL(text)).toBe(rtl)
+  })
+})
