@@ -26,6 +26,8 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
+      // the app, and the stores' test page that journeys and the benchmark drive
+      input: { index: 'index.html', stores: 'test_pages/stores.html' },
       output: {
         // Vant's runtime is shared by every page; one vendor chunk keeps the pages small.
         manualChunks(id) {
@@ -35,6 +37,9 @@ export default defineConfig({
       },
     },
   },
+  // the SQLite worker imports the engine as a module and loads its .wasm beside it
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',

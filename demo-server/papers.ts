@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { onReset } from './state'
 
@@ -29,7 +30,7 @@ export interface PaperResult {
   use_time: number
 }
 
-const fixture = JSON.parse(readFileSync(fileURLToPath(new URL('./fixtures/question_bank.json', import.meta.url)), 'utf8')) as { papers: DemoPaper[] }
+const fixture = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixtures/question_bank.json'), 'utf8')) as { papers: DemoPaper[] }
 
 export const papers = new Map<number, DemoPaper>()
 /** "userId:testId" -> the last handed-in result */

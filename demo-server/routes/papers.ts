@@ -1,5 +1,6 @@
 import type { Context, Hono, Next } from 'hono'
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ok, refuse } from '../envelope'
 import { withUser } from '../users'
@@ -25,7 +26,7 @@ interface Ch {
   listorder: number
   generated?: number
 }
-const bank = JSON.parse(readFileSync(fileURLToPath(new URL('../fixtures/question_bank.json', import.meta.url)), 'utf8')) as { chapters: Ch[]; questions: Q[] }
+const bank = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/question_bank.json'), 'utf8')) as { chapters: Ch[]; questions: Q[] }
 const GEN_BASE = 300000
 
 // a DeDo bank is a bank of sealed papers: each leaf is one paper's chapter

@@ -1,11 +1,13 @@
 import type { Hono } from 'hono'
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { ok, page } from '../envelope'
 import { withUser } from '../users'
 import { avatarSvg, coverSvg } from '../images'
 
 // The learner's own material: courses, banks, live classes, expired items.
-const data = JSON.parse(readFileSync(new URL('../fixtures/study.json', import.meta.url), 'utf8'))
+const data = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/study.json'), 'utf8'))
 const hours = (n: number) => Math.floor(Date.now() / 1000) + n * 3600
 
 function liveFor(userId: number) {
@@ -27,7 +29,6 @@ function partnerLessons(userId: number) {
 
 export function register(app: Hono) {
   app.get('/api/app/person/my_course', (c) => withUser(c, (u) => ok(data.courses[u.user_id] ?? [])))
-  app.get('/api/app/person/my_ques', (c) => withUser(c, (u) => ok(data.banks[u.user_id] ?? [])))
   app.get('/api/app/person/my_agora', (c) => withUser(c, (u) => ok(liveFor(u.user_id))))
   app.post('/api/app/tarnix/tarnix_api', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as { actions?: string }

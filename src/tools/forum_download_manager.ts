@@ -1,7 +1,171 @@
-// Forum attachment downloads.
-export const ForumDownloadManager = {
-  started: false,
-  async init() {
-    this.started = true
-  },
+import { User } from '@/model/user'
+import type { Invitation } from '@/model/invitation'
+import { asInt } from './read'
+import { sqlite, type SqlDatabase, type Sqlite } from '@/platform/sqlite'
+import { fileDownload, type FileDownloadService, type TaskStatus } from '@/platform/file_download'
+import { safeFileName } from '@/platform/file_download/storage'
+
+// Forum attachments: handed to the background download service and recorded
+// in file.db, one row per post and learner. The download state is not kept
+// here: it is read from the service each time an entry is asked for.
+
+const CREATE = `CREATE TABLE file (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  task_id TEXT,
+  invitation_id INTEGER,
+  file_name TEXT,
+  file_download_name TEXT,
+  file_type TEXT,
+  is_use_money INTEGER,
+  file_price TEXT,
+  add_time INTEGER,
+  path TEXT,
+  raw_path TEXT,
+  size INTEGER,
+  extra1 INTEGER,
+  extra2 INTEGER,
+  extra3 TEXT,
+  extra4 TEXT,
+  user_id INTEGER
+)`
+
+export type FileEntry = Record<string, unknown> & { status?: TaskStatus; progress?: number }
+
+export interface ForumDownloadDeps {
+  sqlite: () => Promise<Sqlite>
+  service: () => FileDownloadService
+  userId: () => number | undefined
+  now: () => number
+}
+
+const defaults: ForumDownloadDeps = {
+  sqlite,
+  service: fileDownload,
+  userId: () => asInt(User.instance.userId),
+  now: () => Date.now(),
+}
+
+export class ForumDownloadManager {
+  private static _instance: ForumDownloadManager | undefined
+  static get instance(): ForumDownloadManager {
+    return (ForumDownloadManager._instance ??= new ForumDownloadManager())
+  }
+
+  private db: Promise<SqlDatabase> | undefined
+
+  constructor(private readonly deps: ForumDownloadDeps = defaults) {}
+
+  private get user() {
+    return this.deps.userId() ?? null
+  }
+
+  private _openDb(): Promise<SqlDatabase> {
+    this.db ??= this.deps.sqlite().then((s) => s.open('file.db', { version: 1, create: [CREATE] }))
+    this.db.catch(() => (this.db = undefined))
+    return this.db
+  }
+
+  /** Start-up: the service takes up downloads a reload cut off. */
+  async init(): Promise<void> {
+    this.deps.service()
+  }
+
+  async _findLocalPath(): Promise<string | undefined> {
+    return this.deps.service().externalStorageFolder()
+  }
+
+  /** Downloads a post's attachment; an earlier download of the same post by this learner is replaced. */
+  async createTask(url: string, post: Invitation): Promise<string | undefined> {
+    const local = await this._findLocalPath()
+    if (local === undefined) return undefined
+    const folder = local.replace(/\/+$/, '') + '/'
+    const main = post.main
+    // no "..", no query, never empty, and the post id in front
+    const name = safeFileName(url, main.id)
+    const type = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : name
+    const db = await this._openDb()
+    const earlier = await db.query('SELECT task_id FROM file WHERE invitation_id = ? AND user_id IS ?', [main.id, this.user])
+    if (earlier.length) {
+      await db.execute('DELETE FROM file WHERE invitation_id = ? AND user_id IS ?', [main.id, this.user])
+      for (const r of earlier) if (r.task_id) await this.deps.service().remove(String(r.task_id), true).catch(() => {})
+    }
+    const taskId = await this.deps.service().enqueue({
+      url,
+      savedDir: folder,
+      fileName: name,
+      showNotification: false,
+      openFileFromNotification: false,
+      saveInPublicStorage: false,
+      allowCellular: true,
+    })
+    if (taskId === undefined) return undefined
+    await db.execute(
+      `INSERT INTO file (invitation_id, task_id, file_name, file_download_name, file_type, is_use_money, file_price, add_time, path, size, raw_path, user_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+      [main.id, taskId, main.wenjian_describe, name, type, main.wenjian_type === 2 ? 0 : 1, main.wenjian_point, Math.round(this.deps.now() / 1000), folder + '/' + name, url, this.user],
+    )
+    return taskId
+  }
+
+  async getTask(taskId: string) {
+    const [task] = await this.deps.service().loadTasks(taskId)
+    return task
+  }
+
+  /** The learner's entry for a post with its download state; absent when none or when the service lost it. */
+  async getDownloadFile(invitationId: number): Promise<FileEntry | undefined> {
+    const user = this.deps.userId()
+    if (user === undefined) return undefined
+    const db = await this._openDb()
+    const [row] = await db.query('SELECT * FROM file WHERE invitation_id = ? AND user_id = ? ORDER BY id', [invitationId, user])
+    if (!row) return undefined
+    const task = row.task_id ? await this.getTask(String(row.task_id)) : undefined
+    if (!task) return undefined
+    return { ...row, status: task.status, progress: task.progress }
+  }
+
+  async getDownloadFileList(): Promise<FileEntry[]> {
+    const user = this.deps.userId()
+    if (user === undefined) return []
+    const db = await this._openDb()
+    const out: FileEntry[] = []
+    for (const row of await db.query('SELECT * FROM file WHERE user_id = ? ORDER BY id', [user])) {
+      const task = row.task_id ? await this.getTask(String(row.task_id)) : undefined
+      out.push({ ...row, status: task?.status, progress: task?.progress })
+    }
+    return out
+  }
+
+  /** Removes the learner's entries and their downloads; a refusal of the service is ignored. */
+  async delete(rows: Record<string, unknown>[]): Promise<void> {
+    const db = await this._openDb()
+    for (const r of rows) await db.execute('DELETE FROM file WHERE invitation_id = ? AND user_id IS ?', [asInt(r.invitation_id) ?? null, this.user])
+    for (const r of rows) {
+      if (r.task_id) await this.deps.service().remove(String(r.task_id), true).catch(() => {})
+    }
+  }
+
+  /** Opens a finished attachment. */
+  open(taskId: string): Promise<boolean> {
+    return this.deps.service().open(taskId)
+  }
+
+  static init() {
+    return ForumDownloadManager.instance.init()
+  }
+  static createTask(url: string, post: Invitation) {
+    return ForumDownloadManager.instance.createTask(url, post)
+  }
+  static getTask(taskId: string) {
+    return ForumDownloadManager.instance.getTask(taskId)
+  }
+  static getDownloadFile(invitationId: number) {
+    return ForumDownloadManager.instance.getDownloadFile(invitationId)
+  }
+  static getDownloadFileList() {
+    return ForumDownloadManager.instance.getDownloadFileList()
+  }
+  static delete(rows: Record<string, unknown>[]) {
+    return ForumDownloadManager.instance.delete(rows)
+  }
 }

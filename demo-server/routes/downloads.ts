@@ -1,0 +1,95 @@
+import type { Context, Hono } from 'hono'
+import { readdirSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { ok, page, refuse } from '../envelope'
+import { onReset } from '../state'
+import { settings } from '../settings'
+import { withUser } from '../users'
+
+// Downloads: play authorisation and the video service's file addresses for
+// lessons, the files themselves (videos and forum attachments, with ranges and
+// a pace so a journey can watch them arrive), and the AI cost list.
+
+const dir = fileURLToPath(new URL('../fixtures/downloads/', import.meta.url))
+const files = new Map(readdirSync(dir).map((name) => [name, readFileSync(dir + name)]))
+
+/** lesson video ids at the video service -> file */
+const videos: Record<string, string> = { 'vod-101': 'lesson_1.webm', 'vod-102': 'lesson_2.webm', 'vod-103': 'lesson_3.webm' }
+
+const pace = { chunk: 8 * 1024, ms: 120 }
+onReset(() => {
+  pace.chunk = 8 * 1024
+  pace.ms = 120
+})
+
+const authOf = (videoId: string, userId: number) => `pa.${videoId}.${userId}`
+
+function aiCosts(userId: number) {
+  const start = Date.parse('2026-11-30T09:00:00+08:00') / 1000
+  return Array.from({ length: 25 }, (_, i) => ({
+    id: userId * 100 + i + 1,
+    reason: i % 3 === 0 ? `AI解析 第${i + 1}题` : `AI答疑 第${i + 1}次提问`,
+    add_time: start - i * 86_400,
+    jine: (0.5 + (i % 4) * 0.25).toFixed(2),
+  }))
+}
+
+const types: Record<string, string> = { webm: 'video/webm', pdf: 'application/pdf' }
+
+/** A file sent slowly, from the requested byte on. */
+function send(c: Context, name: string) {
+  const data = files.get(name)
+  if (!data) return c.text('not found', 404)
+  const m = /^bytes=(\d+)-$/.exec(c.req.header('range') ?? '')
+  const from = m ? Math.min(Number(m[1]), data.length) : 0
+  const body = data.subarray(from)
+  let at = 0
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(ctl) {
+      if (at >= body.length) return ctl.close()
+      if (pace.ms) await new Promise((r) => setTimeout(r, pace.ms))
+      ctl.enqueue(new Uint8Array(body.subarray(at, (at += pace.chunk))))
+    },
+  })
+  const headers: Record<string, string> = {
+    'content-type': types[name.split('.').pop() ?? ''] ?? 'application/octet-stream',
+    'content-length': String(body.length),
+    'accept-ranges': 'bytes',
+    'cache-control': 'no-store',
+  }
+  if (m) headers['content-range'] = `bytes ${from}-${data.length - 1}/${data.length}`
+  return new Response(stream, { status: m ? 206 : 200, headers })
+}
+
+export function register(app: Hono) {
+  app.get('/api/app/course/video_auth', (c) =>
+    withUser(c, (u) => {
+      const id = c.req.query('video_id') ?? ''
+      return videos[id] ? ok({ play_auth: authOf(id, u.user_id) }) : refuse('视频不存在')
+    }),
+  )
+
+  // the video service: a file address for a video and its play authorisation
+  app.get('/vod/play_info', (c) => {
+    const id = c.req.query('video_id') ?? ''
+    const auth = c.req.query('play_auth') ?? ''
+    const userId = Number(auth.split('.').pop())
+    if (!videos[id] || auth !== authOf(id, userId)) return c.json({ error: 'bad play auth' }, 403)
+    return c.json({ url: `/files/vod/${videos[id]}?auth_key=${encodeURIComponent(auth)}` })
+  })
+
+  app.get('/files/vod/:name', (c) => send(c, c.req.param('name')))
+  app.get('/files/forum/:name', (c) => send(c, c.req.param('name')))
+
+  app.get('/api/app/aichat/aichat_order_list', (c) => withUser(c, (u) => ok(page(aiCosts(u.user_id), c.req.query()))))
+
+  if (settings.controls) {
+    // journeys may make files arrive faster or slower: { chunk, ms }
+    app.post('/__demo/downloads/pace', async (c) => {
+      const b = (await c.req.json().catch(() => ({}))) as { chunk?: number; ms?: number }
+      if (typeof b.chunk === 'number' && b.chunk > 0) pace.chunk = b.chunk
+      if (typeof b.ms === 'number' && b.ms >= 0) pace.ms = b.ms
+      return c.json({ ok: true, pace })
+    })
+  }
+}

@@ -1,0 +1,53 @@
+// Browsing history in the browser: inserts 10,000 rows into history.db (the
+// real SQLite engine on the origin's private file system, in its worker), then
+// lists them by day. Needs a built app (dist/, or DEMO_DIST).
+import { chromium } from '@playwright/test'
+import { spawn, execSync } from 'node:child_process'
+import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+
+const rows = Number(process.env.BENCH_ROWS ?? 10_000)
+// a free port unless one is given, so it never talks to someone else's server
+const port = Number(process.env.BENCH_PORT) || (await new Promise((resolve) => {
+  const srv = createServer().listen(0, '127.0.0.1', () => {
+    const p = srv.address().port
+    srv.close(() => resolve(p))
+  })
+}))
+const dist = process.env.DEMO_DIST ?? 'dist'
+if (!existsSync(`${dist}/test_pages/stores.html`)) {
+  console.error(`No built test page in ${dist}/: run "npm run build" first.`)
+  process.exit(1)
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'demo-server/index.ts'], {
+  env: { ...process.env, PORT: String(port), DEMO_DIST: dist },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+const base = `http://127.0.0.1:${port}`
+try {
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(base + '/')).ok) break
+    } catch {
+      if (i > 100) throw new Error('demo server did not start')
+      await new Promise((r) => setTimeout(r, 100))
+    }
+  }
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+    args: ['--disable-gpu', '--disable-background-networking'],
+  })
+  const page = await browser.newPage()
+  await page.goto(`${base}/test_pages/stores.html?bench=1&rows=${rows}`)
+  await page.waitForFunction(() => 'benchResult' in window, null, { timeout: 600_000 })
+  const result = await page.evaluate(() => window.benchResult)
+  await browser.close()
+  if (result.error) throw new Error(result.error)
+  console.log(`history: inserted ${result.rows} rows in ${result.insertMs} ms (${(result.insertMs / result.rows).toFixed(3)} ms a row)`)
+  console.log(`history: listed ${result.listed} rows in ${result.days} days in ${result.listMs} ms`)
+  mkdirSync('bench-results', { recursive: true })
+  writeFileSync('bench-results/history.json', JSON.stringify({ ...result, at: new Date().toISOString() }, null, 2))
+} finally {
+  server.kill()
+}

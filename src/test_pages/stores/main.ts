@@ -1,0 +1,30 @@
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import '@/app/theme.css'
+import { store } from '@/tools/store'
+import { DarkMode } from '@/tools/dark_mode'
+import StoresPage from './view.vue'
+import { runHistoryBench } from './bench'
+
+// A test page for the local stores: queues demo lessons, lists downloads and
+// history, plays downloaded lessons, and runs the history benchmark.
+async function main() {
+  await store.init()
+  await DarkMode.init()
+  document.documentElement.style.setProperty('--s', (Math.min(window.innerWidth, 480) / 375).toFixed(4))
+  if (new URLSearchParams(location.search).has('bench')) {
+    const out = document.getElementById('app')!
+    out.textContent = 'running'
+    try {
+      const r = await runHistoryBench(Number(new URLSearchParams(location.search).get('rows') ?? 10_000))
+      ;(window as unknown as { benchResult: unknown }).benchResult = r
+      out.textContent = JSON.stringify(r)
+    } catch (e) {
+      ;(window as unknown as { benchResult: unknown }).benchResult = { error: String(e) }
+    }
+    return
+  }
+  createApp(StoresPage).mount('#app')
+}
+
+void main()
