@@ -117,5 +117,6 @@ export { expect }
 
 /** The text of the page on top of the stack. */
 export function topPage(page: Page) {
-  return page.locator('.app-frame__page:not(.is-below)').last()
+  // a page sliding out is not on top any more
+  return page.locator('.app-frame__page:not(.is-below):not(.page-leave-active)').last()
 }

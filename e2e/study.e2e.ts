@@ -14,6 +14,46 @@ async function openStudy(page: Page) {
 }
 
 test.describe('study centre', () => {
+  test('the downloads tab lists a downloaded course and a file; a lapsed course goes only after 确定', async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    await page.goto('/test_pages/stores.html')
+    await page.locator('[data-test=queue]').click()
+    await page.locator('[data-test=attach]').click()
+    await expect(page.locator('[data-test=attach-state]')).toHaveText('附件已加入下载')
+    await expect
+      .poll(() => page.locator('[data-test=lesson] [data-test=state]').allTextContents(), { timeout: 30_000 })
+      .toEqual(['已下载', '已下载', '已下载'])
+    await openStudy(page)
+    await study(page).getByRole('tab', { name: '下载管理' }).click()
+    const videos = study(page).locator('.block', { hasText: '下载视频' })
+    await expect(videos.getByText('高等数学')).toBeVisible()
+    await expect(study(page).locator('.block', { hasText: '下载资料' }).getByText('考研政治讲义.pdf')).toBeVisible()
+    await shot('downloads')
+
+    // the check says the course has lapsed: nothing goes until 确定
+    await videos.getByText('高等数学').click()
+    const dialog = page.locator('.van-dialog', { hasText: '该课程已失效。' })
+    await expect(dialog).toBeVisible()
+    await expect(videos.getByText('高等数学')).toBeVisible()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(study(page).locator('.block', { hasText: '下载视频' })).toHaveCount(0)
+    await expect(study(page).getByText('考研政治讲义.pdf')).toBeVisible()
+  })
+
+  test('a failed check of a downloaded course deletes nothing', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await page.goto('/test_pages/stores.html')
+    await page.locator('[data-test=queue]').click()
+    await expect.poll(() => page.locator('[data-test=lesson]').count()).toBe(3)
+    await demo.fault({ path: '/person/course_order_status', status: 500 })
+    await openStudy(page)
+    await study(page).getByRole('tab', { name: '下载管理' }).click()
+    await study(page).getByText('高等数学').click()
+    await expect(page.locator('.van-toast').getByText('响应错误')).toBeVisible()
+    await expect(page.locator('.van-dialog', { hasText: '该课程已失效。' })).toHaveCount(0)
+    await expect(study(page).getByText('高等数学')).toBeVisible()
+  })
+
   test('the tab loads each list once and shows courses, banks and live classes', async ({ page, demo, shot }) => {
     await demo.signIn(page)
     await openStudy(page)
@@ -51,7 +91,12 @@ test.describe('study centre', () => {
     await bank.getByRole('button', { name: '进入题库' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/question/guide')
     await expect.poll(() => page.url()).toContain('questionId=1')
-    await page.goBack()
+    // back closes the bank home's pop-up advertisement first, then the page
+    for (let i = 0; i < 2 && (await topPage(page).getAttribute('data-route')) === '/question/guide'; i++) {
+      await page.goBack()
+      await page.waitForTimeout(400)
+    }
+    await expect(topPage(page)).toHaveAttribute('data-route', '/')
     // coming back reloads the banks
     await expect.poll(async () => (await demo.requests('/person/my_ques')).length).toBe(2)
   })
@@ -85,10 +130,12 @@ test.describe('study centre', () => {
     await page.locator('.home__bar').getByText('我的').click()
     await page.locator('.home__bar').getByText('学习').click()
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-    await page.goto('/#/login')
+    await page.locator('.home__bar').getByText('我的').click()
+    await page.getByText('尚未登录').click()
     await topPage(page).getByPlaceholder('请输入手机号').fill('13900000000')
     await topPage(page).getByPlaceholder('请输入密码').fill('123456')
     await topPage(page).getByRole('button', { name: '登录' }).click()
+    await page.locator('.home__bar').getByText('学习').click()
     await expect(study(page).locator('.course', { hasText: '教师资格证面试冲刺' })).toBeVisible()
     await expect(study(page).locator('.course', { hasText: '2027考研政治全程班' })).toHaveCount(0)
     await study(page).getByRole('tab', { name: '我的题库' }).click()

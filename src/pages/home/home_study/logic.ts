@@ -167,6 +167,8 @@ export class HomeStudyLogic extends Logic {
     } else if (this.state.liveList.length === 0) {
       this.state.partnerLiveList = []
     }
+    // a sign-out while the first reply was on its way ends the load here
+    if (!User.instance.isLogin) return
     const partner = await http.post('/tarnix/tarnix_api', { actions: '/agency.user/liveLessons' })
     if (this.closed || !partner.isSuccess || asInt(partner.map.code) !== 200) return
     this.state.partnerLiveList = groupPartnerLessons(objects(partner.map.data))
