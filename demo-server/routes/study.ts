@@ -46,7 +46,8 @@ export function register(app: Hono) {
 
   app.get('/files/study/:name', (c) => {
     const name = c.req.param('name').replace(/\.svg$/, '')
-    const svg = name === 'teacher' ? avatarSvg('王', 200) : coverSvg(`课程 ${name}`, (Number(name) * 47) % 360)
+    const titles: Record<string, string> = { 101: '政治全程班', 102: '英语词汇', 103: '数学基础', 104: '政治密押卷', 201: '教资面试', 301: '政治直播', 302: '作文批改' }
+    const svg = name === 'teacher' ? avatarSvg('王', 200) : coverSvg(titles[name] ?? '澜墨课程', (Number(name) * 47) % 360)
     return c.body(svg, 200, { 'content-type': 'image/svg+xml' })
   })
   app.get('/files/avatar.svg', (c) => c.body(avatarSvg('澜', 210), 200, { 'content-type': 'image/svg+xml' }))
