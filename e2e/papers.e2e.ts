@@ -1,4 +1,18 @@
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, topPage } from './fixtures'
+
+/** A finger swipe from right to left across the element. */
+async function touchSwipeLeft(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const y = box.y + Math.min(200, box.height / 2)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] })
+  for (let x = box.x + box.width - 60; x > box.x + 40; x -= 30) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
 
 // A learner's mock papers: generating one, sitting it, the result, sitting it
 // again, the paper list; a DeDo bank's single-chapter paper; the ranking.
@@ -102,6 +116,17 @@ test.describe('mock papers', () => {
     await expect(rank.getByText('900人做错')).toBeVisible()
     await expect(rank.locator('.badge__n').nth(9)).toHaveText('10')
     await shot('ranking')
+
+    // the fifth card opens the pager on that question, the whole ranking a swipe away
+    await rank.locator('.card').nth(4).click()
+    const pager = page.locator('[data-route="/question/single_question"]')
+    await expect(pager.locator('.counter')).toHaveText('5/11')
+    await expect(pager.getByText('实践是检验真理的唯一标准').first()).toBeVisible()
+    await expect(pager.getByText('试题详解').first()).toBeVisible()
+    await shot('pager')
+    await touchSwipeLeft(page, pager.locator('.pager'))
+    await expect(pager.locator('.counter')).toHaveText('6/11')
+    await page.goBack()
     await rank.getByText('组卷测评').click()
     const dialog = page.locator('.van-dialog')
     await expect(dialog.getByText('使用错题榜题目组卷练习')).toBeVisible()
