@@ -77,7 +77,7 @@ test.describe('chapter practice', () => {
       { ichapterid: '20', start: '2', type: 'study' },
     ])
     // the reloaded list shows the answered question
-    await expect(top(page).getByText('已做 1/9')).toBeVisible()
+    await expect(top(page).locator('.chapter-row', { hasText: '第二章' })).toContainText('已做1题')
   })
 
   test('looks right in the dark theme', async ({ page, demo, shot }) => {

@@ -95,8 +95,11 @@ interface Given {
   right: boolean | null
 }
 interface Learner {
+  userId: number
   answers: Map<number, Given>
   last: Map<number, { last_start: number; lastlookid: number }>
+  /** the chapter practised last: its row carries the "上次" ribbon */
+  lastEnd?: number
   collect: Set<number>
   notes: Map<number, Array<{ ques_note: string; add_time: number }>>
   paperAnswers: Map<number, Map<number, Given>>
@@ -107,12 +110,22 @@ interface Learner {
 const learners = new Map<number, Learner>()
 onReset(() => learners.clear())
 
+/** Notes learners shared (their author kept): each learner sees the others' ones. */
+export const sharedNotes: Array<{ user_id: number; ques_id: number; ques_note: string; add_time: number }> = []
+
+/** A learner's own notes by question, newest first. */
+export function notesOf(u: DemoUser): Map<number, Array<{ ques_note: string; add_time: number }>> {
+  return learner(u).notes
+}
+
 function learner(u: DemoUser): Learner {
   let l = learners.get(u.user_id)
   if (!l) {
     l = {
+      userId: u.user_id,
       answers: new Map(),
       last: new Map(Object.entries(fixture.lastPositions).map(([k, v]) => [Number(k), { ...v }])),
+      lastEnd: Number(Object.keys(fixture.lastPositions)[0]),
       collect: new Set(),
       notes: new Map(),
       paperAnswers: new Map(),
@@ -166,7 +179,7 @@ function detail(q: FixtureQuestion, start: number, l: Learner, given: Given | un
     ques_end_daan: daanOut(q, given),
     is_collect: l.collect.has(q.isubjectid) ? 1 : 0,
     my_note: l.notes.get(q.isubjectid) ?? [],
-    other_note: [],
+    other_note: sharedNotes.filter((n) => n.ques_id === q.isubjectid && n.user_id !== l.userId).map(({ ques_note, add_time }) => ({ ques_note, add_time })),
     cchaptername: chapter?.cchaptername ?? null,
     ques_end_yes_pro: q.ques_end_yes_pro,
   }
@@ -204,7 +217,8 @@ export function register(app: Hono) {
     withUser(c, () => ok({ aichat: fixture.banks.find((b) => b.icourseid === num(c.req.query('icourseid')))?.aichat ?? '否' })),
   )
 
-  app.get('/api/app/ques/is_can_ai_ques', (c) => withUser(c, () => ok('否')))
+  // essay-like answers (问答, 案例) can be graded by the AI
+  app.get('/api/app/ques/is_can_ai_ques', (c) => withUser(c, () => ok([3, 4].includes(question(num(c.req.query('ques_id')))?.isubjecttype ?? -1) ? '是' : '否')))
 
   app.get('/api/app/ques/ques_class_list', (c) =>
     withUser(c, (u) => {
@@ -230,7 +244,7 @@ export function register(app: Hono) {
             ques_end_yes_pro: done.length ? Math.round((yes * 100) / done.length) : 0,
             last_start: pos?.last_start ?? 0,
             lastlookid: pos?.lastlookid ?? 0,
-            last_end: false,
+            last_end: l.lastEnd === ch.ichapterid,
             last_ques: ch.last_ques,
           }
         })
@@ -251,6 +265,7 @@ export function register(app: Hono) {
       const start = num(q.start)
       if (!Number.isInteger(start) || start < 0) return refuse('参数错误')
       learner(u).last.set(num(q.ichapterid), { last_start: start, lastlookid: start })
+      learner(u).lastEnd = num(q.ichapterid)
       return ok({})
     }),
   )

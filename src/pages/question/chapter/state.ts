@@ -1,5 +1,10 @@
 import type { Chapter } from './model'
 
+export interface AdEntry {
+  image: string
+  path: string
+}
+
 export class QuestionChapterState {
   loading = true
   id = 0
@@ -7,4 +12,7 @@ export class QuestionChapterState {
   rank = 0
   title = '试题练习'
   chapterList: Chapter[] = []
+  /** the bank home's own list, so adverts that arrive later show at once */
+  adList: AdEntry[] = []
+  adClosed = false
 }

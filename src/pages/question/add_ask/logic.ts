@@ -1,0 +1,43 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { closePage } from '@/app/page_stack'
+import { eventBus, OnQuestionAsk } from '@/tools/event'
+import { http } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { asInt, asObject } from '@/tools/read'
+import { Question } from '@/model/question'
+import { showRefusal } from '../add_wrong/logic'
+import { QuestionAddAskState } from './state'
+
+export class QuestionAddAskLogic extends Logic {
+  readonly state = reactive(new QuestionAddAskState())
+  /** as typed; not observable */
+  content = ''
+
+  override onInit(): void {
+    const s = this.state
+    s.id = asInt(this.params.id ?? '0') ?? 0
+    s.courseId = asInt(this.params.courseId ?? '0') ?? 0
+    const q = asObject(this.args)?.question
+    s.question = q instanceof Question ? q : null
+  }
+
+  async commit(): Promise<void> {
+    const s = this.state
+    if (s.submitting) return
+    // UTF-16 units, spaces included, nothing trimmed
+    if (this.content.length < 10) return Modal.toast('提问内容不少于10个字')
+    s.submitting = true
+    // the same call as QuestionApis.commitAsk, kept whole so a refusal's message can be shown
+    const res = await http.post('/ques/ques_issue', { isubjectid: s.id, course_id: s.courseId, content: this.content })
+    if (this.closed) return
+    if (!res.isSuccess) {
+      s.submitting = false
+      showRefusal(res)
+      return
+    }
+    closePage(this.page)
+    Modal.toast('提问成功，请耐心等待老师回复')
+    eventBus.fire(new OnQuestionAsk(s.id))
+  }
+}

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/app/page_stack', async (orig) => ({ ...(await orig<object>()), closePage: vi.fn(() => true) }))
+
+import { closePage } from '@/app/page_stack'
+import { createLogic } from '@/kit/logic'
+import { http, Response } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { RouterConfig } from '@/tools/route'
+import { QuestionAddWrongLogic } from './logic'
+
+const ok = Response.of({ code: 200, code_me: 200, data: {} })
+const refused = Response.of({ code: 200, code_me: 400, msg_me: '您已提交过相同的纠错', data: {} })
+
+let close: () => void = () => {}
+function form() {
+  const made = createLogic(QuestionAddWrongLogic, { params: { id: '2005', chapterId: '20', questionId: '1' } })
+  close = made.close
+  return made.logic
+}
+afterEach(() => {
+  close()
+  vi.mocked(closePage).mockClear()
+})
+
+describe('error report form', () => {
+  it('sends the answer choice by default, the text untrimmed, and closes with "提交成功"', async () => {
+    const post = vi.spyOn(http, 'post').mockResolvedValue(ok)
+    const toast = vi.spyOn(Modal, 'toast')
+    const logic = form()
+    logic.state.content = '  '
+    await logic.commitWrong()
+    expect(post).toHaveBeenCalledWith('/ques/ques_error', { ques_id: 2005, type: 1, content: '  ', ichapterid: 20 })
+    expect(closePage).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith('提交成功')
+  })
+
+  it('two quick presses send one report', async () => {
+    let answer: (r: Response) => void = () => {}
+    const post = vi.spyOn(http, 'post').mockImplementation(() => new Promise((r) => (answer = r)))
+    const logic = form()
+    logic.state.type = 2
+    logic.state.content = '题干缺字'
+    const first = logic.commitWrong()
+    await logic.commitWrong()
+    answer(ok)
+    await first
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(post.mock.calls[0][1]).toMatchObject({ type: 2 })
+  })
+
+  it('a refusal shows its message and keeps the form; a second press sends again', async () => {
+    const post = vi.spyOn(http, 'post').mockResolvedValueOnce(refused).mockResolvedValueOnce(ok)
+    const toast = vi.spyOn(Modal, 'toast')
+    const logic = form()
+    logic.state.type = 2
+    logic.state.content = '题干缺字'
+    await logic.commitWrong()
+    expect(toast).toHaveBeenCalledWith('您已提交过相同的纠错')
+    expect(closePage).not.toHaveBeenCalled()
+    expect(logic.state).toMatchObject({ type: 2, content: '题干缺字', submitting: false })
+    await logic.commitWrong()
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(closePage).toHaveBeenCalledTimes(1)
+  })
+
+  it('"查看纠错记录" opens the bank\'s error reports, not the question\'s', () => {
+    const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
+    form().openRecords()
+    expect(push).toHaveBeenCalledWith('/question/review', { id: '1', type: '1' })
+  })
+})

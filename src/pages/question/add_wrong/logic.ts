@@ -1,0 +1,45 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { closePage } from '@/app/page_stack'
+import { http, type Response } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { asInt } from '@/tools/read'
+import { RouterConfig } from '@/tools/route'
+import { QuestionAddWrongState } from './state'
+
+/** The client stays silent on a business refusal; the learner must still hear why. */
+export function showRefusal(res: Response) {
+  if (!res.isSuccess && res.msgMe) Modal.toast(res.msgMe)
+}
+
+export class QuestionAddWrongLogic extends Logic {
+  readonly state = reactive(new QuestionAddWrongState())
+
+  override onInit(): void {
+    const p = this.params
+    const s = this.state
+    s.id = asInt(p.id) ?? 0
+    s.chapterId = asInt(p.chapterId) ?? 0
+    s.questionId = asInt(p.questionId) ?? 0
+  }
+
+  async commitWrong(): Promise<void> {
+    const s = this.state
+    if (s.submitting || s.content === '') return
+    s.submitting = true
+    const res = await http.post('/ques/ques_error', { ques_id: s.id, type: s.type, content: s.content, ichapterid: s.chapterId })
+    if (this.closed) return
+    if (res.isSuccess) {
+      closePage(this.page)
+      Modal.toast('提交成功')
+      return
+    }
+    s.submitting = false
+    showRefusal(res)
+  }
+
+  /** The learner's past reports on this bank. */
+  openRecords() {
+    void RouterConfig.push('/question/review', { id: String(this.state.questionId), type: '1' }).catch(() => {})
+  }
+}

@@ -1,0 +1,39 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { closePage } from '@/app/page_stack'
+import { http } from '@/tools/http'
+import { asNum, asObject, text } from '@/tools/read'
+import { AIHistoryListState } from './state'
+
+/** "-0.50学币"; the sign and the unit alone without an amount. */
+export function costText(money: unknown): string {
+  const n = asNum(money)
+  return '-' + (n === undefined ? '' : n.toFixed(2)) + '学币'
+}
+
+export class AIHistoryListLogic extends Logic {
+  readonly state = reactive(new AIHistoryListState())
+
+  override onInit(): void {
+    this.state.questionId = this.params.questionId ?? null
+    void this.initData()
+  }
+
+  async initData(): Promise<void> {
+    const s = this.state
+    const res = await http.get('/aichat/aichatask_history', { isubjectid: s.questionId ?? '' })
+    if (this.closed) return
+    if (res.isSuccess) {
+      // a reply whose data is not a list keeps the indicator
+      if (!Array.isArray(res.data)) return
+      s.conversations = res.data.map((x) => asObject(x) ?? {})
+    }
+    s.loading = false
+  }
+
+  /** Hands the conversation's token to the AI panel. */
+  onTapHistory(row: Record<string, unknown>) {
+    const token = text(row.hashs)
+    closePage(this.page, token === '' ? undefined : token)
+  }
+}

@@ -1,0 +1,3 @@
+export class QuestionCollectState {
+  questionId = 0
+}

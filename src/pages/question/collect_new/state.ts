@@ -1,0 +1,3 @@
+export class QuestionCollectNewState {
+  questionId = 0
+}
