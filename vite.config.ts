@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
@@ -18,6 +18,9 @@ const scalePx = {
   },
 }
 
+// the stores' test page ships only in "test" channel builds
+const testBuild = (process.env.VITE_CHANNEL ?? loadEnv('production', process.cwd(), 'VITE_').VITE_CHANNEL) === 'test'
+
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -27,7 +30,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1200,
     rollupOptions: {
       // the app, and the stores' test page that journeys and the benchmark drive
-      input: { index: 'index.html', stores: 'test_pages/stores.html' },
+      input: testBuild ? { index: 'index.html', stores: 'test_pages/stores.html' } : { index: 'index.html' },
       output: {
         // Vant's runtime is shared by every page; one vendor chunk keeps the pages small.
         manualChunks(id) {
@@ -38,7 +41,7 @@ export default defineConfig({
     },
   },
   // the SQLite worker imports the engine as a module and loads its .wasm beside it
-  worker: { format: 'es' },
+  worker: { format: 'es' as const },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     proxy: {
