@@ -11,7 +11,8 @@ const lesson = (cls: number, start: number, end: number) => ({ class_id: cls, cl
 
 describe('partner classes', () => {
   it.each([
-    ['ended, upcoming', [lesson(1, NOW - 100, NOW - 50), lesson(1, NOW + 10, NOW + 20)], undefined, undefined],
+    ['ended, upcoming', [lesson(1, NOW - 100, NOW - 50), lesson(1, NOW + 10, NOW + 20)], '即将开始', NOW + 10],
+    ['all ended', [lesson(1, NOW - 100, NOW - 50), lesson(1, NOW - 40, NOW - 30)], undefined, undefined],
     ['upcoming A, upcoming B', [lesson(1, NOW + 10, NOW + 20), lesson(1, NOW + 30, NOW + 40)], '即将开始', NOW + 10],
     ['live, upcoming', [lesson(1, NOW - 10, NOW + 20), lesson(1, NOW + 30, NOW + 40)], '直播中', NOW - 10],
     ['now equal to start', [lesson(1, NOW, NOW + 20)], '即将开始', NOW],

@@ -41,8 +41,8 @@ export function groupPartnerLessons(lessons: Json[], now: () => number = nowSeco
         Object.assign(g, { status: '直播中', start, end })
         continue
       }
-      // lessons come in time order: an ended one ends the walk
-      if (end < t) break
+      // an ended lesson is passed over, so a class's next lesson still counts
+      if (end < t) continue
       if (g.status) continue
       Object.assign(g, { status: '即将开始', start, end })
     }
