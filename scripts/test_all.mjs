@@ -22,8 +22,10 @@ run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=jso
 if (existsSync(`${out}/unit.json`)) {
   const j = JSON.parse(readFileSync(`${out}/unit.json`, 'utf8'))
   passed += j.numPassedTests ?? 0
-  failed += (j.numFailedTests ?? 0) + (j.numFailedTestSuites ?? 0 ? 0 : 0)
-  if ((j.numTotalTestSuites ?? 0) > 0 && j.success === false && (j.numFailedTests ?? 0) === 0) failed++
+  // a file that fails to load has no test results of its own: count it as one failure
+  const broken = (j.testResults ?? []).filter((r) => r.status === 'failed' && (r.assertionResults ?? []).length === 0).length
+  failed += (j.numFailedTests ?? 0) + broken
+  if (j.success === false && failed === 0) failed++
 } else failed++
 
 if (run('build', 'npm', ['run', 'build'])) {
