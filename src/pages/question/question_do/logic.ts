@@ -1,13 +1,19 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 import { Logic } from '@/kit/logic'
-import { closePage } from '@/app/page_stack'
+import { closePage, pageStack } from '@/app/page_stack'
 import { DeDoInfo, QuestionApis } from '@/apis/question'
-import { Answer, DoQuestion, isModeName, isPaperAnswering, type Judgement, type Option, type Question } from '@/model/question'
+import { Answer, DoQuestion, isModeName, isPaperAnswering, SingleNote, type Judgement, type Option, type Question } from '@/model/question'
+import { User } from '@/model/user'
+import { createAudioPlayer } from '@/platform/audio'
+import { transTime } from '@/tools/common'
 import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
-import { asInt, asNum, asObject } from '@/tools/read'
+import { asInt, asNum, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
+import { onClickAiButton as openAiTutor } from './ai/ai_button'
+import { AiRate } from './ai_rate'
+import { NotePanelController } from './note_panel_controller'
 import { DoQuestionPageView, QuestionDoState } from './state'
 
 /** What a chapter switch needs of a chapter record. */
@@ -51,6 +57,9 @@ export class QuestionDoLogic extends Logic {
   private dedoAsk: DedoAsk = 'none'
   /** bumped by every sheet reload, so replies for an older sheet are dropped */
   private generation = 0
+  /** bumped by every AI grade lookup, so a grade of another question never shows */
+  private rateGeneration = 0
+  private noteSaving = false
 
   override onInit(): void {
     const s = this.state
@@ -72,12 +81,38 @@ export class QuestionDoLogic extends Logic {
     s.fontSize = asNum(store.read('fontSize')) ?? 14
     s.isEyeMode = store.has('isEyeMode')
     s.userShowAIButton = store.read('userShowAIButton') !== false
+    this.listenNotePanel()
+    this.listenAudio()
     this._initData()
   }
 
   override onClose(): void {
     this.stopTimer()
     this.state.aiHandler?.dispose?.()
+    this.state.audioPlayer?.release()
+    this.state.audioPlayer = null
+    this.state.playingAudio = null
+  }
+
+  private listenNotePanel() {
+    const s = this.state
+    const panel = markRaw(new NotePanelController())
+    s.notePanelController = panel
+    this.own(
+      panel.listen((status) => {
+        s.panelsHidden = status === 'hide'
+        if (status === 'hide') s.noteContent = ''
+      }),
+    )
+  }
+
+  private listenAudio() {
+    const s = this.state
+    const player = markRaw(createAudioPlayer())
+    s.audioPlayer = player
+    // a voice that cannot be played must not stay marked as playing
+    this.own(player.on('completed', () => (s.playingAudio = null)))
+    this.own(player.on('error', () => (s.playingAudio = null)))
   }
 
   /** Closes the practice page with a value for its opener. */
@@ -193,10 +228,17 @@ export class QuestionDoLogic extends Logic {
     this.state.canAiRate = res.data === '是'
   }
 
-  /** The stored AI grade of the current question is read by the scoring module when it is present. */
+  /** The stored AI grade of the current question; a reply for a question left meanwhile is dropped. */
   async getAIRateResult(): Promise<void> {
-    if (!this.state.canAiRate) return
-    this.state.aiRate = null
+    const s = this.state
+    const mine = ++this.rateGeneration
+    if (!s.canAiRate) return
+    const q = this.current
+    s.aiRate = null
+    if (!q) return
+    const rate = await AiRate.getRate(q.id)
+    if (mine !== this.rateGeneration || this.closed) return
+    s.aiRate = rate
   }
 
   async getNeedAi(courseId: number): Promise<boolean> {
@@ -292,10 +334,13 @@ export class QuestionDoLogic extends Logic {
     const s = this.state
     if (index < 0 || index >= this.count) return
     this.hidePanels()
+    const loaded = !!s.questions[index]
     s.start = index
     s.shortAnswer = ''
     await this.getQuestionList().catch(() => {})
-    await this.getAIRateResult().catch(() => {})
+    // a question fetched just now was checked by the load; one already here is checked again
+    if (loaded && s.start === index) await this.getCanAiRate().catch(() => {})
+    if (s.start === index) await this.getAIRateResult().catch(() => {})
   }
 
   handleClickSheet(index: number) {
@@ -309,6 +354,8 @@ export class QuestionDoLogic extends Logic {
 
   refreshData(chapter: ChapterRef) {
     const s = this.state
+    // the chapter left keeps its position: nobody else records it
+    if (s.sheet && s.sheet.list.length > 0) this.recordPosition()
     s.reloading = true
     s.id = chapter.ichapterid ?? 0
     s.start = Math.max(0, chapter.last_start ?? 0)
@@ -420,6 +467,8 @@ export class QuestionDoLogic extends Logic {
     q.showAnalysis = false
     q.isDone = false
     s.aiRate = null
+    this.rateGeneration++
+    void AiRate.deleteRate(q.id)
   }
 
   // ---- papers
@@ -480,7 +529,7 @@ export class QuestionDoLogic extends Logic {
         if (s.sheet) s.sheetOpen = true
         break
       case 3:
-        // the display settings sheet opens from here once it is part of the page
+        s.settingsOpen = true
         break
       case 4:
         this.exit()
@@ -498,10 +547,116 @@ export class QuestionDoLogic extends Logic {
       autoClose: false,
       onConfirm: (close) => {
         close()
-        RouterConfig.backUntil((path) => path.startsWith('/question/guide'))
+        this.backToBankHome()
       },
       onCancel: (close) => close(),
     })
+  }
+
+  /**
+   * Back to the bank home below this page. Without one (practice opened from
+   * a list, a link, the home tab) only this page closes: walking on would
+   * close every page down to the first.
+   */
+  backToBankHome() {
+    const pages = pageStack.pages
+    const mine = pages.indexOf(this.page)
+    const below = mine >= 0 ? pages.slice(0, mine) : []
+    if (below.some((p) => p.path.startsWith('/question/guide'))) RouterConfig.backUntil((path) => path.startsWith('/question/guide'))
+    else if (!this.closed) {
+      while (Modal.closeTop()) {}
+      this.closeSelf(undefined)
+    }
+  }
+
+  // ---- notes
+
+  /** The note panel's check button: saves the note on the entry on screen. */
+  async commitNote(): Promise<void> {
+    const s = this.state
+    const entry = s.sheet?.list[s.start]
+    if (!entry || this.noteSaving) return
+    const content = s.noteContent
+    if (content.trim() === '') {
+      Modal.toast('请输入笔记内容')
+      return
+    }
+    const index = s.start
+    this.noteSaving = true
+    try {
+      const res = await http.post('/ques/ques_add_note', { ques_id: entry.id, status: s.shareNote ? 1 : 0, content })
+      if (!res.isSuccess || this.closed) return
+      s.notePanelController?.hide()
+      Modal.toast('提交成功')
+      s.questions[index]?.myNote.list.unshift(new SingleNote(content, transTime(Math.round(Date.now() / 1000))))
+    } finally {
+      this.noteSaving = false
+    }
+  }
+
+  // ---- AI
+
+  /** The floating AI button and the analysis block's AI entry. */
+  onClickAiButton() {
+    if (User.instance.isVisitor) {
+      Modal.confirm('游客无法使用智能问答，是否立即登录？', {
+        showCancel: true,
+        autoClose: false,
+        onConfirm: async (close) => {
+          close()
+          await RouterConfig.push('/login').catch(() => {})
+          if (this.closed) return
+          if (User.instance.token && !User.instance.isVisitor) this.backToBankHome()
+        },
+        onCancel: (close) => close(),
+      })
+      return
+    }
+    const panel = this.state.aiPanelController
+    if (panel) void openAiTutor(panel)
+  }
+
+  /** "智能评分" / "重新智能评分": a new grade of the current short answer. */
+  async aiRate(): Promise<void> {
+    const s = this.state
+    const q = this.current
+    if (!q || s.aiRating) return
+    const mine = ++this.rateGeneration
+    s.aiRate = null
+    s.aiRating = true
+    try {
+      const rate = await AiRate.generateRate(q.id)
+      if (mine === this.rateGeneration && !this.closed) s.aiRate = rate
+    } finally {
+      s.aiRating = false
+    }
+  }
+
+  // ---- teachers' voice answers
+
+  /** A tap on a voice answer: starts it, or stops it when it is the one playing. */
+  async toggleVoice(item: Record<string, unknown>): Promise<void> {
+    const s = this.state
+    const player = s.audioPlayer
+    if (!player) return
+    const raw = toRaw(item)
+    if (s.playingAudio) {
+      const was = toRaw(s.playingAudio)
+      await player.stop()
+      if (was === raw) {
+        if (s.playingAudio && toRaw(s.playingAudio) === raw) s.playingAudio = null
+        return
+      }
+    }
+    s.playingAudio = raw
+    player.setUrl(asText(raw.music) ?? '')
+    const ok = await player.play()
+    if (!ok && s.playingAudio && toRaw(s.playingAudio) === raw) s.playingAudio = null
+  }
+
+  isPlaying(item: Record<string, unknown>): boolean {
+    const p = this.state.playingAudio
+    return p !== null && toRaw(p) === toRaw(item)
   }
 
   async _changeCollect(): Promise<void> {
@@ -535,8 +690,17 @@ export class QuestionDoLogic extends Logic {
       Modal.confirm('确认要退出吗？系统将自动为您交卷。', { showCancel: true, onConfirm: () => this.commitExam() })
       return false
     }
-    this.closeSelf(s.start)
+    if (s.id !== (asInt(this.params.id) ?? 0)) {
+      // after a switch in the drawer the opener would file this position under its own chapter
+      this.recordPosition()
+      this.closeSelf(undefined)
+    } else this.closeSelf(s.start)
     return false
+  }
+
+  private recordPosition() {
+    const s = this.state
+    void http.get('/ques/set_ques_end_record', { ichapterid: s.id, start: s.start, type: 'study' })
   }
 
   // ---- settings

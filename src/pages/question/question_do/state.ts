@@ -1,6 +1,8 @@
 import { markRaw } from 'vue'
 import type { DeDoInfo } from '@/apis/question'
 import { DoQuestion, type Question, type Sheet } from '@/model/question'
+import type { AudioPlayer } from '@/platform/audio'
+import type { AiRate } from './ai_rate'
 
 /** A sliding panel of the page (notes, AI tutor): what the page and the controller need of it. */
 export interface PanelController {
@@ -65,6 +67,11 @@ export class QuestionDoState {
   sheetOpen = false
   /** the chapter drawer is open */
   drawerOpen = false
+  /** the drawer's open sections and the sections opened once, by chapter id (they outlive the drawer) */
+  drawerExpanded: Record<number, boolean> = {}
+  drawerInit: Record<number, boolean> = {}
+  /** the display settings sheet is open */
+  settingsOpen = false
   notePanelController: PanelController | null = null
   aiPanelController: PanelController | null = null
   panelsHidden = true
@@ -75,9 +82,13 @@ export class QuestionDoState {
   userShowAIButton = true
   dedoInfo: DeDoInfo | null = null
   aiHandler: AiHandlerSlot | null = null
-  aiRate: unknown = null
+  aiRate: AiRate | null = null
   aiRating = false
   canAiRate = false
   /** a hand-in is on its way */
   committing = false
+  /** plays teachers' voice answers: one at a time on the whole page */
+  audioPlayer: AudioPlayer | null = null
+  /** the teacher-answer item whose voice is playing */
+  playingAudio: Record<string, unknown> | null = null
 }
