@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { onReset } from './state'
+import { fixture } from './bank_fixture'
 
 // Generated papers, shared by the practice endpoints (sitting a paper) and
 // the paper endpoints (creating, listing, results).
@@ -29,8 +27,6 @@ export interface PaperResult {
   yes_count: number
   use_time: number
 }
-
-const fixture = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixtures/question_bank.json'), 'utf8')) as { papers: DemoPaper[] }
 
 export const papers = new Map<number, DemoPaper>()
 /** "userId:testId" -> the last handed-in result */

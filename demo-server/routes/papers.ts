@@ -1,32 +1,14 @@
 import type { Context, Hono, Next } from 'hono'
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { ok, refuse } from '../envelope'
 import { withUser } from '../users'
 import { addPaper, papers, resultKey, results } from '../papers'
+import { fixture, type FixtureChapter, type FixtureQuestion } from '../bank_fixture'
 
 // Mock papers: generation, the paper list, results, the wrong-question
 // ranking and its papers. Sitting a paper is the practice endpoints' work.
-interface Q {
-  isubjectid: number
-  ichapterid: number
-  isubjecttype: number
-  ctitle: string
-  cquestion: string[]
-  canswer: number[] | string
-  cdescription: string
-  ques_end_yes_pro?: number
-}
-interface Ch {
-  ichapterid: number
-  icourseid: number
-  pid: number
-  cchaptername: string
-  listorder: number
-  generated?: number
-}
-const bank = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/question_bank.json'), 'utf8')) as { chapters: Ch[]; questions: Q[] }
+type Q = FixtureQuestion
+type Ch = FixtureChapter
+const bank = fixture
 const GEN_BASE = 300000
 
 // a DeDo bank is a bank of sealed papers: each leaf is one paper's chapter

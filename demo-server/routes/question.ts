@@ -1,53 +1,12 @@
 import type { Context, Hono } from 'hono'
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { ok, refuse } from '../envelope'
 import { onReset } from '../state'
 import { withUser, type DemoUser } from '../users'
 import { papers, resultKey, results } from '../papers'
+import { fixture, type FixtureChapter, type FixturePaper, type FixtureQuestion } from '../bank_fixture'
 
 // The practice bank: chapters, questions, answer sheets, judging, the
 // learner's last positions, favourites and generated papers.
-
-interface FixtureQuestion {
-  isubjectid: number
-  ichapterid: number
-  isubjecttype: number
-  ctitle: string
-  cquestion: string[]
-  canswer: number[] | string
-  cdescription: string
-  ques_end_yes_pro?: number
-}
-interface FixtureChapter {
-  ichapterid: number
-  icourseid: number
-  pid: number
-  cchaptername: string
-  listorder: number
-  last_ques: boolean
-  generated?: number
-}
-interface FixturePaper {
-  test_id: number
-  test_name: string
-  test_time?: number
-  test_num?: number
-  live_seconds?: number
-  icourseid: number
-  questions: number[]
-  history?: { score: number; use_time: number; answers: Record<string, number[]> }
-}
-interface Fixture {
-  banks: Array<{ icourseid: number; ccoursename: string; test_type: string; ask_have: boolean; ask_band: string; aichat: string }>
-  chapters: FixtureChapter[]
-  lastPositions: Record<string, { last_start: number; lastlookid: number }>
-  questions: FixtureQuestion[]
-  papers: FixturePaper[]
-}
-
-const fixture = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/question_bank.json'), 'utf8')) as Fixture
 
 const chapters = new Map(fixture.chapters.map((c) => [c.ichapterid, c]))
 const byId = new Map<number, FixtureQuestion>(fixture.questions.map((q) => [q.isubjectid, q]))

@@ -1,0 +1,37 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { DemoPaper } from './papers'
+
+export type { DemoPaper as FixturePaper } from './papers'
+
+// The demo practice bank as the fixture holds it, read once for every area.
+export interface FixtureQuestion {
+  isubjectid: number
+  ichapterid: number
+  isubjecttype: number
+  ctitle: string
+  cquestion: string[]
+  canswer: number[] | string
+  cdescription: string
+  ques_end_yes_pro?: number
+}
+export interface FixtureChapter {
+  ichapterid: number
+  icourseid: number
+  pid: number
+  cchaptername: string
+  listorder: number
+  last_ques: boolean
+  generated?: number
+}
+export interface Fixture {
+  banks: Array<{ icourseid: number; ccoursename: string; test_type: string; ask_have: boolean; ask_band: string; aichat: string }>
+  chapters: FixtureChapter[]
+  lastPositions: Record<string, { last_start: number; lastlookid: number }>
+  questions: FixtureQuestion[]
+  papers: DemoPaper[]
+}
+
+export const fixture = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixtures/question_bank.json'), 'utf8')) as Fixture
+
