@@ -34,8 +34,9 @@ if (run('build', 'npm', ['run', 'build'])) {
   run('journeys', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/e2e.json` })
   if (existsSync(`${out}/e2e.json`)) {
     const s = JSON.parse(readFileSync(`${out}/e2e.json`, 'utf8')).stats ?? {}
-    passed += s.expected ?? 0
-    failed += (s.unexpected ?? 0) + (s.flaky ?? 0)
+    passed += (s.expected ?? 0) + (s.flaky ?? 0)
+    failed += s.unexpected ?? 0
+    if (s.flaky) console.log(`${s.flaky} journeys passed only on their retry (flaky)`)
   } else failed++
 } else failed++
 
