@@ -61,6 +61,8 @@ describe('HomeStudyLogic', () => {
     vi.stubGlobal(
       'fetch',
       vi.fn(async (url: string) => {
+        // the main screen's update check and advertisements are not the study centre's requests
+        if (!new URL(url).pathname.startsWith('/api/app/')) return new Response(JSON.stringify({ code: 200, code_me: 200, data: {} }))
         const path = new URL(url).pathname.replace('/api/app', '')
         paths.push(path)
         const data = path === '/tarnix/tarnix_api' ? { code: 200, data: [] } : [{ course_id: 1, question_id: 1 }]
