@@ -9,6 +9,8 @@ import { store } from '@/tools/store'
 import { HomeIndexLogic } from '@/pages/home/home_index/logic'
 import { closeServiceDialog, openServiceDialog } from './agreement'
 import { HomeWrapperState } from './state'
+import { checkVersion as checkForUpdate } from '@/pages/home/update/updater'
+import { getAds as fetchPopupAds } from '@/pages/home/adv/ads'
 
 /** Neither consent nor a sign-in is stored: the consent dialog is due. */
 export function consentDue(): boolean {
@@ -84,12 +86,15 @@ export class HomeWrapperLogic extends Logic {
   }
 
   /**
-   * The update check, at start and on every return to the foreground; a no-op
-   * until the in-app update arrives. `afterInstall`: the check follows an
-   * installer that was started.
+   * The update check, at start and on every return to the foreground.
+   * `afterInstall`: the check follows an installer that was started.
    */
-  checkVersion(afterInstall: boolean) {}
+  checkVersion(afterInstall: boolean) {
+    void checkForUpdate(this, afterInstall)
+  }
 
-  /** The pop-up advertisements on every return to the foreground; a no-op until they arrive. */
-  getAds() {}
+  /** The pop-up advertisements on every return to the foreground; `lastUserId` from the sign-in watch. */
+  getAds(lastUserId?: string) {
+    void fetchPopupAds(this, lastUserId)
+  }
 }

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
-import HomeIndexPage from '@/pages/home/home_index/view.vue'
-import HomeFaq from '@/pages/home/home_faq/view.vue'
+import HomeIndexPage from '@/pages/home/home_index/index_tab.vue'
+import HomeFaq from '@/pages/home/home_faq/faq_tab.vue'
 import HomeStudyPage from '@/pages/home/home_study/study_tab.vue'
 import HomeUserPage from '@/pages/home/home_user/view.vue'
 

@@ -1,0 +1,70 @@
+import { asObject, type Json } from '@/tools/read'
+import { RouterConfig } from '@/tools/route'
+
+/** A course of the catalogue's lists (and of the keyword search). */
+export interface Course {
+  course_id?: number
+  course_cat_id?: number
+  type?: string
+  title?: string
+  head_img?: string
+  detail_img?: string
+  agent_price?: string
+  time_end_sm?: number
+  play?: number
+  yigou?: number
+  real_price?: string
+  collect?: number
+  course_cat?: string
+  price?: string
+  other_url?: string
+}
+
+const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined)
+const str = (v: unknown) => (typeof v === 'string' ? v : undefined)
+
+export const Course = {
+  fromJson(raw: unknown): Course {
+    const o = asObject(raw) ?? {}
+    return {
+      course_id: int(o.course_id),
+      course_cat_id: int(o.course_cat_id),
+      type: str(o.type),
+      title: str(o.title),
+      head_img: str(o.head_img),
+      detail_img: str(o.detail_img),
+      agent_price: str(o.agent_price),
+      time_end_sm: int(o.time_end_sm),
+      play: int(o.play),
+      yigou: int(o.yigou),
+      real_price: str(o.real_price),
+      collect: int(o.collect),
+      course_cat: str(o.course_cat),
+      price: str(o.price),
+      other_url: str(o.other_url),
+    }
+  },
+  /** The same keys in the same order, without the partner address. */
+  toJson(c: Course): Json {
+    const { other_url: _o, ...rest } = c
+    return rest
+  },
+}
+
+const partnerHost = ((import.meta.env as Record<string, string | undefined>).VITE_PARTNER_WEB_HOST ?? '').trim()
+
+/** The package id of a partner course: the last path segment of an address on the partner's host, else the address whole. */
+export function partnerPackageId(otherUrl: string, host = partnerHost): string {
+  if (host && otherUrl.includes(host)) return otherUrl.split('/').pop() ?? ''
+  return otherUrl
+}
+
+/** A course row's tap: the partner course page for a partner course, else the course page. */
+export function openCourse(c: Course): void {
+  const courseId = String(c.course_id ?? '')
+  const coverImage = c.head_img ?? ''
+  const go = c.other_url
+    ? RouterConfig.push('/course/tarnix', { id: partnerPackageId(c.other_url), courseId, coverImage })
+    : RouterConfig.push('/course/listen', { courseId, coverImage })
+  void go.catch(() => {})
+}

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { http, Response } from '@/tools/http'
+import { RouterConfig } from '@/tools/route'
+import { Modal } from '@/tools/modal'
+import { Course, openCourse, partnerPackageId } from './course'
+import { Paper, readPaper, toggleCollect } from './paper'
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('a course row tap', () => {
+  it.each([
+    [{ course_id: 7, head_img: '/c.png', other_url: '' }, ['/course/listen', { courseId: '7', coverImage: '/c.png' }]],
+    [{ course_id: 7, other_url: '9001' }, ['/course/tarnix', { id: '9001', courseId: '7', coverImage: '' }]],
+  ])('%j opens %j', (raw, call) => {
+    const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
+    openCourse(Course.fromJson(raw))
+    expect(push).toHaveBeenCalledWith(...call)
+  })
+
+  it.each([
+    ['https://partner.example.com/p/9001', 'partner.example.com', '9001'],
+    ['https://elsewhere.example.com/p/9001', 'partner.example.com', 'https://elsewhere.example.com/p/9001'],
+    ['9001', '', '9001'],
+  ])('the partner address %s on host %s gives the package %s', (url, host, id) => {
+    expect(partnerPackageId(url, host)).toBe(id)
+  })
+
+  it('reads only integers for its ids and text for its texts', () => {
+    expect(Course.fromJson({ course_id: '7', title: 5, price: '9.9' })).toMatchObject({ course_id: undefined, title: undefined, price: '9.9' })
+  })
+})
+
+describe('a handout row', () => {
+  const raw = { id: 3, str_title: '讲义', add_time: '2026-09-01 10:00:00', update_time: '2026-10-01T10:00:00', collect: false }
+
+  it.each([
+    ['no add_time', { ...raw, add_time: undefined }],
+    ['a bad update_time', { ...raw, update_time: 'soon' }],
+    ['a collect flag that is not a boolean', { ...raw, collect: 0 }],
+  ])('cannot be read with %s', (_n, r) => {
+    expect(Paper.fromJson(r)).toBeNull()
+  })
+
+  it.each([
+    ['https://example.com/p.pdf', true],
+    ['http://example.com/p.pdf', true],
+    ['/course/single_file', false],
+    ['', false],
+    [undefined, false],
+  ])('the preview %s opens: %s', (url, opens) => {
+    const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
+    const toast = vi.spyOn(Modal, 'toast')
+    readPaper(url)
+    if (opens) expect(push).toHaveBeenCalledWith(url)
+    else {
+      expect(push).not.toHaveBeenCalled()
+      expect(toast).toHaveBeenCalledWith('暂未更新')
+    }
+  })
+
+  it('the collect toggle sends 2 to add and 3 to remove, and follows only a successful reply', async () => {
+    const post = vi.spyOn(http, 'post').mockResolvedValueOnce(Response.of({ code: 200, code_me: 200, data: {} })).mockResolvedValueOnce(Response.error())
+    const p = Paper.fromJson(raw)!
+    await toggleCollect(p)
+    expect(post).toHaveBeenLastCalledWith('/handouts/handouts_collect', { id: 3, type: 2 })
+    expect(p.collect.value).toBe(true)
+    await toggleCollect(p)
+    expect(post).toHaveBeenLastCalledWith('/handouts/handouts_collect', { id: 3, type: 3 })
+    expect(p.collect.value).toBe(true)
+  })
+})

@@ -1,0 +1,115 @@
+import { markRaw, reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { http } from '@/tools/http'
+import { RouterConfig } from '@/tools/route'
+import { asList, asObject } from '@/tools/read'
+import { User } from '@/model/user'
+import { HomeIndexState } from './state'
+import { watchConnectivity, type WatchConnectivity } from './connectivity'
+import { readDetail, readHomeBlocks, type BlockType, type Data, type Detail, type HomeBlocks } from './model'
+
+/** Server links: the dispatcher decides what may open; a link it cannot open is not an error here. */
+export function openLink(url: string): void {
+  void RouterConfig.push(url).catch(() => {})
+}
+
+export const navEntries = [
+  { name: '视频课堂', color: '#3070cf', icon: 'video', route: '/course/list' },
+  { name: '考试题库', color: '#f39800', icon: 'notes', route: '/question/category' },
+  { name: '热门直播', color: '#ff6102', icon: 'live', route: '/course/live/list' },
+  { name: '背记单词', color: '#22ac38', icon: 'bookmark', route: '/word/home' },
+] as const
+
+export type NavEntry = (typeof navEntries)[number]
+
+const headerRoute: Record<BlockType, string> = {
+  0: '/course/list',
+  1: '/question/category',
+  2: '/question/category',
+  3: '/news/list',
+}
+
+export class HomeIndexLogic extends Logic {
+  readonly state = reactive(new HomeIndexState())
+  /** replaced in tests */
+  watchConnectivity: WatchConnectivity = watchConnectivity
+  private loadId = 0
+
+  override onInit() {
+    void this.getData()
+  }
+
+  override onClose() {
+    this.state.netSubscription?.cancel()
+  }
+
+  get blocks(): HomeBlocks {
+    return readHomeBlocks(this.state.homeData)
+  }
+
+  get news(): Detail[] {
+    return this.state.newsList.map(readDetail).filter((d): d is Detail => d !== null)
+  }
+
+  async getData(): Promise<void> {
+    // a reconnection can start a load while one runs: only the last one counts
+    const mine = ++this.loadId
+    this.state.loadStatus = 'loading'
+    const banner = await http.get('/index/index_banner')
+    const news = await http.get('/index/get_home_msg', { page: 1, page_re: 4 })
+    if (mine !== this.loadId || this.closed) return
+    if (banner.isSuccess && news.isSuccess) {
+      // replaced, not appended: a second load must not repeat the news
+      this.state.homeData = banner.map
+      this.state.newsList = asList(news.map.list).map((x) => asObject(x) ?? {})
+      this.state.loadStatus = 'success'
+      this.state.netSubscription?.cancel()
+      return
+    }
+    this.state.loadStatus = 'error'
+    if (!this.state.netSubscription) {
+      this.state.netSubscription = markRaw(
+        this.watchConnectivity((kinds) => {
+          if (!kinds.includes('none')) void this.getData()
+        }),
+      )
+    }
+  }
+
+  /** The scroll offset of the page's column, in design units. */
+  onScroll(offset: number) {
+    const show = offset > 100
+    if (this.state.showTopBar !== show) this.state.showTopBar = show
+  }
+
+  tapBanner(d: Data) {
+    if (!d.url) return
+    openLink(d.url)
+    this.recordTap(d.id)
+  }
+
+  tapNav(entry: NavEntry) {
+    if (entry.route === '/word/home' && User.instance.isVisitor) {
+      void User.showVisitorLogin()
+      return
+    }
+    void RouterConfig.push(entry.route).catch(() => {})
+  }
+
+  tapHeader(type: BlockType) {
+    void RouterConfig.push(headerRoute[type]).catch(() => {})
+  }
+
+  tapItem(type: BlockType, d: Detail) {
+    if (d.url) {
+      openLink(d.url)
+      if (type === 2) this.recordTap(d.id)
+      return
+    }
+    if (type === 3 && d.id !== undefined) void RouterConfig.push('/news/detail', { id: String(d.id) }).catch(() => {})
+  }
+
+  private recordTap(id: number | undefined) {
+    void http.post('/index/set_banner_history', { bannerid: id })
+  }
+}

@@ -1,0 +1,10 @@
+import { asObject, asText } from '@/tools/read'
+import { RouterConfig } from '@/tools/route'
+
+/** A news row's tap: its own link when it has one, else the article in the app. */
+export function openNews(item: unknown): void {
+  const o = asObject(item) ?? {}
+  const url = asText(o.url)
+  const go = url ? RouterConfig.push(url) : RouterConfig.push('/news/detail?id=' + (asText(o.id) ?? ''))
+  void go.catch(() => {})
+}

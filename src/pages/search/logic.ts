@@ -1,0 +1,25 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { asObject } from '@/tools/read'
+import { SearchState } from './state'
+
+export type ResultKind = 'course' | 'bank' | 'handout' | 'none'
+
+const holds = (o: Record<string, unknown>, key: string) => key in o && o[key] !== null && o[key] !== undefined
+
+/** What a result row is: the first of these keys that holds a value decides. */
+export function resultKind(row: unknown): ResultKind {
+  const o = asObject(row) ?? {}
+  if (holds(o, 'course_id')) return 'course'
+  if (holds(o, 'icourseid')) return 'bank'
+  if (holds(o, 'str_title')) return 'handout'
+  return 'none'
+}
+
+export class SearchLogic extends Logic {
+  readonly state = reactive(new SearchState())
+
+  override onInit() {
+    this.state.keyword = this.params.keyword ?? ''
+  }
+}

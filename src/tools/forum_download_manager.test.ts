@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import { ForumDownloadManager } from './forum_download_manager'
+import { memorySqlite } from '@/platform/sqlite/memory'
+import { memoryFiles } from '@/platform/file_download/storage'
+import { createDownloadService, memoryTaskBook } from '@/platform/file_download/web'
+import type { Invitation } from '@/model/invitation'
+
+const ROOT = '/storage/emulated/0/Android/data/app/files'
+const post = (id: number, wenjian_type = 1): Invitation => ({ main: { id, wenjian_describe: `附件${id}`, wenjian_type, wenjian_point: '5' } })
+
+function world() {
+  const files = memoryFiles(ROOT)
+  const served: string[] = []
+  const fetcher = async (url: string) => {
+    served.push(url)
+    return new globalThis.Response(new TextEncoder().encode('content of ' + url), { status: 200 })
+  }
+  const book = memoryTaskBook()
+  const w = { user: 10001 as number | undefined, now: Date.parse('2024-05-01T10:00:00+08:00'), service: createDownloadService({ files, book, fetcher }) }
+  const fm = new ForumDownloadManager({ sqlite: async () => engine, service: () => w.service, userId: () => w.user, now: () => w.now })
+  const engine = memorySqlite()
+  return { w, fm, files, served, book, fetcher }
+}
+
+describe('ForumDownloadManager', () => {
+  it('downloads an attachment into the app folder and records it with its state', async () => {
+    const { w, fm, files } = world()
+    await fm.createTask('https://x.test/up/a.b.pdf?sign=1', post(8, 2))
+    await w.service.idle()
+    const entry = await fm.getDownloadFile(8)
+    expect(entry).toMatchObject({
+      invitation_id: 8, file_name: '附件8', file_download_name: '8_a.b.pdf', file_type: 'pdf', is_use_money: 0, file_price: '5',
+      add_time: Date.parse('2024-05-01T10:00:00+08:00') / 1000, path: `${ROOT}//8_a.b.pdf`, raw_path: 'https://x.test/up/a.b.pdf?sign=1',
+      size: 0, user_id: 10001, status: 'complete', progress: 100,
+    })
+    expect(new TextDecoder().decode(files.data.get(`${ROOT}/8_a.b.pdf`))).toBe('content of https://x.test/up/a.b.pdf?sign=1')
+    expect((await fm.getDownloadFileList()).map((e) => e.is_use_money)).toEqual([0])
+  })
+
+  it('replaces the learner\'s earlier download of the same post, file and all', async () => {
+    const { w, fm, files } = world()
+    await fm.createTask('https://x.test/up/old.pdf', post(8))
+    await w.service.idle()
+    await fm.createTask('https://x.test/up/new.pdf', post(8))
+    await w.service.idle()
+    const list = await fm.getDownloadFileList()
+    expect(list.map((e) => e.file_download_name)).toEqual(['8_new.pdf'])
+    expect([...files.data.keys()]).toEqual([`${ROOT}/8_new.pdf`])
+    expect(await w.service.loadTasks()).toHaveLength(1)
+  })
+
+  it('keeps learners apart: each lists and deletes only their own entries', async () => {
+    const { w, fm, files } = world()
+    await fm.createTask('https://x.test/up/mine.pdf', post(8))
+    w.user = 10002
+    await fm.createTask('https://x.test/up/theirs.pdf', post(8))
+    await w.service.idle()
+    await fm.delete(await fm.getDownloadFileList())
+    expect(await fm.getDownloadFileList()).toEqual([])
+    w.user = 10001
+    expect((await fm.getDownloadFileList()).map((e) => e.file_download_name)).toEqual(['8_mine.pdf'])
+    expect([...files.data.keys()]).toEqual([`${ROOT}/8_mine.pdf`])
+    w.user = undefined
+    expect(await fm.getDownloadFileList()).toEqual([])
+    expect(await fm.getDownloadFile(8)).toBeUndefined()
+  })
+
+  it('gives no entry for a post whose task the service lost, but lists the row', async () => {
+    const { w, fm } = world()
+    const id = await fm.createTask('https://x.test/up/a.pdf', post(9))
+    await w.service.idle()
+    await w.service.remove(id!, true)
+    expect(await fm.getDownloadFile(9)).toBeUndefined()
+    expect(await fm.getDownloadFile(10)).toBeUndefined()
+    const [row] = await fm.getDownloadFileList()
+    expect(row).toMatchObject({ invitation_id: 9, status: undefined, progress: undefined })
+  })
+
+  it('takes up a download cut off by a reload, without a file that looks complete meanwhile', async () => {
+    const { fm, files, book, w } = world()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    w.service = createDownloadService({
+      files,
+      book,
+      fetcher: async () =>
+        new globalThis.Response(new ReadableStream({ async pull(c) { await gate; c.error(new TypeError('reload')) } }), { status: 200, headers: { 'content-length': '10' } }),
+    })
+    await fm.createTask('https://x.test/up/big.pdf', post(3))
+    // the page goes away while the task runs
+    expect((await fm.getDownloadFile(3))?.status).toBe('running')
+    const survivor = book.load()
+    release()
+    await w.service.idle()
+    expect(files.data.has(`${ROOT}/3_big.pdf`)).toBe(false)
+    book.save(survivor)
+    w.service = createDownloadService({ files, book, fetcher: async () => new globalThis.Response('0123456789', { status: 200 }) })
+    await w.service.idle()
+    expect(await fm.getDownloadFile(3)).toMatchObject({ status: 'complete', progress: 100 })
+    expect(new TextDecoder().decode(files.data.get(`${ROOT}/3_big.pdf`))).toBe('0123456789')
+  })
+})
