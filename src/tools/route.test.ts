@@ -7,6 +7,8 @@ import { routeTable, openRoutes, pageMap } from './route_table'
 import { store } from './store'
 import { User } from '@/model/user'
 
+// a cold page load under a full, parallel run can take a while
+const WAIT = { timeout: 10_000 }
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
 // pages are chunks compiled on first use; a busy run can take longer than a waitFor
@@ -33,18 +35,18 @@ describe('the route table', () => {
 describe('push and the login gate', () => {
   it('shows the login page under the asked path without a token, the page itself with one', async () => {
     void RouterConfig.push('/user/order')
-    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2))
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2), WAIT)
     expect(pageStack.pages[1]).toMatchObject({ path: '/user/order', gated: true })
     store.write('token', 'visitor-token')
     User.instance.getUser()
     void RouterConfig.push('/user/order')
-    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(3))
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(3), WAIT)
     expect(pageStack.pages[2].gated).toBe(false)
   })
 
   it('lets open routes through without a token', async () => {
     void RouterConfig.push('/search?keyword=英语')
-    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2))
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2), WAIT)
     expect(pageStack.pages[1]).toMatchObject({ gated: false, params: { keyword: '英语' } })
   })
 
@@ -52,7 +54,7 @@ describe('push and the login gate', () => {
     store.write('token', 't')
     User.instance.getUser()
     const result = RouterConfig.push('/user/study?tab=course', { from: 'x' }, { big: true })
-    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2))
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2), WAIT)
     expect(pageStack.pages[1]).toMatchObject({ path: '/user/study', params: { tab: 'course', from: 'x' }, args: { big: true } })
     RouterConfig.back(42)
     expect(await result).toBe(42)
@@ -69,7 +71,7 @@ describe('push and the login gate', () => {
     store.write('token', 't')
     User.instance.getUser()
     const first = RouterConfig.push('/word/home')
-    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2))
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2), WAIT)
     await RouterConfig.replace('/word/plan?id=3')
     expect(await first).toBeUndefined()
     expect(pageStack.pages.map((p) => p.path)).toEqual(['/', '/word/plan'])
@@ -81,7 +83,7 @@ describe('push and the login gate', () => {
     store.write('token', 't')
     User.instance.getUser()
     void RouterConfig.push('/word/home')
-    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2))
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2), WAIT)
     let allow = false
     pageStack.pages[1].backGuards.push(() => allow)
     await RouterConfig.userBack()
