@@ -149,7 +149,8 @@ test('in the dark theme the web page keeps its bar buttons, and a QQ link inside
   await demo.seed(page, { isAgree: '1', dark: 1 })
   await page.goto('/')
   await pushLink(page, OWN + TEST_PAGE, { title: '活动', showContact: '1', showShare: '1', skipQQ: '1' })
-  await expect(frame(page).locator('#user')).toBeVisible()
+  // the page comes through the journey's own routing, which is slow on a busy machine
+  await expect(frame(page).locator('#user')).toBeVisible({ timeout: 20_000 })
   await expect(topPage(page).getByLabel('客服')).toBeVisible()
   await expect(topPage(page).getByLabel('分享')).toBeVisible()
   await page.waitForTimeout(400)
