@@ -3,8 +3,8 @@
 // time spent per event and how many times the message list was redrawn,
 // against the number of frames the stream took.
 //   BENCH_DIST=<built app> (default: builds into a temporary folder)  BENCH_PORT (default 4419)
-import { chromium } from '@playwright/test'
-import { execSync, spawn, spawnSync } from 'node:child_process'
+import { launchChromium, waitForServer } from './benchkit.mjs'
+import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -35,17 +35,10 @@ async function post(path, body) {
   return r.json()
 }
 
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(base + '__demo/requests')).ok) break
-  } catch {}
-  if (exited) throw new Error(`the demo server could not start on port ${port} (set BENCH_PORT)`)
-  if (i > 100) throw new Error('demo server did not start')
-  await new Promise((r) => setTimeout(r, 100))
-}
+await waitForServer(base + '__demo/requests', () => exited)
 
 const login = (await post('/api/app/user/login', { phone: '13800000000', pwd: '123456' })).data
-const browser = await chromium.launch({ executablePath: execSync('command -v chromium', { encoding: 'utf8' }).trim(), args: ['--disable-gpu', '--disable-background-networking'] })
+const browser = await launchChromium()
 try {
   const page = await browser.newPage({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   await page.addInitScript((d) => {

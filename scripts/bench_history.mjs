@@ -1,8 +1,8 @@
 // Browsing history in the browser: inserts 10,000 rows into history.db (the
 // real SQLite engine on the origin's private file system, in its worker), then
 // lists them by day. Needs a built app (dist/, or DEMO_DIST).
-import { chromium } from '@playwright/test'
-import { spawn, execSync } from 'node:child_process'
+import { launchChromium, waitForServer } from './benchkit.mjs'
+import { spawn } from 'node:child_process'
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 
@@ -26,18 +26,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'demo-server/index.ts
 })
 const base = `http://127.0.0.1:${port}`
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(base + '/')).ok) break
-    } catch {
-      if (i > 100) throw new Error('demo server did not start')
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  })
+  await waitForServer(base + '/')
+  const browser = await launchChromium()
   const page = await browser.newPage()
   await page.goto(`${base}/test_pages/stores.html?bench=1&rows=${rows}`)
   await page.waitForFunction(() => 'benchResult' in window, null, { timeout: 600_000 })

@@ -2,8 +2,8 @@
 // route push to first question painted, answer tap to marks painted, and
 // opening the answer sheet (with the number of cells it put in the page).
 // Needs a built app (dist/, or DEMO_DIST).
-import { chromium } from '@playwright/test'
-import { spawn, execSync } from 'node:child_process'
+import { launchChromium, waitForServer } from './benchkit.mjs'
+import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
@@ -53,18 +53,8 @@ function timed(page, act, ready) {
 }
 
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(base + '/__demo/requests')).ok) break
-    } catch {
-      if (i > 100) throw new Error('demo server did not start')
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--disable-background-networking'],
-  })
+  await waitForServer(base + '/__demo/requests')
+  const browser = await launchChromium()
   const results = { open: [], answer: [], sheet: [], sheetCells: [] }
   for (let run = 0; run < runs; run++) {
     await fetch(base + '/__demo/reset', { method: 'POST' })

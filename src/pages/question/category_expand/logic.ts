@@ -3,7 +3,7 @@ import { Logic } from '@/kit/logic'
 import { http } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
 import { readCategory, type ListList } from '../category/model'
-import { getAd, newAdDialog, readAds, type AdEntry } from '../guide/ad'
+import { categoryAds, newAdDialog, type AdEntry } from '../guide/ad'
 import { QuestionCategoryExpandState } from './state'
 
 export class QuestionCategoryExpandLogic extends Logic {
@@ -31,11 +31,8 @@ export class QuestionCategoryExpandLogic extends Logic {
   }
 
   async getAds() {
-    const res = await getAd('/app_get_ques_cat_adv', { question_cat_id: this.state.id })
-    // a refused reply may still carry data; only a successful one is shown
-    if (!res.isSuccess || this.closed) return
-    const list = readAds(res.data, 'app_title_url', 'app_path')
-    if (list.length > 0) this.showAdDialog(list)
+    const list = await categoryAds({ question_cat_id: this.state.id })
+    if (list.length > 0 && !this.closed) this.showAdDialog(list)
   }
 
   showAdDialog(list: AdEntry[]) {

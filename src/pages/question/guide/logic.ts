@@ -12,7 +12,7 @@ import { asInt, asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { Share } from '@/tools/share'
 import { QuestionCoupon } from '@/widget/question_coupon'
-import { getAd, newAdDialog, readAds, type AdEntry } from './ad'
+import { categoryAds, getAd, newAdDialog, readAds, type AdEntry } from './ad'
 import { QuestionGuideState } from './state'
 
 /** What the tiles open: index = the tile's type. */
@@ -107,10 +107,8 @@ export class QuestionGuideLogic extends Logic {
 
   /** The bank's pop-up advertisements. */
   async getAds() {
-    const res = await getAd('/app_get_ques_cat_adv', { question_id: this.state.id })
-    if (!res.isSuccess || this.closed) return
-    const list = readAds(res.data, 'app_title_url', 'app_path')
-    if (list.length > 0) this.showAdDialog(list)
+    const list = await categoryAds({ question_id: this.state.id })
+    if (list.length > 0 && !this.closed) this.showAdDialog(list)
   }
 
   showAdDialog(list: AdEntry[]) {
