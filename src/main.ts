@@ -13,6 +13,7 @@ import { http } from './tools/http'
 import { RouterConfig, pathOf } from './tools/route'
 import { pageMap } from './tools/route_table'
 import { asText } from './tools/read'
+import { exposeForTests } from './platform/stand_in'
 
 async function main() {
   await store.init()
@@ -28,6 +29,8 @@ async function main() {
   createApp(AppRoot).mount('#app')
   startHistory(() => void RouterConfig.userBack())
   openLinkInAddress(link)
+  // journeys open links the way the app's code does, once the main screen is in place
+  exposeForTests('router', RouterConfig)
 
   ShortCuts.init()
   if (store.has('isAgree')) initSdk()

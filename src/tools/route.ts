@@ -2,7 +2,6 @@ import type { Component } from 'vue'
 import { closeTop, mayLeave, openPage, pageStack, replaceTop, topPage } from '@/app/page_stack'
 import { device } from '@/platform/device'
 import { wechat } from '@/platform/wechat'
-import { exposeForTests } from '@/platform/stand_in'
 import { User } from '@/model/user'
 import { config, isTestBuild } from './config'
 import { Meng } from './meng'
@@ -271,5 +270,3 @@ export const RouterConfig = {
   },
 }
 
-// journeys open links the way the app's code does
-exposeForTests('router', RouterConfig)
