@@ -95,6 +95,26 @@ export async function mayLeave(entry: PageEntry): Promise<boolean> {
   return true
 }
 
+/**
+ * While `onScreen()`, a back press on the page now on top goes to `onBack`
+ * and leaves the page in place. The guard runs before the page's own, so a
+ * dialog lying over the page takes the press first. Returns the release.
+ */
+export function holdBack(onScreen: () => boolean, onBack: () => void = () => {}): () => void {
+  const under = topPage()
+  if (!under) return () => {}
+  const guard = () => {
+    if (!onScreen()) return true
+    onBack()
+    return false
+  }
+  under.backGuards.unshift(guard)
+  return () => {
+    const i = under.backGuards.indexOf(guard)
+    if (i >= 0) under.backGuards.splice(i, 1)
+  }
+}
+
 function hashOf(entry: PageEntry | undefined): string {
   if (!entry) return '#/'
   const q = new URLSearchParams(entry.params).toString()

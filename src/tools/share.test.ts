@@ -132,4 +132,22 @@ describe('back while the sheet is open', () => {
     await RouterConfig.userBack()
     expect(pageStack.pages).toHaveLength(1)
   })
+
+  it('takes the press before the page is asked whether it may go', async () => {
+    const { openPage, pageStack, resetStackForTests } = await import('@/app/page_stack')
+    const { RouterConfig } = await import('./route')
+    const { defineComponent: dc } = await import('vue')
+    resetStackForTests()
+    void openPage({ path: '/', params: {}, args: undefined, component: dc({}), gated: false })
+    void openPage({ path: '/webview', params: {}, args: undefined, component: dc({}), gated: false })
+    let asked = 0
+    pageStack.pages[1].backGuards.push(() => (asked++, false))
+    await Share.share('看看', { url: 'https://h5.lanmo.example/a' })
+    await RouterConfig.userBack()
+    expect(shareState.sheet).toBeNull()
+    expect(asked).toBe(0)
+    await RouterConfig.userBack()
+    expect(asked).toBe(1)
+    expect(pageStack.pages).toHaveLength(2)
+  })
 })

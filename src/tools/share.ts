@@ -1,5 +1,5 @@
 import { createApp, markRaw, reactive, watch, type Component } from 'vue'
-import { topPage } from '@/app/page_stack'
+import { holdBack } from '@/app/page_stack'
 import { wechat } from '@/platform/wechat'
 import { capture } from '@/platform/capture'
 import { copy } from './common'
@@ -47,24 +47,15 @@ function mountHost() {
 }
 
 // While the sheet or the capture dialog is open, back closes it, not the page under it.
-let guarded: { guards: Array<() => boolean | Promise<boolean>>; guard: () => boolean } | null = null
+const sharing = () => !!(shareState.sheet || shareState.capture)
+let release: (() => void) | null = null
 watch(
-  () => !!(shareState.sheet || shareState.capture),
+  sharing,
   (open) => {
-    if (open && !guarded) {
-      const page = topPage()
-      if (!page) return
-      const guard = () => {
-        if (!shareState.sheet && !shareState.capture) return true
-        closeTop()
-        return false
-      }
-      page.backGuards.push(guard)
-      guarded = { guards: page.backGuards, guard }
-    } else if (!open && guarded) {
-      const i = guarded.guards.indexOf(guarded.guard)
-      if (i >= 0) guarded.guards.splice(i, 1)
-      guarded = null
+    if (open && !release) release = holdBack(sharing, closeTop)
+    else if (!open && release) {
+      release()
+      release = null
     }
   },
   { flush: 'sync' },

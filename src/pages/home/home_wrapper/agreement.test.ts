@@ -28,6 +28,21 @@ describe('the consent dialog over the page stack', () => {
     expect(await mayLeave(under)).toBe(true)
   })
 
+  it('takes a back press before the page under it can ask its own question', async () => {
+    open('/')
+    open('/question/do')
+    const under = topPage()!
+    let asked = 0
+    under.backGuards.push(() => (asked++, true))
+    openServiceDialog()
+    expect(await mayLeave(under)).toBe(false)
+    expect(asked).toBe(0)
+
+    closeServiceDialog()
+    expect(await mayLeave(under)).toBe(true)
+    expect(asked).toBe(1)
+  })
+
   it('keeps every link of both texts through the sanitiser', () => {
     const hrefs = (html: string) => [...sanitizeHtml(html).matchAll(/href="([^"]+)"/g)].map((m) => m[1])
     expect(hrefs(SERVICE_TEXT)).toEqual(['/account/user_service', '/account/secret_service', '/account/secret_service', '/account/secret_service', '/account/secret2', '/account/secret1'])

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { pageStack, topPage } from '@/app/page_stack'
+import { holdBack, pageStack } from '@/app/page_stack'
 
 // The first-run consent dialog. It lies over whatever page is on top when it
 // opens; a page opened from its links lies over it, and back from that page
@@ -26,15 +26,7 @@ export function openServiceDialog(): boolean {
   serviceDialog.refusing = false
   serviceDialog.depth = Math.max(1, pageStack.pages.length)
   // back must not take away the page under the dialog: only its buttons close it
-  const under = topPage()
-  if (under) {
-    const guard = () => !serviceDialogOnScreen()
-    under.backGuards.push(guard)
-    releaseGuard = () => {
-      const i = under.backGuards.indexOf(guard)
-      if (i >= 0) under.backGuards.splice(i, 1)
-    }
-  }
+  releaseGuard = holdBack(serviceDialogOnScreen)
   return true
 }
 

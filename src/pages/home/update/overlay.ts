@@ -1,5 +1,5 @@
 import { createApp, h, type Component } from 'vue'
-import { pageStack, topPage } from '@/app/page_stack'
+import { holdBack, pageStack } from '@/app/page_stack'
 
 // Dialogs of the main screen's start-up hooks (the update, the pop-up
 // advertisements) lie over whatever page is on top when they open. A page
@@ -26,7 +26,6 @@ export function onScreen(o: Overlay): boolean {
 export function showOverlay(component: Component, props: Record<string, unknown>, onBack: () => void): Overlay {
   const el = document.createElement('div')
   document.body.appendChild(el)
-  const under = topPage()
   const overlay: Overlay = {
     depth: Math.max(1, pageStack.pages.length),
     onBack,
@@ -34,16 +33,13 @@ export function showOverlay(component: Component, props: Record<string, unknown>
       if (!open.delete(overlay)) return
       app.unmount()
       el.remove()
-      const i = under?.backGuards.indexOf(guard) ?? -1
-      if (i >= 0) under!.backGuards.splice(i, 1)
+      release()
     },
   }
-  const guard = () => {
-    if (!onScreen(overlay)) return true
-    overlay.onBack()
-    return false
-  }
-  under?.backGuards.unshift(guard)
+  const release = holdBack(
+    () => onScreen(overlay),
+    () => overlay.onBack(),
+  )
   const app = createApp({ render: () => h(component, { ...props, overlay }) })
   open.add(overlay)
   app.mount(el)
