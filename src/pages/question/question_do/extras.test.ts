@@ -1,44 +1,26 @@
-import { markRaw } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createLogic } from '@/kit/logic'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { detachedPage } from '@/kit/page'
 import { pageStack, resetStackForTests } from '@/app/page_stack'
 import { SingleNote } from '@/model/question'
 import { User } from '@/model/user'
-import { SlidingPanelController } from '@/widget/sliding_panel/panel_controller'
 import { setAudioPlayerFactory, type AudioEvent, type AudioPlayer } from '@/platform/audio'
-import { http, Response } from '@/tools/http'
+import { Response } from '@/tools/http'
 import { modalState } from '@/tools/modal'
-import { QuestionDoLogic } from './logic'
 import { AiRate } from './ai_rate'
 import { askEntry } from './ask_entry'
 import { noteRows } from './note_rows'
-
-const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
-const refused = (msg = '不行') => Response.of({ code: 200, code_me: 400, msg_me: msg, data: {} })
-
-type Handler = (p: Record<string, unknown>) => Response | Promise<Response>
+import { ok, openPractice, questionReply, refused, settle, sheetReply, stubRoutes } from './bank_fixture'
 
 /** A chapter of `count` questions (types by position) behind a stubbed request layer. */
 function bank(count: number, types: Record<number, number> = {}) {
-  const calls: Array<{ path: string; params: Record<string, unknown> }> = []
   const question = (start: number) =>
-    ok({
-      isubjectid: 100 + start,
-      icourseid: 1,
-      ichapterid: 20,
-      start,
-      ctitle: `题${start}`,
+    questionReply(start, types[start] ?? 0, {
       cquestion: types[start] === 3 ? [] : ['A', 'B', 'C', 'D'],
-      cdescription: '解析',
-      isubjecttype: types[start] ?? 0,
       canswer: types[start] === 3 ? '' : [1],
-      ques_end_daan: [],
       my_note: [{ ques_note: '旧笔记', add_time: 1700000000 }],
-      other_note: [],
     })
-  const routes: Record<string, Handler> = {
-    '/ques/ques_sheet': () => ok(Array.from({ length: count }, (_, i) => ({ isubjectid: 100 + i, start: i, end_status: 0 }))),
+  const b = stubRoutes({
+    '/ques/ques_sheet': () => sheetReply(count),
     '/ques/ques_detail': (p) => question(Number(p.start)),
     '/ques/ques_detail_collect': () => ok({}),
     '/ques/ques_add_note': () => ok({}),
@@ -48,17 +30,8 @@ function bank(count: number, types: Record<number, number> = {}) {
     '/ques/get_ai_ques_score': () => ok(null),
     '/ques/del_ai_ques_score': () => ok({}),
     '/ques/set_ques_end_record': () => ok({}),
-  }
-  vi.spyOn(http, 'request').mockImplementation(async (path, _m, params) => {
-    calls.push({ path, params: params ?? {} })
-    return (await routes[path]?.(params ?? {})) ?? ok({})
   })
-  const sent = (path: string) => calls.filter((c) => c.path === path).map((c) => c.params)
-  return { calls, routes, sent }
-}
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
+  return { calls: b.calls, routes: b.routes, sent: b.sent }
 }
 
 /** A reply that arrives when the test says so. */
@@ -76,13 +49,7 @@ afterEach(() => {
   modalState.dialogs.splice(0)
 })
 
-async function open(params: Record<string, string>) {
-  const { logic, page, close } = createLogic(QuestionDoLogic, { params })
-  closeAll.push(close)
-  await logic.state.loadFuture
-  await settle()
-  return { logic, page }
-}
+const open = (params: Record<string, string>) => openPractice(params, closeAll)
 
 describe('favourites', () => {
   it('two quick taps send one request, and the star turns only with the reply', async () => {
@@ -285,9 +252,7 @@ describe('the AI button', () => {
     const b = bank(1)
     b.routes['/aichat/aichat_order'] = () => ok({ status: true })
     const { logic } = await open({ id: '20', mode: 'do', start: '0' })
-    // the page keeps panel controllers raw, as the tutor view does
-    const panel = markRaw(new SlidingPanelController())
-    logic.state.aiPanelController = panel
+    const panel = logic.state.aiPanelController!
     User.instance.isVisitor = true
     try {
       logic.onClickAiButton()

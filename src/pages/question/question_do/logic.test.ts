@@ -1,43 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
-import { http, Response } from '@/tools/http'
+import { Response } from '@/tools/http'
 import { Modal, modalState } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { QuestionDoLogic, timeStr, windowOf } from './logic'
 import { markOf } from './marks'
+import { ok, openPractice, questionReply, refused, settle, sheetReply, stubRoutes } from './bank_fixture'
 
-const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
-const refused = (msg = '不行') => Response.of({ code: 200, code_me: 400, msg_me: msg, data: {} })
 const failed = () => Response.error()
-
-type Handler = (p: Record<string, unknown>) => Response | Promise<Response>
 
 /** A bank of `count` questions behind a stubbed request layer; types by position. */
 function bank(count: number, types: Record<number, number> = {}, answers: Record<number, unknown> = {}) {
-  const calls: Array<{ path: string; params: Record<string, unknown> }> = []
-  const question = (start: number) =>
-    ok({
-      isubjectid: 100 + start,
-      icourseid: 1,
-      ichapterid: 20,
-      start,
-      ctitle: `题${start}`,
-      cquestion: ['A', 'B', 'C', 'D'],
-      cdescription: '解析',
-      isubjecttype: types[start] ?? 0,
-      canswer: [1],
-      ques_end_daan: answers[start] ?? [],
-      my_note: [],
-      other_note: [],
-    })
-  const routes: Record<string, Handler> = {
-    '/ques/ques_sheet': () => ok(Array.from({ length: count }, (_, i) => ({ isubjectid: 100 + i, start: i, end_status: 0 }))),
+  const question = (start: number) => questionReply(start, types[start] ?? 0, { ques_end_daan: answers[start] ?? [] })
+  const b = stubRoutes({
+    '/ques/ques_sheet': () => sheetReply(count),
     '/ques/ques_sheet_error': () => ok({ list: Array.from({ length: count }, (_, i) => ({ isubjectid: 100 + i, start: i, end_status: 2 })) }),
     '/ques/ques_test_sheet': () => ok({ test_name: '卷', test_time: 1, test_num: 100, live_time: 2, list: Array.from({ length: count }, (_, i) => ({ isubjectid: 100 + i, start: i })) }),
     '/ques/ques_detail': (p) => question(Number(p.start)),
     '/ques/ques_detail_error': (p) => question(Number(p.start)),
-    '/ques/ques_sheet_collect': () => ok(Array.from({ length: count }, (_, i) => ({ isubjectid: 100 + i, start: i }))),
+    '/ques/ques_sheet_collect': () => sheetReply(count, {}),
     '/ques/ques_detail_collect': (p) => (p.start !== undefined ? question(Number(p.start)) : ok({})),
     '/ques/ques_test_detail': (p) => question(Number(p.start)),
     '/ques/ques_answer': () => ok({ right: false }),
@@ -46,17 +28,9 @@ function bank(count: number, types: Record<number, number> = {}, answers: Record
     '/ques/get_ques_info_bind': () => ok({ test_type: '', ask_have: true, ask_band: 5 }),
     '/aichat/aichatas_status': () => ok({ aichat: '否' }),
     '/ques/is_can_ai_ques': () => ok('否'),
-  }
-  vi.spyOn(http, 'request').mockImplementation(async (path, _m, params) => {
-    calls.push({ path, params: params ?? {} })
-    return (await routes[path]?.(params ?? {})) ?? ok({})
   })
-  const starts = (path = '/ques/ques_detail') => calls.filter((c) => c.path === path).map((c) => Number(c.params.start))
-  return { calls, routes, starts }
-}
-
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
+  const starts = (path = '/ques/ques_detail') => b.calls.filter((c) => c.path === path).map((c) => Number(c.params.start))
+  return { calls: b.calls, routes: b.routes, starts }
 }
 
 let closeAll: Array<() => void> = []
@@ -67,11 +41,7 @@ afterEach(() => {
 })
 
 async function open(params: Record<string, string>) {
-  const { logic, close } = createLogic(QuestionDoLogic, { params })
-  closeAll.push(close)
-  await logic.state.loadFuture
-  await settle()
-  return logic
+  return (await openPractice(params, closeAll)).logic
 }
 
 describe('the window of pages', () => {
@@ -423,6 +393,33 @@ describe('start-up and leaving', () => {
     await logic.onPageChange(1)
     await settle()
     expect(b.calls.filter((c) => c.path === '/ques/get_ques_info_bind')).toHaveLength(2)
+  })
+
+  it('the questions around the first ask once, even while that answer is slow, whether the bank offers the AI tutor', async () => {
+    const b = bank(3)
+    let answer!: (r: Response) => void
+    b.routes['/aichat/aichatas_status'] = () => new Promise((r) => (answer = r))
+    const logic = await open({ id: '20', mode: 'do', start: '1' })
+    expect(b.starts()).toEqual([1, 0, 2])
+    answer(ok({ aichat: '是' }))
+    await settle()
+    expect(b.calls.filter((c) => c.path === '/aichat/aichatas_status')).toHaveLength(1)
+    expect(logic.state.needAi).toBe(true)
+  })
+
+  it('paging to a question not yet fetched asks for its AI grade once', async () => {
+    const b = bank(4, { 2: 3 })
+    b.routes['/ques/is_can_ai_ques'] = () => ok('是')
+    const logic = await open({ id: '20', mode: 'do', start: '0' })
+    const grades = () => b.calls.filter((c) => c.path === '/ques/get_ai_ques_score').map((c) => c.params.ques_id)
+    const before = grades().length
+    await logic.onPageChange(2)
+    await settle()
+    expect(grades().slice(before)).toEqual([102])
+    // back to a question already here: checked and graded again
+    await logic.onPageChange(1)
+    await settle()
+    expect(grades().slice(before)).toEqual([102, 101])
   })
 
   it.each([

@@ -11,7 +11,8 @@ import { Modal } from '@/tools/modal'
 import { asInt, asNum, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
-import { onClickAiButton as openAiTutor } from './ai/ai_button'
+import { openAiTutor } from './ai/ai_button'
+import { AiPanelController } from './ai/ai_panel_controller'
 import { AiRate } from './ai_rate'
 import { NotePanelController } from './note_panel_controller'
 import { DoQuestionPageView, QuestionDoState } from './state'
@@ -60,6 +61,7 @@ export class QuestionDoLogic extends Logic {
   /** bumped by every AI grade lookup, so a grade of another question never shows */
   private rateGeneration = 0
   private noteSaving = false
+  private needAiAsk: Promise<boolean> | null = null
 
   override onInit(): void {
     const s = this.state
@@ -81,7 +83,7 @@ export class QuestionDoLogic extends Logic {
     s.fontSize = asNum(store.read('fontSize')) ?? 14
     s.isEyeMode = store.has('isEyeMode')
     s.userShowAIButton = store.read('userShowAIButton') !== false
-    this.listenNotePanel()
+    this.listenPanels()
     this.listenAudio()
     this._initData()
   }
@@ -94,16 +96,20 @@ export class QuestionDoLogic extends Logic {
     this.state.playingAudio = null
   }
 
-  private listenNotePanel() {
+  private listenPanels() {
     const s = this.state
-    const panel = markRaw(new NotePanelController())
-    s.notePanelController = panel
+    const notes = markRaw(new NotePanelController())
+    const ai = markRaw(new AiPanelController())
+    s.notePanelController = notes
+    s.aiPanelController = ai
+    // the floating AI button steps aside while either panel is open
     this.own(
-      panel.listen((status) => {
+      notes.listen((status) => {
         s.panelsHidden = status === 'hide'
         if (status === 'hide') s.noteContent = ''
       }),
     )
+    this.own(ai.listen((status) => (s.panelsHidden = status === 'hide')))
   }
 
   private listenAudio() {
@@ -174,16 +180,13 @@ export class QuestionDoLogic extends Logic {
     const n = this.count
     if (i >= n) return
     const empty = (j: number) => s.questions[j] === null || s.questions[j] === undefined
-    if (empty(i) || refresh) {
-      if (!(await this._getQuestion(i))) return
-      await this.getCanAiRate()
-      await this.getAIRateResult()
-    }
-    if (i > 0 && (empty(i - 1) || refresh)) {
-      if (!(await this._getQuestion(i - 1))) return
-    }
-    if (i < n - 1 && (empty(i + 1) || refresh)) {
-      if (!(await this._getQuestion(i + 1))) return
+    for (const j of windowOf(i, n)) {
+      if (!empty(j) && !refresh) continue
+      if (!(await this._getQuestion(j))) return
+      if (j === i) {
+        await this.getCanAiRate()
+        await this.getAIRateResult()
+      }
     }
     if (refresh) {
       for (let j = 0; j < s.questions.length; j++) {
@@ -243,11 +246,13 @@ export class QuestionDoLogic extends Logic {
 
   async getNeedAi(courseId: number): Promise<boolean> {
     const s = this.state
-    if (s.needAi === null) {
-      const res = await http.get('/aichat/aichatas_status', { icourseid: courseId })
+    if (s.needAi !== null) return s.needAi
+    // the questions around the first one arrive before its answer: they wait for the same request
+    this.needAiAsk ??= http.get('/aichat/aichatas_status', { icourseid: courseId }).then((res) => {
       if (s.needAi === null) s.needAi = res.isSuccess && asObject(res.data)?.aichat === '是'
-    }
-    return s.needAi
+      return s.needAi
+    })
+    return this.needAiAsk
   }
 
   async getDedoInfo(courseId: number): Promise<void> {
@@ -338,8 +343,9 @@ export class QuestionDoLogic extends Logic {
     s.start = index
     s.shortAnswer = ''
     await this.getQuestionList().catch(() => {})
-    // a question fetched just now was checked by the load; one already here is checked again
-    if (loaded && s.start === index) await this.getCanAiRate().catch(() => {})
+    // a question fetched just now was checked and graded by the load; one already here is asked again
+    if (!loaded || s.start !== index) return
+    await this.getCanAiRate().catch(() => {})
     if (s.start === index) await this.getAIRateResult().catch(() => {})
   }
 
@@ -616,6 +622,13 @@ export class QuestionDoLogic extends Logic {
     if (panel) void openAiTutor(panel)
   }
 
+  /** The AI grade (and its button) belongs under the answered short question on screen, in practice mode. */
+  offersAiRate(index: number): boolean {
+    const s = this.state
+    const q = s.questions[index]
+    return !!q && q.isDone && s.mode === 0 && q.typeText === 'short' && !q.hasImageWithAnswer && s.canAiRate && index === s.start
+  }
+
   /** "智能评分" / "重新智能评分": a new grade of the current short answer. */
   async aiRate(): Promise<void> {
     const s = this.state
@@ -706,11 +719,18 @@ export class QuestionDoLogic extends Logic {
   // ---- settings
 
   setFontSize(size: number) {
+    this.state.fontSize = size
     store.write('fontSize', size)
   }
 
   setEyeMode(on: boolean) {
+    this.state.isEyeMode = on
     if (on) store.write('isEyeMode', true)
     else store.remove('isEyeMode')
+  }
+
+  setShowAiButton(on: boolean) {
+    this.state.userShowAIButton = on
+    store.write('userShowAIButton', on)
   }
 }

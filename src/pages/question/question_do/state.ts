@@ -17,8 +17,8 @@ export interface AiHandlerSlot {
   clearAll(): void
   /** one picture key per sheet entry, labelled with the entry's start */
   setPageKeys?(starts: number[]): void
-  /** a template ref for the capture area of the page at an index */
-  keyRef?(index: number): (el: unknown) => void
+  /** a template ref for the capture area of the page of the entry with this start */
+  keyRef?(start: number): (el: unknown) => void
   dispose?(): void
 }
 

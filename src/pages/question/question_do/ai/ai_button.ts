@@ -1,8 +1,6 @@
 import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
-import { RouterConfig } from '@/tools/route'
 import { asObject } from '@/tools/read'
-import { User } from '@/model/user'
 import type { AIHandler, AiQuestion, CurrentPage } from './ai_handler'
 
 interface Openable {
@@ -10,24 +8,10 @@ interface Openable {
 }
 
 /**
- * The AI button: a visitor is asked to sign in; anyone else gets the panel
- * at half height and, once, the offer of the free allowance.
+ * The AI button for a learner who is signed in (the page asks a visitor to
+ * sign in first): the panel at half height and, once, the offer of the free allowance.
  */
-export async function onClickAiButton(panel: Openable): Promise<void> {
-  const user = User.instance
-  if (user.isVisitor) {
-    Modal.confirm('游客无法使用智能问答，是否立即登录？', {
-      showCancel: true,
-      autoClose: false,
-      onConfirm: async (close) => {
-        close()
-        await RouterConfig.push('/login').catch(() => {})
-        if (User.instance.token && !User.instance.isVisitor) RouterConfig.backUntil((p) => p.startsWith('/question/guide'))
-      },
-      onCancel: (close) => close(),
-    })
-    return
-  }
+export async function openAiTutor(panel: Openable): Promise<void> {
   panel.collapse()
   if (await checkUserGetAiGift()) return
   Modal.confirm('是否领取赠送额度?', {
