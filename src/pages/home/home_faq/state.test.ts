@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, Response } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
-import { HomeFaqState, thumbnail } from './state'
+import { HomeFaqState } from './state'
+import { thumbnail } from '@/widget/question_answer/types'
 
 afterEach(() => vi.restoreAllMocks())
 

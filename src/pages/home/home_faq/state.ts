@@ -12,13 +12,6 @@ export interface SubCategory {
 /** The list's first parameters on every visit of the tab. */
 export const firstParams = { type: 4, rank: 1, cat: '同等学力申硕' }
 
-const OSS_THUMB = 'x-oss-process=image/resize,w_100/quality,q_50'
-
-/** The resized thumbnail of an attached picture; an address with a query of its own joins with "&". */
-export function thumbnail(url: string): string {
-  return url + (url.includes('?') ? '&' : '?') + OSS_THUMB
-}
-
 /** HomeFaqState: the Q&A tab's choice of category and subject, and its list. */
 export class HomeFaqState {
   readonly listController = new LoadMoreController()

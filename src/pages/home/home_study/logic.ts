@@ -4,11 +4,11 @@ import { http } from '@/tools/http'
 import { store } from '@/tools/store'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
-import { checkNetworkAvailable } from '@/tools/common'
-import { getTarnIXId } from '@/tools/common'
+import { checkNetworkAvailable, getTarnIXId } from '@/tools/common'
 import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 import { User } from '@/model/user'
 import { HomeWrapperLogic } from '@/pages/home/home_wrapper/logic'
+import { watchConnectivity } from '@/pages/home/home_index/connectivity'
 import { studyDownloads } from './downloads'
 import { HomeStudyState, type DownloadCourseGroup, type PartnerGroup } from './state'
 
@@ -96,13 +96,13 @@ export class HomeStudyLogic extends Logic {
         },
       ),
     )
-    const online = () => {
+    const net = watchConnectivity((kinds) => {
+      if (kinds.includes('none')) return
       void this.getCourse()
       void this.getQuestion()
       void this.getLive()
-    }
-    window.addEventListener('online', online)
-    this.own(() => window.removeEventListener('online', online))
+    })
+    this.own(() => net.cancel())
     this.setListen()
     this.own(() => {
       clearTimeout(this.liveTimer)

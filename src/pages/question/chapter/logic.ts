@@ -4,6 +4,7 @@ import { http } from '@/tools/http'
 import { asInt, asList, asObject } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
+import { openAdLink } from '../guide/ad'
 import { Chapter } from './model'
 import { QuestionChapterState, type AdEntry } from './state'
 
@@ -101,16 +102,11 @@ export class QuestionChapterLogic extends Logic {
     if (!this.closed) await this.getChapterList()
   }
 
-  /** Kept for callers of the first chapter page: the same as `jump`. */
-  open(chapter: Chapter) {
-    void this.jump(chapter)
-  }
-
   closeAds() {
     this.state.adClosed = true
   }
 
   tapAd(ad: AdEntry) {
-    if (ad.path) void RouterConfig.push(ad.path).catch(() => {})
+    openAdLink(ad.path)
   }
 }

@@ -1,9 +1,7 @@
+import type { AdEntry } from '../guide/ad'
 import type { Chapter } from './model'
 
-export interface AdEntry {
-  image: string
-  path: string
-}
+export type { AdEntry }
 
 export class QuestionChapterState {
   loading = true

@@ -39,13 +39,13 @@ export function getAd(path: string, query: Record<string, unknown>) {
   return http.get(config.adServer + path, query)
 }
 
-/** A tap on an advertisement or banner: its link goes through the app's link dispatch. */
 /** The category advertisements; none unless the reply was a success (a refused one may still carry data). */
 export async function categoryAds(query: Record<string, unknown>): Promise<AdEntry[]> {
   const res = await getAd('/app_get_ques_cat_adv', query)
   return res.isSuccess ? readAds(res.data, 'app_title_url', 'app_path') : []
 }
 
+/** A tap on an advertisement or banner: its link goes through the app's link dispatch. */
 export function openAdLink(path: string) {
   if (!path) return
   void RouterConfig.push(path).catch(() => {})
