@@ -3,8 +3,8 @@
 // time spent per event and how many times the message list was redrawn,
 // against the number of frames the stream took.
 //   BENCH_DIST=<built app> (default: builds into a temporary folder)  BENCH_PORT (default 4419)
-import { launchChromium, waitForServer } from './benchkit.mjs'
-import { spawn, spawnSync } from 'node:child_process'
+import { launchChromium, startDemoServer } from './benchkit.mjs'
+import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -21,13 +21,8 @@ if (!dist || !existsSync(join(dist, 'index.html'))) {
   if (b.status !== 0) process.exit(1)
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'demo-server/index.ts'], {
-  env: { ...process.env, PORT: String(port), DEMO_CONTROLS: '1', DEMO_DIST: dist },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
-let exited = false
-server.on('exit', () => (exited = true))
-const stop = () => server.kill()
+const server = startDemoServer({ port, dist, controls: true })
+const stop = server.stop
 process.on('exit', stop)
 
 async function post(path, body) {
@@ -35,7 +30,7 @@ async function post(path, body) {
   return r.json()
 }
 
-await waitForServer(base + '__demo/requests', () => exited)
+await server.ready('/__demo/requests')
 
 const login = (await post('/api/app/user/login', { phone: '13800000000', pwd: '123456' })).data
 const browser = await launchChromium()

@@ -1,8 +1,7 @@
 // Browsing history in the browser: inserts 10,000 rows into history.db (the
 // real SQLite engine on the origin's private file system, in its worker), then
 // lists them by day. Needs a built app (dist/, or DEMO_DIST).
-import { launchChromium, waitForServer } from './benchkit.mjs'
-import { spawn } from 'node:child_process'
+import { launchChromium, startDemoServer } from './benchkit.mjs'
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { createServer } from 'node:net'
 
@@ -20,13 +19,10 @@ if (!existsSync(`${dist}/test_pages/stores.html`)) {
   process.exit(1)
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'demo-server/index.ts'], {
-  env: { ...process.env, PORT: String(port), DEMO_DIST: dist },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
-const base = `http://127.0.0.1:${port}`
+const server = startDemoServer({ port, dist })
+const base = server.base
 try {
-  await waitForServer(base + '/')
+  await server.ready('/')
   const browser = await launchChromium()
   const page = await browser.newPage()
   await page.goto(`${base}/test_pages/stores.html?bench=1&rows=${rows}`)
@@ -39,5 +35,5 @@ try {
   mkdirSync('bench-results', { recursive: true })
   writeFileSync('bench-results/history.json', JSON.stringify({ ...result, at: new Date().toISOString() }, null, 2))
 } finally {
-  server.kill()
+  server.stop()
 }

@@ -2,8 +2,7 @@
 // route push to first question painted, answer tap to marks painted, and
 // opening the answer sheet (with the number of cells it put in the page).
 // Needs a built app (dist/, or DEMO_DIST).
-import { launchChromium, waitForServer } from './benchkit.mjs'
-import { spawn } from 'node:child_process'
+import { launchChromium, startDemoServer } from './benchkit.mjs'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 
 const runs = Number(process.env.BENCH_RUNS ?? 5)
@@ -16,11 +15,8 @@ if (!existsSync(`${dist}/index.html`)) {
   process.exit(1)
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'demo-server/index.ts'], {
-  env: { ...process.env, PORT: String(port), DEMO_DIST: dist, DEMO_CONTROLS: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
-const base = `http://127.0.0.1:${port}`
+const server = startDemoServer({ port, dist, controls: true })
+const base = server.base
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
@@ -53,7 +49,7 @@ function timed(page, act, ready) {
 }
 
 try {
-  await waitForServer(base + '/__demo/requests')
+  await server.ready('/__demo/requests')
   const browser = await launchChromium()
   const results = { open: [], answer: [], sheet: [], sheetCells: [] }
   for (let run = 0; run < runs; run++) {
@@ -94,5 +90,5 @@ try {
   mkdirSync('bench-results', { recursive: true })
   writeFileSync('bench-results/practice.json', JSON.stringify({ ...results, at: new Date().toISOString() }, null, 2))
 } finally {
-  server.kill()
+  server.stop()
 }

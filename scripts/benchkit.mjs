@@ -1,6 +1,6 @@
 // What every benchmark needs: a demo server that answers, and Chromium.
 import { chromium } from '@playwright/test'
-import { execSync } from 'node:child_process'
+import { execSync, spawn } from 'node:child_process'
 
 /** Waits until `url` answers; `gaveUp()` may say the server process already ended. */
 export async function waitForServer(url, gaveUp = () => false) {
@@ -22,4 +22,16 @@ export function launchChromium() {
     executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
     args: ['--disable-gpu', '--disable-background-networking'],
   })
+}
+
+/** A demo server serving the built app `dist` on `port`; `ready(path)` waits for it, `stop()` ends it. */
+export function startDemoServer({ port, dist, controls = false }) {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'demo-server/index.ts'], {
+    env: { ...process.env, PORT: String(port), DEMO_DIST: dist, ...(controls ? { DEMO_CONTROLS: '1' } : {}) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  let exited = false
+  server.on('exit', () => (exited = true))
+  const base = `http://127.0.0.1:${port}`
+  return { base, ready: (path = '/') => waitForServer(base + path, () => exited), stop: () => server.kill() }
 }

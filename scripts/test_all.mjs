@@ -24,8 +24,9 @@ if (existsSync(`${out}/unit.json`)) {
   passed += j.numPassedTests ?? 0
   // a file that fails to load has no test results of its own: count it as one failure
   const broken = (j.testResults ?? []).filter((r) => r.status === 'failed' && (r.assertionResults ?? []).length === 0).length
-  failed += (j.numFailedTests ?? 0) + broken
-  if (j.success === false && failed === 0) failed++
+  const unitFailed = (j.numFailedTests ?? 0) + broken
+  // a failed run always counts, even when no single test says why
+  failed += unitFailed || (j.success === false ? 1 : 0)
 } else failed++
 
 if (run('build', 'npm', ['run', 'build'])) {

@@ -34,8 +34,6 @@ async function main() {
 
   ShortCuts.init()
   if (store.has('isAgree')) initSdk()
-  // deep links are handled from the start of the main screen; a second start is ignored
-  void import('./tools/deep_links').then(({ DeepLink }) => new DeepLink().initUniLinks())
   const user = User.instance
   if (user.isLogin && !user.isVisitor && !user.phone) {
     void http.get('/user/getuserphone').then((res) => {

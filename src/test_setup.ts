@@ -8,3 +8,7 @@ beforeEach(async () => {
   await store.resetForTests()
   resetModalForTests()
 })
+
+// No unit test reaches a real server: an unstubbed request fails at once, as
+// offline, instead of trying whatever host the test page happens to sit on.
+globalThis.fetch = () => Promise.reject(new TypeError('Failed to fetch'))

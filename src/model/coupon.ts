@@ -2,7 +2,8 @@ import { User } from './user'
 import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
-import { asList, asObject } from '@/tools/read'
+import { transTime } from '@/tools/common'
+import { asObject, readList } from '@/tools/read'
 
 // One discount coupon: spend `threshold` yuan, get `faceVal` off.
 export interface Coupon {
@@ -25,14 +26,7 @@ export function readCoupon(raw: unknown): Coupon | null {
   return { id, startTime: start, endTime: end, faceVal: price, threshold: man, name: typeof o.name === 'string' ? o.name : '' }
 }
 
-export function readCoupons(data: unknown): Coupon[] {
-  const out: Coupon[] = []
-  for (const x of asList(data)) {
-    const c = readCoupon(x)
-    if (c) out.push(c)
-  }
-  return out
-}
+export const readCoupons = (data: unknown): Coupon[] => readList(data, readCoupon)
 
 /** "满100减20" */
 export const couponRule = (c: Coupon) => `满${c.threshold}减${c.faceVal}`
@@ -41,11 +35,8 @@ export const intTime2Str = (n: number) => (n < 10 ? '0' + n : String(n))
 
 const nowSeconds = () => Math.ceil(Date.now() / 1000)
 
-function dotted(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const p = intTime2Str
-  return `${d.getFullYear()}.${p(d.getMonth() + 1)}.${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+/** "2024.03.05 08:07:09" */
+const dotted = (seconds: number) => transTime(seconds, { divideStr: '.' })
 
 /** The validity line every coupon view shows. */
 export function validityText(c: Coupon, countdown: boolean, now = nowSeconds()): string {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
-import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
+import { asInt, asList, asObject, asText, readList, type Json } from '@/tools/read'
 import { store } from '@/tools/store'
 import { transTime } from '@/tools/common'
 
@@ -203,12 +203,7 @@ export class Notes {
   constructor(readonly list: SingleNote[] = []) {}
 
   static fromJson(raw: unknown): Notes {
-    const out: SingleNote[] = []
-    for (const item of asList(raw)) {
-      const n = SingleNote.fromJson(item)
-      if (n) out.push(n)
-    }
-    return new Notes(out)
+    return new Notes(readList(raw, SingleNote.fromJson))
   }
 }
 
@@ -347,7 +342,7 @@ export class DoQuestion {
   }
 
   private paperType(mode: number) {
-    return mode === 6 || mode === 8 ? 2 : 3
+    return isPaperAnswering(mode) ? 2 : 3
   }
 
   async getSheet(): Promise<Sheet | null> {

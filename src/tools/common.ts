@@ -6,7 +6,7 @@ import { store } from './store'
 import { Meng } from './meng'
 import { wechat } from '@/platform/wechat'
 import { http } from './http'
-import { asObject, asText } from './read'
+import { asText } from './read'
 import { RouterConfig } from './route'
 import { services } from './services_config'
 import { openWechatMiniProgram, openWechatMiniProgramToOfficialAccount } from './mini_program'
@@ -134,7 +134,7 @@ export async function contactQQ(): Promise<void> {
 /** A course's id on the partner platform, when it has one. */
 export async function getTarnIXId(courseId: number): Promise<number | undefined> {
   const res = await http.get('/tarnix/tarnix_check', { course_id: courseId })
-  let other = asText(asObject(res.data)?.other_url)
+  let other = asText(res.map.other_url)
   if (!res.isSuccess || !other) return undefined
   if (services.partnerLiveHost && other.includes(services.partnerLiveHost)) {
     other = other.split('/').pop() ?? ''

@@ -1,5 +1,4 @@
 import { appLinks } from '@/platform/app_links'
-import { urlParam } from './jpush'
 import { Meng } from './meng'
 import { RouterConfig } from './route'
 import { services } from './services_config'
@@ -32,6 +31,13 @@ export class DeepLink {
     const target = urlParam(uri) ?? (uri.startsWith('http') ? uri : undefined)
     if (target) void RouterConfig.push(target).catch((e) => console.warn('deep link', e))
   }
+}
+
+/** The "url" query parameter of a link, decoded; absent when it has none. */
+export function urlParam(link: string): string | undefined {
+  const i = link.indexOf('?')
+  if (i < 0) return undefined
+  return new URLSearchParams(link.slice(i + 1).split('#')[0]).get('url') || undefined
 }
 
 /** Tests only. */

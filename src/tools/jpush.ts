@@ -1,5 +1,6 @@
 import { push } from '@/platform/push'
 import { User } from '@/model/user'
+import { urlParam } from './deep_links'
 import { asObject, asText } from './read'
 import { RouterConfig } from './route'
 import { store } from './store'
@@ -45,13 +46,6 @@ export const Mob = {
     const target = urlParam(link)
     if (target) void RouterConfig.push(target).catch((e) => console.warn('push link', e))
   },
-}
-
-/** The "url" query parameter of a link, decoded; absent when it has none. */
-export function urlParam(link: string): string | undefined {
-  const i = link.indexOf('?')
-  if (i < 0) return undefined
-  return new URLSearchParams(link.slice(i + 1).split('#')[0]).get('url') || undefined
 }
 
 /** Tests only. */

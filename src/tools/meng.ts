@@ -59,12 +59,13 @@ export const Meng = {
 
   async sendEvent(name: string, params: Record<string, unknown> = {}) {
     const now = new Date()
-    const version = await appVersion()
+    // an event of the first moments waits for a start under way instead of being lost
+    if (starting) await starting
     const user = User.instance
     // the phone number stays out of analytics: the id identifies the learner
     const common: Record<string, unknown> = {
       QVChannel: CHANNEL,
-      version,
+      version: config.appVersion,
       year: now.getFullYear(),
       month: now.getMonth() + 1,
       day: now.getDate(),
@@ -75,10 +76,6 @@ export const Meng = {
     if (user.userId) common.userId = user.userId
     report(() => analytics.event(name, { ...common, ...params }))
   },
-}
-
-async function appVersion(): Promise<string> {
-  return config.appVersion
 }
 
 /** Tests only. */

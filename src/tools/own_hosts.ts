@@ -36,8 +36,7 @@ export function mayOpenInApp(url: string): boolean {
   if (!u || !httpish(u)) return false
   const host = u.host.toLowerCase()
   if (isOwnOrigin(u.origin)) return true
-  if (config.inAppWebHost && host === config.inAppWebHost.toLowerCase()) return true
-  if ([config.mainWebHost, config.mobileWebHost].some((h) => !!h && h.toLowerCase() === host)) return true
+  if ([config.inAppWebHost, config.mainWebHost, config.mobileWebHost].some((h) => !!h && h.toLowerCase() === host)) return true
   const contact = services.contactUrl ? parse(services.contactUrl) : undefined
   if (contact && contact.host.toLowerCase() === host) return true
   return !!services.partnerLiveHost && host === services.partnerLiveHost.toLowerCase()
@@ -51,11 +50,6 @@ export function isWebAddress(url: string): boolean {
 
 /** The address of a document on the partner live-class site. */
 export function isPartnerLive(url: string): boolean {
-  const h = services.partnerLiveHost
-  return !!h && (url.startsWith('http://' + h) || url.startsWith('https://' + h))
-}
-
-export function isMobileWeb(url: string): boolean {
-  const h = config.mobileWebHost
-  return !!h && (url.startsWith('http://' + h) || url.startsWith('https://' + h))
+  const u = parse(url)
+  return !!u && httpish(u) && !!services.partnerLiveHost && u.host.toLowerCase() === services.partnerLiveHost.toLowerCase()
 }

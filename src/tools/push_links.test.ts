@@ -112,6 +112,13 @@ describe('analytics events', () => {
     expect(Object.keys(p)).toEqual(expect.arrayContaining(['year', 'month', 'day', 'hour', 'minute']))
   })
 
+  it('an event sent while the client is still starting is reported once it has started', async () => {
+    const starting = Meng.init()
+    const sent = Meng.sendEvent('launch_app', { from: '自主启动' })
+    await Promise.all([starting, sent])
+    expect(analyticsLog.of('event')).toEqual([['launch_app', expect.objectContaining({ from: '自主启动' })]])
+  })
+
   it('report sign-in and sign-off as the learner changes', async () => {
     await Meng.init()
     User.instance.userId = '10002'

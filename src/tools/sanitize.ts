@@ -10,13 +10,14 @@ const ALLOWED_TAGS = [
 ]
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'style', 'class', 'colspan', 'rowspan', 'align', 'color', 'size', 'data-latex']
 
-let hooked = false
+// an instance of its own, so its hook reaches no other user of the library
+let purifier: ReturnType<typeof DOMPurify> | null = null
 
 export function sanitizeHtml(html: string | undefined | null): string {
   if (!html) return ''
-  if (!hooked) {
-    hooked = true
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (!purifier) {
+    purifier = DOMPurify(window)
+    purifier.addHook('afterSanitizeAttributes', (node) => {
       // no script-like addresses survive, whatever their spelling
       for (const attr of ['href', 'src']) {
         const v = node.getAttribute?.(attr)
@@ -25,7 +26,7 @@ export function sanitizeHtml(html: string | undefined | null): string {
       if (node.tagName === 'A') node.removeAttribute('target')
     })
   }
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false })
+  return purifier.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false })
 }
 
 /** The text of an HTML fragment, for places that show no markup. */
