@@ -17,7 +17,7 @@ export interface Call {
 export class CallLog {
   readonly calls: Call[] = []
   add(op: string, ...args: unknown[]) {
-    this.calls.push({ op, args: JSON.parse(JSON.stringify(args ?? null)) ?? [] })
+    this.calls.push({ op, args: JSON.parse(JSON.stringify(args)) as unknown[] })
   }
   of(op: string): unknown[][] {
     return this.calls.filter((c) => c.op === op).map((c) => c.args)

@@ -106,7 +106,6 @@ export class ChatMessagesController {
     }
   }
 
-  // lets the list lay the new or grown message out first
   // lets the list lay the new or grown message out first; a burst of updates
   // shares one pending scroll, since every scroll goes to the same end
   private scrollPending = false

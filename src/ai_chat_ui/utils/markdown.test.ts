@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { markdownStats, renderMarkdown, splitBlocks } from './markdown'
 import { splitThink } from './think'
 import { FontHelper } from './font_helper'
+import { sanitizeHtml } from '@/tools/sanitize'
 
 function dom(html: string) {
   const div = document.createElement('div')
@@ -39,6 +40,14 @@ describe('the answer as Markdown', () => {
     const d = dom(renderMarkdown(text))
     expect(d.querySelector('script, img, iframe, [onerror]')).toBeNull()
     for (const a of d.querySelectorAll('a')) expect(a.getAttribute('href') ?? '').not.toMatch(/javascript/i)
+  })
+
+  it('keeps its link rules to itself: app route links elsewhere survive, answer links open apart', () => {
+    sanitizeHtml('<p>x</p>')
+    const a = dom(renderMarkdown('[资料](https://example.com/a)')).querySelector('a')
+    expect(a?.getAttribute('href')).toBe('https://example.com/a')
+    expect(a?.getAttribute('target')).toBe('_blank')
+    expect(dom(sanitizeHtml('<a href="/question/do?id=1&mode=do">做题</a>')).querySelector('a')?.getAttribute('href')).toBe('/question/do?id=1&mode=do')
   })
 
   it('shows raw HTML as text', () => {

@@ -106,12 +106,14 @@ function createRenderer(): MarkdownIt {
 }
 
 let md: MarkdownIt | null = null
-let hooked = false
+// an instance of our own: a hook on the shared one would also strip the app's
+// own route links from every other sanitised text, and its hook would drop our target
+let purifier: ReturnType<typeof DOMPurify> | null = null
 
 function sanitize(html: string): string {
-  if (!hooked) {
-    hooked = true
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (!purifier) {
+    purifier = DOMPurify(window)
+    purifier.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName === 'A') {
         const href = node.getAttribute('href') ?? ''
         if (!/^(https?:|mailto:)/i.test(href.trim())) node.removeAttribute('href')
@@ -120,7 +122,7 @@ function sanitize(html: string): string {
       }
     })
   }
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true, svg: true }, ADD_ATTR: ['target'], FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] })
+  return purifier.sanitize(html, { USE_PROFILES: { html: true, svg: true }, ADD_ATTR: ['target'], FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] })
 }
 
 /**

@@ -42,8 +42,3 @@ let service: FileDownloadService | undefined
 export function fileDownload(): FileDownloadService {
   return (service ??= webFileDownload())
 }
-
-/** Tests: another service in its place. */
-export function useFileDownload(s: FileDownloadService) {
-  service = s
-}

@@ -20,8 +20,3 @@ let current: PackageInstaller | undefined
 export function installer(): PackageInstaller {
   return (current ??= webInstaller())
 }
-
-/** Tests: another installer in its place. */
-export function useInstaller(i: PackageInstaller | undefined) {
-  current = i
-}

@@ -47,8 +47,3 @@ export function sqlite(): Promise<Sqlite> {
   })()
   return chosen
 }
-
-/** Tests: put another implementation in place (a fresh memory one). */
-export function useSqlite(impl: Sqlite) {
-  chosen = Promise.resolve(impl)
-}

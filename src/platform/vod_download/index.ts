@@ -40,10 +40,6 @@ export function vod(): VodPlatform {
   return (platform ??= webVodDownloader())
 }
 
-export function useVod(p: VodPlatform) {
-  platform = p
-}
-
 /** An address the video element can play a downloaded file from, offline. */
 export function localVideoUrl(path: string): Promise<string | undefined> {
   return webLocalVideoUrl(path)

@@ -4,8 +4,6 @@
 // script the app's web sites serve (window.lanmo.callHandler(name, ...args)).
 export { attachIframe } from './web'
 
-export const BRIDGE_KEY = 'lanmoBridge'
-
 export type WebViewEvent =
   | { type: 'loadStart' }
   | { type: 'title'; title: string }
