@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { DemoPaper } from './papers'
+import { readFixture } from './read_fixture'
 
 export type { DemoPaper as FixturePaper } from './papers'
 
@@ -33,5 +31,4 @@ export interface Fixture {
   papers: DemoPaper[]
 }
 
-export const fixture = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'fixtures/question_bank.json'), 'utf8')) as Fixture
-
+export const fixture = readFixture<Fixture>('question_bank.json')

@@ -1,6 +1,12 @@
 // Demo pictures drawn as SVG: covers, banners and avatars with a caption.
+
+/** Text made safe for an SVG text node or attribute. */
+export function escapeXml(s: string): string {
+  return s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!)
+}
+
 export function coverSvg(caption: string, hue: number, w = 300, h = 180): string {
-  const esc = caption.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!)
+  const esc = escapeXml(caption)
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},75%,40%)"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>

@@ -55,10 +55,11 @@ export function currentUser(c: Context): DemoUser | undefined {
   return users.get(id)
 }
 
-/** Runs `fn` for a signed-in learner; any other caller is told to sign in again. */
-export function withUser(c: Context, fn: (u: DemoUser) => unknown) {
+/** Runs `fn` (which may be async) for a signed-in learner; any other caller is told to sign in again. */
+export function withUser(c: Context, fn: (u: DemoUser) => unknown): Response | Promise<Response> {
   const u = currentUser(c)
   if (!u) return c.json(fail(409, '登录已失效，请重新登录'))
+  const reply = (out: unknown) => (out instanceof Response ? out : c.json(out as object))
   const out = fn(u)
-  return out instanceof Response ? out : c.json(out as object)
+  return out instanceof Promise ? out.then(reply) : reply(out)
 }

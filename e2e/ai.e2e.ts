@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, type Demo } from './fixtures'
+import { test, expect, topPage, swipeLeft, type Demo } from './fixtures'
 
 // A learner asking the AI tutor about the question on screen: the panel, the
 // example question with its picture, the streamed answer, a refused stream
@@ -10,14 +10,6 @@ const panel = (page: Page) => top(page).locator('.ai-panel')
 const bubbles = (page: Page) => panel(page).locator('.chat-item')
 const aiControl = (demo: Demo, body: Record<string, unknown>) =>
   fetch(demo.url + '__demo/ai', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-
-async function swipeLeft(page: Page) {
-  await page.mouse.move(320, 300)
-  await page.mouse.down()
-  for (let x = 300; x >= 60; x -= 40) await page.mouse.move(x, 304)
-  await page.mouse.up()
-  await page.waitForTimeout(300)
-}
 
 /** Opens chapter 20 at a position (question 4, index 3, holds a picture in its stem). */
 async function openQuestion(page: Page, demo: Demo, start: number, extra: Record<string, unknown> = {}) {
@@ -46,7 +38,8 @@ test.describe('the AI tutor', () => {
     await expect(page.getByText('领取成功')).toBeVisible()
     expect(await demo.requests('/aichat/aichat_order_add')).toHaveLength(1)
 
-    // half the window high, at the bottom
+    // half the window high, at the bottom, once it has slid in
+    await expect.poll(async () => Math.round(((b) => b.y + b.height)((await panel(page).boundingBox())!))).toBe(690)
     const box = (await panel(page).boundingBox())!
     expect(Math.abs(box.height - 345)).toBeLessThan(4)
     expect(Math.round(box.y + box.height)).toBe(690)
@@ -120,7 +113,7 @@ test.describe('the AI tutor', () => {
     // the next question: panel hidden, conversation gone; opened again, the welcome card is back
     await panel(page).getByRole('button', { name: '关闭' }).click()
     await expect(panel(page)).not.toHaveClass(/is-shown/)
-    await swipeLeft(page)
+    await swipeLeft(page, 300)
     await expect(top(page).locator('.do-page[data-index="1"] .do-page__capture')).toBeVisible()
     await top(page).getByRole('button', { name: '智能问答' }).click()
     await page.getByRole('button', { name: '取消' }).click()

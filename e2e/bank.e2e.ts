@@ -1,16 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, still, openAfresh as open } from './fixtures'
 
 // A learner finds a question bank through the catalogue or a search and opens its home.
-
-/** Lets the page transition finish before a screenshot. */
-const still = (page: Page) => page.waitForTimeout(350)
-
-/** Opens a route afresh, even when the app is already on another one. */
-async function open(page: Page, route: string) {
-  await page.goto('about:blank')
-  await page.goto('/#' + route)
-}
 
 async function closeInvitation(page: Page) {
   // the coupon campaign invites the learner first; a tap outside closes it

@@ -120,3 +120,26 @@ export function topPage(page: Page) {
   // a page sliding out is not on top any more
   return page.locator('.app-frame__page:not(.is-below):not(.page-leave-active)').last()
 }
+
+/** Page `index` of the top page's pager (the practice pages). */
+export function onScreen(page: Page, index: number) {
+  return topPage(page).locator(`.pager__page[data-page="${index}"]`)
+}
+
+/** Lets a page transition finish before a screenshot or the next step. */
+export const still = (page: Page) => page.waitForTimeout(350)
+
+/** Opens a route afresh, even when the app is already on another one. */
+export async function openAfresh(page: Page, route: string) {
+  await page.goto('about:blank')
+  await page.goto('/#' + route)
+}
+
+/** A finger (mouse) swipe from right to left at height `y`; the page settles before the next gesture. */
+export async function swipeLeft(page: Page, y: number) {
+  await page.mouse.move(320, y)
+  await page.mouse.down()
+  for (let x = 300; x >= 60; x -= 40) await page.mouse.move(x, y + 4)
+  await page.mouse.up()
+  await page.waitForTimeout(300)
+}

@@ -11,8 +11,13 @@ const TEST_PAGE = '/bridge/test.html'
 async function hostTestPages(page: Page, demoUrl: string) {
   await page.context().route(/^https:\/\/(h5\.lanmo\.example|h5\.lanmo\.example\.evil\.example)\//, async (route) => {
     const u = new URL(route.request().url())
-    const response = await route.fetch({ url: demoUrl + u.pathname.slice(1) + u.search })
-    await route.fulfill({ response })
+    try {
+      const response = await route.fetch({ url: demoUrl + u.pathname.slice(1) + u.search })
+      await route.fulfill({ response })
+    } catch (e) {
+      // a page closed or navigated away mid-request; nobody waits for the answer
+      if (!/disposed|closed/i.test(String(e))) throw e
+    }
   })
 }
 

@@ -123,6 +123,7 @@ test.describe('mock papers', () => {
     await expect(pager.locator('.counter')).toHaveText('5/11')
     await expect(pager.getByText('实践是检验真理的唯一标准').first()).toBeVisible()
     await expect(pager.getByText('试题详解').first()).toBeVisible()
+    await expect(pager.getByText('这道题要抓住关键词。').first()).toBeVisible()
     await shot('pager')
     await touchSwipeLeft(page, pager.locator('.pager'))
     await expect(pager.locator('.counter')).toHaveText('6/11')

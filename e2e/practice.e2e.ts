@@ -1,23 +1,15 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, onScreen, swipeLeft as swipeAt, type Demo } from './fixtures'
 
 // A learner practising: from a chapter into the practice page, answering,
 // paging, the answer sheet, leaving; timed and untimed papers; bad servers.
 
-async function swipeLeft(page: Page) {
-  await page.mouse.move(320, 420)
-  await page.mouse.down()
-  for (let x = 300; x >= 60; x -= 40) await page.mouse.move(x, 424)
-  await page.mouse.up()
-  // the page settles before the next gesture
-  await page.waitForTimeout(300)
-}
+const swipeLeft = (page: Page) => swipeAt(page, 420)
 
 const top = (page: Page) => topPage(page)
 const position = (page: Page) => top(page).locator('.do-page__scroll').locator('[data-test="position"]')
-const onScreen = (page: Page, index: number) => top(page).locator(`.pager__page[data-page="${index}"]`)
 
-async function openPractice(page: Page, demo: { signIn(p: Page): Promise<unknown>; seed(p: Page, v: Record<string, unknown>): Promise<void> }, hash: string, extra: Record<string, unknown> = {}) {
+async function openPractice(page: Page, demo: Demo, hash: string, extra: Record<string, unknown> = {}) {
   await demo.signIn(page)
   if (Object.keys(extra).length) await page.addInitScript((v) => {
     for (const [k, x] of Object.entries(v)) localStorage.setItem('lanmo.' + k, JSON.stringify(x))

@@ -1,13 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, onScreen, type Demo } from './fixtures'
 
 // Practice extras: favourites, notes, the chapter drawer, display settings,
 // AI grading of short answers, teachers' voice answers, leaving for the bank home.
 
-type Demo = Parameters<Parameters<typeof test>[2]>[0]['demo']
-
 const top = (page: Page) => topPage(page)
-const onScreen = (page: Page, index: number) => top(page).locator(`.pager__page[data-page="${index}"]`)
 
 async function open(page: Page, demo: Demo, hash: string, extra: Record<string, unknown> = {}) {
   const session = await demo.signIn(page)

@@ -1,19 +1,12 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, onScreen, still, openAfresh as open } from './fixtures'
 
 // A learner going from a bank into practice and back through the review
 // lists: chapters, wrong questions, notes and error reports, favourites,
 // questions to teachers and the AI history and cost.
 
 const top = (page: Page) => topPage(page)
-const still = (page: Page) => page.waitForTimeout(350)
-const onScreen = (page: Page, index: number) => top(page).locator(`.pager__page[data-page="${index}"]`)
 const back = (page: Page) => top(page).locator('.van-nav-bar__left').click()
-
-async function open(page: Page, route: string) {
-  await page.goto('about:blank')
-  await page.goto('/#' + route)
-}
 
 /** Answers question 5 of chapter 20 wrongly in practice (its key is B). */
 async function answerWrong(page: Page) {

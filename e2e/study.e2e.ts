@@ -101,6 +101,15 @@ test.describe('study centre', () => {
     await expect.poll(async () => (await demo.requests('/person/my_ques')).length).toBe(2)
   })
 
+  test('an ordinary course is checked for the partner platform and opens the course page without an error', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await openStudy(page)
+    await study(page).locator('.course', { hasText: '考研英语词汇精讲' }).getByRole('button', { name: '继续学习' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/course/listen')
+    expect((await demo.requests('/tarnix/tarnix_check')).map((r) => r.query.course_id)).toEqual(['102'])
+    await expect(page.locator('.van-toast')).toBeHidden()
+  })
+
   test('an exam-paper course opens the hub with its questions and actions', async ({ page, demo, shot }) => {
     await demo.signIn(page)
     await openStudy(page)

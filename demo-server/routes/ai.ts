@@ -155,7 +155,7 @@ export function register(app: Hono) {
     if (mode.mode === '401') return c.body(null, 401)
     if (mode.mode === '400' || !conv || String(conv.userId) !== c.req.query('userid')) return c.body(null, 400)
     if (mode.mode === 'empty') return c.body('', 200, { 'content-type': 'text/event-stream' })
-    let text = mode.mode === 'error' ? ERROR : mode.mode === 'think' ? THINK + ANSWER : mode.mode === 'bench' ? benchAnswer(mode.length ?? 10_000) : ANSWER
+    const text = mode.mode === 'error' ? ERROR : mode.mode === 'think' ? THINK + ANSWER : mode.mode === 'bench' ? benchAnswer(mode.length ?? 10_000) : ANSWER
     const size = mode.mode === 'bench' ? Math.ceil(text.length / (mode.events ?? 500)) : 6
     const parts = mode.mode === 'bench' ? (text.match(new RegExp(`[\\s\\S]{1,${size}}`, 'g')) ?? []).map(wire) : pieces(wire(text), size)
     const delay = mode.delay ?? (mode.mode === 'slow' ? 400 : mode.mode === 'bench' ? 8 : 60)

@@ -1,7 +1,6 @@
 import type { Context, Hono, Next } from 'hono'
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { ok, page, refuse } from '../envelope'
+import { readFixture } from '../read_fixture'
 import { onReset } from '../state'
 import { currentUser, withUser, type DemoUser } from '../users'
 
@@ -43,15 +42,14 @@ interface CouponFixture {
   endOffset: number
 }
 
-const read = (name: string) => JSON.parse(readFileSync(fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url)), 'utf8'))
-const catalogue = read('bank_catalogue.json') as { classes: Row[]; classAds: Record<string, Row[]> }
-const fixture = read('bank_banks.json') as {
+const catalogue = readFixture<{ classes: Row[]; classAds: Record<string, Row[]> }>('bank_catalogue.json')
+const fixture = readFixture<{
   banks: Bank[]
   generated: { iclassid: number; isubclassid: number; isubclassid_name: string; count: number; name: string }
   owned: Record<string, number[]>
   coupons: CouponFixture[]
   claimed: Record<string, number[]>
-}
+}>('bank_banks.json')
 
 const generatedBanks: Bank[] = Array.from({ length: fixture.generated.count }, (_, i) => ({
   icourseid: 1000 + i + 1,

@@ -1,8 +1,6 @@
 import type { Hono } from 'hono'
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { ok, page } from '../envelope'
+import { readFixture } from '../read_fixture'
 
 // The Q&A tab: exam categories with their subjects, and learners' questions
 // filtered by a top category's name (rank 1) or a subject id (rank 2).
@@ -12,7 +10,7 @@ interface Faq {
   questions: Array<Record<string, unknown> & { top: string; cat: number }>
 }
 
-const faq = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/home_faq.json'), 'utf8')) as Faq
+const faq = readFixture<Faq>('home_faq.json')
 
 export function register(app: Hono) {
   app.get('/api/app/question/get_question_cat', (c) => c.json(ok(faq.categories)))

@@ -1,9 +1,8 @@
 import type { Hono } from 'hono'
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { ok } from '../envelope'
+import { readFixture } from '../read_fixture'
 import { onReset } from '../state'
+import { escapeXml as esc } from '../images'
 
 // The home tab: banners and blocks, and the record of banner taps.
 //
@@ -18,7 +17,7 @@ interface HomeFixture {
   blocks: Array<{ type: number; list: unknown[] }>
 }
 
-const fixture = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/home_index.json'), 'utf8')) as HomeFixture
+const fixture = readFixture<HomeFixture>('home_index.json')
 
 export const bannerHistory: number[] = []
 onReset(() => bannerHistory.splice(0))
@@ -45,10 +44,6 @@ const tones: Array<[string, string]> = [
   ['#4568dc', '#b06ab3'],
   ['#e65c00', '#f9d423'],
 ]
-
-function esc(s: string) {
-  return s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c]!)
-}
 
 export function picture(kind: string, n: number, title: string, sub: string): string {
   const size: Record<string, [number, number]> = { banner: [750, 400], act: [480, 276], course: [480, 276], paper: [270, 360], avatar: [120, 120], issue: [300, 300] }

@@ -1,8 +1,6 @@
 import type { Hono } from 'hono'
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { ok, page, refuse } from '../envelope'
+import { readFixture } from '../read_fixture'
 
 // News: the paged list (also the home tab's four latest) and one article with
 // its neighbours, newest first.
@@ -15,7 +13,7 @@ interface Article {
   url?: string
 }
 
-const articles = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/news.json'), 'utf8')) as Article[]
+const articles = readFixture<Article[]>('news.json')
 
 export function register(app: Hono) {
   app.get('/api/app/index/get_home_msg', (c) => {

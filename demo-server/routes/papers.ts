@@ -1,15 +1,15 @@
 import type { Context, Hono, Next } from 'hono'
 import { ok, refuse } from '../envelope'
+import { jsonBody } from '../request'
 import { withUser } from '../users'
 import { addPaper, papers, resultKey, results } from '../papers'
-import { fixture, type FixtureChapter, type FixtureQuestion } from '../bank_fixture'
+import { fixture, type FixtureChapter } from '../bank_fixture'
+import { GEN_BASE, question } from './question'
 
 // Mock papers: generation, the paper list, results, the wrong-question
 // ranking and its papers. Sitting a paper is the practice endpoints' work.
-type Q = FixtureQuestion
 type Ch = FixtureChapter
 const bank = fixture
-const GEN_BASE = 300000
 
 // a DeDo bank is a bank of sealed papers: each leaf is one paper's chapter
 const dedoTree = [
@@ -40,12 +40,7 @@ function questionsOf(chapterIds: number[]): number[] {
   return [...all]
 }
 
-const typeOf = (id: number) => (id >= GEN_BASE ? ((id - GEN_BASE) % 10 === 3 ? 1 : (id - GEN_BASE) % 10 === 7 ? 2 : 0) : bank.questions.find((q) => q.isubjectid === id)?.isubjecttype)
 const plain = (html: string) => html.replace(/<[^>]*>/g, '').trim()
-
-async function body(c: Context): Promise<Record<string, unknown>> {
-  return ((await c.req.json().catch(() => ({}))) ?? {}) as Record<string, unknown>
-}
 
 export function register(app: Hono) {
   // the whole tree for chapter selection; other chapter lists are the practice bank's
@@ -55,7 +50,7 @@ export function register(app: Hono) {
   })
 
   app.post('/api/app/ques/add_ques_test', async (c) => {
-    const b = await body(c)
+    const b = await jsonBody(c)
     return withUser(c, (u) => {
       const bankId = Number(b.icourseid)
       const chapterText = String(b.ichapterid ?? '')
@@ -70,7 +65,7 @@ export function register(app: Hono) {
       }
       const types = String(b.choose ?? '').split('|').filter(Boolean).map(Number)
       const chapters = chapterText === '12345678910' ? bank.chapters.filter((ch) => ch.icourseid === bankId && ch.pid === 0).map((ch) => ch.ichapterid) : chapterText.split('|').filter(Boolean).map(Number)
-      const picked = questionsOf(chapters).filter((id) => types.includes(typeOf(id) ?? -1)).slice(0, 10)
+      const picked = questionsOf(chapters).filter((id) => types.includes(question(id)?.isubjecttype ?? -1)).slice(0, 10)
       if (picked.length === 0) return refuse('所选章节和题型下暂无试题，请重新选择')
       const p = addPaper({ test_name: String(b.test_name), test_time: Number(b.test_time), test_num: Number(b.test_score), icourseid: bankId, questions: picked, test_type: '1', owner: u.user_id })
       return ok({ test_id: p.test_id })
@@ -145,7 +140,7 @@ export function register(app: Hono) {
   )
 
   app.post('/api/app/ques/add_ques_test_errrank', async (c) => {
-    const b = await body(c)
+    const b = await jsonBody(c)
     return withUser(c, (u) => {
       const ids = bank.questions.slice(0, 8).map((q) => q.isubjectid)
       const p = addPaper({ test_name: '错题榜组卷测评', test_num: ids.length, icourseid: Number(b.icourseid), questions: ids, owner: u.user_id })

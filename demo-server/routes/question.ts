@@ -1,5 +1,6 @@
-import type { Context, Hono } from 'hono'
+import type { Hono } from 'hono'
 import { ok, refuse } from '../envelope'
+import { jsonBody } from '../request'
 import { onReset } from '../state'
 import { withUser, type DemoUser } from '../users'
 import { papers, resultKey, results } from '../papers'
@@ -11,7 +12,7 @@ import { fixture, type FixtureChapter, type FixturePaper, type FixtureQuestion }
 const chapters = new Map(fixture.chapters.map((c) => [c.ichapterid, c]))
 const byId = new Map<number, FixtureQuestion>(fixture.questions.map((q) => [q.isubjectid, q]))
 
-const GEN_BASE = 300000
+export const GEN_BASE = 300000
 const generatedChapter = fixture.chapters.find((c) => c.generated)!
 
 /** The big chapter is made in code: deterministic, mostly single choice. */
@@ -42,7 +43,7 @@ function chapterSize(chapterId: number): number {
   return c?.generated ?? fixture.questions.filter((q) => q.ichapterid === chapterId).length
 }
 
-function question(id: number): FixtureQuestion | undefined {
+export function question(id: number): FixtureQuestion | undefined {
   if (id >= GEN_BASE && id < GEN_BASE + (generatedChapter.generated ?? 0)) return generated(id - GEN_BASE)
   return byId.get(id)
 }
@@ -134,7 +135,7 @@ function detail(q: FixtureQuestion, start: number, l: Learner, given: Given | un
     cquestion: q.cquestion,
     cdescription: q.cdescription,
     isubjecttype: q.isubjecttype,
-    canswer: isShort(q.isubjecttype) ? q.canswer : q.canswer,
+    canswer: q.canswer,
     ques_end_daan: daanOut(q, given),
     is_collect: l.collect.has(q.isubjectid) ? 1 : 0,
     my_note: l.notes.get(q.isubjectid) ?? [],
@@ -151,10 +152,6 @@ function wrongList(l: Learner, chapterId: number) {
 }
 function collectList(l: Learner, chapterId: number) {
   return chapterQuestions(chapterId).filter((q) => l.collect.has(q.isubjectid))
-}
-
-async function body(c: Context): Promise<Record<string, unknown>> {
-  return ((await c.req.json().catch(() => ({}))) ?? {}) as Record<string, unknown>
 }
 
 function paperTimeLeft(p: FixturePaper, l: Learner): number {
@@ -252,7 +249,7 @@ export function register(app: Hono) {
   )
 
   app.post('/api/app/ques/ques_answer', async (c) => {
-    const b = await body(c)
+    const b = await jsonBody(c)
     return withUser(c, (u) => {
       const q = question(Number(b.ques_id))
       if (!q) return refuse('题目不存在')
@@ -264,7 +261,7 @@ export function register(app: Hono) {
   })
 
   app.post('/api/app/ques/ques_end_clear', async (c) => {
-    const b = await body(c)
+    const b = await jsonBody(c)
     return withUser(c, (u) => {
       const l = learner(u)
       for (const q of chapterQuestions(Number(b.ichapterid))) l.answers.delete(q.isubjectid)
@@ -307,7 +304,7 @@ export function register(app: Hono) {
   )
 
   app.post('/api/app/ques/ques_detail_collect', async (c) => {
-    const b = await body(c)
+    const b = await jsonBody(c)
     return withUser(c, (u) => {
       const l = learner(u)
       const id = Number(b.ques_id)
@@ -363,7 +360,7 @@ export function register(app: Hono) {
   )
 
   app.post('/api/app/ques/ques_test_answer', async (c) => {
-    const b = await body(c)
+    const b = await jsonBody(c)
     return withUser(c, (u) => {
       const l = learner(u)
       const p = papers.get(Number(b.test_id))
@@ -380,7 +377,7 @@ export function register(app: Hono) {
   })
 
   app.post('/api/app/ques/ques_test_end', async (c) => {
-    const b = await body(c)
+    const b = await jsonBody(c)
     return withUser(c, (u) => {
       const p = papers.get(Number(b.test_id))
       if (!p) return refuse('试卷不存在')

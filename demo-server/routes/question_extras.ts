@@ -1,5 +1,6 @@
-import type { Context, Hono } from 'hono'
+import type { Hono } from 'hono'
 import { ok, refuse } from '../envelope'
+import { jsonBody } from '../request'
 import { onReset } from '../state'
 import { withUser } from '../users'
 import { notesOf, sharedNotes } from './question'
@@ -27,13 +28,9 @@ onReset(() => {
   gradeRuns = 0
 })
 
-async function body(c: Context): Promise<Record<string, unknown>> {
-  return ((await c.req.json().catch(() => ({}))) ?? {}) as Record<string, unknown>
-}
-
 export function register(app: Hono) {
   app.post('/api/app/ques/ques_add_note', async (c) => {
-    const b = await body(c)
+    const b = await jsonBody(c)
     return withUser(c, (u) => {
       const id = Number(b.ques_id)
       if (!Number.isInteger(id) || id <= 0) return refuse('参数错误')
@@ -51,7 +48,7 @@ export function register(app: Hono) {
 
   // reback false reads the stored grade; true grades the answer now (a numeric score, as some servers send it)
   app.post('/api/app/ques/get_ai_ques_score', async (c) => {
-    const b = await body(c)
+    const b = await jsonBody(c)
     return withUser(c, (u) => {
       if (typeof b.ques_id !== 'number' || typeof b.reback !== 'boolean') return refuse('参数错误')
       const key = `${u.user_id}:${b.ques_id}`

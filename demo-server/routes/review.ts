@@ -1,25 +1,16 @@
 import type { Context, Hono } from 'hono'
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { record } from '../controls'
-import { fail, ok, page, refuse } from '../envelope'
+import { ok, page, refuse } from '../envelope'
+import { fixture as bank, type FixtureChapter as Chapter } from '../bank_fixture'
+import { readFixture } from '../read_fixture'
+import { jsonBody } from '../request'
 import { onReset } from '../state'
-import { currentUser, type DemoUser } from '../users'
+import { withUser } from '../users'
 
 // The review lists of a bank: wrong-question sets, notes, error reports,
 // favourites and questions to teachers. What the learner answered and
 // collected in practice is asked of the practice endpoints themselves.
 
-const read = (name: string) => JSON.parse(readFileSync(fileURLToPath(new URL(`../fixtures/${name}`, import.meta.url)), 'utf8'))
-
-interface Chapter {
-  ichapterid: number
-  icourseid: number
-  pid: number
-  cchaptername: string
-  listorder: number
-  last_ques: boolean
-}
 interface Note {
   user_id: number
   icourseid: number
@@ -53,8 +44,7 @@ interface Ask {
   add_time: number
 }
 
-const bank = read('question_bank.json') as { chapters: Chapter[]; banks: Array<{ icourseid: number; ask_band: string }> }
-const fixture = read('review.json') as { notes: Note[]; reports: Report[]; asks: Ask[] }
+const fixture = readFixture<{ notes: Note[]; reports: Report[]; asks: Ask[] }>('review.json')
 const chapterOf = new Map(bank.chapters.map((c) => [c.ichapterid, c]))
 
 let reports: Report[] = []
@@ -93,16 +83,6 @@ async function locate(app: Hono, c: Context, chapterId: number, quesId: number) 
   return { start, ctitle: String(q?.ctitle ?? '') }
 }
 
-async function signedIn(c: Context, fn: (u: DemoUser) => Promise<unknown>) {
-  const u = currentUser(c)
-  if (!u) return c.json(fail(409, '登录已失效，请重新登录'))
-  return c.json((await fn(u)) as object)
-}
-
-async function body(c: Context): Promise<Json> {
-  return ((await c.req.json().catch(() => ({}))) ?? {}) as Json
-}
-
 /** A one-and-a-half-second tone, as the teachers' voice answers. */
 function tone(): Buffer {
   const rate = 8000
@@ -128,7 +108,7 @@ const voice = tone()
 export function register(app: Hono) {
   // ---- wrong-question sets: the chapters with wrong answers, and how many
   app.get('/api/app/ques/ques_errques_list', (c) =>
-    signedIn(c, async () => {
+    withUser(c, async () => {
       const q = c.req.query()
       const keyword = q.title ?? ''
       let rows: Json[] = []
@@ -144,7 +124,7 @@ export function register(app: Hono) {
 
   // ---- notes and error reports
   app.get('/api/app/ques/ques_note_list', (c) =>
-    signedIn(c, async (u) => {
+    withUser(c, async (u) => {
       const q = c.req.query()
       const rows = fixture.notes.filter((n) => n.user_id === u.user_id && n.icourseid === Number(q.icourseid)).map(({ user_id, icourseid, ...n }) => n)
       return ok(page(rows, q))
@@ -152,7 +132,7 @@ export function register(app: Hono) {
   )
 
   app.get('/api/app/ques/ques_error_list', (c) =>
-    signedIn(c, async (u) => {
+    withUser(c, async (u) => {
       const q = c.req.query()
       const mine = reports.filter((r) => r.user_id === u.user_id && chapterOf.get(r.ichapterid)?.icourseid === Number(q.icourseid))
       const rows: Json[] = []
@@ -165,8 +145,8 @@ export function register(app: Hono) {
   )
 
   app.post('/api/app/ques/ques_error', async (c) => {
-    const b = await body(c)
-    return signedIn(c, async (u) => {
+    const b = await jsonBody(c)
+    return withUser(c, async (u) => {
       const chapterId = Number(b.ichapterid)
       if (typeof b.ques_id !== 'number' || typeof b.ichapterid !== 'number' || ![1, 2].includes(b.type)) return refuse('参数错误')
       if (typeof b.content !== 'string' || b.content === '') return refuse('请填写纠错内容')
@@ -181,7 +161,7 @@ export function register(app: Hono) {
   const collectCount = async (c: Context, chapterId: number) => sheetIds(await inner(app, c, '/ques/ques_sheet_collect', { ichapterid: chapterId })).length
 
   app.get('/api/app/ques/get_ques_collect', (c) =>
-    signedIn(c, async () => {
+    withUser(c, async () => {
       const q = c.req.query()
       const rows: Json[] = []
       for (const ch of leaves(Number(q.icourseid))) {
@@ -193,7 +173,7 @@ export function register(app: Hono) {
   )
 
   app.get('/api/app/ques/get_ques_collect_new', (c) =>
-    signedIn(c, async () => {
+    withUser(c, async () => {
       const icourseid = Number(c.req.query('icourseid'))
       const node = async (ch: Chapter): Promise<Json | null> => {
         if (ch.last_ques) return (await collectCount(c, ch.ichapterid)) > 0 ? { ichapterid: ch.ichapterid, cchaptername: ch.cchaptername, list: null } : null
@@ -214,7 +194,7 @@ export function register(app: Hono) {
   )
 
   app.get('/api/app/ques/get_ques_collect_detail', (c) =>
-    signedIn(c, async () => {
+    withUser(c, async () => {
       const q = c.req.query()
       const chapterId = Number(q.ichapterid)
       const ids = sheetIds(await inner(app, c, '/ques/ques_sheet_collect', { ichapterid: chapterId }))
@@ -231,8 +211,8 @@ export function register(app: Hono) {
 
   // ---- questions to teachers
   app.post('/api/app/ques/ques_issue', async (c) => {
-    const b = await body(c)
-    return signedIn(c, async (u) => {
+    const b = await jsonBody(c)
+    return withUser(c, async (u) => {
       if (typeof b.isubjectid !== 'number' || typeof b.course_id !== 'number') return refuse('参数错误')
       if (typeof b.content !== 'string' || b.content.length < 10) return refuse('提问内容不少于10个字')
       const ch = bank.chapters.find((x) => x.last_ques && x.icourseid === 1)
@@ -252,7 +232,7 @@ export function register(app: Hono) {
   })
 
   app.get('/api/app/ques/ques_issue_list', (c) =>
-    signedIn(c, async (u) => {
+    withUser(c, async (u) => {
       const q = c.req.query()
       const mine = asks.filter((a) => a.user_id === u.user_id && a.questionid === Number(q.questionid) && (!q.quesid || a.isubjectid === Number(q.quesid)))
       const rows: Json[] = []

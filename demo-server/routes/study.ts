@@ -1,13 +1,11 @@
 import type { Hono } from 'hono'
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { ok, page } from '../envelope'
+import { readFixture } from '../read_fixture'
 import { withUser } from '../users'
 import { avatarSvg, coverSvg } from '../images'
 
 // The learner's own material: courses, banks, live classes, expired items.
-const data = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../fixtures/study.json'), 'utf8'))
+const data = readFixture('study.json')
 const hours = (n: number) => Math.floor(Date.now() / 1000) + n * 3600
 
 function liveFor(userId: number) {
@@ -37,6 +35,8 @@ export function register(app: Hono) {
       return ok({ code: 404, data: [] })
     })
   })
+  // no demo course lives on the partner platform
+  app.get('/api/app/tarnix/tarnix_check', (c) => withUser(c, () => ok({ other_url: '' })))
   app.get('/api/app/person/course_order_status', (c) =>
     withUser(c, () => ok({ status: !data.expiredCourseIds.includes(Number(c.req.query('courseid'))) })),
   )

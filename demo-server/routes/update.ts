@@ -1,10 +1,10 @@
 import type { Context, Hono } from 'hono'
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { ok } from '../envelope'
+import { readFixture } from '../read_fixture'
 import { settings } from '../settings'
 import { onReset } from '../state'
+import { escapeXml } from '../images'
 
 // The advertisement and version service: the published Android version with
 // its package, the main screen's pop-up advertisements and their tap count.
@@ -13,7 +13,7 @@ import { onReset } from '../state'
 // changes that (see README.md).
 
 const APP_VERSION = process.env.VITE_APP_VERSION ?? '3.27.0'
-const ads = JSON.parse(readFileSync(fileURLToPath(new URL('../fixtures/adv.json', import.meta.url)), 'utf8')) as Array<Record<string, unknown>>
+const ads = readFixture<Array<Record<string, unknown>>>('adv.json')
 
 // a made-up package: 384 KiB of bytes that are the same at every start
 const PACKAGE = (() => {
@@ -55,7 +55,7 @@ onReset(() => (state = fresh()))
 
 /** A tall advertisement picture with its title across it. */
 function poster(title: string, hue: number): string {
-  const esc = title.replace(/[<>&"]/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[ch]!)
+  const esc = escapeXml(title)
   const size = Math.min(56, Math.floor(440 / Math.max(1, title.length)))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="500" height="660" viewBox="0 0 500 660">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},75%,38%)"/></linearGradient></defs>

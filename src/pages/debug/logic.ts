@@ -9,21 +9,9 @@ import { services } from '@/tools/services_config'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
+import { text } from '@/tools/read'
+import { lockOrientation } from '@/pages/web/orientation'
 import { DebugPageState } from './state'
-
-type Orientation = 'landscape' | 'portrait' | 'any'
-
-async function lock(o: Orientation) {
-  const so = typeof screen !== 'undefined' ? (screen.orientation as unknown as { lock?: (o: string) => Promise<void>; unlock?: () => void }) : undefined
-  try {
-    if (o === 'any') so?.unlock?.()
-    else await so?.lock?.(o)
-  } catch {
-    // browsers lock the orientation only in full screen
-  }
-}
-
-const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export class DebugLogic extends Logic {
   readonly state = reactive(new DebugPageState())
@@ -35,7 +23,7 @@ export class DebugLogic extends Logic {
   }
 
   override onClose() {
-    void lock('any')
+    void lockOrientation('any')
   }
 
   async load() {
@@ -43,8 +31,8 @@ export class DebugLogic extends Logic {
     this.state.memory = mem ? `${mem} GB` : ''
     const [rid, alias, stopped] = await Promise.allSettled([push.getRegistrationId(), push.getAlias(), push.isPushStopped()])
     if (this.closed) return
-    if (rid.status === 'fulfilled') this.state.registrationId = asText(rid.value.res)
-    if (alias.status === 'fulfilled') this.state.alias = asText(alias.value.res)
+    if (rid.status === 'fulfilled') this.state.registrationId = text(rid.value.res)
+    if (alias.status === 'fulfilled') this.state.alias = text(alias.value.res)
     if (stopped.status === 'fulfilled') this.state.pushStopped = stopped.value
   }
 
@@ -62,11 +50,11 @@ export class DebugLogic extends Logic {
   }
 
   setLand() {
-    void lock('landscape')
+    void lockOrientation('landscape')
   }
 
   setPort() {
-    void lock('portrait')
+    void lockOrientation('portrait')
   }
 
   /** Points the client at another API server for the rest of the run. */

@@ -13,6 +13,7 @@ import { services } from '@/tools/services_config'
 import { config } from '@/tools/config'
 import { callHandler, navigationDecision, type BridgeContext } from './bridge'
 import { WebViewState } from './state'
+import { lockOrientation } from './orientation'
 
 function safeDecode(v: string): string {
   try {
@@ -171,12 +172,4 @@ function sameOrigin(href: string, origin: string): boolean {
 // A browser cannot tell whether an app takes a scheme; none is assumed.
 async function canOpenOutside(_url: string): Promise<boolean> {
   return false
-}
-
-async function lockOrientation(kind: 'landscape' | 'portrait') {
-  try {
-    await (screen.orientation as unknown as { lock?: (o: string) => Promise<void> }).lock?.(kind)
-  } catch {
-    // orientation locks need full screen on most browsers
-  }
 }
