@@ -118,13 +118,18 @@ describe('a timeline share of a captured view', () => {
 })
 
 describe('back while the sheet is open', () => {
-  it('closes the sheet and keeps the page', async () => {
+  async function openWebPageOverHome() {
     const { openPage, pageStack, resetStackForTests } = await import('@/app/page_stack')
     const { RouterConfig } = await import('./route')
     const { defineComponent: dc } = await import('vue')
     resetStackForTests()
     void openPage({ path: '/', params: {}, args: undefined, component: dc({}), gated: false })
     void openPage({ path: '/webview', params: {}, args: undefined, component: dc({}), gated: false })
+    return { pageStack, RouterConfig }
+  }
+
+  it('closes the sheet and keeps the page', async () => {
+    const { pageStack, RouterConfig } = await openWebPageOverHome()
     await Share.share('看看', { url: 'https://h5.lanmo.example/a' })
     await RouterConfig.userBack()
     expect(shareState.sheet).toBeNull()
@@ -134,12 +139,7 @@ describe('back while the sheet is open', () => {
   })
 
   it('takes the press before the page is asked whether it may go', async () => {
-    const { openPage, pageStack, resetStackForTests } = await import('@/app/page_stack')
-    const { RouterConfig } = await import('./route')
-    const { defineComponent: dc } = await import('vue')
-    resetStackForTests()
-    void openPage({ path: '/', params: {}, args: undefined, component: dc({}), gated: false })
-    void openPage({ path: '/webview', params: {}, args: undefined, component: dc({}), gated: false })
+    const { pageStack, RouterConfig } = await openWebPageOverHome()
     let asked = 0
     pageStack.pages[1].backGuards.push(() => (asked++, false))
     await Share.share('看看', { url: 'https://h5.lanmo.example/a' })
