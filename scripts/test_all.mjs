@@ -3,6 +3,12 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 
+// Chromium and a CJK font first: a missing browser should stop the run in seconds, not after the build
+if (spawnSync(process.execPath, ['--import', 'tsx', 'scripts/ensure_browser.ts'], { stdio: 'inherit' }).status !== 0) {
+  console.log('\n0 passed, 1 failed')
+  process.exit(1)
+}
+
 const out = 'test-results'
 mkdirSync(out, { recursive: true })
 let passed = 0
