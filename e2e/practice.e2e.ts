@@ -133,6 +133,59 @@ test.describe('chapter practice', () => {
     expect(await demo.requests('/ques/ques_answer')).toHaveLength(0)
   })
 
+  // Opens the sheet and checks its layout: the current cell in full view, beside its row's
+  // neighbour and one row height away from a cell of the next or the previous row.
+  async function openSheetAndCheck(page: Page, current: number, total: number) {
+    await top(page).getByRole('button', { name: '答题卡' }).click()
+    const cell = page.locator(`[data-cell="${current}"]`)
+    await expect(cell).toBeVisible()
+    await expect(page.locator('[data-test="sheet-position"]')).toHaveText(`${current}/${total}`)
+    // let the popup finish rising before boxes are compared
+    await page.waitForTimeout(400)
+    const box = await page.evaluate(([n, total]) => {
+      const rect = (k: number) => document.querySelector(`[data-cell="${k}"]`)?.getBoundingClientRect() ?? null
+      const scroller = document.querySelector('.sheet__scroll')!.getBoundingClientRect()
+      const other = n > 6 ? n - 6 : Math.min(n + 6, total)
+      return { cell: rect(n), other: rect(other), side: rect(n % 6 === 0 ? n - 1 : n + 1), scroller }
+    }, [current, total])
+    expect(box.cell && box.other && box.side).toBeTruthy()
+    const { cell: c, other: o, side: s, scroller: v } = box as { cell: DOMRect; other: DOMRect; side: DOMRect; scroller: DOMRect }
+    expect(c.top).toBeGreaterThanOrEqual(v.top)
+    expect(c.bottom).toBeLessThanOrEqual(v.bottom)
+    expect(c.height).toBeGreaterThan(30)
+    // a neighbour in the row shares its line; cells are square, so rows lie a column's width apart
+    expect(Math.abs(s.top - c.top)).toBeLessThan(1)
+    expect(Math.abs(Math.abs(o.top - c.top) - Math.abs(s.left - c.left))).toBeLessThan(4)
+    return c.top
+  }
+
+  async function closeSheet(page: Page) {
+    await page.locator('.van-overlay').click({ position: { x: 180, y: 100 } })
+    await expect(page.locator('.sheet')).toHaveCount(0)
+  }
+
+  test('the answer sheet lays out the same at every opening, in a small and in a huge chapter', async ({ page, demo }) => {
+    await openPractice(page, demo, '/#/question/do?id=20&mode=do&start=4&preId=0')
+    await expect(onScreen(page, 4).locator('[data-test="position"]')).toHaveText('5/9')
+    const tops: number[] = []
+    for (let i = 0; i < 3; i++) {
+      tops.push(await openSheetAndCheck(page, 5, 9))
+      for (const n of [1, 2, 3]) await expect(page.locator(`[data-cell="${n}"]`)).toBeVisible()
+      await closeSheet(page)
+    }
+    expect(new Set(tops).size).toBe(1)
+
+    await page.goto('about:blank')
+    await page.goto('/#/question/do?id=30&mode=do&start=2500&preId=0')
+    await expect(onScreen(page, 2500).locator('[data-test="position"]')).toHaveText('2501/5000')
+    const bigTops: number[] = []
+    for (let i = 0; i < 3; i++) {
+      bigTops.push(await openSheetAndCheck(page, 2501, 5000))
+      await closeSheet(page)
+    }
+    expect(new Set(bigTops).size).toBe(1)
+  })
+
   test('an unknown mode from a link closes the page with a message', async ({ page, demo }) => {
     await openPractice(page, demo, '/#/question/do?id=20&mode=hack')
     await expect(page.getByText('无法打开该练习')).toBeVisible()
