@@ -55,5 +55,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
+    // unit tests run as the "test" channel, like the journeys' build
+    env: { VITE_CHANNEL: 'test' },
   },
 })

@@ -26,6 +26,7 @@ type Lanmo = {
   push: { inject(e: unknown): void; alias: string }
   wechat: { log: { calls: Array<{ op: string; args: unknown[] }> } }
   analytics: { calls: Array<{ op: string; args: unknown[] }> }
+  outsideApps: { log: { calls: Array<{ op: string; args: unknown[] }> }; switches: { installed: string[] } }
 }
 
 /** Opens a link the way the app's code does; the result lands in window.__pushed. */
@@ -171,6 +172,22 @@ test('in the dark theme the web page keeps its bar buttons, and a QQ link inside
   await expect(topPage(page).frameLocator('.web-page__frame').getByText('澜墨教育在线客服', { exact: false })).toBeVisible()
   await page.waitForTimeout(400)
   await shot('customer-service')
+})
+
+test('opened with skipQQ "0" and QQ installed, a QQ link goes to QQ and the web page stays', async ({ page, demo }) => {
+  await hostTestPages(page, demo.url)
+  await demo.signIn(page)
+  await page.goto('/')
+  await pushLink(page, OWN + TEST_PAGE, { skipQQ: '0' })
+  await expect(frame(page).locator('#user')).toBeVisible({ timeout: 20_000 })
+  await page.evaluate(() => ((window as unknown as { __lanmo: Lanmo }).__lanmo.outsideApps.switches.installed = ['mqqwpa']))
+  await frame(page).locator('#qq').click()
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __lanmo: Lanmo }).__lanmo.outsideApps.log.calls.filter((c) => c.op === 'open').map((c) => c.args[0])))
+    .toEqual(['mqqwpa://im/chat?chat_type=wpa&uin=1'])
+  await expect(frame(page).locator('#user')).toBeVisible()
+  await expect(page).toHaveURL(/webview/)
+  expect(page.context().pages()).toHaveLength(1)
 })
 
 test.describe('push and deep links', () => {

@@ -17,7 +17,11 @@ const base = `http://127.0.0.1:${port}/`
 let dist = process.env.BENCH_DIST
 if (!dist || !existsSync(join(dist, 'index.html'))) {
   dist = mkdtempSync(join(tmpdir(), 'bench-ai-'))
-  const b = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' })
+  // the "test" channel, as the journeys build it
+  const b = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_CHANNEL: 'test' },
+  })
   if (b.status !== 0) process.exit(1)
 }
 

@@ -15,7 +15,7 @@ const port = Number(process.env.BENCH_PORT) || (await new Promise((resolve) => {
 }))
 const dist = process.env.DEMO_DIST ?? 'dist'
 if (!existsSync(`${dist}/test_pages/stores.html`)) {
-  console.error(`No built test page in ${dist}/: run "npm run build" first.`)
+  console.error(`No built test page in ${dist}/: run "npm run build:test" first.`)
   process.exit(1)
 }
 

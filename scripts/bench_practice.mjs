@@ -11,7 +11,7 @@ const dist = process.env.DEMO_DIST ?? 'dist'
 const CHAPTER = 30
 const START = 2500
 if (!existsSync(`${dist}/index.html`)) {
-  console.error(`No built app in ${dist}/: run "npm run build" first.`)
+  console.error(`No built app in ${dist}/: run "npm run build:test" first.`)
   process.exit(1)
 }
 

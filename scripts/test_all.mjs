@@ -35,7 +35,8 @@ if (existsSync(`${out}/unit.json`)) {
   failed += unitFailed || (j.success === false ? 1 : 0)
 } else failed++
 
-if (run('build', 'npm', ['run', 'build'])) {
+// journeys drive the "test" channel build: its stand-ins and test page
+if (run('build', 'npm', ['run', 'build:test'])) {
   passed++
   rmSync(`${out}/e2e.json`, { force: true })
   run('journeys', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/e2e.json` })

@@ -151,6 +151,16 @@ describe('answers', () => {
   })
 
   it.each([
+    [[1], [1], true],
+    [[], [1], false],
+    [[1], [], false],
+    // a key the server left empty, not answered: the line shows green, not red
+    [[], [], true],
+  ])('a question answered %j with the key %j is answered right: %s', (mine, key, right) => {
+    expect(Question.fromJson(reply({ ques_end_daan: mine, canswer: key }))!.isAnswerRight).toBe(right)
+  })
+
+  it.each([
     [[0, 2], false, 'A,C'],
     [[1], true, '错'],
     [[0], true, '对'],

@@ -248,6 +248,11 @@ export class Question {
     return this.correctAnswer.getString(this.type === 2)
   }
 
+  /** The learner's answer equals the key; an empty answer to an empty key counts as right. */
+  get isAnswerRight(): boolean {
+    return this.myAnswer.equals(this.correctAnswer)
+  }
+
   get hasImage(): boolean {
     return IMG.test(this.title) || this.options.list.some((o) => IMG.test(o.text))
   }

@@ -114,10 +114,15 @@ export async function callHandler(ctx: BridgeContext, name: string, args: unknow
 
 const APP_SCHEMES = ['mqqwpa', 'weixin', 'alipay', 'alipays']
 
+/** A link of QQ, WeChat or Alipay, which their applications open. */
+export function isAppScheme(url: string): boolean {
+  return APP_SCHEMES.includes(url.split(':')[0].toLowerCase())
+}
+
 /** What the web view does with a navigation: load it, cancel it, or hand it to an outside app. */
 export function navigationDecision(url: string, skipQQ: boolean, outsideCanOpen: boolean): 'load' | 'cancel' | 'outside' {
   const scheme = url.split(':')[0].toLowerCase()
-  if (!APP_SCHEMES.includes(scheme)) return 'load'
+  if (!isAppScheme(url)) return 'load'
   if (outsideCanOpen && !skipQQ) return 'outside'
   return scheme === 'mqqwpa' ? 'cancel' : 'load'
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
 import { Share } from '@/tools/share'
 import { services } from '@/tools/services_config'
+import { outsideAppsLog, outsideAppsSwitches } from '@/platform/outside_apps/stand_in'
 import { WebViewLogic } from './logic'
 
 beforeEach(() => {
@@ -54,9 +55,28 @@ describe('events of the page', () => {
     expect(logic.state.loading).toBe(true)
   })
 
+  it.each([
+    // skipQQ, installed, link, what the web view does, what reached the other application
+    ['0', ['mqqwpa'], 'mqqwpa://im/chat?uin=1', 'cancel', ['mqqwpa://im/chat?uin=1']],
+    ['1', ['mqqwpa'], 'mqqwpa://im/chat?uin=1', 'cancel', []],
+    ['0', [], 'mqqwpa://im/chat?uin=1', 'cancel', []],
+    ['0', ['weixin'], 'weixin://dl/business', 'cancel', ['weixin://dl/business']],
+    ['0', [], 'alipays://platformapi/startapp', 'load', []],
+    ['0', ['mqqwpa'], 'https://h5.lanmo.example/b', 'load', []],
+  ])('with skipQQ %s and %j installed, a navigation to %s is %s', async (skipQQ, installed, url, want, opened) => {
+    outsideAppsSwitches.installed = installed
+    outsideAppsLog.clear()
+    const logic = open({ url: 'https://h5.lanmo.example/a', skipQQ })
+    expect(await logic.navigate(url, 'https://h5.lanmo.example')).toBe(want)
+    expect(outsideAppsLog.of('open').map((a) => a[0])).toEqual(opened)
+  })
+
   it('never let a foreign page hand an app link outside', async () => {
+    outsideAppsSwitches.installed = ['mqqwpa']
+    outsideAppsLog.clear()
     const logic = open({ url: 'https://h5.lanmo.example/a' })
     expect(await logic.navigate('mqqwpa://im/chat', 'https://evil.example')).toBe('cancel')
     expect(await logic.navigate('https://h5.lanmo.example/b', 'https://evil.example')).toBe('load')
+    expect(outsideAppsLog.calls).toEqual([])
   })
 })

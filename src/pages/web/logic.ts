@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { closePage } from '@/app/page_stack'
 import { attachIframe, type WebViewController, type WebViewEvent } from '@/platform/web_view'
-import { device } from '@/platform/device'
+import { outsideApps } from '@/platform/outside_apps'
 import { User } from '@/model/user'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
@@ -11,7 +11,7 @@ import { common } from '@/tools/common'
 import { isOwnOrigin, isPartnerLive } from '@/tools/own_hosts'
 import { services } from '@/tools/services_config'
 import { config } from '@/tools/config'
-import { callHandler, navigationDecision, type BridgeContext } from './bridge'
+import { callHandler, isAppScheme, navigationDecision, type BridgeContext } from './bridge'
 import { WebViewState } from './state'
 import { lockOrientation } from './orientation'
 
@@ -118,10 +118,11 @@ export class WebViewLogic extends Logic {
 
   async navigate(url: string, origin: string): Promise<'load' | 'cancel'> {
     // only the app's own pages may hand a link to an outside application
-    const canOpen = isOwnOrigin(origin) && (await canOpenOutside(url))
+    const asks = isAppScheme(url) && !this.state.skipQQ && isOwnOrigin(origin)
+    const canOpen = asks && (await outsideApps.canOpen(url))
     const d = navigationDecision(url, this.state.skipQQ, canOpen)
     if (d === 'outside') {
-      await device.openOutside(url)
+      await outsideApps.open(url)
       return 'cancel'
     }
     return d
@@ -167,9 +168,4 @@ function sameOrigin(href: string, origin: string): boolean {
   } catch {
     return false
   }
-}
-
-// A browser cannot tell whether an app takes a scheme; none is assumed.
-async function canOpenOutside(_url: string): Promise<boolean> {
-  return false
 }

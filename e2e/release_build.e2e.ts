@@ -1,0 +1,47 @@
+import { test, expect } from '@playwright/test'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+// A plain build (the channel of .env, no "test") is what ships: it must not
+// carry the diagnostics page or the hooks the journeys drive.
+test.describe('a plain build', () => {
+  let dist = ''
+  let server: ChildProcess | undefined
+  const port = Number(process.env.E2E_PORT_BASE ?? 4300) + 90
+  const url = `http://127.0.0.1:${port}/`
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000)
+    dist = mkdtempSync(join(tmpdir(), 'plain-build-'))
+    const env = { ...process.env }
+    delete env.VITE_CHANNEL
+    const b = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { env, stdio: ['ignore', 'ignore', 'inherit'] })
+    expect(b.status).toBe(0)
+    server = spawn(process.execPath, ['--import', 'tsx', 'demo-server/index.ts'], {
+      env: { ...env, PORT: String(port), DEMO_DIST: dist },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    })
+    for (let i = 0; i < 100; i++) {
+      if (await fetch(url).then((r) => r.ok, () => false)) return
+      await new Promise((r) => setTimeout(r, 100))
+    }
+    throw new Error('demo server did not start')
+  })
+
+  test.afterAll(() => {
+    server?.kill()
+    if (dist) rmSync(dist, { recursive: true, force: true })
+  })
+
+  test('has no debug page, no router on window and no stores test page', async ({ page }) => {
+    await page.goto(url + '#/debug')
+    // the main screen is up, and the debug page never opened over it
+    await expect(page.locator('.app-frame__page[data-route="/"]')).toHaveCount(1)
+    await page.waitForTimeout(500)
+    await expect(page.locator('.app-frame__page[data-route="/debug"]')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { __lanmo?: unknown }).__lanmo)).toBeUndefined()
+    expect(await (await fetch(url + 'test_pages/stores.html')).text()).not.toContain('本地存储测试')
+  })
+})
