@@ -124,6 +124,39 @@ test.describe('study centre', () => {
     await expect.poll(() => page.url()).toContain('id=104&isPaperCourse=1')
   })
 
+  test('a failed load of the banks or the expired banks offers a retry, never claims there are none', async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    await demo.fault({ path: '/person/my_ques', status: 500, times: 1 })
+    await openStudy(page)
+    await study(page).getByRole('tab', { name: '我的题库' }).click()
+    await expect(study(page).getByText('加载失败，请检查网络连接')).toBeVisible()
+    await expect(study(page).getByText('尚未购买题库')).toHaveCount(0)
+    await shot('banks-failed')
+    await study(page).getByText('轻触屏幕重试').click()
+    const bank = study(page).locator('.bank', { hasText: '考研政治题库' })
+    await expect(bank).toBeVisible()
+
+    // a later failure keeps the banks on show
+    await demo.fault({ path: '/person/my_ques', status: 500, times: 1 })
+    await bank.getByRole('button', { name: '进入题库' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/question/guide')
+    for (let i = 0; i < 2 && (await topPage(page).getAttribute('data-route')) === '/question/guide'; i++) {
+      await page.goBack()
+      await page.waitForTimeout(400)
+    }
+    await expect.poll(async () => (await demo.requests('/person/my_ques')).length).toBe(3)
+    await expect(bank).toBeVisible()
+
+    await demo.fault({ path: '/person/my_ques_pass', status: 500, times: 1 })
+    await study(page).getByText('查看已过期题库').click()
+    const expired = page.locator('[data-route="/home/study/overtime_question"]')
+    await expect(expired.getByText('加载失败，请检查网络连接')).toBeVisible()
+    await expect(expired.getByText('暂无已过期题库')).toHaveCount(0)
+    await expired.getByText('轻触屏幕重试').click()
+    await expect(expired.locator('.card').first()).toBeVisible()
+    expect(await demo.requests('/person/my_ques_pass')).toHaveLength(2)
+  })
+
   test('the expired lists and signing in as another learner', async ({ page, demo }) => {
     await demo.signIn(page)
     await openStudy(page)

@@ -132,7 +132,7 @@ test.describe('pop-up advertisements', () => {
     await adPicture(page).click()
     await expect(page.locator('[data-route="/news/list"]')).toBeVisible()
     await expect(adDialog(page)).toBeHidden()
-    await expect.poll(async () => (await demo.requests('/common/ad_lookup')).map((r) => r.body)).toEqual([{ ad_id: '701' }])
+    await expect.poll(async () => (await demo.requests('/common/ad_lookup')).map((r) => r.body)).toEqual([{ ad_id: 701 }])
     await page.goBack()
     await expect(page.locator('[data-route="/news/list"]')).toHaveCount(0)
     await expect(adPicture(page)).toBeVisible()

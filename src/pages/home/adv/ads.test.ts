@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { Response } from '@/tools/http'
 import { store } from '@/tools/store'
-import { AD_INTERVAL_MS, adActions, getAds, readUserAds, type AdsDeps, type AdsHost, type UserAd } from './ads'
+import { AD_INTERVAL_MS, adActions, getAds, onClickAd, readUserAds, type AdsDeps, type AdsHost, type UserAd } from './ads'
 
 const DAY = AD_INTERVAL_MS
 const list = [
@@ -52,7 +52,7 @@ describe('fetching the pop-up advertisements', () => {
     t.host.state.adIndex = 2
     await getAds(t.host, undefined, t.deps)
     expect(t.deps.get).toHaveBeenCalledWith('/app_get_user_adv', { userid: '10001' })
-    expect(t.shown[0].map((a) => a.id)).toEqual(['1', '2', '3'])
+    expect(t.shown[0].map((a) => a.id)).toEqual([1, 2, 3])
     expect(t.host.state.adIndex).toBe(0)
     expect(store.read('lastAdTime')).toBe(10 * DAY)
     expect(t.host.adBusy).toBe(false)
@@ -145,5 +145,20 @@ describe('the advertisement dialog', () => {
     [{}, ''],
   ])('the picture of %j is %s', (raw, image) => {
     expect(readUserAds([raw])[0].image).toBe(image)
+  })
+})
+
+describe('a tap on an advertisement', () => {
+  it.each([
+    [{ id: 701, path: '/news/list' }, 701],
+    [{ id: '702', path: '/news/list' }, 702],
+  ])('of %j counts ad_id %s as a number', async (raw, adId) => {
+    const { http } = await import('@/tools/http')
+    const { RouterConfig } = await import('@/tools/route')
+    const request = vi.spyOn(http, 'request').mockResolvedValue(Response.of({ code: 200, code_me: 200 }))
+    vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
+    onClickAd(readUserAds([raw])[0])
+    expect(request).toHaveBeenCalledWith('/common/ad_lookup', 'POST', { ad_id: adId }, false)
+    vi.restoreAllMocks()
   })
 })

@@ -1,10 +1,10 @@
 import { User } from '@/model/user'
 import { http, type Response } from '@/tools/http'
-import { asList, asObject, asText } from '@/tools/read'
+import { asInt, asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { showOverlay } from '@/pages/home/update/overlay'
-import { serviceGet } from '@/pages/home/update/service'
+import { serviceGet } from '@/apis/ad_service'
 import AdDialogView from './ad_dialog.vue'
 
 // The pop-up advertisements of the main screen: fetched for a signed-in
@@ -15,7 +15,8 @@ export const AD_INTERVAL_MS = 86_400_000
 
 /** One pop-up advertisement. */
 export interface UserAd {
-  id: string
+  /** counted by the server as the number its reply gave */
+  id: number | undefined
   /** the picture's address; empty when the server gives none */
   image: string
   path: string
@@ -27,7 +28,7 @@ export function readUserAd(raw: unknown): UserAd | undefined {
   const o = asObject(raw)
   if (!o) return undefined
   return {
-    id: asText(o.id) ?? '',
+    id: asInt(o.id),
     // an empty address is no picture either
     image: asText(o.title_url) || asText(o.app_title_url) || '',
     path: asText(o.path) ?? '',

@@ -124,6 +124,26 @@ describe('HomeStudyLogic', () => {
     expect(paths).toEqual([])
   })
 
+  it('a failed bank load keeps the learner’s last banks, or none for another learner, and says it failed', async () => {
+    signedIn()
+    const replies: Array<Response> = []
+    vi.stubGlobal('fetch', vi.fn(async () => replies.shift() ?? new Response('', { status: 500 })))
+    const ok = () => new Response(JSON.stringify({ code: 200, code_me: 200, data: [{ question_id: 1 }] }))
+    const { logic, close } = createLogic(HomeStudyLogic)
+    await logic.getQuestion()
+    expect([logic.state.questionList, logic.state.questionFailed]).toEqual([[], true])
+    replies.push(ok())
+    await logic.getQuestion()
+    expect([logic.state.questionList, logic.state.questionFailed]).toEqual([[{ question_id: 1 }], false])
+    await logic.getQuestion()
+    expect([logic.state.questionList, logic.state.questionFailed]).toEqual([[{ question_id: 1 }], true])
+    store.write('userId', '2')
+    User.instance.getUser()
+    await logic.getQuestion()
+    expect([logic.state.questionList, logic.state.questionFailed]).toEqual([[], true])
+    close()
+  })
+
   it('deletes a lapsed course only after 确定, and nothing when the check fails', async () => {
     signedIn()
     const del = vi.spyOn(studyDownloads, 'deleteCourse').mockResolvedValue(undefined)

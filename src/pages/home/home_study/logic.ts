@@ -10,7 +10,8 @@ import { User } from '@/model/user'
 import { HomeWrapperLogic } from '@/pages/home/home_wrapper/logic'
 import { watchConnectivity } from '@/pages/home/home_index/connectivity'
 import { studyDownloads } from './downloads'
-import { HomeStudyState, type DownloadCourseGroup, type PartnerGroup } from './state'
+import type { PartnerGroup, StudySource } from '@/widget/study/study_source'
+import { HomeStudyState, type DownloadCourseGroup } from './state'
 
 const nowSeconds = () => Math.ceil(Date.now() / 1000)
 
@@ -81,8 +82,10 @@ function coursePageParams(record: Json): Record<string, string> {
   return params
 }
 
-export class HomeStudyLogic extends Logic {
+export class HomeStudyLogic extends Logic implements StudySource {
   readonly state = reactive(new HomeStudyState())
+  /** whose banks `questionList` holds: a failure keeps only the same learner's rows */
+  private questionOwner: string | undefined
   private liveTimer: number | undefined
   private tokenTimer: number | undefined
 
@@ -144,11 +147,21 @@ export class HomeStudyLogic extends Logic {
   async getQuestion() {
     if (!User.instance.isLogin) {
       this.state.questionList = []
+      this.state.questionFailed = false
+      this.questionOwner = undefined
       return
     }
+    const owner = User.instance.userId
     const res = await http.get('/person/my_ques')
     if (this.closed) return
-    this.state.questionList = res.isSuccess ? objects(res.data) : []
+    if (res.isSuccess) {
+      this.state.questionList = objects(res.data)
+      this.questionOwner = owner
+    } else if (this.questionOwner !== owner) {
+      this.state.questionList = []
+    }
+    // a failure must not read as "nothing bought"
+    this.state.questionFailed = !res.isSuccess
   }
 
   async getLive() {

@@ -1,16 +1,5 @@
 import type { Json } from '@/tools/read'
-
-export interface PartnerGroup {
-  classId: unknown
-  className: unknown
-  teacher: unknown
-  avatar: unknown
-  examName: unknown
-  list: Json[]
-  status?: '直播中' | '即将开始'
-  start?: number
-  end?: number
-}
+import type { PartnerGroup, StudyListsState } from '@/widget/study/study_source'
 
 export interface DownloadCourseGroup {
   courseId: unknown
@@ -19,9 +8,10 @@ export interface DownloadCourseGroup {
   list: Json[]
 }
 
-export class HomeStudyState {
+export class HomeStudyState implements StudyListsState {
   courseList: Json[] = []
   questionList: Json[] = []
+  questionFailed = false
   liveList: Json[] = []
   partnerLiveList: PartnerGroup[] = []
   downloadCourseList: DownloadCourseGroup[] = []

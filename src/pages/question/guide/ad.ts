@@ -1,5 +1,4 @@
-import { config } from '@/tools/config'
-import { http } from '@/tools/http'
+import { serviceGet } from '@/apis/ad_service'
 import { asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 
@@ -34,9 +33,9 @@ export function readAds(data: unknown, imageKey: string, pathKey: string): AdEnt
   return out
 }
 
-/** GET on the advertisement service; the reply is judged like any other. */
+/** GET on the advertisement service; the session goes along only to the main API's own origin. */
 export function getAd(path: string, query: Record<string, unknown>) {
-  return http.get(config.adServer + path, query)
+  return serviceGet(path, query)
 }
 
 /** The category advertisements; none unless the reply was a success (a refused one may still carry data). */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { User } from '@/model/user'
 import { store } from '@/tools/store'
-import { serviceGet, serviceIsOwnOrigin } from './service'
+import { serviceGet, serviceIsOwnOrigin } from './ad_service'
 
 describe('the advertisement and version service', () => {
   afterEach(() => vi.unstubAllGlobals())

@@ -1,0 +1,29 @@
+import { http } from '@/tools/http'
+import { asList, asObject, type Json } from '@/tools/read'
+import { User } from '@/model/user'
+
+// The twin pages of what the learner once bought and can no longer use.
+
+export class OvertimeListState {
+  /** absent until the first load ends */
+  expiredList: Json[] | undefined = undefined
+  /** the last load failed: the page offers a retry, never the empty text */
+  failed = false
+}
+
+/** Loads one expired list into `state`; a failure keeps what was shown before. */
+export async function loadOvertimeList(state: OvertimeListState, api: string, closed: () => boolean): Promise<void> {
+  if (!User.instance.isLogin) {
+    state.expiredList = []
+    state.failed = false
+    return
+  }
+  state.failed = false
+  const res = await http.get(api)
+  if (closed()) return
+  if (!res.isSuccess) {
+    state.failed = true
+    return
+  }
+  state.expiredList = asList(res.data).map((x) => asObject(x) ?? {})
+}
