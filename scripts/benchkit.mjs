@@ -1,6 +1,9 @@
-// What every benchmark needs: a demo server that answers, and Chromium.
+// What every benchmark needs: a demo server that answers, Chromium, CPU
+// slowdown, and a report of each figure beside its goal (bench_goals.json).
 import { chromium } from '@playwright/test'
 import { execSync, spawn } from 'node:child_process'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
 
 /** Waits until `url` answers; `gaveUp()` may say the server process already ended. */
 export async function waitForServer(url, gaveUp = () => false) {
@@ -16,11 +19,32 @@ export async function waitForServer(url, gaveUp = () => false) {
   }
 }
 
+export function chromiumPath() {
+  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
+}
+
+const ARGS = ['--disable-gpu', '--disable-background-networking']
+
 /** Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
 export function launchChromium() {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--disable-background-networking'],
+  return chromium.launch({ executablePath: chromiumPath(), args: ARGS })
+}
+
+/** A browser context kept in `dir` on disk, as a phone keeps its profile. */
+export function launchPersistent(dir, options = {}) {
+  return chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: ARGS, ...options })
+}
+
+export const PHONE = { viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+
+/** A free local port, unless BENCH_PORT names one, so a bench never talks to someone else's server. */
+export async function freePort() {
+  if (Number(process.env.BENCH_PORT)) return Number(process.env.BENCH_PORT)
+  return new Promise((resolve) => {
+    const srv = createServer().listen(0, '127.0.0.1', () => {
+      const p = srv.address().port
+      srv.close(() => resolve(p))
+    })
   })
 }
 
@@ -34,4 +58,89 @@ export function startDemoServer({ port, dist, controls = false }) {
   server.on('exit', () => (exited = true))
   const base = `http://127.0.0.1:${port}`
   return { base, ready: (path = '/') => waitForServer(base + path, () => exited), stop: () => server.kill() }
+}
+
+/** The CPU slowdowns to measure at: BENCH_CPU="1,4" by default. */
+export const CPUS = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number).filter((n) => n >= 1)
+export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+
+/** Slows the page's main thread `rate` times (1 = normal). */
+export async function throttle(page, rate) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return cdp
+}
+
+/** Signs the demo learner in on the demo server and gives the session. */
+export async function demoLogin(base, phone = '13800000000') {
+  const r = await fetch(base + '/api/app/user/login', { method: 'POST', headers: { 'content-type': 'application/json', port: 'app' }, body: JSON.stringify({ phone, pwd: '123456' }) })
+  return (await r.json()).data
+}
+
+/** What a page's start-up reads for a signed-in learner who agreed to the terms. */
+export function seedOf(s) {
+  return { token: s.token, userId: String(s.user_id), nickname: s.nickname, phone: s.phone, webViewToken: 'web-bench', isAgree: '1' }
+}
+
+export async function seedPage(context, seed) {
+  await context.addInitScript((v) => {
+    for (const [k, x] of Object.entries(v)) localStorage.setItem('lanmo.' + k, JSON.stringify(x))
+  }, seed)
+}
+
+const goals = JSON.parse(readFileSync(new URL('./bench_goals.json', import.meta.url), 'utf8'))
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+function fmt(n) {
+  if (n === undefined || n === null || Number.isNaN(n)) return '?'
+  return Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2)
+}
+
+/**
+ * Collects runs of figures; `print()` shows each with min and median beside
+ * its goal and writes them to bench-results/<name>.json. The verdict is the median's.
+ */
+export function figures(name) {
+  const runs = new Map()
+  const failures = []
+  return {
+    add(key, cpu, value) {
+      if (!goals[key]) throw new Error(`no goal for ${key} in bench_goals.json`)
+      const id = `${key}@${cpu}`
+      if (!runs.has(id)) runs.set(id, { key, cpu, values: [] })
+      if (value !== undefined && value !== null && !Number.isNaN(value)) runs.get(id).values.push(value)
+    },
+    fail(what, e) {
+      failures.push(`${what}: ${e instanceof Error ? e.message.split('\n')[0] : e}`)
+    },
+    print() {
+      const out = []
+      for (const { key, cpu, values } of runs.values()) {
+        const g = goals[key]
+        const goal = g.goal?.[String(cpu)] ?? null
+        const min = values.length ? Math.min(...values) : undefined
+        const med = values.length ? median(values) : undefined
+        const better = g.better ?? 'max'
+        const verdict = goal === null || med === undefined ? (med === undefined ? 'none' : '') : (better === 'max' ? med <= goal : med >= goal) ? 'ok' : 'over'
+        const unit = g.unit ? ' ' + g.unit : ''
+        const goalText = goal === null ? 'no goal' : `goal ${better === 'max' ? '≤' : '≥'} ${goal}${unit}`
+        console.log(
+          `${(g.label + ` [${cpu}x CPU]`).padEnd(72)} min ${fmt(min).padStart(7)}  median ${fmt(med).padStart(7)}${unit}  (${values.length} runs)  ${goalText}  ${verdict}`,
+        )
+        out.push({ key, label: g.label, cpu, unit: g.unit, values, min, median: med, goal, better, verdict })
+      }
+      for (const f of failures) console.log(`could not measure ${f}`)
+      mkdirSync('bench-results', { recursive: true })
+      writeFileSync(`bench-results/${name}.json`, JSON.stringify({ at: new Date().toISOString(), figures: out, failures }, null, 2))
+    },
+  }
+}
+
+/** Reads a built app's folder from DEMO_DIST, or dist/ when it holds one. */
+export function builtApp() {
+  return process.env.DEMO_DIST ?? 'dist'
 }

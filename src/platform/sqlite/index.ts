@@ -25,6 +25,8 @@ export interface OpenOptions {
   version: number
   /** statements that make the schema, run once when the file is new */
   create: string[]
+  /** statements that bring a file of the version before to this version, by version */
+  upgrade?: Record<number, string[]>
 }
 
 export interface Sqlite {

@@ -2,21 +2,22 @@ import { ensureSchema, loadEngine, run, runAll, select, type Oo1Db } from './eng
 import type { SqlDatabase, Sqlite } from './index'
 
 // Databases that live as long as this object: unit tests and places without
-// a worker. Each name opens one database, kept open and reused.
+// a worker. Each name opens one database, kept open and reused; every open
+// brings its schema up to the version asked for, as reopening a file would.
 export function memorySqlite(): Sqlite {
-  const open = new Map<string, Promise<SqlDatabase>>()
+  const open = new Map<string, Promise<{ raw: Oo1Db; db: SqlDatabase }>>()
   return {
-    open(name, options) {
-      let db = open.get(name)
-      if (!db) {
-        db = (async () => {
-          const s = await loadEngine()
+    async open(name, options) {
+      let entry = open.get(name)
+      if (!entry) {
+        entry = loadEngine().then((s) => {
           const raw: Oo1Db = new s.oo1.DB(':memory:', 'c')
-          ensureSchema(raw, options)
-          return wrap(raw)
-        })()
-        open.set(name, db)
+          return { raw, db: wrap(raw) }
+        })
+        open.set(name, entry)
       }
+      const { raw, db } = await entry
+      ensureSchema(raw, options)
       return db
     },
   }
