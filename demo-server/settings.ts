@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+
+const here = dirname(fileURLToPath(import.meta.url))
 
 // The demo servers share the app's build settings (.env) so an encrypted
 // reply uses the same test key the app decrypts with.
 function readEnvFile(): Record<string, string> {
   try {
-    const text = readFileSync(fileURLToPath(new URL('../.env', import.meta.url)), 'utf8')
+    const text = readFileSync(join(here, '..', '.env'), 'utf8')
     const out: Record<string, string> = {}
     for (const line of text.split('\n')) {
       const m = line.match(/^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/)
@@ -25,5 +28,5 @@ export const settings = {
   replyIv: setting('VITE_REPLY_IV'),
   port: Number(process.env.PORT ?? 8080),
   controls: process.env.DEMO_CONTROLS === '1',
-  dist: process.env.DEMO_DIST ?? fileURLToPath(new URL('../dist', import.meta.url)),
+  dist: process.env.DEMO_DIST ?? join(here, '..', 'dist'),
 }

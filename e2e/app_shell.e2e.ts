@@ -1,4 +1,4 @@
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, still } from './fixtures'
 
 const SESSION_KEYS = ['userId', 'nickname', 'token', 'avatar', 'phone', 'isVisitor', 'webViewToken']
 
@@ -15,7 +15,7 @@ test.describe('the app shell', () => {
     await expect(page.locator('[data-route="/user/order"]')).toHaveCount(0)
     await page.goto('/#/user/order')
     await page.reload()
-    await expect(topPage(page).getByText('UserOrderPage')).toBeVisible()
+    await expect(page.locator('[data-route="/user/order"]').getByText('敬请期待').first()).toBeVisible()
     const logins = await demo.requests('/user/login')
     expect(logins[0].body).toEqual({ phone: '13800000000', pwd: '123456' })
     const exchange = await demo.requests('/api/active/user/change_token')
@@ -89,29 +89,54 @@ test.describe('the app shell', () => {
     })
   }
 
-  test('a page hands a value back to its opener, whose state is intact; browser back pops a page', async ({ page, demo }) => {
+  test('a page hands a value back to its opener, whose state is intact; browser back pops a page', async ({ page, demo, shot }) => {
     await demo.signIn(page)
-    await page.goto('/#/word/home')
-    const a = page.locator('[data-route="/word/home"]')
-    await a.getByPlaceholder('页面状态').fill('我的备注')
-    await a.getByPlaceholder('/route?x=1').fill('/word/plan?id=7')
-    await a.getByRole('button', { name: '打开页面' }).click()
+    await page.goto('/#/question/wrong?id=1')
+    const a = page.locator('[data-route="/question/wrong"]')
+    await a.getByPlaceholder('请输入关键字').fill('我的备注')
+    await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
+    const openPlan = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } }; __back?: unknown }
+        w.__back = 'waiting'
+        void w.__lanmo.router.push('/word/plan?id=7').then((v) => (w.__back = v ?? '(none)'))
+      })
+    await openPlan()
     const b = page.locator('[data-route="/word/plan"]')
-    await expect(b.getByText('WordPlanPage')).toBeVisible()
-    await expect(b.locator('.van-cell', { hasText: 'id' })).toContainText('7')
-    await b.getByPlaceholder('关闭时带回').fill('hello')
-    await b.getByRole('button', { name: '带值返回' }).click()
+    // a page of a later release: a plain notice and the way back, nothing for developers
+    await expect(b.locator('.app-bar')).toContainText('敬请期待')
+    await expect(b.locator('.van-empty')).toContainText('敬请期待')
+    await expect(b.getByRole('button')).toHaveCount(0)
+    await expect(b.locator('input, textarea')).toHaveCount(0)
+    await expect(b.locator('.van-nav-bar__left')).toBeVisible()
+    await still(page)
+    await shot('coming-light')
+    await page.evaluate(() => (window as unknown as { __lanmo: { router: { back(v?: unknown): void } } }).__lanmo.router.back('hello'))
     await expect(b).toHaveCount(0)
-    await expect(a.locator('.van-cell', { hasText: '返回值' }).first()).toContainText('hello')
-    await expect(a.getByPlaceholder('页面状态')).toHaveValue('我的备注')
+    expect(await page.evaluate(() => (window as unknown as { __back?: unknown }).__back)).toBe('hello')
+    await expect(a.getByPlaceholder('请输入关键字')).toHaveValue('我的备注')
 
-    await a.getByRole('button', { name: '打开页面' }).click()
-    await expect(b.getByText('WordPlanPage')).toBeVisible()
+    // its back arrow closes it with nothing
+    await openPlan()
+    await b.locator('.van-nav-bar__left').click()
+    await expect(b).toHaveCount(0)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __back?: unknown }).__back)).toBe('(none)')
+
+    await openPlan()
+    await expect(b).toHaveCount(1)
     await page.goBack()
     await expect(b).toHaveCount(0)
-    await expect(a.getByPlaceholder('页面状态')).toHaveValue('我的备注')
+    await expect(a.getByPlaceholder('请输入关键字')).toHaveValue('我的备注')
     await page.goBack()
     await expect(a).toHaveCount(0)
     await expect(page.locator('[data-route="/"]')).toBeVisible()
+
+    // the same notice in the dark theme
+    await demo.seed(page, { dark: 1 })
+    await page.goto('about:blank')
+    await page.goto('/#/user/info')
+    await expect(topPage(page).locator('.van-empty')).toContainText('敬请期待')
+    await still(page)
+    await shot('coming-dark')
   })
 })

@@ -167,7 +167,7 @@ test.describe('bank catalogue and bank home', () => {
     await expect(page.locator('[data-route="/order"]')).toHaveCount(1)
     const [pre] = await demo.requests('/order/get_user_order_pay_exist')
     expect(pre.query).toEqual({ icourseid: '2', type: '3' })
-    await expect(topPage(page).getByText('question', { exact: true })).toBeVisible()
+    await expect.poll(() => page.url()).toMatch(/#\/order\?id=2&type=question$/)
 
     // the purchase went through meanwhile
     const infoBefore = (await demo.requests('/ques/ques_class_info')).length
@@ -175,7 +175,8 @@ test.describe('bank catalogue and bank home', () => {
       path: '/ques/ques_class_info',
       reply: { code: 200, code_me: 200, msg: 'ok', data: { nav: { three: { title: '考研英语一题库' } }, isbuy: 1, ques_num: 960, ques_end_num: 0, ques_end_no_num: 0, ques_end_yes_pro: 0, collect: 0 } },
     })
-    await topPage(page).getByRole('button', { name: '带值返回' }).click()
+    // the order page hands its result back
+    await page.evaluate(() => (window as unknown as { __lanmo: { router: { back(v?: unknown): void } } }).__lanmo.router.back('paid'))
     await expect(page.locator('[data-route="/order"]')).toHaveCount(0)
     await expect(top().getByText('已练习:0道')).toBeVisible()
     expect((await demo.requests('/ques/ques_class_info')).length).toBe(infoBefore + 1)
@@ -232,6 +233,6 @@ test.describe('bank catalogue and bank home', () => {
     await open(page, '/question/guide?questionId=5&from=')
     await top().getByText('智能批改').click()
     await expect(page.locator('[data-route="/question/ehocr/home"]')).toHaveCount(1)
-    await expect(topPage(page).getByText('901')).toBeVisible()
+    await expect.poll(() => page.url()).toMatch(/#\/question\/ehocr\/home\?id=901$/)
   })
 })

@@ -40,7 +40,6 @@ function questionsOf(chapterIds: number[]): number[] {
   return [...all]
 }
 
-const plain = (html: string) => html.replace(/<[^>]*>/g, '').trim()
 
 export function register(app: Hono) {
   // the whole tree for chapter selection; other chapter lists are the practice bank's
@@ -132,7 +131,7 @@ export function register(app: Hono) {
         rank.map((q, i) => ({
           isubjectid: q.isubjectid,
           cchaptername: bank.chapters.find((ch) => ch.ichapterid === q.ichapterid)?.cchaptername ?? '',
-          title: plain(q.ctitle),
+          title: q.ctitle,
           nums: 900 - i * 37,
         })),
       )

@@ -78,6 +78,15 @@ export function notesOf(u: DemoUser): Map<number, Array<{ ques_note: string; add
   return learner(u).notes
 }
 
+/** Where a question stands: its chapter, that chapter's bank and its index there. */
+export function placeOf(id: number): { ichapterid: number; icourseid: number; start: number } | undefined {
+  const q = question(id)
+  const ch = q && chapters.get(q.ichapterid)
+  if (!q || !ch) return undefined
+  const start = ch.generated ? id - GEN_BASE : chapterQuestions(ch.ichapterid).findIndex((x) => x.isubjectid === id)
+  return start < 0 ? undefined : { ichapterid: ch.ichapterid, icourseid: ch.icourseid, start }
+}
+
 function learner(u: DemoUser): Learner {
   let l = learners.get(u.user_id)
   if (!l) {
@@ -397,6 +406,15 @@ export function register(app: Hono) {
       return ok({})
     })
   })
+
+  // the picture in a demo analysis
+  app.get('/files/ques/light.svg', (c) =>
+    c.body(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="90" viewBox="0 0 300 90"><rect width="300" height="90" rx="8" fill="#fffbe6"/><circle cx="40" cy="45" r="18" fill="#ffc107"/><path d="M70 45 H270" stroke="#ff9800" stroke-width="3" stroke-dasharray="10 6"/><path d="M262 37 L276 45 L262 53" fill="none" stroke="#ff9800" stroke-width="3"/><text x="92" y="32" font-size="14" fill="#795548">c ≈ 3×10⁸ m/s</text></svg>`,
+      200,
+      { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'max-age=3600' },
+    ),
+  )
 
   // the picture in a demo stem
   app.get('/files/ques/curve.svg', (c) =>

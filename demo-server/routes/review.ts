@@ -6,6 +6,7 @@ import { readFixture } from '../read_fixture'
 import { jsonBody } from '../request'
 import { onReset } from '../state'
 import { withUser } from '../users'
+import { notesOf, placeOf } from './question'
 
 // The review lists of a bank: wrong-question sets, notes, error reports,
 // favourites and questions to teachers. What the learner answered and
@@ -126,8 +127,17 @@ export function register(app: Hono) {
   app.get('/api/app/ques/ques_note_list', (c) =>
     withUser(c, async (u) => {
       const q = c.req.query()
-      const rows = fixture.notes.filter((n) => n.user_id === u.user_id && n.icourseid === Number(q.icourseid)).map(({ user_id, icourseid, ...n }) => n)
-      return ok(page(rows, q))
+      const bankId = Number(q.icourseid)
+      // the learner's own notes from practice, newest first, then the preset ones
+      const saved: Array<{ ques_cat_id: number; start: number; ques_note: string; add_time: number }> = []
+      for (const [quesId, notes] of notesOf(u)) {
+        const at = placeOf(quesId)
+        if (!at || at.icourseid !== bankId) continue
+        for (const n of notes) saved.push({ ques_cat_id: at.ichapterid, start: at.start, ques_note: n.ques_note, add_time: n.add_time })
+      }
+      saved.sort((a, b) => b.add_time - a.add_time)
+      const preset = fixture.notes.filter((n) => n.user_id === u.user_id && n.icourseid === bankId).map(({ user_id, icourseid, ...n }) => n)
+      return ok(page([...saved.map(({ add_time, ...n }) => n), ...preset], q))
     }),
   )
 

@@ -8,6 +8,12 @@ function origin(value: string | undefined): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080'
 }
 
+/** A web site's address from its host setting: a bare host is reached over https. */
+export function siteAddress(host: string): string {
+  const h = host.trim().replace(/\/+$/, '')
+  return !h || /^https?:\/\//i.test(h) ? h : 'https://' + h
+}
+
 export const channelList: Record<string, string> = {
   XIAOMI: '小米',
   HUAWEI: '华为',

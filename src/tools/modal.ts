@@ -97,16 +97,17 @@ export interface ConfirmOptions {
 
 export const Modal = {
   toast(msg: string, opts: { type?: ToastType; seconds?: number } = {}) {
-    const duration = Math.max(0, Math.round(opts.seconds ?? 2)) * 1000
+    // low on the screen, clear of the centred notices (the offline block's retry) they report on
+    const base = { message: msg, duration: Math.max(0, Math.round(opts.seconds ?? 2)) * 1000, position: 'bottom' as const, className: 'app-toast' }
     switch (opts.type ?? 'normal') {
       case 'success':
-        return void showSuccessToast({ message: msg, duration })
+        return void showSuccessToast(base)
       case 'error':
-        return void showFailToast({ message: msg, duration })
+        return void showFailToast(base)
       case 'info':
-        return void showToast({ message: msg, duration, icon: 'info-o' })
+        return void showToast({ ...base, icon: 'info-o' })
       default:
-        return void showToast({ message: msg, duration })
+        return void showToast(base)
     }
   },
 

@@ -77,6 +77,19 @@ describe('loading a bank', () => {
     expect(logic.state.status).toBe('done')
   })
 
+  it.each([
+    ['a business refusal', { code: 200, code_me: 400, msg: '题库不存在', msg_me: '题库不存在', data: {} }, '题库不存在'],
+    ['a refusal of the call', { code: 500, msg: '服务器错误' }, '服务器错误'],
+    ['a failed connection', {}, undefined],
+  ])('%s of the bank information says so on the page', async (_, reply, text) => {
+    const api = bank({ '/ques/ques_class_info': reply })
+    const logic = await open()
+    expect(logic.state).toMatchObject({ status: 'failed', failText: text })
+    api.routes['/ques/ques_class_info'] = okReply(info())
+    await logic.getData()
+    expect(logic.state).toMatchObject({ status: 'done', failText: undefined })
+  })
+
   it('without a bank id asks for nothing', async () => {
     const api = bank()
     const { state } = await open({})
@@ -258,6 +271,6 @@ it('shares the bank with its title appended to the fixed description', async () 
   expect(share).toHaveBeenCalledWith('我正在澜墨教育学习考研政治题库', {
     title: '考研政治题库',
     miniPath: '/pages/question/guide?questionId=1',
-    url: expect.stringMatching(/\/#\/pages\/question\/guide\?questionId=1$/),
+    url: expect.stringMatching(/^https:\/\/[^/]+\/#\/pages\/question\/guide\?questionId=1$/),
   })
 })

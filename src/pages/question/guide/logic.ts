@@ -4,7 +4,7 @@ import { QuestionApis } from '@/apis/question'
 import { User } from '@/model/user'
 import { Order } from '@/model/order'
 import { common } from '@/tools/common'
-import { config } from '@/tools/config'
+import { config, siteAddress } from '@/tools/config'
 import { HistoryManager } from '@/tools/history_manager'
 import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
@@ -64,10 +64,15 @@ export class QuestionGuideLogic extends Logic {
     if (this.closed || mine !== this.infoSeq) return
     // a failure offers a retry; figures already on screen stay
     if (!d || !binding) {
-      if (this.state.status !== 'done') this.state.status = 'failed'
+      if (this.state.status !== 'done') {
+        // a refusal says why; only a failed connection reads as a network problem
+        this.state.failText = res.isSuccess ? undefined : (res.msgMe || res.msg || undefined)
+        this.state.status = 'failed'
+      }
       return
     }
     const s = this.state
+    s.failText = undefined
     s.dedoInfo = binding
     const nav = asObject(asObject(d.nav)?.three)
     s.title = asText(nav?.title) ?? s.title
@@ -188,7 +193,7 @@ export class QuestionGuideLogic extends Logic {
     void Share.share('我正在澜墨教育学习' + s.title, {
       title: s.title,
       miniPath: '/pages/question/guide?questionId=' + s.id,
-      url: config.mobileWebHost + '/#/pages/question/guide?questionId=' + s.id,
+      url: siteAddress(config.mobileWebHost) + '/#/pages/question/guide?questionId=' + s.id,
     })
   }
 

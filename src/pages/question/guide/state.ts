@@ -10,6 +10,8 @@ export class QuestionGuideState {
   bought = false
   /** 'none': no bank id, nothing to load */
   status: GuideStatus = 'loading'
+  /** the server's reason when it refused the bank; absent for a failed connection */
+  failText: string | undefined = undefined
   collect = false
   bannerList: AdEntry[] = []
   /** handed to the chapter tree by reference, so late entries still show there */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createLogic } from '@/kit/logic'
 import { QuestionReviewLogic } from './logic'
-import { plainTitle, readErrorReport } from './rows'
+import { readErrorReport } from './rows'
 
 describe('an error report row', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('an error report row', () => {
   })
 
   it('reads where its question is as decimal text, and empty answers as empty text', () => {
-    expect(readErrorReport({ ctitle: '<p>题</p>', status: 1, ques_cat_id: 20, start: 3 })).toEqual({ title: '题', content: '', back: '', inProgress: false, catId: '20', start: '3' })
+    expect(readErrorReport({ ctitle: '<p>题</p>', status: 1, ques_cat_id: 20, start: 3 })).toEqual({ title: '<p>题</p>', content: '', back: '', inProgress: false, catId: '20', start: '3' })
   })
 })
 
@@ -29,15 +29,5 @@ describe('the review page opens on', () => {
     const { logic, close } = createLogic(QuestionReviewLogic, { params })
     expect(logic.state).toEqual({ questionId: bank, initIndex: tab })
     close()
-  })
-})
-
-describe('a question title in a list row', () => {
-  it.each([
-    ['已知 <span data-latex="E=mc^2"></span>，求 <b>c</b>', '已知 E=mc^2 ，求 c'],
-    ['第一行<br>第二行&nbsp;&lt;A&gt;', '第一行 第二行 <A>'],
-    ['<img src=x onerror="alert(1)">图', '图'],
-  ])('%s reads %s', (html, line) => {
-    expect(plainTitle(html)).toBe(line)
   })
 })

@@ -8,6 +8,7 @@ export interface NoteRow {
 }
 
 export interface ErrorReportRow {
+  /** the question's text as the server's HTML, formulas included */
   title: string
   content: string
   back: string
@@ -25,7 +26,7 @@ export function readNote(raw: Record<string, unknown>): NoteRow {
 
 export function readErrorReport(raw: Record<string, unknown>): ErrorReportRow {
   return {
-    title: plainTitle(text(raw.ctitle)),
+    title: text(raw.ctitle),
     content: text(raw.error_content),
     back: text(raw.give_back),
     // servers send the state as 0 or "0": both mean the report is still open
@@ -37,21 +38,4 @@ export function readErrorReport(raw: Record<string, unknown>): ErrorReportRow {
 /** Opens the row's question in chapter practice; the list does not wait for it. */
 export function openQuestion(row: { catId: string; start: string }) {
   void RouterConfig.push('/question/do', { id: row.catId, mode: 'do', start: row.start }).catch(() => {})
-}
-
-/** A question's HTML title as one plain line for a list row (drawn as text, never as HTML). */
-export function plainTitle(html: string): string {
-  return html
-    // a formula keeps its source text
-    .replace(/<span[^>]*\sdata-latex="([^"]*)"[^>]*>\s*<\/span>/gi, ' $1 ')
-    .replace(/<br\s*\/?>/gi, ' ')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .replace(/\s+/g, ' ')
-    .trim()
 }

@@ -1,4 +1,5 @@
 import { asInt, asObject, asText } from '@/tools/read'
+import { plainTitle } from '@/tools/formula'
 
 export interface WrongQuestion {
   id: number
@@ -12,7 +13,7 @@ export function readWrongQuestion(raw: unknown, index: number): WrongQuestion | 
   const o = asObject(raw)
   const id = asInt(o?.isubjectid)
   if (!o || id === undefined) return null
-  return { id, index, from: asText(o.cchaptername) ?? '', title: asText(o.title) ?? '', num: asInt(o.nums) ?? 0 }
+  return { id, index, from: asText(o.cchaptername) ?? '', title: plainTitle(asText(o.title) ?? ''), num: asInt(o.nums) ?? 0 }
 }
 
 const badge = ['#F34A5A', '#FF6442', '#F4B741']
