@@ -89,6 +89,14 @@ test.describe('formulas and pictures outside practice', () => {
     expect(await shownText(fav)).not.toContain('E=mc^2')
     await still(page)
     await shot('favourites-dark')
+    await open(page, '/question/top_wrong?id=1')
+    await expect(top(page).locator('.card__title').first()).toContainText('E=mc²')
+    await still(page)
+    await shot('top-wrong-dark')
+    await open(page, '/question/answer_list?questionId=1&courseId=5')
+    await expect(top(page).locator('.qaw__title .katex').first()).toBeVisible()
+    await still(page)
+    await shot('answer-list-dark')
   })
 
   test('the first question\'s analysis has no broken picture, and a picture that fails leaves nothing behind', async ({ page, demo, shot }) => {
@@ -112,6 +120,12 @@ test.describe('formulas and pictures outside practice', () => {
     await pic.scrollIntoViewIfNeeded()
     await still(page)
     await shot('analysis-picture-light')
+    await dark(page, demo)
+    await page.reload()
+    await expect(pic).toBeVisible()
+    await pic.scrollIntoViewIfNeeded()
+    await still(page)
+    await shot('analysis-picture-dark')
   })
 })
 
@@ -140,8 +154,11 @@ test.describe('what the learner saved shows in review', () => {
     await expect(onScreen(page, 2).locator('[data-test="position"]')).toHaveText('3/9')
 
     // a second visit lists it once
+    await dark(page, demo)
     await open(page, '/question/review?id=1')
     await expect(list).toHaveCount(4)
+    await still(page)
+    await shot('review-notes-dark')
     await expect(top(page).getByText('唯一特性：客观实在性，别和物质的存在方式混淆。')).toHaveCount(1)
     // a reset of the demo data forgets it
     await demo.reset()
@@ -167,6 +184,7 @@ test.describe('readable in both themes', () => {
     await still(page)
     await shot('consent-dark')
     await consent.getByRole('button', { name: '同意', exact: true }).click()
+    await expect(consent).toBeHidden()
 
     await demo.signIn(page)
     await open(page, '/question/wrong?id=1')
@@ -215,6 +233,13 @@ test.describe('readable in both themes', () => {
     expect(g).toBeGreaterThan(b)
     await still(page)
     await shot('eye-mode-light')
+    // the dark theme keeps its own surfaces whatever the mode
+    await dark(page, demo)
+    await page.reload()
+    await expect(option).toBeVisible()
+    expect(await option.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(43, 45, 46)')
+    await still(page)
+    await shot('eye-mode-dark')
   })
 })
 
@@ -234,6 +259,13 @@ test.describe('small things that must not confuse', () => {
     await shot('search-typed-light')
     await clear.click()
     await expect(input).toHaveValue('')
+    await dark(page, demo)
+    await page.reload()
+    await home(page).locator('.home-search__field').click()
+    await input.fill('英语')
+    await expect(clear).toHaveCount(1)
+    await still(page)
+    await shot('search-typed-dark')
   })
 
   test('sharing a bank tells what happened, and the copied link has its scheme', async ({ page, demo, shot }) => {
@@ -261,6 +293,13 @@ test.describe('small things that must not confuse', () => {
     await expect(page.getByText('已复制至您的手机')).toBeVisible()
     const copied = await page.evaluate(() => navigator.clipboard.readText())
     expect(copied).toBe('我正在澜墨教育学习考研政治题库https://m.lanmo.example/#/pages/question/guide?questionId=1')
+    await dark(page, demo)
+    await page.reload()
+    await share()
+    await sheet().getByText('分享到朋友圈').click()
+    await expect(page.getByText('演示：已分享到微信朋友圈')).toBeVisible()
+    await still(page)
+    await shot('share-timeline-dark')
   })
 
   test('a failure toast stays clear of the offline notice, whose retry still answers a tap', async ({ page, demo, shot }) => {
@@ -278,7 +317,14 @@ test.describe('small things that must not confuse', () => {
     expect(overlap(t, (await text.boundingBox())!)).toBe(false)
     expect(overlap(t, (await retry.boundingBox())!)).toBe(false)
     await shot('toast-offline-light')
+    // a tap on the retry, even right under a toast, reloads
     await retry.click()
     await expect(top(page).getByText('英语等级考试')).toBeVisible()
+
+    await demo.fault({ path: '/ques/ques_cat', status: 500, times: 1 })
+    await dark(page, demo)
+    await open(page, '/question/category')
+    await expect(page.locator('.van-toast', { hasText: '响应错误' })).toBeVisible()
+    await shot('toast-offline-dark')
   })
 })
