@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { asObject } from '@/tools/read'
+import { PagedList } from '@/widget/load_more'
 import { SearchState } from './state'
 
 export type ResultKind = 'course' | 'bank' | 'handout' | 'none'
@@ -18,8 +19,10 @@ export function resultKind(row: unknown): ResultKind {
 
 export class SearchLogic extends Logic {
   readonly state = reactive(new SearchState())
+  list = new PagedList('/common/common_list')
 
   override onInit() {
     this.state.keyword = this.params.keyword ?? ''
+    this.list = new PagedList('/common/common_list', { title: this.state.keyword })
   }
 }

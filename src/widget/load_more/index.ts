@@ -1,2 +1,2 @@
 export { default as LoadMore } from './load_more.vue'
-export { LoadMoreController, PagedList, type Footer } from './paged_list'
+export { PagedList, type Footer } from './paged_list'

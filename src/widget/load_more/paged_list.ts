@@ -4,13 +4,13 @@ import { asInt, asList, asObject, type Json } from '@/tools/read'
 
 // The paging of a server list: `page` from 1, `page_re` the page size (10
 // unless the params give one), reply data.list and data.page_count (the total
-// number of items).
+// number of items). Logic builds it; `LoadMore` draws it.
 
 export type Footer = 'idle' | 'loading' | 'failed' | 'done'
 
 export type Fetch = (api: string, query: Record<string, unknown>) => Promise<Response>
 
-export class PagedList {
+export class PagedList<T extends Json = Json> {
   readonly state = reactive({
     /** the first page has not arrived yet */
     loading: true,
@@ -22,28 +22,41 @@ export class PagedList {
   })
   private generation = 0
   private inFlight = false
+  private started = false
+  /** a view showed the list and went away: the next one starts afresh */
+  private left = false
 
   constructor(
     readonly api: string,
-    private params: Record<string, unknown> | undefined,
+    private params: Record<string, unknown> = {},
     private readonly fetchPage: Fetch = (api, q) => http.get(api, q),
   ) {}
+
+  get items(): T[] {
+    return this.state.items as T[]
+  }
 
   get finished() {
     return this.state.footer === 'done'
   }
 
+  /** The params of the next request (without paging). */
+  get query(): Record<string, unknown> {
+    return this.params
+  }
+
   /** Asks for the next page; a failure waits for a tap, it never re-asks by itself. */
   async next(): Promise<void> {
     if (this.finished || this.inFlight) return
+    this.started = true
     this.inFlight = true
     const mine = this.generation
-    const query: Record<string, unknown> = { ...(this.params ?? {}) }
+    const query: Record<string, unknown> = { ...this.params }
     query.page = this.state.page
     query.page_re = query.page_re ?? 10
     this.state.footer = 'loading'
     const res = await this.fetchPage(this.api, query)
-    if (mine !== this.generation) return // the list was reloaded meanwhile
+    if (mine !== this.generation) return // the list was reset meanwhile
     this.inFlight = false
     if (!res.isSuccess) {
       if (this.state.loading) this.state.firstFailed = true
@@ -70,31 +83,28 @@ export class PagedList {
   }
 
   /** Starts again from page 1, with new params when given. */
-  reload(params?: Record<string, unknown>) {
+  reset(params?: Record<string, unknown>) {
     if (params) this.params = params
     this.generation++
     this.inFlight = false
     this.state.items = []
     this.state.page = 1
     this.state.footer = 'idle'
-    if (this.state.firstFailed) this.state.loading = true
+    // until page 1 is back the list is loading, not empty: a failed reload offers a retry
+    this.state.loading = true
     this.state.firstFailed = false
     void this.next()
   }
-}
 
-/** Lets a page reload its lists, with new parameters or the last ones given. */
-export class LoadMoreController {
-  data: Record<string, unknown> | undefined
-  private lists = new Set<PagedList>()
-
-  attach(list: PagedList): () => void {
-    this.lists.add(list)
-    return () => this.lists.delete(list)
+  /** A view shows the list: the first page loads, or loads again for a view that comes back. */
+  show() {
+    if (this.left) {
+      this.left = false
+      this.reset()
+    } else if (!this.started) void this.next()
   }
 
-  reset(data?: Record<string, unknown>) {
-    if (data) this.data = data
-    for (const l of this.lists) l.reload(this.data)
+  hide() {
+    this.left = true
   }
 }

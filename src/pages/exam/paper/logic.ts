@@ -1,15 +1,19 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
+import type { PagedList } from '@/widget/load_more'
+import { courseAnswerList } from '@/widget/course_answer_list'
 import { ExamPaperState } from './state'
 
 export class ExamPaperLogic extends Logic {
   readonly state = reactive(new ExamPaperState())
+  answers: PagedList | undefined
 
   override onInit() {
     this.state.paperName = this.params.name
     // "057" reaches the opened pages as 57
     this.state.paperId = parseInt(this.params.id ?? '', 10) || 0
+    if (this.state.paperId) this.answers = courseAnswerList(this.state.paperId)
   }
 
   myQuestions() {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { RouterConfig } from '@/tools/route'
-import { CollectQuestionListState } from '../collect_question_list/state'
+import { createLogic } from '@/kit/logic'
+import { CollectQuestionListLogic } from '../collect_question_list/logic'
 import { openNode, readTree } from './nodes'
 
 describe('the favourites tree', () => {
@@ -31,16 +32,19 @@ describe('the favourites tree', () => {
 
 describe('favourite questions of a chapter', () => {
   it('without rank it asks for nothing', () => {
-    expect(new CollectQuestionListState({ categoryId: '20' }).query).toBeNull()
+    const { logic, close } = createLogic(CollectQuestionListLogic, { params: { categoryId: '20' } })
+    expect(logic.list).toBeNull()
+    close()
   })
 
   it('asks 10 a page; the fifteenth row opens practice at 14 and the list starts again after', async () => {
-    const s = new CollectQuestionListState({ categoryId: '20', title: '第二章', rank: '1' })
-    expect(s.query).toEqual({ ichapterid: 20, rank: 1, page_re: 10 })
-    const reset = vi.spyOn(s.controller, 'reset')
+    const { logic, close } = createLogic(CollectQuestionListLogic, { params: { categoryId: '20', title: '第二章', rank: '1' } })
+    expect(logic.list?.query).toEqual({ ichapterid: 20, rank: 1, page_re: 10 })
+    const reset = vi.spyOn(logic.list!, 'reset').mockImplementation(() => {})
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(3)
-    await s.open(14)
+    await logic.open(14)
     expect(push).toHaveBeenCalledWith('/question/do', { id: '20', mode: 'collect', start: '14' })
     expect(reset).toHaveBeenCalledWith()
+    close()
   })
 })

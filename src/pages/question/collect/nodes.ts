@@ -1,7 +1,5 @@
 import { asList, asObject, asText, text } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import type { LoadMoreController } from '@/widget/load_more'
-import { readCatRow } from '../wrong/row'
 
 /** One node of the favourites' chapter tree; `list` is null for a chapter without children. */
 export interface CollectNode {
@@ -39,10 +37,4 @@ export function openNode(node: CollectNode, rank: number) {
       ? RouterConfig.push('/question/collect/select_chapter', undefined, { list: node.list, title: node.name, rank: rank + 1 })
       : RouterConfig.push('/question/collect/question_list', { categoryId: node.id, title: node.name, rank: String(rank) })
   void go.catch(() => {})
-}
-
-/** A favourite chapter opens in practice; its list starts again from page 1 afterwards. */
-export async function openCollectChapter(raw: Record<string, unknown>, controller: LoadMoreController) {
-  await RouterConfig.push('/question/do', { id: readCatRow(raw).id, mode: 'collect' }).catch(() => {})
-  controller.reset()
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
 import { QuestionListLogic, questionListTag } from './logic'
-import { jump2Question } from './model'
+import { jump2Question } from '@/widget/bank_row/question'
 
 const closers: Array<() => void> = []
 afterEach(() => closers.splice(0).forEach((c) => c()))

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { PagedList } from '@/widget/load_more'
 import { QuestionListState } from './state'
 
 const decimal = (v: string | undefined) => (v !== undefined && /^\d+$/.test(v) ? Number(v) : 0)
@@ -11,6 +12,7 @@ export function questionListTag(params: Record<string, string | undefined>): str
 
 export class QuestionListLogic extends Logic {
   readonly state = reactive(new QuestionListState())
+  list = new PagedList('/ques/ques_list')
 
   override onInit() {
     const p = this.params
@@ -19,6 +21,7 @@ export class QuestionListLogic extends Logic {
     this.state.keyword = p.keyword
     this.state.title = p.title ?? p.keyword ?? '考试题库'
     this.state.from = p.from
+    this.list = new PagedList('/ques/ques_list', this.getParams())
   }
 
   /** The list's query: the narrowest of subclass and class, the keyword, 20 a page. */

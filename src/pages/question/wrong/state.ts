@@ -1,10 +1,3 @@
-import { markRaw } from 'vue'
-import { asInt } from '@/tools/read'
-import { RouterConfig } from '@/tools/route'
-import { closeKeyboard } from '@/tools/common'
-import { LoadMoreController } from '@/widget/load_more'
-import { readCatRow } from './row'
-
 export type WrongOrder = 'time' | 'num'
 
 export const ORDERS: Array<{ text: string; value: WrongOrder }> = [
@@ -12,36 +5,9 @@ export const ORDERS: Array<{ text: string; value: WrongOrder }> = [
   { text: '按数量排序', value: 'num' },
 ]
 
-/** The wrong-question page's own state: the bank, the order, the keyword as typed, its list. */
+/** The wrong-question page's own state: the bank, the order, the keyword as typed. */
 export class QuestionWrongPageState {
-  readonly questionId: number
+  questionId = 0
   orderBy: WrongOrder = 'time'
   title = ''
-  readonly controller = markRaw(new LoadMoreController())
-
-  constructor(params: Record<string, string>) {
-    this.questionId = asInt(params.id ?? '0') ?? 0
-    this.controller.data = this.query()
-  }
-
-  query(): Record<string, unknown> {
-    return { icourseid: this.questionId, order_by: this.orderBy, title: this.title }
-  }
-
-  search() {
-    closeKeyboard()
-    this.controller.reset(this.query())
-  }
-
-  changeOrder(value: WrongOrder) {
-    if (value === this.orderBy) return
-    this.orderBy = value
-    this.controller.reset(this.query())
-  }
-
-  async openRow(raw: Record<string, unknown>) {
-    const row = readCatRow(raw)
-    await RouterConfig.push('/question/do', { id: row.id, mode: 'wrong' }).catch(() => {})
-    this.controller.reset(this.query())
-  }
 }

@@ -1,19 +1,26 @@
-import { describe, expect, it, vi } from 'vitest'
-import { Response } from '@/tools/http'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createLogic } from '@/kit/logic'
+import { http, Response } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/load_more'
-import { QuestionWrongPageState } from './state'
+import { QuestionWrongLogic } from './logic'
 
-// The page's list, bound as the view binds it, with the queries it sends.
+// The page's list as the page opens it, with the queries it sends.
+const closers: Array<() => void> = []
+afterEach(() => {
+  closers.splice(0).forEach((c) => c())
+  vi.restoreAllMocks()
+})
+
 function page(params: Record<string, string> = { id: '1' }) {
-  const s = new QuestionWrongPageState(params)
   const queries: Array<Record<string, unknown>> = []
-  const list = new PagedList('/ques/ques_errques_list', s.query(), async (_api, q) => {
-    queries.push(q)
+  vi.spyOn(http, 'get').mockImplementation(async (_api, q) => {
+    queries.push({ ...q })
     return Response.of({ code: 200, code_me: 200, data: { list: [{ ques_cat_id: 20, ques_cat_name: '第二章', count: 3 }], page_count: 30 } })
   })
-  s.controller.attach(list)
-  return { s, list, queries }
+  const made = createLogic(QuestionWrongLogic, { params })
+  closers.push(made.close)
+  const logic = made.logic
+  return { s: logic, list: logic.list, queries, state: logic.state }
 }
 
 describe('wrong-question sets', () => {
@@ -27,7 +34,7 @@ describe('wrong-question sets', () => {
     const { s, list, queries } = page()
     await list.next()
     await list.next()
-    s.title = '第二'
+    s.state.title = '第二'
     s.search()
     await vi.waitFor(() => expect(queries).toHaveLength(3))
     expect(queries[2]).toEqual({ icourseid: 1, order_by: 'time', title: '第二', page: 1, page_re: 10 })
@@ -37,7 +44,7 @@ describe('wrong-question sets', () => {
     const { s, list, queries } = page()
     await list.next()
     s.changeOrder('time')
-    s.title = '未搜索'
+    s.state.title = '未搜索'
     s.changeOrder('num')
     await vi.waitFor(() => expect(queries).toHaveLength(2))
     expect(queries[1]).toEqual({ icourseid: 1, order_by: 'num', title: '未搜索', page: 1, page_re: 10 })

@@ -1,10 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, Response } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
-import { HomeFaqState } from './state'
+import { createLogic } from '@/kit/logic'
+import { HomeFaqLogic } from './logic'
 import { thumbnail } from '@/widget/question_answer/types'
 
-afterEach(() => vi.restoreAllMocks())
+const closers: Array<() => void> = []
+afterEach(() => {
+  closers.splice(0).forEach((c) => c())
+  vi.restoreAllMocks()
+})
+
+function open() {
+  const made = createLogic(HomeFaqLogic)
+  closers.push(made.close)
+  return made.logic
+}
 
 const subs = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ course_cat_id: from + i, course_cat: '科目' + (from + i) }))
 const categories = (n0: number, n1 = 3) => [
@@ -14,9 +25,9 @@ const categories = (n0: number, n1 = 3) => [
 
 async function loaded(n0 = 9) {
   vi.spyOn(http, 'get').mockResolvedValue(Response.of({ code: 200, code_me: 200, data: categories(n0) }))
-  const faq = new HomeFaqState()
+  const faq = open()
   await faq.getCategoryList()
-  const reset = vi.spyOn(faq.listController, 'reset').mockImplementation(() => {})
+  const reset = vi.spyOn(faq.list, 'reset').mockImplementation(() => {})
   return { faq, reset }
 }
 
@@ -40,18 +51,19 @@ describe('the subject grid', () => {
 
   it('a failed category request leaves only the bar, still two chip lines high', async () => {
     vi.spyOn(http, 'get').mockResolvedValue(Response.error())
-    const faq = new HomeFaqState()
+    const faq = open()
     await faq.getCategoryList()
-    expect(faq.s.categoryList).toBeUndefined()
+    expect(faq.state.categoryList).toBeUndefined()
     expect(faq.categoryListShow).toEqual([])
     expect(faq.headerHeight).toBe(159)
   })
 
   it('a reply after the tab has gone is dropped', async () => {
     vi.spyOn(http, 'get').mockResolvedValue(Response.of({ code: 200, code_me: 200, data: categories(3) }))
-    const faq = new HomeFaqState()
-    await faq.getCategoryList(() => false)
-    expect(faq.s.categoryList).toBeUndefined()
+    const faq = open()
+    faq.close()
+    await faq.getCategoryList()
+    expect(faq.state.categoryList).toBeUndefined()
   })
 })
 
@@ -59,10 +71,10 @@ describe('choosing what the list shows', () => {
   it('a subject filters by its id; tapping it again returns to the category by name', async () => {
     const { faq, reset } = await loaded()
     faq.tapChip(3)
-    expect(faq.s.selectedCatId).toBe(3)
+    expect(faq.state.selectedCatId).toBe(3)
     expect(reset).toHaveBeenLastCalledWith({ cat: 3, type: 4, rank: 2 })
     faq.tapChip(3)
-    expect(faq.s.selectedCatId).toBeUndefined()
+    expect(faq.state.selectedCatId).toBeUndefined()
     expect(reset).toHaveBeenLastCalledWith({ cat: '同等学力申硕', type: 4, rank: 1 })
   })
 
@@ -73,8 +85,8 @@ describe('choosing what the list shows', () => {
     faq.tapTop(0)
     expect(reset).not.toHaveBeenCalled()
     faq.tapTop(1)
-    expect(faq.s.topIndex).toBe(1)
-    expect(faq.s.selectedCatId).toBe(2)
+    expect(faq.state.topIndex).toBe(1)
+    expect(faq.state.selectedCatId).toBe(2)
     expect(reset).toHaveBeenCalledWith({ cat: '考研', rank: 1, type: 4 })
     expect(faq.categoryListShow.map((c) => c.course_cat_id)).toContain(2)
   })
@@ -83,12 +95,12 @@ describe('choosing what the list shows', () => {
     const { faq, reset } = await loaded()
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValueOnce(37).mockResolvedValueOnce(undefined)
     await faq.more()
-    expect(push).toHaveBeenCalledWith('/course/select_faq_category', undefined, { list: faq.s.categoryList })
-    expect(faq.s.selectedCatId).toBe(37)
+    expect(push).toHaveBeenCalledWith('/course/select_faq_category', undefined, { list: faq.state.categoryList })
+    expect(faq.state.selectedCatId).toBe(37)
     expect(reset).toHaveBeenLastCalledWith({ cat: 37, type: 4, rank: 2 })
     reset.mockClear()
     await faq.more()
-    expect(faq.s.selectedCatId).toBe(37)
+    expect(faq.state.selectedCatId).toBe(37)
     expect(reset).not.toHaveBeenCalled()
   })
 

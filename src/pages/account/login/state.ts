@@ -1,0 +1,5 @@
+export class LoginState {
+  phone = ''
+  password = ''
+  busy = false
+}

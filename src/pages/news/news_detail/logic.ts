@@ -1,0 +1,43 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { http } from '@/tools/http'
+import { asInt, asObject, asText } from '@/tools/read'
+import { NewsDetailPageState } from './state'
+
+/** One article; a move loads another in place. */
+export class NewsDetailLogic extends Logic {
+  readonly state = reactive(new NewsDetailPageState())
+  private requestId = 0
+
+  override onInit() {
+    this.state.newsId = this.params.id ?? ''
+    void this.getData()
+  }
+
+  async getData(): Promise<void> {
+    // quick taps on 上一篇/下一篇: only the article last asked for may fill the page
+    const mine = ++this.requestId
+    const res = await http.get('/index/get_news_detail', { id: this.state.newsId })
+    if (mine !== this.requestId || this.closed) return
+    const data = res.map
+    const detail = asObject(data.detail)
+    // without an article the spinner stays, as after a failed request
+    if (!res.isSuccess || !detail) return
+    const pre = asObject(data.pre) ?? {}
+    const next = asObject(data.next) ?? {}
+    this.state.newsTitle = asText(detail.title)
+    this.state.newsContent = asText(detail.content)
+    this.state.addTime = asText(detail.add_time)
+    this.state.prevId = asInt(pre.id)
+    this.state.nextId = asInt(next.id)
+    this.state.prevTitle = asText(pre.title)
+    this.state.nextTitle = asText(next.title)
+    this.state.loading = false
+  }
+
+  changeId(id: number) {
+    this.state.newsId = id
+    this.state.loading = true
+    void this.getData()
+  }
+}

@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { http } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { RouterConfig } from '@/tools/route'
+import { asInt, asText } from '@/tools/read'
+import { SelectChapterPageState } from './state'
+import { checkChecked, clearLeaves, getList, initChecked, readTree, type ChapterNode } from './tree'
+
+export class SelectChapterLogic extends Logic {
+  readonly state = reactive(new SelectChapterPageState())
+
+  override onInit() {
+    this.state.id = this.params.id
+    this.state.isDeDo = this.params.isDeDo === '1'
+    const args = this.args
+    const given = Array.isArray(args) ? args.map((x) => asInt(x)).filter((x): x is number => x !== undefined) : []
+    void this.getChapterList(given)
+  }
+
+  async getChapterList(ids: number[]) {
+    const res = await http.get('/ques/ques_class_list', { icourseid: this.state.id, ichapterid: 'all' })
+    if (!res.isSuccess || this.closed) return
+    const tree = readTree(res.data)
+    initChecked(tree, ids)
+    this.state.chapterList = tree
+  }
+
+  tick(node: ChapterNode, value: boolean) {
+    const tree = this.state.chapterList
+    if (!tree) return
+    if (!this.state.isDeDo) {
+      node.checked = value
+      checkChecked(tree)
+      return
+    }
+    clearLeaves(tree, node)
+    node.checked = value
+    this.state.selectedChapterId = value ? asInt(node.ichapterid) : undefined
+  }
+
+  /**
+   * "确认": the ticked chapters to hand back, or, for a sealed bank, the
+   * paper made of the chosen chapter (the page is replaced). Undefined: stay.
+   */
+  async confirm(): Promise<{ chosen: number[] } | undefined> {
+    const s = this.state
+    const tree = s.chapterList
+    // nothing to confirm before the tree has arrived
+    if (!tree) return undefined
+    if (!s.isDeDo) return { chosen: getList(tree) }
+    if (s.isSubmitting) return undefined
+    if (s.selectedChapterId === undefined) {
+      Modal.confirm('请选择要考试的章节', { showCancel: true })
+      return undefined
+    }
+    s.isSubmitting = true
+    const res = await http.post('/ques/add_ques_test', { icourseid: s.id, ichapterid: `${s.selectedChapterId}|` })
+    if (!res.isSuccess) {
+      s.isSubmitting = false
+      if (res.msgMe) Modal.toast(res.msgMe)
+      return undefined
+    }
+    const d = res.map
+    void RouterConfig.replace('/question/random/show', {
+      testId: asText(d.test_id) ?? '',
+      testName: asText(d.test_name) ?? '',
+      score: asText(d.test_score) ?? '',
+      testTime: asText(d.test_time) ?? '',
+    })
+    return undefined
+  }
+}

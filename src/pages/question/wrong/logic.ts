@@ -1,0 +1,39 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { asInt } from '@/tools/read'
+import { RouterConfig } from '@/tools/route'
+import { closeKeyboard } from '@/tools/common'
+import { PagedList } from '@/widget/load_more'
+import { readCatRow } from '@/widget/cat_list/cat_row'
+import { QuestionWrongPageState, type WrongOrder } from './state'
+
+export class QuestionWrongLogic extends Logic {
+  readonly state = reactive(new QuestionWrongPageState())
+  list = new PagedList('/ques/ques_errques_list')
+
+  override onInit() {
+    this.state.questionId = asInt(this.params.id ?? '0') ?? 0
+    this.list = new PagedList('/ques/ques_errques_list', this.query())
+  }
+
+  query(): Record<string, unknown> {
+    return { icourseid: this.state.questionId, order_by: this.state.orderBy, title: this.state.title }
+  }
+
+  search() {
+    closeKeyboard()
+    this.list.reset(this.query())
+  }
+
+  changeOrder(value: WrongOrder) {
+    if (value === this.state.orderBy) return
+    this.state.orderBy = value
+    this.list.reset(this.query())
+  }
+
+  async openRow(raw: Record<string, unknown>) {
+    const row = readCatRow(raw)
+    await RouterConfig.push('/question/do', { id: row.id, mode: 'wrong' }).catch(() => {})
+    this.list.reset(this.query())
+  }
+}
