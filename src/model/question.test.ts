@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { http, Response } from '@/tools/http'
 import { modalState } from '@/tools/modal'
 import { store } from '@/tools/store'
-import { Answer, DoMode, DoQuestion, Question, SheetItem, UnknownModeError } from './question'
+import { Answer, DoMode, DoQuestion, Question, SheetItem, UnknownModeError, type PracticeMode } from './question'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
 const refused = (msg: string) => Response.of({ code: 200, code_me: 400, msg_me: msg, data: {} })
@@ -59,7 +59,7 @@ describe('mode table', () => {
     ['randomDo', 1, [], []],
   ])('setMode on %s with %i turns %j into %j', (name, n, before, after) => {
     for (const k of before) store.write(k, '1')
-    new DoMode(name).setMode(n)
+    new DoMode(name).setMode(n as PracticeMode)
     expect(['doRead', 'wrongDo', 'collectDo'].filter((k) => store.has(k))).toEqual(after)
     for (const k of after) expect(store.read(k)).toBe('1')
   })
@@ -87,8 +87,8 @@ describe('answer sheet entries', () => {
     [8, null, '', '#DBDBDB'],
   ])('in mode %i a result %s fills %s with border %s', (mode, result, fill, border) => {
     const e = new SheetItem(1, result, 0, 0)
-    expect(e.getColor(mode)).toBe(fill)
-    expect(e.getBorder(mode)).toBe(border)
+    expect(e.getColor(mode as PracticeMode)).toBe(fill)
+    expect(e.getBorder(mode as PracticeMode)).toBe(border)
   })
 })
 
@@ -197,7 +197,7 @@ describe('requests', () => {
     const post = vi.spyOn(http, 'post').mockResolvedValue(ok({ right: false }))
     const q = Question.fromJson(reply())!
     q.options.list[0].isForbidden = true
-    const j = await new DoQuestion('do', 20).commitAnswer(q, [0, 2], () => {})
+    const j = await new DoQuestion('do', 20).commitAnswer(q, [0, 2])
     expect(post).toHaveBeenCalledWith('/ques/ques_answer', { ques_id: 7, daan: '0|2', start: 4, ichapterid: 20 })
     expect(j).toEqual({ saved: true, right: false })
     expect(q.options.list[0].isForbidden).toBe(false)
@@ -205,18 +205,14 @@ describe('requests', () => {
 
   it('a review sends nothing', async () => {
     const post = vi.spyOn(http, 'post')
-    expect(await new DoQuestion('randomLookWithoutTime', 1).commitAnswer(Question.fromJson(reply())!, [0], () => {})).toEqual({ saved: false, right: null })
+    expect(await new DoQuestion('randomLookWithoutTime', 1).commitAnswer(Question.fromJson(reply())!, [0])).toEqual({ saved: false, right: null })
     expect(post).not.toHaveBeenCalled()
   })
 
-  it('a refused paper answer names the question and its confirm jumps back', async () => {
+  it('a refused paper answer comes back unsaved with the reason; the record shows no dialog', async () => {
     vi.spyOn(http, 'post').mockResolvedValue(refused('已交卷'))
-    const back = vi.fn()
-    const j = await new DoQuestion('randomDoWithoutTime', 9).commitAnswer(Question.fromJson(reply())!, [1], back)
-    expect(j.saved).toBe(false)
-    expect(modalState.dialogs.map((d) => d.message)).toEqual(['第5题答案提交失败, 请重新答题'])
-    modalState.dialogs[0].onConfirm()
-    expect(back).toHaveBeenCalledOnce()
+    const j = await new DoQuestion('randomDoWithoutTime', 9).commitAnswer(Question.fromJson(reply())!, [1])
+    expect(j).toEqual({ saved: false, right: null, message: '已交卷' })
     expect(modalState.dialogs).toHaveLength(0)
   })
 })

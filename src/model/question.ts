@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { http } from '@/tools/http'
-import { Modal } from '@/tools/modal'
 import { asInt, asList, asObject, asText, readList, type Json } from '@/tools/read'
 import { store } from '@/tools/store'
 import { transTime } from '@/tools/common'
@@ -39,8 +38,52 @@ export function isModeName(v: unknown): v is ModeName {
   return typeof v === 'string' && Object.prototype.hasOwnProperty.call(endpoints, v)
 }
 
-/** The mode numbers in which answers are not judged on screen. */
-export const isPaperAnswering = (mode: number) => mode === 6 || mode === 8
+/**
+ * The ways a practice page works. Every choice that depends on the mode reads
+ * these names; the numbers are only the values the engine has always kept.
+ */
+export const PracticeMode = {
+  /** practise a chapter: answers judged at once */
+  practice: 0,
+  /** recite a chapter: every key shown, no answering */
+  recite: 1,
+  /** browse the wrong-question set with the learner's answers */
+  wrongRecord: 2,
+  /** answer the wrong-question set again from blank */
+  wrongRedo: 3,
+  /** browse the favourites */
+  collectRecord: 4,
+  /** review a timed paper already handed in */
+  paperReview: 5,
+  /** answer a timed paper */
+  paperAnswer: 6,
+  /** review an untimed paper */
+  untimedReview: 7,
+  /** answer an untimed paper */
+  untimedAnswer: 8,
+  /** answer the favourites again from blank */
+  collectRedo: 9,
+} as const
+export type PracticeMode = (typeof PracticeMode)[keyof typeof PracticeMode]
+
+const M = PracticeMode
+
+/** Answers are given but not judged on screen. */
+export const isPaperAnswering = (mode: PracticeMode) => mode === M.paperAnswer || mode === M.untimedAnswer
+/** A paper handed in, opened to look at: nothing is sent. */
+export const isPaperReview = (mode: PracticeMode) => mode === M.paperReview || mode === M.untimedReview
+export const isPaperMode = (mode: PracticeMode) => isPaperAnswering(mode) || isPaperReview(mode)
+/** The chapter modes: the chapter drawer and clearing the sheet belong to them. */
+export const isChapterMode = (mode: PracticeMode) => mode === M.practice || mode === M.recite
+/** A timed paper: its clock, or its score and time once handed in. */
+export const isTimedPaper = (mode: PracticeMode) => mode === M.paperAnswer || mode === M.paperReview
+
+/** The stored pick between browsing and answering of the three chapter-like sets. */
+const picks: Partial<Record<ModeName, { key: string; on: PracticeMode; off: PracticeMode }>> = {
+  do: { key: 'doRead', on: M.recite, off: M.practice },
+  wrong: { key: 'wrongDo', on: M.wrongRedo, off: M.wrongRecord },
+  collect: { key: 'collectDo', on: M.collectRedo, off: M.collectRecord },
+}
 
 /** The mode string's endpoints and the stored pick between browsing and answering. */
 export class DoMode {
@@ -57,33 +100,31 @@ export class DoMode {
     this.isExam = e?.isExam ?? false
   }
 
-  getMode(): number {
+  getMode(): PracticeMode {
     switch (this.modeName) {
       case 'do':
-        return store.has('doRead') ? 1 : 0
       case 'wrong':
-        return store.has('wrongDo') ? 3 : 2
-      case 'collect':
-        return store.has('collectDo') ? 9 : 4
+      case 'collect': {
+        const p = picks[this.modeName]!
+        return store.has(p.key) ? p.on : p.off
+      }
       case 'randomLook':
-        return 5
+        return M.paperReview
       case 'randomDo':
-        return 6
+        return M.paperAnswer
       case 'randomLookWithoutTime':
-        return 7
+        return M.untimedReview
       case 'randomDoWithoutTime':
-        return 8
+        return M.untimedAnswer
     }
     throw new UnknownModeError(this.modeName)
   }
 
-  setMode(mode: number): void {
-    const pick: Record<string, [string, number, number]> = { do: ['doRead', 1, 0], wrong: ['wrongDo', 3, 2], collect: ['collectDo', 9, 4] }
-    const p = pick[this.modeName]
+  setMode(mode: PracticeMode): void {
+    const p = isModeName(this.modeName) ? picks[this.modeName] : undefined
     if (!p) return
-    const [key, on, off] = p
-    if (mode === on && !store.has(key)) store.write(key, '1')
-    else if (mode === off && store.has(key)) store.remove(key)
+    if (mode === p.on && !store.has(p.key)) store.write(p.key, '1')
+    else if (mode === p.off && store.has(p.key)) store.remove(p.key)
   }
 }
 
@@ -102,14 +143,14 @@ export class SheetItem {
   }
 
   /** The cell fill; empty means the theme's background. */
-  getColor(mode: number): string {
+  getColor(mode: PracticeMode): string {
     if (this.result === null) return ''
     if (isPaperAnswering(mode)) return '#CADCF9'
     return this.result ? '#CADCF9' : '#F9C6C6'
   }
 
   /** The cell border. While a paper is being answered it only says "answered". */
-  getBorder(mode: number): string {
+  getBorder(mode: PracticeMode): string {
     if (this.result === null) return '#DBDBDB'
     if (isPaperAnswering(mode)) return '#82AEF3'
     return this.result ? '#82AEF3' : '#FC5050'
@@ -324,10 +365,13 @@ export interface Judgement {
 }
 
 /** The reason of a business refusal (code 200 with another code_me); undefined for any other reply. */
-function refusal(res: { msgMe?: string; codeMe?: number; isSuccess: boolean }): string | undefined {
+export function refusal(res: { msgMe?: string; codeMe?: number; isSuccess: boolean }): string | undefined {
   if (res.isSuccess || res.codeMe === undefined || res.codeMe === 200) return undefined
   return res.msgMe ?? ''
 }
+
+/** The sheet of a paper being answered, or of one handed in, as the server names them. */
+const paperType = (mode: PracticeMode) => (isPaperAnswering(mode) ? 2 : 3)
 
 /** One practice page's mode, id and requests. */
 export class DoQuestion {
@@ -346,20 +390,16 @@ export class DoQuestion {
     this.mode = new DoMode(modeName)
   }
 
-  private paperType(mode: number) {
-    return isPaperAnswering(mode) ? 2 : 3
-  }
-
   async getSheet(): Promise<Sheet | null> {
     const mode = this.mode.getMode()
-    const params = this.mode.isExam ? { test_id: this.id, type: this.paperType(mode) } : { ichapterid: this.id }
+    const params = this.mode.isExam ? { test_id: this.id, type: paperType(mode) } : { ichapterid: this.id }
     const res = await http.get(this.mode.sheetUrl, params)
     if (!res.isSuccess) return null
     const data = res.data
     const map = asObject(data) ?? {}
     if (this.mode.isExam) {
       this.examName = asText(map.test_name) ?? ''
-      if (mode === 6) {
+      if (mode === M.paperAnswer) {
         this.timeAll = asText(map.test_time) ?? ''
         this.scoreAll = asText(map.test_num) ?? ''
         this.timeLeft = asInt(map.live_time) ?? 0
@@ -375,17 +415,17 @@ export class DoQuestion {
 
   async getQuestion(quesId: number, start: number): Promise<Question | null> {
     const mode = this.mode.getMode()
-    const params = this.mode.isExam ? { test_id: this.id, ques_id: quesId, type: this.paperType(mode), start } : { ichapterid: this.id, start }
+    const params = this.mode.isExam ? { test_id: this.id, ques_id: quesId, type: paperType(mode), start } : { ichapterid: this.id, start }
     const res = await http.get(this.mode.questionUrl, params)
     if (!res.isSuccess) return null
     return Question.fromJson(res.data)
   }
 
-  /** Posts an answer. A refusal in a paper asks to answer again; `onConfirm` jumps back to the question. */
-  async commitAnswer(question: Question, answer: Daan, onConfirm: () => void): Promise<Judgement> {
+  /** Posts an answer; a review sends nothing. */
+  async commitAnswer(question: Question, answer: Daan): Promise<Judgement> {
     for (const o of question.options.list) o.isForbidden = false
     const mode = this.mode.getMode()
-    if (mode === 5 || mode === 7) return { saved: false, right: null }
+    if (isPaperReview(mode)) return { saved: false, right: null }
     const daan = daanOf(answer)
     const params: Json = isPaperAnswering(mode)
       ? { ques_id: question.id, daan, test_id: this.id }
@@ -395,28 +435,14 @@ export class DoQuestion {
       const right = asObject(res.data)?.right
       return { saved: true, right: typeof right === 'boolean' ? right : null }
     }
-    if (isPaperAnswering(mode)) {
-      Modal.confirm(`第${question.start + 1}题答案提交失败, 请重新答题`, {
-        title: '提示',
-        showCancel: true,
-        autoClose: false,
-        onConfirm: (close) => {
-          close()
-          onConfirm()
-        },
-        onCancel: (close) => close(),
-      })
-    }
     // only a refusal carries msg_me; other failures were already shown by the request layer
     return { saved: false, right: null, message: refusal(res) }
   }
 
-  async commitExam(): Promise<boolean> {
+  /** Hands the paper in; a refusal's reason, when the server gave one. */
+  async commitExam(): Promise<{ ok: boolean; refusal?: string }> {
     const res = await http.post('/ques/ques_test_end', { test_id: this.id })
-    // a refusal is silent in the request layer: say why the paper is still open
-    const why = refusal(res)
-    if (!res.isSuccess && why !== undefined) Modal.toast(why || '交卷失败，请重试')
-    return res.isSuccess
+    return { ok: res.isSuccess, refusal: refusal(res) }
   }
 
   async collectQuestion(quesId: number, type: 1 | 2): Promise<boolean> {

@@ -5,8 +5,8 @@ import { eventBus, OnQuestionAsk } from '@/tools/event'
 import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { asInt, asObject } from '@/tools/read'
+import { showRefusal } from '@/tools/refusal'
 import { Question } from '@/model/question'
-import { showRefusal } from '../add_wrong/logic'
 import { QuestionAddAskState } from './state'
 
 export class QuestionAddAskLogic extends Logic {

@@ -1,16 +1,12 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { closePage } from '@/app/page_stack'
-import { http, type Response } from '@/tools/http'
+import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { asInt } from '@/tools/read'
+import { showRefusal } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
 import { QuestionAddWrongState } from './state'
-
-/** The client stays silent on a business refusal; the learner must still hear why. */
-export function showRefusal(res: Response) {
-  if (!res.isSuccess && res.msgMe) Modal.toast(res.msgMe)
-}
 
 export class QuestionAddWrongLogic extends Logic {
   readonly state = reactive(new QuestionAddWrongState())

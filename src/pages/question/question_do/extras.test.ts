@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { detachedPage } from '@/kit/page'
 import { pageStack, resetStackForTests } from '@/app/page_stack'
 import { SingleNote } from '@/model/question'
 import { User } from '@/model/user'
 import { setAudioPlayerFactory, type AudioEvent, type AudioPlayer } from '@/platform/audio'
 import { Response } from '@/tools/http'
-import { modalState } from '@/tools/modal'
+import { Modal, modalState } from '@/tools/modal'
 import { AiRate } from './ai_rate'
-import { askEntry } from './ask_entry'
-import { noteRows } from './note_rows'
+import { askEntry } from '@/widget/question/ask_entry'
+import { noteRows } from '@/widget/question/note_rows'
 import { ok, openPractice, questionReply, refused, settle, sheetReply, stubRoutes } from './bank_fixture'
 
 /** A chapter of `count` questions (types by position) behind a stubbed request layer. */
@@ -101,7 +101,7 @@ describe('notes', () => {
     s.shareNote = share
     s.noteContent = '新的笔记'
     const before = Math.round(Date.now() / 1000)
-    await logic.commitNote()
+    await logic.notes.commit()
     expect(b.sent('/ques/ques_add_note')).toEqual([{ ques_id: 100, status, content: '新的笔记' }])
     expect(s.notePanelController?.status).toBe('hide')
     expect(s.panelsHidden).toBe(true)
@@ -114,25 +114,27 @@ describe('notes', () => {
     expect(s.shareNote).toBe(share)
   })
 
-  it('a refused note keeps the panel open with its text; an empty note is not sent; a second tap waits', async () => {
+  it('a refused note says why and keeps the panel open with its text; an empty note is not sent; a second tap waits', async () => {
     const b = bank(2)
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
     const { logic } = await open({ id: '20', mode: 'do', start: '0' })
     const s = logic.state
     logic.handleTapNav(1)
     s.noteContent = '   '
-    await logic.commitNote()
+    await logic.notes.commit()
     expect(b.sent('/ques/ques_add_note')).toEqual([])
 
     s.noteContent = '留着'
     const g = gate()
     b.routes['/ques/ques_add_note'] = () => g.p
-    const first = logic.commitNote()
-    void logic.commitNote()
+    const first = logic.notes.commit()
+    void logic.notes.commit()
     g.open(refused('太长'))
     await first
     expect(b.sent('/ques/ques_add_note')).toHaveLength(1)
     expect(s.notePanelController?.status).toBe('collapse')
     expect(s.noteContent).toBe('留着')
+    expect(toast).toHaveBeenLastCalledWith('太长')
     expect(s.questions[0]!.myNote.list.map((n) => n.text)).toEqual(['旧笔记'])
   })
 
@@ -308,14 +310,14 @@ describe('teachers’ voice answers', () => {
     const { logic } = await open({ id: '20', mode: 'do', start: '0' })
     const a = { music: '/a.mp3' }
     const b = { music: '/b.mp3' }
-    await logic.toggleVoice(a)
-    expect(logic.isPlaying(a)).toBe(true)
-    await logic.toggleVoice(b)
-    expect([logic.isPlaying(a), logic.isPlaying(b)]).toEqual([false, true])
-    await logic.toggleVoice(b)
+    await logic.voice.toggle(a)
+    expect(logic.voice.isPlaying(a)).toBe(true)
+    await logic.voice.toggle(b)
+    expect([logic.voice.isPlaying(a), logic.voice.isPlaying(b)]).toEqual([false, true])
+    await logic.voice.toggle(b)
     expect(logic.state.playingAudio).toBeNull()
     expect(player.log).toEqual(['url /a.mp3', 'play', 'stop', 'url /b.mp3', 'play', 'stop'])
-    await logic.toggleVoice(a)
+    await logic.voice.toggle(a)
     player.emit('completed')
     expect(logic.state.playingAudio).toBeNull()
   })
@@ -324,7 +326,7 @@ describe('teachers’ voice answers', () => {
     bank(1)
     const { logic } = await open({ id: '20', mode: 'do', start: '0' })
     player.fail = true
-    await logic.toggleVoice({ music: '/missing.mp3' })
+    await logic.voice.toggle({ music: '/missing.mp3' })
     expect(logic.state.playingAudio).toBeNull()
     closeAll.splice(0).forEach((c) => c())
     expect(player.log.at(-1)).toBe('release')

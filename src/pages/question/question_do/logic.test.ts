@@ -5,7 +5,7 @@ import { Modal, modalState } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { QuestionDoLogic, timeStr, windowOf } from './logic'
-import { markOf } from './marks'
+import { markOf } from '@/widget/question/marks'
 import { ok, openPractice, questionReply, refused, settle, sheetReply, stubRoutes } from './bank_fixture'
 
 const failed = () => Response.error()
@@ -231,6 +231,10 @@ describe('answering and judging', () => {
     expect([q.isDone, q.myAnswer.list, q.options.list[1].selected]).toEqual([false, [], false])
     expect(logic.state.sheet!.list[0].result).toBeNull()
     expect(modalState.dialogs[0].message).toBe('第1题答案提交失败, 请重新答题')
+    // its confirm jumps back to the question
+    await logic.onPageChange(2)
+    modalState.dialogs[0].onConfirm()
+    expect([logic.state.start, modalState.dialogs.length]).toEqual([0, 0])
 
     // a refused multiple choice keeps its ticks for another try
     await logic.onPageChange(1)
@@ -316,7 +320,7 @@ describe('papers', () => {
     bank(3)
     const logic = await open({ id: '502', mode: 'randomDoWithoutTime' })
     if (open_ === 0) for (const e of logic.state.sheet!.list) e.result = true
-    logic.onPressCommitExam()
+    await logic.paper.askHandIn()
     expect(modalState.dialogs[0].message).toBe(text)
   })
 
@@ -328,7 +332,7 @@ describe('papers', () => {
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
     const logic = await open({ id: '777', mode })
     const closeSelf = vi.spyOn(logic, 'closeSelf')
-    await logic.commitExam()
+    await logic.paper.handIn()
     expect(closeSelf).toHaveBeenCalledWith(undefined)
     expect(push).toHaveBeenCalledWith('/question/result', { id: '777', isTopWrongRandom: flag, isDedo: '0' })
   })
@@ -340,7 +344,7 @@ describe('papers', () => {
     const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
     const logic = await open({ id: '502', mode: 'randomDoWithoutTime' })
     const closeSelf = vi.spyOn(logic, 'closeSelf')
-    await logic.commitExam()
+    await logic.paper.handIn()
     expect(closeSelf).not.toHaveBeenCalled()
     expect(push).not.toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith('网络繁忙')

@@ -1,21 +1,24 @@
-import { markRaw, reactive, toRaw } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { closePage, pageStack } from '@/app/page_stack'
 import { DeDoInfo, QuestionApis } from '@/apis/question'
-import { Answer, DoQuestion, isModeName, isPaperAnswering, SingleNote, type Judgement, type Option, type Question } from '@/model/question'
+import { Answer, DoQuestion, isModeName, isPaperAnswering, isPaperReview, PracticeMode, type Judgement, type Option, type Question } from '@/model/question'
 import { User } from '@/model/user'
-import { createAudioPlayer } from '@/platform/audio'
-import { transTime } from '@/tools/common'
 import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
-import { asInt, asNum, asObject, asText } from '@/tools/read'
+import { asInt, asNum, asObject } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { openAiTutor } from './ai/ai_button'
 import { AiPanelController } from './ai/ai_panel_controller'
 import { AiRate } from './ai_rate'
+import { NoteController } from './note_controller'
 import { NotePanelController } from './note_panel_controller'
+import { PaperController } from './paper_controller'
 import { DoQuestionPageView, QuestionDoState } from './state'
+import { VoiceController } from './voice_controller'
+
+const M = PracticeMode
 
 /** What a chapter switch needs of a chapter record. */
 export interface ChapterRef {
@@ -32,14 +35,19 @@ export function windowOf(start: number, count: number): number[] {
   return out
 }
 
+type MenuEntry = [label: string, mode: PracticeMode]
+const chapterMenu: MenuEntry[] = [['练习模式', M.practice], ['背题模式', M.recite]]
+const wrongMenu: MenuEntry[] = [['错题记录', M.wrongRecord], ['批量重答', M.wrongRedo]]
+const collectMenu: MenuEntry[] = [['收藏记录', M.collectRecord], ['批量重答', M.collectRedo]]
+
 /** Modes whose menu offers the other one of its pair. */
-export const MODE_MENU: Record<number, Array<[string, number]>> = {
-  0: [['练习模式', 0], ['背题模式', 1]],
-  1: [['练习模式', 0], ['背题模式', 1]],
-  2: [['错题记录', 2], ['批量重答', 3]],
-  3: [['错题记录', 2], ['批量重答', 3]],
-  4: [['收藏记录', 4], ['批量重答', 9]],
-  9: [['收藏记录', 4], ['批量重答', 9]],
+export const MODE_MENU: Partial<Record<PracticeMode, MenuEntry[]>> = {
+  [M.practice]: chapterMenu,
+  [M.recite]: chapterMenu,
+  [M.wrongRecord]: wrongMenu,
+  [M.wrongRedo]: wrongMenu,
+  [M.collectRecord]: collectMenu,
+  [M.collectRedo]: collectMenu,
 }
 
 export function timeStr(value: number | string): string {
@@ -60,8 +68,12 @@ export class QuestionDoLogic extends Logic {
   private generation = 0
   /** bumped by every AI grade lookup, so a grade of another question never shows */
   private rateGeneration = 0
-  private noteSaving = false
   private needAiAsk: Promise<boolean> | null = null
+  /** the paper clock and hand-in */
+  readonly paper = new PaperController(this)
+  /** saving notes */
+  readonly notes = new NoteController(this)
+  private voiceController: VoiceController | null = null
 
   override onInit(): void {
     const s = this.state
@@ -84,16 +96,19 @@ export class QuestionDoLogic extends Logic {
     s.isEyeMode = store.has('isEyeMode')
     s.userShowAIButton = store.read('userShowAIButton') !== false
     this.listenPanels()
-    this.listenAudio()
-    this._initData()
+    this.initData()
   }
 
   override onClose(): void {
-    this.stopTimer()
+    this.paper.dispose()
     this.state.aiHandler?.dispose?.()
-    this.state.audioPlayer?.release()
-    this.state.audioPlayer = null
-    this.state.playingAudio = null
+    this.voiceController?.dispose()
+    this.voiceController = null
+  }
+
+  /** Teachers' voice answers of the whole page. */
+  get voice(): VoiceController {
+    return (this.voiceController ??= markRaw(new VoiceController(this.state)))
   }
 
   private listenPanels() {
@@ -112,18 +127,14 @@ export class QuestionDoLogic extends Logic {
     this.own(ai.listen((status) => (s.panelsHidden = status === 'hide')))
   }
 
-  private listenAudio() {
-    const s = this.state
-    const player = markRaw(createAudioPlayer())
-    s.audioPlayer = player
-    // a voice that cannot be played must not stay marked as playing
-    this.own(player.on('completed', () => (s.playingAudio = null)))
-    this.own(player.on('error', () => (s.playingAudio = null)))
-  }
-
   /** Closes the practice page with a value for its opener. */
   closeSelf(value: unknown) {
     closePage(this.page, value)
+  }
+
+  /** Closes the practice page, handing nothing back. */
+  leave() {
+    this.closeSelf(undefined)
   }
 
   get current(): Question | null {
@@ -136,16 +147,16 @@ export class QuestionDoLogic extends Logic {
 
   // ---- loading
 
-  _initData(refresh = false) {
-    this.state.loadFuture = this._getSheet(refresh)
+  initData(refresh = false) {
+    this.state.loadFuture = this.getSheet(refresh)
   }
 
   /** The offline block's retry. */
   retry() {
-    this._initData(true)
+    this.initData(true)
   }
 
-  async _getSheet(refresh: boolean): Promise<void> {
+  async getSheet(refresh: boolean): Promise<void> {
     const s = this.state
     const gen = ++this.generation
     s.sheetLoad = 'loading'
@@ -170,7 +181,7 @@ export class QuestionDoLogic extends Logic {
     s.sheetLoad = 'ready'
     void this.getQuestionList(refresh)
     s.countdown = s.doQuestion.timeLeft
-    if (s.mode === 6) this._setTimeLeft()
+    if (s.mode === M.paperAnswer) this.paper.startClock()
     s.reloading = false
   }
 
@@ -182,7 +193,7 @@ export class QuestionDoLogic extends Logic {
     const empty = (j: number) => s.questions[j] === null || s.questions[j] === undefined
     for (const j of windowOf(i, n)) {
       if (!empty(j) && !refresh) continue
-      if (!(await this._getQuestion(j))) return
+      if (!(await this.getQuestion(j))) return
       if (j === i) {
         await this.getCanAiRate()
         await this.getAIRateResult()
@@ -195,7 +206,7 @@ export class QuestionDoLogic extends Logic {
     }
   }
 
-  async _getQuestion(index: number): Promise<boolean> {
+  async getQuestion(index: number): Promise<boolean> {
     const s = this.state
     const item = s.sheet?.list[index]
     if (!item) return false
@@ -221,7 +232,7 @@ export class QuestionDoLogic extends Logic {
   retryQuestion(index: number) {
     delete this.state.failedSlots[index]
     if (index === this.state.start) void this.getQuestionList()
-    else void this._getQuestion(index)
+    else void this.getQuestion(index)
   }
 
   async getCanAiRate(): Promise<void> {
@@ -271,55 +282,57 @@ export class QuestionDoLogic extends Logic {
 
   // ---- dressing and modes
 
-  handleMode(mode: number) {
+  handleMode(mode: PracticeMode) {
     const qs = this.state.questions
     for (let i = 0; i < qs.length; i++) if (qs[i]) this.dress(i, mode)
   }
 
-  /** Dresses one loaded question for a mode number. */
-  dress(index: number, mode: number) {
+  /** Dresses one loaded question for a mode. */
+  dress(index: number, mode: PracticeMode) {
     const s = this.state
     const q = s.questions[index]
     if (!q) return
     const box = (text?: string) => s.pages[index]?.reset(text)
     switch (mode) {
-      case 0: {
+      case M.practice: {
         box(q.myAnswer.text ?? '')
         const answered = !q.myAnswer.isEmpty
         q.showAnalysis = answered
         q.isDone = answered
         break
       }
-      case 1:
+      case M.recite:
         box()
         q.myAnswer = new Answer([...q.correctAnswer.list], q.correctAnswer.text)
         q.showAnalysis = true
         q.isDone = true
         for (const o of q.options.list) o.selected = o.isCorrect
         break
-      case 2:
+      case M.wrongRecord:
         box(q.myAnswer.text)
         break
-      case 3:
-      case 9:
+      case M.wrongRedo:
+      case M.collectRedo:
         q.showAnalysis = false
         q.isDone = false
         box()
         q.options.reset()
         break
-      case 5:
-      case 7:
+      case M.paperReview:
+      case M.untimedReview:
         q.showAnalysis = true
         q.isDone = true
         break
-      case 6:
-      case 8:
+      case M.paperAnswer:
+      case M.untimedAnswer:
         q.showAnalysis = false
+        break
+      case M.collectRecord:
         break
     }
   }
 
-  changeMode(mode: number) {
+  changeMode(mode: PracticeMode) {
     const s = this.state
     s.mode = mode
     s.doQuestion.mode.setMode(mode)
@@ -370,7 +383,7 @@ export class QuestionDoLogic extends Logic {
     s.questions = []
     s.collected = []
     s.sheet = null
-    this._initData(true)
+    this.initData(true)
   }
 
   resetSheet() {
@@ -396,11 +409,10 @@ export class QuestionDoLogic extends Logic {
   handleClickOption(option: Option) {
     const q = this.current
     if (!q || q.isDone) return
-    const index = this.state.start
     if (q.typeText === 'radio') {
       option.selected = !option.selected
       const list = [option.index]
-      this.handleCommitSuccess(this.state.doQuestion.commitAnswer(q, list, () => this.handleClickSheet(index)), list)
+      void this.applyAnswer(this.state.doQuestion.commitAnswer(q, list), list)
     } else if (q.typeText === 'mul') {
       option.selected = !option.selected
     }
@@ -409,24 +421,26 @@ export class QuestionDoLogic extends Logic {
   mulCommit() {
     const q = this.current
     if (!q || q.isDone || !q.options.checkMulChecked()) return
-    const index = this.state.start
     const list = q.options.list.filter((o) => o.selected).map((o) => o.index)
-    this.handleCommitSuccess(this.state.doQuestion.commitAnswer(q, list, () => this.handleClickSheet(index)), list)
+    void this.applyAnswer(this.state.doQuestion.commitAnswer(q, list), list)
   }
 
   shortCommit() {
     const q = this.current
     if (!q || q.isDone) return
-    const index = this.state.start
     const text = this.state.shortAnswer
     const before = q.myAnswer.text
-    const pending = this.state.doQuestion.commitAnswer(q, text, () => this.handleClickSheet(index))
+    const pending = this.state.doQuestion.commitAnswer(q, text)
     q.myAnswer.text = text
-    this.handleCommitSuccess(pending, [], before)
+    void this.applyAnswer(pending, [], before)
   }
 
-  /** Shows an answer at once; the reply's judgement colours the cell of the entry that was current. */
-  async handleCommitSuccess(pending: Promise<Judgement>, indices: number[], textBefore?: string): Promise<void> {
+  /**
+   * Shows an answer at once, then settles it by the reply: the judgement
+   * colours the cell of the entry that was current; an answer the server did
+   * not take is undone (papers) or reported (practice).
+   */
+  async applyAnswer(pending: Promise<Judgement>, indices: number[], textBefore?: string): Promise<void> {
     const s = this.state
     const index = s.start
     const q = s.questions[index]
@@ -438,14 +452,16 @@ export class QuestionDoLogic extends Logic {
     q.isDone = true
     if (q.typeText !== 'short') q.myAnswer.list = indices
     const paper = isPaperAnswering(mode)
-    if (paper) entry.result = true
-    else q.showAnalysis = true
+    if (paper) {
+      entry.result = true
+      this.paper.track(index, pending)
+    } else q.showAnalysis = true
     const judged = await pending
     if (judged.saved) {
       if (!paper) entry.result = judged.right
       return
     }
-    if (mode === 5 || mode === 7) return
+    if (isPaperReview(mode) || this.closed) return
     if (paper) {
       // a paper answer the server did not keep must not look (or count) as answered
       entry.result = resultBefore
@@ -453,6 +469,7 @@ export class QuestionDoLogic extends Logic {
       q.myAnswer.list = listBefore
       if (textBefore !== undefined) q.myAnswer.text = textBefore
       if (q.typeText === 'radio') q.options.reset()
+      Modal.confirm(`第${q.start + 1}题答案提交失败, 请重新答题`, { title: '提示', showCancel: true, onConfirm: () => this.handleClickSheet(index) })
     } else if (judged.message !== undefined) {
       Modal.toast(judged.message ? `答案未保存：${judged.message}` : '答案未保存，请稍后重试')
     }
@@ -460,7 +477,7 @@ export class QuestionDoLogic extends Logic {
 
   redo() {
     const s = this.state
-    if (s.mode === 1) {
+    if (s.mode === M.recite) {
       Modal.toast('当前处于浏览模式，请切换至练习模式做题')
       return
     }
@@ -477,56 +494,13 @@ export class QuestionDoLogic extends Logic {
     void AiRate.deleteRate(q.id)
   }
 
-  // ---- papers
-
-  private stopTimer() {
-    if (this.state.timer !== null) clearInterval(this.state.timer)
-    this.state.timer = null
-  }
-
-  _setTimeLeft() {
-    const s = this.state
-    this.stopTimer()
-    s.timer = setInterval(() => {
-      if (s.countdown > 0) {
-        s.countdown -= 1
-        return
-      }
-      this.stopTimer()
-      Modal.confirm('时间到，即将为您交卷', { onConfirm: () => this.commitExam() })
-    }, 1000)
-  }
-
-  onPressCommitExam() {
-    const n = this.state.sheet?.list.filter((e) => e.result === null).length ?? 0
-    const text = n > 0 ? `检测到您有${n}个题目未提交，确认要交卷吗？` : '确认要交卷吗？'
-    Modal.confirm(text, { showCancel: true, onConfirm: () => this.commitExam() })
-  }
-
-  async commitExam(): Promise<void> {
-    const s = this.state
-    if (s.committing) return
-    s.committing = true
-    const ok = await s.doQuestion.commitExam()
-    s.committing = false
-    if (!ok || this.closed) return
-    this.stopTimer()
-    const params = {
-      id: String(s.doQuestion.id),
-      isTopWrongRandom: s.mode === 7 || s.mode === 8 ? '1' : '0',
-      isDedo: s.dedoInfo?.isDedo ? '1' : '0',
-    }
-    this.closeSelf(undefined)
-    void RouterConfig.push('/question/result', params).catch(() => {})
-  }
-
   // ---- bars
 
   handleTapNav(action: number) {
     const s = this.state
     switch (action) {
       case 0:
-        void this._changeCollect()
+        void this.changeCollect()
         break
       case 1:
         s.notePanelController?.collapse()
@@ -545,7 +519,7 @@ export class QuestionDoLogic extends Logic {
 
   private exit() {
     if (isPaperAnswering(this.state.mode)) {
-      Modal.confirm('确认要退出吗？系统将自动为您交卷。', { showCancel: true, onConfirm: () => this.commitExam() })
+      this.paper.confirmLeave()
       return
     }
     Modal.confirm('确认要返回题库首页吗？', {
@@ -575,31 +549,6 @@ export class QuestionDoLogic extends Logic {
     }
   }
 
-  // ---- notes
-
-  /** The note panel's check button: saves the note on the entry on screen. */
-  async commitNote(): Promise<void> {
-    const s = this.state
-    const entry = s.sheet?.list[s.start]
-    if (!entry || this.noteSaving) return
-    const content = s.noteContent
-    if (content.trim() === '') {
-      Modal.toast('请输入笔记内容')
-      return
-    }
-    const index = s.start
-    this.noteSaving = true
-    try {
-      const res = await http.post('/ques/ques_add_note', { ques_id: entry.id, status: s.shareNote ? 1 : 0, content })
-      if (!res.isSuccess || this.closed) return
-      s.notePanelController?.hide()
-      Modal.toast('提交成功')
-      s.questions[index]?.myNote.list.unshift(new SingleNote(content, transTime(Math.round(Date.now() / 1000))))
-    } finally {
-      this.noteSaving = false
-    }
-  }
-
   // ---- AI
 
   /** The floating AI button and the analysis block's AI entry. */
@@ -626,7 +575,7 @@ export class QuestionDoLogic extends Logic {
   offersAiRate(index: number): boolean {
     const s = this.state
     const q = s.questions[index]
-    return !!q && q.isDone && s.mode === 0 && q.typeText === 'short' && !q.hasImageWithAnswer && s.canAiRate && index === s.start
+    return !!q && q.isDone && s.mode === M.practice && q.typeText === 'short' && !q.hasImageWithAnswer && s.canAiRate && index === s.start
   }
 
   /** "智能评分" / "重新智能评分": a new grade of the current short answer. */
@@ -645,34 +594,7 @@ export class QuestionDoLogic extends Logic {
     }
   }
 
-  // ---- teachers' voice answers
-
-  /** A tap on a voice answer: starts it, or stops it when it is the one playing. */
-  async toggleVoice(item: Record<string, unknown>): Promise<void> {
-    const s = this.state
-    const player = s.audioPlayer
-    if (!player) return
-    const raw = toRaw(item)
-    if (s.playingAudio) {
-      const was = toRaw(s.playingAudio)
-      await player.stop()
-      if (was === raw) {
-        if (s.playingAudio && toRaw(s.playingAudio) === raw) s.playingAudio = null
-        return
-      }
-    }
-    s.playingAudio = raw
-    player.setUrl(asText(raw.music) ?? '')
-    const ok = await player.play()
-    if (!ok && s.playingAudio && toRaw(s.playingAudio) === raw) s.playingAudio = null
-  }
-
-  isPlaying(item: Record<string, unknown>): boolean {
-    const p = this.state.playingAudio
-    return p !== null && toRaw(p) === toRaw(item)
-  }
-
-  async _changeCollect(): Promise<void> {
+  async changeCollect(): Promise<void> {
     const s = this.state
     if (s.collecting) return
     const entry = s.sheet?.list[s.start]
@@ -700,7 +622,7 @@ export class QuestionDoLogic extends Logic {
       return false
     }
     if (isPaperAnswering(s.mode)) {
-      Modal.confirm('确认要退出吗？系统将自动为您交卷。', { showCancel: true, onConfirm: () => this.commitExam() })
+      this.paper.confirmLeave()
       return false
     }
     if (s.id !== (asInt(this.params.id) ?? 0)) {

@@ -1,7 +1,6 @@
-import { markRaw } from 'vue'
+import { markRaw, type UnwrapNestedRefs } from 'vue'
 import type { DeDoInfo } from '@/apis/question'
-import { DoQuestion, type Question, type Sheet } from '@/model/question'
-import type { AudioPlayer } from '@/platform/audio'
+import { DoQuestion, PracticeMode, type Question, type Sheet } from '@/model/question'
 import type { AiRate } from './ai_rate'
 
 /** A sliding panel of the page (notes, AI tutor): what the page and the controller need of it. */
@@ -48,7 +47,7 @@ export class QuestionDoState {
   /** the route's mode string is none the page knows: it closes at once */
   invalidMode = false
   doQuestion = new DoQuestion('do', 0)
-  mode = 0
+  mode: PracticeMode = PracticeMode.practice
   sheet: Sheet | null = null
   sheetLoad: SheetLoad = 'loading'
   questions: Array<Question | null> = []
@@ -59,7 +58,6 @@ export class QuestionDoState {
   loadFuture: Promise<void> = Promise.resolve()
   reloading = false
   countdown = 0
-  timer: ReturnType<typeof setInterval> | null = null
   shortAnswer = ''
   fontSize = 14
   isEyeMode = false
@@ -87,8 +85,9 @@ export class QuestionDoState {
   canAiRate = false
   /** a hand-in is on its way */
   committing = false
-  /** plays teachers' voice answers: one at a time on the whole page */
-  audioPlayer: AudioPlayer | null = null
   /** the teacher-answer item whose voice is playing */
   playingAudio: Record<string, unknown> | null = null
 }
+
+/** The state as the page's controllers hold it: observable. */
+export type LiveDoState = UnwrapNestedRefs<QuestionDoState>

@@ -1,5 +1,8 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { QuestionApis } from '@/apis/question'
+import { Question } from '@/model/question'
+import { http } from '@/tools/http'
 import { asObject } from '@/tools/read'
 import type { WrongQuestion } from '@/pages/question/top_wrong/model'
 import { SingleQuestionState } from './state'
@@ -21,5 +24,24 @@ export class SingleQuestionLogic extends Logic {
       this.state.list = list as WrongQuestion[]
       this.state.current = firstPage(this.state.list, this.state.id)
     }
+  }
+
+  private loads: Record<number, number> = {}
+
+  /**
+   * Loads the question of a page (again, when the page comes back). A failed
+   * request leaves the page waiting; a reply older than the last asked is dropped.
+   */
+  async loadQuestion(id: number): Promise<void> {
+    const mine = (this.loads[id] = (this.loads[id] ?? 0) + 1)
+    const entries = this.state.questions
+    entries[id] ??= { question: null, dedoInfo: null, loading: true }
+    const res = await http.get('/ques/get_ques_test_err_detail', { isubjectid: id })
+    const q = res.isSuccess ? Question.fromJson(res.data, true) : null
+    if (!q || this.closed || mine !== this.loads[id]) return
+    q.start = 0
+    const dedoInfo = await QuestionApis.getDedoInfo(q.courseId)
+    if (this.closed || mine !== this.loads[id]) return
+    entries[id] = { question: q, dedoInfo, loading: false }
   }
 }

@@ -1,7 +1,18 @@
+import type { DeDoInfo } from '@/apis/question'
+import type { Question } from '@/model/question'
 import type { WrongQuestion } from '@/pages/question/top_wrong/model'
+
+/** One page of the pager: its question once it has arrived, with the bank's binding. */
+export interface SingleQuestionEntry {
+  question: Question | null
+  dedoInfo: DeDoInfo | null
+  loading: boolean
+}
 
 export class SingleQuestionState {
   id = 0
   list: WrongQuestion[] | undefined = undefined
   current = 0
+  /** the pages' questions by question id */
+  questions: Record<number, SingleQuestionEntry> = {}
 }
