@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Response } from '@/tools/http'
+import { Modal, modalState } from '@/tools/modal'
+import { RouterConfig } from '@/tools/route'
+import { ok, openPractice, questionReply, refused, settle, stubRoutes } from './bank_fixture'
+import { PaperController } from './paper_controller'
+
+// Handing in a paper while answers are still on their way.
+
+/** An untimed paper of `count` questions; each answer is held until the test lets it go. */
+function paper(count: number) {
+  const held: Array<{ daan: unknown; answer: (r: Response) => void }> = []
+  const b = stubRoutes({
+    '/ques/ques_test_sheet': () => ok({ test_name: '卷', list: Array.from({ length: count }, (_, i) => ({ isubjectid: 100 + i, start: i })) }),
+    '/ques/ques_test_detail': (p) => questionReply(Number(p.start), 0),
+    '/ques/ques_test_answer': (p) => new Promise<Response>((r) => held.push({ daan: p.daan, answer: r })),
+    '/ques/ques_test_end': () => ok({}),
+    '/ques/get_ques_info_bind': () => ok({ test_type: '', ask_have: false }),
+    '/aichat/aichatas_status': () => ok({ aichat: '否' }),
+    '/ques/is_can_ai_ques': () => ok('否'),
+  })
+  return { ...b, held }
+}
+
+let closeAll: Array<() => void> = []
+const wait = PaperController.answerWaitMs
+beforeEach(() => {
+  modalState.dialogs.splice(0)
+  vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
+})
+afterEach(() => {
+  closeAll.forEach((c) => c())
+  closeAll = []
+  PaperController.answerWaitMs = wait
+})
+
+async function answered(count: number, pages: number[]) {
+  const p = paper(count)
+  const { logic } = await openPractice({ id: '502', mode: 'randomDoWithoutTime', start: '0' }, closeAll)
+  for (const i of pages) {
+    await logic.onPageChange(i)
+    logic.handleClickOption(logic.state.questions[i]!.options.list[1])
+  }
+  await settle()
+  return { ...p, logic }
+}
+
+const messages = () => modalState.dialogs.map((d) => d.message)
+
+describe('handing in with answers on their way', () => {
+  it('waits under the loading overlay for a slow answer and counts it once the server took it', async () => {
+    const loading = vi.spyOn(Modal, 'loading')
+    const { logic, held } = await answered(3, [0])
+    const asking = logic.paper.askHandIn()
+    await settle()
+    expect(loading).toHaveBeenCalled()
+    expect(messages()).toEqual([])
+    held[0].answer(ok({ right: true }))
+    await asking
+    expect(messages()).toEqual(['检测到您有2个题目未提交，确认要交卷吗？'])
+  })
+
+  it('names an answer that never arrives, after the wait, and counts it as not submitted', async () => {
+    PaperController.answerWaitMs = 30
+    const { logic, held } = await answered(3, [0, 1])
+    held[0].answer(ok({ right: true }))
+    await logic.paper.askHandIn()
+    expect(messages()).toEqual(['第2题答案未提交成功，检测到您有2个题目未提交，确认要交卷吗？'])
+  })
+
+  it('names a refused answer; answering it again with success takes the name away', async () => {
+    const { logic, held, sent } = await answered(3, [0, 1, 2])
+    held[0].answer(ok({}))
+    held[1].answer(refused('保存失败'))
+    held[2].answer(ok({}))
+    await settle()
+    modalState.dialogs.splice(0)
+    await logic.paper.askHandIn()
+    expect(messages()).toEqual(['第2题答案未提交成功，检测到您有1个题目未提交，确认要交卷吗？'])
+    modalState.dialogs.splice(0)
+
+    await logic.onPageChange(1)
+    logic.handleClickOption(logic.state.questions[1]!.options.list[0])
+    held[3].answer(ok({}))
+    await logic.paper.askHandIn()
+    expect(messages()).toEqual(['确认要交卷吗？'])
+    modalState.dialogs[0].onConfirm()
+    await settle()
+    expect(sent('/ques/ques_test_end')).toEqual([{ test_id: 502 }])
+  })
+
+  it('leaving waits too, and asks again before handing in an answer the server did not take', async () => {
+    const { logic, held, sent } = await answered(2, [0])
+    logic.handleTapNav(4)
+    expect(messages()).toEqual(['确认要退出吗？系统将自动为您交卷。'])
+    modalState.dialogs[0].onConfirm()
+    await settle()
+    expect(sent('/ques/ques_test_end')).toEqual([])
+    held[0].answer(Response.error())
+    await settle()
+    expect(messages()).toContain('第1题答案未提交成功，确认要交卷吗？')
+    expect(sent('/ques/ques_test_end')).toEqual([])
+    modalState.dialogs.find((d) => d.message.startsWith('第1题答案未提交成功'))!.onConfirm()
+    await settle()
+    expect(sent('/ques/ques_test_end')).toEqual([{ test_id: 502 }])
+    expect(RouterConfig.push).toHaveBeenCalledWith('/question/result', { id: '502', isTopWrongRandom: '1', isDedo: '0' })
+  })
+})
