@@ -203,21 +203,36 @@ test.describe('readable in both themes', () => {
     await shot('confirm-dark')
   })
 
-  test('the main screens hold no unreadable text on a primary fill, light and dark', async ({ page, demo }) => {
-    await demo.signIn(page)
-    const screens = ['/question/wrong?id=1', '/question/do?id=20&mode=do&start=0', '/question/answer_list?questionId=1&courseId=5', '/question/chapter?id=1&rank=1']
-    for (const theme of [0, 1]) {
-      await demo.seed(page, { dark: theme })
+  const screens = [
+    '/',
+    '/question/category',
+    '/question/guide?questionId=1&from=',
+    '/question/chapter?id=1&rank=1',
+    '/question/do?id=20&mode=do&start=0',
+    '/question/wrong?id=1',
+    '/question/review?id=1',
+    '/question/answer_list?questionId=1&courseId=5',
+    '/question/top_wrong?id=1',
+    '/search?keyword=考研',
+  ]
+  // text on the primary colour: white reads on the dark theme's #3070D0 (4.8:1); the light
+  // theme's toolkit blue #2196F3 gives white 3.1:1 at best, so there a label must not fall below that
+  for (const [theme, fill, min] of [
+    ['light', 'rgb(33, 150, 243)', 3],
+    ['dark', 'rgb(48, 112, 208)', 4.5],
+  ] as const) {
+    test(`the main screens hold no unreadable text on the primary colour (${theme})`, async ({ page, demo }) => {
+      await demo.signIn(page)
+      await demo.seed(page, { dark: theme === 'dark' ? 1 : 0 })
       for (const s of screens) {
         await open(page, s)
         await expect(top(page)).toHaveAttribute('data-route', s.split('?')[0])
         await page.waitForTimeout(800)
-        // text on the primary colour: white reads on #3070D0 (4.8:1); the light theme's #2196F3 is the toolkit blue
-        const low = (await lowContrast(page, 'body', theme ? 4.5 : 3)).filter((l) => l.bg === (theme ? 'rgb(48, 112, 208)' : 'rgb(33, 150, 243)'))
-        expect(low, `${theme ? 'dark' : 'light'} ${s}`).toEqual([])
+        const low = (await lowContrast(page, 'body', min)).filter((l) => l.bg === fill)
+        expect(low, `${theme} ${s}`).toEqual([])
       }
-    }
-  })
+    })
+  }
 
   test('eye-protection mode tints the option cards with the page', async ({ page, demo, shot }) => {
     await demo.signIn(page)

@@ -29,6 +29,15 @@ export function sanitizeHtml(html: string | undefined | null): string {
   return purifier.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false })
 }
 
+/**
+ * An error listener (capture phase) for a block of server HTML: a picture that
+ * cannot load is hidden, so no broken-image icon is left behind.
+ */
+export function hideBrokenPicture(e: Event): void {
+  const t = e.target
+  if (t instanceof HTMLImageElement) t.classList.add('is-broken')
+}
+
 /** The text of an HTML fragment, for places that show no markup. */
 export function htmlToText(html: string | undefined | null): string {
   if (!html) return ''
