@@ -31,7 +31,7 @@ export const readCoupons = (data: unknown): Coupon[] => readList(data, readCoupo
 /** "满100减20" */
 export const couponRule = (c: Coupon) => `满${c.threshold}减${c.faceVal}`
 
-export const intTime2Str = (n: number) => (n < 10 ? '0' + n : String(n))
+const intTime2Str = (n: number) => (n < 10 ? '0' + n : String(n))
 
 const nowSeconds = () => Math.ceil(Date.now() / 1000)
 

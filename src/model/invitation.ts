@@ -1,7 +1,7 @@
 import { asInt, asObject, int, text } from '@/tools/read'
 
 /** The post's `main` record: the fields the attachment downloads read. */
-export interface Main {
+interface Main {
   id: number
   wenjian_describe: string
   wenjian_type: number
@@ -12,7 +12,7 @@ export interface Invitation {
   main: Main
 }
 
-export function readMain(raw: unknown): Main | null {
+function readMain(raw: unknown): Main | null {
   const o = asObject(raw)
   const id = asInt(o?.id)
   if (!o || id === undefined) return null

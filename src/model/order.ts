@@ -3,7 +3,7 @@ import { http } from '@/tools/http'
 
 // The entry to buying: may this account buy, and is an unpaid order of the
 // same product already waiting. The order page itself opens on "/order".
-export type OrderType = 'course' | 'question'
+type OrderType = 'course' | 'question'
 
 export const Order = {
   /** True for a full account; a visitor sees the visitor prompt and gets false. */

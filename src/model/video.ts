@@ -21,18 +21,18 @@ export interface Video {
   videoImgTime: number
 }
 
-export interface CourseOpening {
+interface CourseOpening {
   videoImg: string
   videoImgTime: number
 }
 
 /** The course-wide opening image of `data.video`; its time comes in seconds, as a number or text. */
-export function readOpening(raw: unknown): CourseOpening {
+function readOpening(raw: unknown): CourseOpening {
   const o = asObject(raw) ?? {}
   return { videoImg: text(o.video_img), videoImgTime: Math.round((asNum(o.video_img_time) ?? 0) * 1000) }
 }
 
-export function readVideo(raw: unknown, opening: CourseOpening = { videoImg: '', videoImgTime: 0 }): Video | null {
+function readVideo(raw: unknown, opening: CourseOpening = { videoImg: '', videoImgTime: 0 }): Video | null {
   const o = asObject(raw)
   if (!o) return null
   const id = asInt(o.id)

@@ -34,10 +34,6 @@ export function initSdk(): void {
   start('forum downloads', async () => (await import('./forum_download_manager')).ForumDownloadManager.init())
 }
 
-export function sdkHasStarted() {
-  return sdkStarted
-}
-
 /**
  * A sign-in carried to another device ends signed out. A first check with no
  * stored id only stores it: nothing says the sign-in came from elsewhere.

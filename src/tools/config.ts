@@ -14,7 +14,7 @@ export function siteAddress(host: string): string {
   return !h || /^https?:\/\//i.test(h) ? h : 'https://' + h
 }
 
-export const channelList: Record<string, string> = {
+const channelList: Record<string, string> = {
   XIAOMI: '小米',
   HUAWEI: '华为',
   OPPO: 'OPPO',
@@ -25,7 +25,7 @@ export const channelList: Record<string, string> = {
   test: 'test',
 }
 
-export const channelKey: string = env.VITE_CHANNEL ?? 'XIAOMI'
+const channelKey: string = env.VITE_CHANNEL ?? 'XIAOMI'
 
 /** The display name of this build's channel; an unknown key reads as "test". */
 export const CHANNEL: string = channelList[channelKey] ?? 'test'

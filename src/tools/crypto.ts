@@ -12,19 +12,13 @@ function keyFor(key: string): Promise<CryptoKey> {
   return k
 }
 
-export function base64ToBytes(b64: string): Uint8Array<ArrayBuffer> {
+function base64ToBytes(b64: string): Uint8Array<ArrayBuffer> {
   const clean = b64.replace(/\s+/g, '')
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.length % 4 === 1) throw new Error('not base64')
   const bin = atob(clean)
   const out = new Uint8Array(bin.length)
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i)
   return out
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let bin = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(bin)
 }
 
 /** Base64 cipher text to UTF-8 plain text; throws on anything else. */
@@ -35,9 +29,4 @@ export async function decryptReply(b64: string, key: string, iv: string): Promis
     base64ToBytes(b64),
   )
   return new TextDecoder('utf-8', { fatal: true }).decode(plain)
-}
-
-export async function encryptReply(plain: string, key: string, iv: string): Promise<string> {
-  const c = await crypto.subtle.encrypt({ name: 'AES-CBC', iv: new TextEncoder().encode(iv) }, await keyFor(key), new TextEncoder().encode(plain))
-  return bytesToBase64(new Uint8Array(c))
 }

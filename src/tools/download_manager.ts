@@ -38,7 +38,7 @@ const CREATE = `CREATE TABLE download (
 /** `extra4` of a lesson whose download failed; it waits for a retry. */
 export const FAILED = 'failed'
 
-export interface DownloadDeps {
+interface DownloadDeps {
   sqlite: () => Promise<Sqlite>
   vod: () => VodPlatform
   userId: () => number | undefined

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { eventBus, FreshDownloadList, OnQuestionAsk, PauseVideo } from './event'
+import { eventBus, FreshDownloadList, OnQuestionAsk } from './event'
+
+/** Another event without fields, told apart from FreshDownloadList by its class. */
+class OtherEvent {}
 
 const tick = () => new Promise((r) => setTimeout(r, 5))
 
@@ -8,7 +11,7 @@ describe('the event bus', () => {
     const got: string[] = []
     const off1 = eventBus.on(OnQuestionAsk, (e) => got.push(`a${e.id}`))
     const off2 = eventBus.on(OnQuestionAsk, (e) => got.push(`b${e.id}`))
-    const off3 = eventBus.on(PauseVideo, () => got.push('pause'))
+    const off3 = eventBus.on(OtherEvent, () => got.push('other'))
     eventBus.fire(new OnQuestionAsk(1))
     eventBus.fire(new OnQuestionAsk(2))
     expect(got).toEqual([])
@@ -21,12 +24,12 @@ describe('the event bus', () => {
     const got: string[] = []
     eventBus.fire(new FreshDownloadList())
     const off = eventBus.on(FreshDownloadList, () => got.push('fresh'))
-    const off2 = eventBus.on(PauseVideo, () => got.push('pause'))
+    const off2 = eventBus.on(OtherEvent, () => got.push('other'))
     await tick()
     expect(got).toEqual([])
-    eventBus.fire(new PauseVideo())
+    eventBus.fire(new OtherEvent())
     await tick()
-    expect(got).toEqual(['pause'])
+    expect(got).toEqual(['other'])
     off()
     off2()
   })

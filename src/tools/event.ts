@@ -44,29 +44,7 @@ export const eventBus = new EventBus()
 export class OnQuestionAsk {
   constructor(readonly id: number) {}
 }
-export class ChangeWordSpeakConfig {
-  constructor(readonly index: number) {}
-}
-export class PlayAudio {
-  constructor(readonly index: number) {}
-}
-export class SetPlanEvent {}
-export class UpdateVideoTitle {
-  constructor(readonly title: string) {}
-}
-export class UpdateActiveVideo<V = unknown> {
-  constructor(readonly video: V) {}
-}
 export class UpdateDownloadingVideo {
   constructor(readonly row: Record<string, unknown> | null) {}
 }
 export class FreshDownloadList {}
-export class PauseVideo {}
-export class ShowVideoControl {}
-export class UpdateNotice {}
-export class UpdatePositionEvent {
-  constructor(
-    readonly vid: number,
-    readonly time: number,
-  ) {}
-}

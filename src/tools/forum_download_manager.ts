@@ -29,9 +29,9 @@ const CREATE = `CREATE TABLE file (
   user_id INTEGER
 )`
 
-export type FileEntry = Record<string, unknown> & { status?: TaskStatus; progress?: number }
+type FileEntry = Record<string, unknown> & { status?: TaskStatus; progress?: number }
 
-export interface ForumDownloadDeps {
+interface ForumDownloadDeps {
   sqlite: () => Promise<Sqlite>
   service: () => FileDownloadService
   userId: () => number | undefined

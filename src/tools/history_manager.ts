@@ -39,7 +39,7 @@ export const HISTORY_SQL = {
   after: 'SELECT * FROM history WHERE user_id = ? AND time <= ? AND (time < ? OR id < ?) ORDER BY time DESC, id DESC LIMIT ?',
 }
 
-export interface HistoryDeps {
+interface HistoryDeps {
   sqlite: () => Promise<Sqlite>
   userId: () => number | undefined
   /** Unix milliseconds */
@@ -52,7 +52,7 @@ const defaults: HistoryDeps = {
   now: () => Date.now(),
 }
 
-export interface HistoryEntry {
+interface HistoryEntry {
   isCourse?: boolean
   title?: string
   extraTitle?: string
@@ -67,7 +67,7 @@ export interface HistoryCursor {
   id: number
 }
 
-export interface HistoryPage {
+interface HistoryPage {
   /** newest first */
   rows: Row[]
   /** absent on the last page */

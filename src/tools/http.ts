@@ -116,8 +116,6 @@ function classify(e: unknown, timedOut: boolean): TransportError {
 export interface UploadOptions {
   data?: Record<string, unknown>
   fileName?: string
-  /** accepted for callers that pass it; it changes nothing */
-  fileName1?: string
   imageUrl1?: string | Blob
   keyName?: string
   keyName1?: string

@@ -37,11 +37,3 @@ export function hideBrokenPicture(e: Event): void {
   const t = e.target
   if (t instanceof HTMLImageElement) t.classList.add('is-broken')
 }
-
-/** The text of an HTML fragment, for places that show no markup. */
-export function htmlToText(html: string | undefined | null): string {
-  if (!html) return ''
-  const div = document.createElement('div')
-  div.innerHTML = sanitizeHtml(html)
-  return div.textContent ?? ''
-}

@@ -4,7 +4,7 @@ import { Modal } from '@/tools/modal'
 import { asList, asObject, asText } from '@/tools/read'
 import { claimCoupon, readCoupons, type Coupon } from '@/model/coupon'
 
-export type CampaignDialog = 'invite' | 'list' | 'back' | null
+type CampaignDialog = 'invite' | 'list' | 'back' | null
 
 // A bank's coupon campaign, made once per load of a bank home. Its dialogs are
 // drawn by question_coupon.vue from `ui`.

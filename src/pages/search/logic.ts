@@ -4,7 +4,7 @@ import { asObject } from '@/tools/read'
 import { PagedList } from '@/widget/load_more'
 import { SearchState } from './state'
 
-export type ResultKind = 'course' | 'bank' | 'handout' | 'none'
+type ResultKind = 'course' | 'bank' | 'handout' | 'none'
 
 const holds = (o: Record<string, unknown>, key: string) => key in o && o[key] !== null && o[key] !== undefined
 

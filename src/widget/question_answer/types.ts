@@ -5,7 +5,7 @@ export enum QuestionAnswerWidgetType {
 }
 
 /** The reply-image suffix that asks the storage service for a small thumbnail. */
-export const THUMB_SUFFIX = '?x-oss-process=image/resize,w_100/quality,q_50'
+const THUMB_SUFFIX = '?x-oss-process=image/resize,w_100/quality,q_50'
 
 /** The resized thumbnail of a picture; an address with a query of its own joins with "&". */
 export function thumbnail(url: string): string {

@@ -24,7 +24,7 @@ export interface UserAd {
   title: string
 }
 
-export function readUserAd(raw: unknown): UserAd | undefined {
+function readUserAd(raw: unknown): UserAd | undefined {
   const o = asObject(raw)
   if (!o) return undefined
   return {
@@ -59,7 +59,7 @@ export interface AdsDeps {
   show(host: AdsHost, ads: UserAd[]): () => void
 }
 
-export const adsDeps: AdsDeps = {
+const adsDeps: AdsDeps = {
   get: (path, params) => serviceGet(path, params),
   now: () => Date.now(),
   signedIn: () => !!User.instance.token,

@@ -9,7 +9,7 @@ import { watchConnectivity, type WatchConnectivity } from './connectivity'
 import { readDetail, readHomeBlocks, type BlockType, type Data, type Detail, type HomeBlocks } from './model'
 
 /** Server links: the dispatcher decides what may open; a link it cannot open is not an error here. */
-export function openLink(url: string): void {
+function openLink(url: string): void {
   void RouterConfig.push(url).catch(() => {})
 }
 

@@ -1,4 +1,4 @@
-import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
+import { asInt, asList, asObject, asText } from '@/tools/read'
 
 /** One banner of the carousel. */
 export interface Data {
@@ -15,7 +15,7 @@ export interface Data {
 }
 
 /** The banner list record. */
-export interface Model {
+interface Model {
   data: Data[]
 }
 
@@ -35,7 +35,7 @@ export interface DetailBlock {
   list: Detail[]
 }
 
-export function readData(raw: unknown): Data | null {
+function readData(raw: unknown): Data | null {
   const o = asObject(raw)
   if (!o) return null
   return {
@@ -52,18 +52,12 @@ export function readData(raw: unknown): Data | null {
   }
 }
 
-/** The banner written back under its own keys; the id stays out. */
-export function dataToJson(d: Data): Json {
-  const { id: _id, ...rest } = d
-  return rest
-}
-
 /** The picture meant for the app, else the plain banner. */
 export function bannerPicture(d: Data): string {
   return d.app_banner || d.banner || ''
 }
 
-export function readModel(raw: unknown): Model {
+function readModel(raw: unknown): Model {
   const o = asObject(raw) ?? {}
   const data: Data[] = []
   if (o.data !== undefined && o.data !== null) {
@@ -81,7 +75,7 @@ export function readDetail(raw: unknown): Detail | null {
   return { id: asInt(o.id), title: asText(o.title), banner: asText(o.banner), url: asText(o.url) }
 }
 
-export function readDetailBlock(type: BlockType, raw: unknown): DetailBlock {
+function readDetailBlock(type: BlockType, raw: unknown): DetailBlock {
   const list: Detail[] = []
   for (const x of Array.isArray(raw) ? raw : []) {
     const d = readDetail(x)

@@ -13,7 +13,7 @@ import { checkVersion as checkForUpdate } from '@/pages/home/update/updater'
 import { getAds as fetchPopupAds } from '@/pages/home/adv/ads'
 
 /** Neither consent nor a sign-in is stored: the consent dialog is due. */
-export function consentDue(): boolean {
+function consentDue(): boolean {
   return !store.has('isAgree') && !store.has('token')
 }
 

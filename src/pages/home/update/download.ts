@@ -11,11 +11,11 @@ export interface DownloadTimeouts {
   idleMs: number
 }
 
-export const downloadTimeouts: DownloadTimeouts = { startMs: 20_000, idleMs: 30_000 }
+const downloadTimeouts: DownloadTimeouts = { startMs: 20_000, idleMs: 30_000 }
 
 export type Fetcher = (url: string, init: RequestInit) => Promise<globalThis.Response>
 
-export class DownloadError extends Error {}
+class DownloadError extends Error {}
 
 /**
  * Fetches `url` whole. `onProgress` hears bytes received and the total (the

@@ -41,7 +41,7 @@ export interface UpdateActions {
 }
 
 /** ready: the buttons show; downloading and installing: the progress bar. */
-export type UpdatePhase = 'ready' | 'downloading' | 'installing'
+type UpdatePhase = 'ready' | 'downloading' | 'installing'
 
 /** The update dialog's handle, kept in `updateDialog`. */
 export class UpdateDialog {
@@ -56,7 +56,7 @@ export class UpdateDialog {
   constructor(readonly published: PublishedVersion) {}
 }
 
-export const updateDeps: UpdateDeps = {
+const updateDeps: UpdateDeps = {
   get: (path) => serviceGet(path),
   installedVersion: () => config.appVersion,
   watch: watchConnectivity,
@@ -93,7 +93,7 @@ export async function checkVersion(host: UpdateHost, afterInstall: boolean, deps
 }
 
 /** Offers the update when the published version is newer; otherwise (a reply that cannot be read too) the advertisements follow. */
-export function handleVersion(host: UpdateHost, res: Response, afterInstall: boolean, deps = updateDeps): void {
+function handleVersion(host: UpdateHost, res: Response, afterInstall: boolean, deps = updateDeps): void {
   const installed = afterInstall ? AFTER_INSTALL : deps.installedVersion()
   const published = readPublishedVersion(res.data)
   if (published && judgeNeedUpdate(installed, published.version)) handleUpdate(host, published, deps)
@@ -105,7 +105,7 @@ export function currentDialog(host: UpdateHost): UpdateDialog | undefined {
 }
 
 /** Shows the update dialog unless one is showing. */
-export function handleUpdate(host: UpdateHost, published: PublishedVersion, deps = updateDeps): void {
+function handleUpdate(host: UpdateHost, published: PublishedVersion, deps = updateDeps): void {
   if (currentDialog(host)?.showing) return
   const dialog = reactive(new UpdateDialog(published)) as UpdateDialog
   host.state.updateDialog = dialog

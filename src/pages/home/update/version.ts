@@ -4,7 +4,7 @@ import { asInt, asObject, asText } from '@/tools/read'
 const VERSION = /^\d{1,9}(\.\d{1,9}){0,9}$/
 
 /** The parts of a version text, or undefined when it is not one. */
-export function parseVersion(text: unknown): number[] | undefined {
+function parseVersion(text: unknown): number[] | undefined {
   if (typeof text !== 'string') return undefined
   const t = text.trim()
   if (!VERSION.test(t)) return undefined
@@ -16,7 +16,7 @@ export function parseVersion(text: unknown): number[] | undefined {
  * numbers, and a missing part counts as 0: 3.27 is older than 3.27.1 and
  * 3.27.0 is the same as 3.27.
  */
-export function compareVersions(a: number[], b: number[]): -1 | 0 | 1 {
+function compareVersions(a: number[], b: number[]): -1 | 0 | 1 {
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
     const x = a[i] ?? 0
     const y = b[i] ?? 0

@@ -2,7 +2,7 @@ import { transTime } from '@/tools/common'
 import { asObject, asText, text } from '@/tools/read'
 
 /** One use of AI answers: what it was for, when (local date and time), the amount as sent. */
-export interface AiConsumption {
+interface AiConsumption {
   reason: string
   date: string
   amount: string

@@ -1,7 +1,7 @@
 import type { AdDialogState } from '../guide/ad'
 import type { Category, ListList } from '../category/model'
 
-export type ExpandStatus = 'loading' | 'failed' | 'missing' | 'done'
+type ExpandStatus = 'loading' | 'failed' | 'missing' | 'done'
 
 export class QuestionCategoryExpandState {
   title = ''

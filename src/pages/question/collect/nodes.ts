@@ -8,7 +8,7 @@ export interface CollectNode {
   list: CollectNode[] | null
 }
 
-export function readNode(raw: unknown): CollectNode | null {
+function readNode(raw: unknown): CollectNode | null {
   const o = asObject(raw)
   if (!o) return null
   const kids = o.list
@@ -19,7 +19,7 @@ export function readNode(raw: unknown): CollectNode | null {
   }
 }
 
-export function readNodes(raw: unknown): CollectNode[] {
+function readNodes(raw: unknown): CollectNode[] {
   return asList(raw)
     .map(readNode)
     .filter((n): n is CollectNode => n !== null)

@@ -8,7 +8,7 @@ import { asInt, asText } from '@/tools/read'
 import { CreateRandomState, typeNames } from './state'
 
 /** The whole text an integer (white space around and a sign allowed), else undefined. */
-export function wholeInt(text: string): number | undefined {
+function wholeInt(text: string): number | undefined {
   const t = text.trim()
   return /^[+-]?\d+$/.test(t) ? parseInt(t, 10) : undefined
 }

@@ -17,7 +17,7 @@ export interface AdDialogState {
 }
 
 /** A picture address the page may load: web, same-origin or a data picture. */
-export function isSafeImage(url: string): boolean {
+function isSafeImage(url: string): boolean {
   return /^(https?:\/\/|\/(?!\/)|data:image\/(png|jpe?g|gif|webp);)/i.test(url.trim())
 }
 

@@ -2,7 +2,7 @@ import type { DeDoInfo } from '@/apis/question'
 import type { QuestionCoupon } from '@/widget/question_coupon'
 import type { AdDialogState, AdEntry } from './ad'
 
-export type GuideStatus = 'loading' | 'failed' | 'none' | 'done'
+type GuideStatus = 'loading' | 'failed' | 'none' | 'done'
 
 export class QuestionGuideState {
   title = '考试题库'

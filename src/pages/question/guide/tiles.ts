@@ -1,7 +1,7 @@
 import type { QuestionGuideState } from './state'
 
 /** One entry tile of the bank home. */
-export interface Tile {
+interface Tile {
   type: number
   icon: string
   color: string

@@ -6,7 +6,7 @@ import { openWechatMiniProgram } from '@/tools/common'
 import { QuestionOutlineState } from './state'
 
 /** The last path segment of a URL-encoded address. */
-export function fileNameOf(encoded: string): string {
+function fileNameOf(encoded: string): string {
   let decoded = encoded
   try {
     decoded = decodeURIComponent(encoded)

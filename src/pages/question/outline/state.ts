@@ -1,4 +1,4 @@
-export type OutlineStatus = 'loading' | 'failed' | 'done'
+type OutlineStatus = 'loading' | 'failed' | 'done'
 
 export class QuestionOutlineState {
   title = '考试大纲'

@@ -12,7 +12,7 @@ export function readTree(data: unknown): ChapterNode[] {
   return asList(data).map((x) => asObject(x) as ChapterNode).filter(Boolean)
 }
 
-export function setChecked(nodes: ChapterNode[], mark: boolean) {
+function setChecked(nodes: ChapterNode[], mark: boolean) {
   for (const n of nodes) {
     n.checked = mark
     setChecked(children(n), mark)

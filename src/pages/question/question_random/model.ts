@@ -1,6 +1,6 @@
 import { asInt, asNum, asObject, asText } from '@/tools/read'
 
-export interface UserTestHistory {
+interface UserTestHistory {
   use_time?: number
   score?: number
   error_count?: string

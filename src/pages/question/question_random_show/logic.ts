@@ -1,6 +1,6 @@
 import { Logic } from '@/kit/logic'
 
-export class QuestionRandomShowState {}
+class QuestionRandomShowState {}
 
 export class QuestionRandomShowLogic extends Logic {
   readonly state = new QuestionRandomShowState()

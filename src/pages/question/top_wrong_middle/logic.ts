@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
 
-export class RandomTopWrongMiddleState {
+class RandomTopWrongMiddleState {
   id: string | undefined = undefined
   title: string | undefined = undefined
   num: string | undefined = undefined
