@@ -2,7 +2,7 @@ import { config } from './config'
 import { decryptReply } from './crypto'
 import { replyToText } from './dart_string'
 import { Modal, type ToastType } from './modal'
-import { asInt, asObject, type Json } from './read'
+import { asInt, asObject, asText, type Json } from './read'
 import { User } from '@/model/user'
 
 /** The result of every server call. */
@@ -43,8 +43,9 @@ export class Response {
   }
 }
 
+/** A message is text (or a number); a map or list is no message, and the caller's fallback shows. */
 function textOf(v: unknown): string | undefined {
-  return v === undefined || v === null ? undefined : String(v)
+  return asText(v)
 }
 
 type Failure = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badCertificate' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown'

@@ -8,20 +8,23 @@ export interface CollectNode {
   list: CollectNode[] | null
 }
 
-function readNode(raw: unknown): CollectNode | null {
+// No bank nests chapters this deep; a reply that does is cut there, not followed down the stack.
+const MAX_TREE_DEPTH = 32
+
+function readNode(raw: unknown, depth = 0): CollectNode | null {
   const o = asObject(raw)
   if (!o) return null
   const kids = o.list
   return {
     id: asText(o.ichapterid) ?? '0',
     name: text(o.cchaptername),
-    list: kids === undefined || kids === null ? null : readNodes(kids),
+    list: kids === undefined || kids === null || depth >= MAX_TREE_DEPTH ? null : readNodes(kids, depth + 1),
   }
 }
 
-function readNodes(raw: unknown): CollectNode[] {
+function readNodes(raw: unknown, depth = 0): CollectNode[] {
   return asList(raw)
-    .map(readNode)
+    .map((x) => readNode(x, depth))
     .filter((n): n is CollectNode => n !== null)
 }
 

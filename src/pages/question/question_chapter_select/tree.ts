@@ -8,8 +8,19 @@ export const children = (n: ChapterNode): ChapterNode[] => (Array.isArray(n.list
 export const isLeaf = (n: ChapterNode) => !Array.isArray(n.list)
 const idOf = (n: ChapterNode) => asInt(n.ichapterid)
 
-export function readTree(data: unknown): ChapterNode[] {
-  return asList(data).map((x) => asObject(x) as ChapterNode).filter(Boolean)
+// No bank nests chapters this deep; a reply that does is cut there, so the
+// walks below never run down the stack.
+const MAX_TREE_DEPTH = 32
+
+export function readTree(data: unknown, depth = 0): ChapterNode[] {
+  const out: ChapterNode[] = []
+  for (const x of asList(data)) {
+    const n = asObject(x) as ChapterNode | undefined
+    if (!n) continue
+    if (Array.isArray(n.list)) n.list = depth >= MAX_TREE_DEPTH ? undefined : readTree(n.list, depth + 1)
+    out.push(n)
+  }
+  return out
 }
 
 function setChecked(nodes: ChapterNode[], mark: boolean) {
