@@ -4,12 +4,14 @@ import { fileURLToPath } from 'node:url'
 import { addFault, clearFaults, controlsMiddleware, faults, record, resetControls, type Fault } from './controls'
 import { resetAll } from './state'
 import { settings } from './settings'
+import { securityHeaders } from './security'
 
 // Builds the demo servers: the main API under /api/app, the activity API,
 // the AI stream and the other services, all on one origin. Every file in
 // routes/ exports register(app) and is picked up here.
 export async function createApp() {
   const app = new Hono()
+  app.use('*', securityHeaders)
   app.use('*', controlsMiddleware)
 
   if (settings.controls) {

@@ -29,4 +29,7 @@ export const settings = {
   port: Number(process.env.PORT ?? 8080),
   controls: process.env.DEMO_CONTROLS === '1',
   dist: process.env.DEMO_DIST ?? join(here, '..', 'dist'),
+  /** the app's own web hosts, for the security policy the demo servers send */
+  webHosts: ['VITE_INAPP_WEB_HOST', 'VITE_MAIN_WEB_HOST', 'VITE_MOBILE_WEB_HOST', 'VITE_PARTNER_LIVE_HOST'].map(setting).filter(Boolean),
+  devWebAddress: setting('VITE_CHANNEL') === 'test' ? setting('VITE_DEV_WEB_ADDRESS') : '',
 }

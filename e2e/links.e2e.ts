@@ -96,27 +96,36 @@ test.describe('links and the in-app web page', () => {
     await expect(page).toHaveURL(/#\/news\/list/)
   })
 
-  test('a look-alike host gets nothing from the bridge and a link to it leaves the app', async ({ page, demo }) => {
+  test('a look-alike host never opens in the web page: as the route or as a link it leaves the app', async ({ page, demo }) => {
     await hostTestPages(page, demo.url)
     await demo.signIn(page)
     await page.goto('/')
-    // a direct push of the route shows the page, but its bridge answers only own hosts
-    await pushLink(page, '/webview', { url: LOOK_ALIKE + TEST_PAGE, title: '外部页面' })
-    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('活动')
-    await frame(page).locator('#user').click()
-    await expect(frame(page).locator('#out')).toHaveText('getUserInfo: "无回复"')
-    await frame(page).locator('#push').click()
-    await expect(frame(page).locator('#out')).toHaveText('pushTo: "无回复"')
-    const reports = (await demo.requests('/bridge/report')).map((r) => r.body)
-    expect(JSON.stringify(reports)).not.toContain('web-seeded')
-    expect(reports.every((b) => b.origin === LOOK_ALIKE)).toBe(true)
+    for (const open of [() => pushLink(page, '/webview', { url: LOOK_ALIKE + TEST_PAGE, title: '外部页面' }), () => pushLink(page, LOOK_ALIKE + TEST_PAGE)]) {
+      const popup = page.context().waitForEvent('page')
+      await open()
+      const outside = await popup
+      expect(outside.url()).toContain('h5.lanmo.example.evil.example')
+      await outside.close()
+      await expect(page).not.toHaveURL(/webview/)
+      await expect(page.locator('.web-page')).toHaveCount(0)
+    }
+    expect(await demo.requests('/bridge/report')).toEqual([])
+  })
 
-    // the same address as a link opens outside, not in the web page
-    await page.goBack()
-    const popup = page.context().waitForEvent('page')
-    await pushLink(page, LOOK_ALIKE + TEST_PAGE)
-    expect((await popup).url()).toContain('h5.lanmo.example.evil.example')
-    await expect(page).not.toHaveURL(/webview/)
+  test('a framed page cannot replace the app, and the frame keeps only what the page needs', async ({ page, demo }) => {
+    await hostTestPages(page, demo.url)
+    await demo.signIn(page)
+    await page.goto('/')
+    await pushLink(page, OWN + TEST_PAGE, { title: '活动' })
+    await expect(frame(page).locator('#top')).toBeVisible()
+    const sandbox = await page.locator('.web-page__frame').getAttribute('sandbox')
+    expect(sandbox?.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox', 'allow-same-origin', 'allow-scripts'])
+    await frame(page).locator('#top').click()
+    await expect(frame(page).locator('#out')).toContainText('top')
+    await page.waitForTimeout(500)
+    expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#\/webview/)
+    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('活动')
+    expect(page.context().pages()).toHaveLength(1)
   })
 
   test('goBack with a value closes the web page and hands the value to its opener', async ({ page, demo }) => {
@@ -270,5 +279,79 @@ test.describe('picture, advertisement, help and debug pages', () => {
       await expect(topPage(page).locator('.van-cell', { hasText: 'token' })).toContainText('false')
       await shot(`debug-${theme}`)
     })
+  }
+})
+
+// Crafted links, each from every way a link reaches the app: none may run a
+// script or show a foreign page inside the app.
+const CRAFTED: Array<[string, string, 'nothing' | 'outside' | 'upgraded']> = [
+  ['a script', 'javascript:parent.postMessage("pwned","*")', 'nothing'],
+  ['a data page', 'data:text/html,<script>parent.postMessage("pwned","*")</script>', 'nothing'],
+  ['a foreign host', 'https://evil.example/x', 'outside'],
+  ['a look-alike host', LOOK_ALIKE + TEST_PAGE, 'outside'],
+  ['a plain-http own host', 'http://h5.lanmo.example' + TEST_PAGE, 'upgraded'],
+]
+
+const webRoute = (target: string) => '/webview?url=' + encodeURIComponent(target)
+
+const SOURCES: Array<[string, (page: Page, demo: { fault(f: Record<string, unknown>): Promise<void> }, target: string) => Promise<void>]> = [
+  [
+    'server HTML',
+    async (page, demo, target) => {
+      const html = `<p>大纲正文</p><p><a href="${webRoute(target).replace(/"/g, '&quot;')}">打开链接</a></p>`
+      await demo.fault({ path: '/ques/ques_outline', reply: { code: 200, code_me: 200, data: { coutlinename: '大纲', ctext: html } } })
+      await page.goto('/#/question/outline?id=1')
+      await topPage(page).getByText('打开链接').click()
+    },
+  ],
+  [
+    'a push',
+    async (page, _demo, target) => {
+      await page.goto('/')
+      await page.waitForFunction(() => (window as unknown as { __lanmo?: Lanmo }).__lanmo?.push?.alias === '10001')
+      const link = 'lanmo://push?url=' + encodeURIComponent(webRoute(target))
+      await page.evaluate((l) => (window as unknown as { __lanmo: Lanmo }).__lanmo.push.inject({ action: 2, result: { extrasMap: { mobpush_link_k: l } } }), link)
+    },
+  ],
+  [
+    'a deep link to an own-host address',
+    async (page, _demo, target) => {
+      const own = 'https://www.lanmo.example/#' + webRoute(target)
+      await page.goto('/?link=' + encodeURIComponent('lanmo://open?url=' + encodeURIComponent(own)))
+    },
+  ],
+  ['the address bar', async (page, _demo, target) => void (await page.goto('/#' + webRoute(target)))],
+]
+
+test.describe('crafted links open nothing inside the app', () => {
+  for (const [source, open] of SOURCES) {
+    for (const [name, target, want] of CRAFTED) {
+      test(`${name} from ${source}`, async ({ page, demo }) => {
+        await hostTestPages(page, demo.url)
+        await page.context().route('https://evil.example/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>outside</p>' }))
+        await demo.signIn(page)
+        await page.addInitScript(() => {
+          window.addEventListener('message', (e) => {
+            if (e.data === 'pwned') (window as unknown as { __pwned?: number }).__pwned = 1
+          })
+        })
+        const popups: Page[] = []
+        page.context().on('page', (p) => popups.push(p))
+        await open(page, demo, target)
+        if (want === 'upgraded') {
+          // the own host's page opens, over https only
+          await expect(page.locator('.web-page__frame')).toHaveAttribute('src', 'https://h5.lanmo.example' + TEST_PAGE)
+          await expect(frame(page).locator('#user')).toBeVisible()
+        } else if (want === 'outside') {
+          await expect.poll(() => popups.length).toBe(1)
+          await expect.poll(() => popups[0].url()).toContain(new URL(target).host)
+        }
+        await page.waitForTimeout(600)
+        if (want !== 'upgraded') await expect(page.locator('.web-page')).toHaveCount(0)
+        if (want === 'nothing') expect(popups).toHaveLength(0)
+        expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+        expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//)
+      })
+    }
   }
 })

@@ -10,8 +10,10 @@ const file = (name: string) => readFileSync(fileURLToPath(new URL('../web/' + na
 export function register(app: Hono) {
   app.get('/bridge/lanmo_bridge.js', (c) => c.body(file('lanmo_bridge.js'), 200, { 'content-type': 'text/javascript; charset=utf-8' }))
   app.get('/bridge/test.html', (c) => c.html(file('bridge_test.html')))
+  app.get('/bridge/test.js', (c) => c.body(file('bridge_test.js'), 200, { 'content-type': 'text/javascript; charset=utf-8' }))
   app.get('/bridge/poster.svg', (c) => c.body(file('poster.svg'), 200, { 'content-type': 'image/svg+xml' }))
   app.get('/kefu/chat.html', (c) => c.html(file('kefu_chat.html')))
+  app.get('/kefu/chat.js', (c) => c.body(file('kefu_chat.js'), 200, { 'content-type': 'text/javascript; charset=utf-8' }))
   app.get('/files/share/logo.svg', (c) => c.body(file('logo.svg'), 200, { 'content-type': 'image/svg+xml' }))
   // the test page reports what it received; the request record keeps it
   app.post('/bridge/report', (c) => c.json({ ok: true }))

@@ -19,27 +19,57 @@ function devAddress(): string {
   return isTestBuild ? config.devWebAddress.toLowerCase() : ''
 }
 
+const ownHosts = () => [config.inAppWebHost, config.mainWebHost, config.mobileWebHost].filter(Boolean).map((h) => h.toLowerCase())
+
 /** An origin (or address) whose document may read the learner through the bridge. */
 export function isOwnOrigin(origin: string | undefined | null): boolean {
   const u = origin ? parse(origin) : undefined
   if (!u) return false
   const host = u.host.toLowerCase()
-  if (u.protocol === 'https:') {
-    return [config.inAppWebHost, config.mainWebHost, config.mobileWebHost].some((h) => !!h && h.toLowerCase() === host)
-  }
+  if (u.protocol === 'https:') return ownHosts().includes(host)
   return u.protocol === 'http:' && !!devAddress() && host === devAddress()
 }
 
-/** A web address the in-app web page may show: the app's hosts and the services it embeds. */
-export function mayOpenInApp(url: string): boolean {
-  const u = parse(url)
-  if (!u || !httpish(u)) return false
+export type WebPageDecision = { open: 'inApp'; url: string } | { open: 'outside'; url: string } | { open: 'nothing' }
+
+/**
+ * The one rule for every address the in-app web page is asked to show,
+ * whichever way it came (route link, server HTML, push, deep link, address
+ * bar): the app's own hosts over https (the developer address over http, in
+ * "test" builds only) and the services it embeds open inside, plain-http
+ * addresses of those hosts upgraded; any other web address opens outside;
+ * anything else (javascript:, data:, relative, unreadable) opens nothing.
+ */
+export function webPageRule(address: string): WebPageDecision {
+  const u = parse(address)
+  if (!u || !httpish(u)) return { open: 'nothing' }
   const host = u.host.toLowerCase()
-  if (isOwnOrigin(u.origin)) return true
-  if ([config.inAppWebHost, config.mainWebHost, config.mobileWebHost].some((h) => !!h && h.toLowerCase() === host)) return true
+  if (u.protocol === 'http:' && !!devAddress() && host === devAddress()) return { open: 'inApp', url: u.href }
+  // the configured customer-service page is taken as the build gives it
   const contact = services.contactUrl ? parse(services.contactUrl) : undefined
-  if (contact && contact.host.toLowerCase() === host) return true
-  return !!services.partnerLiveHost && host === services.partnerLiveHost.toLowerCase()
+  if (contact && httpish(contact) && contact.host.toLowerCase() === host && contact.pathname === u.pathname) {
+    u.protocol = contact.protocol
+    return { open: 'inApp', url: u.href }
+  }
+  const partner = services.partnerLiveHost.toLowerCase()
+  if (ownHosts().includes(host) || (!!partner && host === partner)) {
+    u.protocol = 'https:'
+    return { open: 'inApp', url: u.href }
+  }
+  return { open: 'outside', url: u.href }
+}
+
+/** A web address the in-app web page may show. */
+export function mayOpenInApp(url: string): boolean {
+  return webPageRule(url).open === 'inApp'
+}
+
+/** Whether a document shown in the web page may share the origin it really has (see the frame's sandbox). */
+export function mayKeepOrigin(url: string): boolean {
+  const u = parse(url)
+  if (!u || !isOwnOrigin(u.origin)) return false
+  // a page of the app's own origin would reach into the app itself
+  return typeof location === 'undefined' || u.origin !== location.origin
 }
 
 /** An address an outside application may be asked to open. */

@@ -7,7 +7,7 @@ import { config, isTestBuild } from './config'
 import { Meng } from './meng'
 import { Modal } from './modal'
 import { openWechatMiniProgram } from './mini_program'
-import { isWebAddress, mayOpenInApp } from './own_hosts'
+import { isWebAddress, webPageRule } from './own_hosts'
 import { openRoutes, pageMap } from './route_table'
 
 export type RouteParams = Record<string, string>
@@ -124,6 +124,24 @@ function openOutside(url: string): void {
   if (isWebAddress(url)) void device.openOutside(url)
 }
 
+/**
+ * Every way into the web page passes here: an address the page may show is
+ * put in plain form in `url`; another web address opens outside and anything
+ * else opens nothing.
+ */
+function webPageGate(params: RouteParams): boolean {
+  const raw = params.url ?? ''
+  const plain = /^https?%3a/i.test(raw) ? safeDecode(raw) : raw
+  const d = webPageRule(plain)
+  if (d.open === 'inApp') {
+    // an address the rule upgraded goes on in its new form; others as they came
+    if (d.url !== new URL(plain).href) params.url = d.url
+    return true
+  }
+  if (d.open === 'outside') openOutside(d.url)
+  return false
+}
+
 export const RouterConfig = {
   /**
    * Opens any link: a route, a web page of the app's own hosts, an image, a
@@ -153,8 +171,9 @@ export const RouterConfig = {
     if (officialPrefixes().some((p) => url.startsWith(p))) return this.pushOfficial(url, params, args)
     if (encodedInAppPrefixes().some((p) => url.startsWith(p))) {
       // nothing has to follow the host in this form, so the decoded address decides
-      if (mayOpenInApp(safeDecode(pathOf(url)))) return this.pushWebView(url, params, args, true)
-      return undefined
+      const d = webPageRule(safeDecode(pathOf(url)))
+      if (d.open === 'inApp') return this.pushWebView(url, params, args, true)
+      return d.open === 'outside' ? openOutside(d.url) : undefined
     }
     if (plainInAppPrefixes().some((p) => url.startsWith(p))) return this.pushWebView(url, params, args, false)
     if (url.startsWith('/')) return this.pushNormal(url, params, args)
@@ -169,7 +188,9 @@ export const RouterConfig = {
     if (path === '/' || !pageMap.has(path)) throw new UnknownRouteError(url)
     // the diagnostics page exists only in "test" builds
     if (path === '/debug' && !isTestBuild) return undefined
-    return openPage(await request(url, params, args))
+    const r = await request(url, params, args)
+    if (path === '/webview' && !webPageGate(r.params)) return undefined
+    return openPage(r)
   },
 
   pushImage(url: string, params?: RouteParams, args?: unknown): Promise<unknown> {
@@ -206,7 +227,6 @@ export const RouterConfig = {
 
   /** A web page outside the app's own forms: in-app only for the app's hosts. */
   async pushUnknownWebView(url: string, params?: RouteParams, args?: unknown): Promise<unknown> {
-    if (!mayOpenInApp(url)) return openOutside(url)
     return this.pushNormal('/webview', { ...(params ?? {}), url }, args)
   },
 
@@ -237,7 +257,9 @@ export const RouterConfig = {
     const path = pathOf(url)
     if (!pageMap.has(path)) return
     if (path === '/debug' && !isTestBuild) return
-    void replaceTop(await request(url, params, args))
+    const r = await request(url, params, args)
+    if (path === '/webview' && !webPageGate(r.params)) return
+    void replaceTop(r)
   },
 
   /** Closes the top dialog if one is open, else the top page with a value. */

@@ -104,7 +104,17 @@ describe('push decides what a link opens', () => {
       { page: '/webview', params: { url: 'https%3a%2f%2fh5.lanmo.example%2fact%3Fa%3D1', needLogin: '1', title: '活动' } },
     ],
     ['http%3A%2F%2F127.0.0.1%3A8090%2Fbridge%2Ftest.html?title=测试', { page: '/webview', params: { url: 'http%3A%2F%2F127.0.0.1%3A8090%2Fbridge%2Ftest.html', title: '测试' } }],
-    ['https%3a%2f%2fh5.lanmo.example.evil.example%2fx?title=a', 'nothing'],
+    ['https%3a%2f%2fh5.lanmo.example.evil.example%2fx?title=a', { outside: 'https://h5.lanmo.example.evil.example/x' }],
+    // a route link to the web page holds to the same rule as a web address
+    ['/webview?url=javascript:alert(document.cookie)', 'nothing'],
+    ['/webview?url=data:text/html,<script>alert(1)</script>', 'nothing'],
+    ['/webview?url=https://evil.example/', { outside: 'https://evil.example/' }],
+    ['/webview?url=https%3A%2F%2Fh5.lanmo.example.evil.example%2F', { outside: 'https://h5.lanmo.example.evil.example/' }],
+    ['/webview?url=http://h5.lanmo.example/act', { page: '/webview', params: { url: 'https://h5.lanmo.example/act', from: 'x' } }],
+    ['/webview?title=t', 'nothing'],
+    ['https://www.lanmo.example/#/webview?url=javascript:alert(1)', 'nothing'],
+    ['https://www.lanmo.example/#/webview?url=https://evil.example/', { outside: 'https://evil.example/' }],
+    ['https://evil.example/x?openWeb=1', { outside: 'https://evil.example/x' }],
     // mini programs (WeChat installed)
     ['https://www.lanmo.example/#/pages/course/detail?id=5&openMiniProgram=1', { mini: 'pages/course/detail?id=5', userName: '' }],
     [

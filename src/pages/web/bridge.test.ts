@@ -44,8 +44,14 @@ describe('getUserInfo', () => {
   })
 })
 
-describe('handlers that open things answer only own pages', () => {
+describe('every handler answers only own pages', () => {
   it.each<[string, unknown[], keyof ReturnType<typeof context>]>([
+    ['contact', [], 'contact'],
+    ['toast', ['hi', 2], 'toast'],
+    ['confirm', ['t', 'x', true, 's', null, true], 'confirm'],
+    ['setTitle', ['t'], 'setTitle'],
+    ['copy', ['x'], 'copy'],
+    ['goBack', [{ ok: 1 }], 'goBack'],
     ['pushTo', ['/user/order'], 'push'],
     ['showShare', ['t', 'd', 'https://h5.lanmo.example/a', null, null], 'share'],
     ['openWechatMiniProgram', ['pages/index'], 'openMiniProgram'],
@@ -57,6 +63,22 @@ describe('handlers that open things answer only own pages', () => {
     const own = context()
     expect(await callHandler(own, name, args, OWN)).toEqual({ reply: null })
     expect(own[effect]).toHaveBeenCalledOnce()
+  })
+
+  it('the partner site may only ask for customer service, through the button the app rewired', async () => {
+    vi.resetModules()
+    vi.doMock('@/tools/services_config', async (load) => {
+      const real = await load<typeof import('@/tools/services_config')>()
+      return { services: { ...real.services, partnerLiveHost: 'live.partner.example' } }
+    })
+    const { callHandler: call } = await import('./bridge')
+    const ctx = context()
+    expect(await call(ctx, 'contact', [], 'https://live.partner.example')).toEqual({ reply: null })
+    expect(await call(ctx, 'setTitle', ['t'], 'https://live.partner.example')).toBeNull()
+    expect(await call(ctx, 'getUserInfo', [], 'https://live.partner.example')).toBeNull()
+    expect(ctx.contact).toHaveBeenCalledOnce()
+    expect(ctx.setTitle).not.toHaveBeenCalled()
+    vi.doUnmock('@/tools/services_config')
   })
 })
 
@@ -91,7 +113,7 @@ describe('arguments', () => {
     const ctx = context()
     await callHandler(ctx, 'showShare', ['t', 'd', '', null, 'http://x/a.png'], OWN)
     expect(ctx.share).toHaveBeenCalledWith({ title: 't', description: 'd', url: undefined, miniPath: undefined, image: 'http://x/a.png' })
-    await callHandler(ctx, 'goBack', [{ ok: 1 }], 'https://other.example')
+    await callHandler(ctx, 'goBack', [{ ok: 1 }], OWN)
     expect(ctx.goBack).toHaveBeenCalledWith({ ok: 1 })
   })
 

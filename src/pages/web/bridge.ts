@@ -1,4 +1,4 @@
-import { isOwnOrigin } from '@/tools/own_hosts'
+import { isOwnOrigin, isPartnerLive } from '@/tools/own_hosts'
 
 // The script bridge's handlers. A call with missing or ill-typed arguments
 // does nothing and gets no reply (null); a handled call answers { reply }.
@@ -50,11 +50,17 @@ const isFlag = (v: unknown): v is boolean => typeof v === 'boolean'
 const textOrNull = (v: unknown): v is string | null | undefined => v === null || v === undefined || typeof v === 'string'
 const orUndefined = (v: string | null | undefined) => (v === null || v === '' ? undefined : v)
 
-/** Handlers that open routes, share, mini programs or reach the learner: the app's own hosts only. */
-const OWN_ONLY = new Set(['getUserInfo', 'pushTo', 'showShare', 'openWechatMiniProgram', 'openWechatMiniProgramToOfficialAccount'])
+/**
+ * Every handler changes the app or reaches the learner, so only the app's own
+ * hosts are answered; the partner site gets `contact` alone, for the buy
+ * button the app's own tidying script turns into "联系我们".
+ */
+function answers(name: string, origin: string): boolean {
+  return isOwnOrigin(origin) || (name === 'contact' && isPartnerLive(origin))
+}
 
 export async function callHandler(ctx: BridgeContext, name: string, args: unknown[], origin: string): Promise<Reply> {
-  if (OWN_ONLY.has(name) && !isOwnOrigin(origin)) return null
+  if (!answers(name, origin)) return null
   const [a, b, c, d, , f] = args
   switch (name) {
     case 'contact':

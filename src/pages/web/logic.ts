@@ -8,7 +8,7 @@ import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { Share } from '@/tools/share'
 import { common } from '@/tools/common'
-import { isOwnOrigin, isPartnerLive } from '@/tools/own_hosts'
+import { isOwnOrigin, isPartnerLive, mayKeepOrigin, webPageRule } from '@/tools/own_hosts'
 import { services } from '@/tools/services_config'
 import { config } from '@/tools/config'
 import { callHandler, isAppScheme, navigationDecision, type BridgeContext } from './bridge'
@@ -72,8 +72,20 @@ export class WebViewLogic extends Logic {
     this.state.showContact = 'showContact' in p
     this.state.hideAppBar = 'hideAppBar' in p
     this.state.skipQQ = p.skipQQ === '1'
-    this.state.url = pageAddress(p.url ?? '')
+    // the router already keeps other addresses out; the page holds to the same rule
+    const d = webPageRule(pageAddress(p.url ?? ''))
+    this.state.url = d.open === 'inApp' ? d.url : ''
     this.state.copyUrl = this.state.url
+  }
+
+  /**
+   * The frame's sandbox: scripts, forms and pop-ups that leave the sandbox
+   * (links opened outside); never the top window. Only the own hosts' pages
+   * keep their origin, so that their storage and requests work.
+   */
+  get sandbox(): string {
+    const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
+    return mayKeepOrigin(this.state.url) ? base + ' allow-same-origin' : base
   }
 
   /** The share button: the page shares itself, or (partner site) only its address is copied. */
