@@ -31,5 +31,6 @@ export const settings = {
   dist: process.env.DEMO_DIST ?? join(here, '..', 'dist'),
   /** the app's own web hosts, for the security policy the demo servers send */
   webHosts: ['VITE_INAPP_WEB_HOST', 'VITE_MAIN_WEB_HOST', 'VITE_MOBILE_WEB_HOST', 'VITE_PARTNER_LIVE_HOST'].map(setting).filter(Boolean),
-  devWebAddress: setting('VITE_CHANNEL') === 'test' ? setting('VITE_DEV_WEB_ADDRESS') : '',
+  // the demo servers serve test builds, where the developer address is an own host
+  devWebAddress: setting('VITE_DEV_WEB_ADDRESS'),
 }
