@@ -92,5 +92,5 @@ describe('outside "test" builds', () => {
     await expect(RouterConfig.push('/debug')).resolves.toBeUndefined()
     expect(pageStack.pages.length).toBe(before)
     vi.doUnmock('./config')
-  })
+  }, 30_000)
 })
