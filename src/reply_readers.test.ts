@@ -4,9 +4,9 @@ import { Modal } from '@/tools/modal'
 import { replyToText } from '@/tools/dart_string'
 import { asObject } from '@/tools/read'
 import { readCoupons } from '@/model/coupon'
-import { readInvitation, readMain } from '@/model/invitation'
+import { readInvitation } from '@/model/invitation'
 import { Notes, Question, SheetItem, SingleNote } from '@/model/question'
-import { readOpening, readVideo, readVideoList } from '@/model/video'
+import { readVideoList } from '@/model/video'
 import { DeDoInfo } from '@/apis/question'
 import { readCategory, readQuestionList } from '@/pages/question/category/model'
 import { Chapter } from '@/pages/question/chapter/model'
@@ -20,7 +20,7 @@ import { readNote, readErrorReport } from '@/pages/question/review/rows'
 import { readCatRow } from '@/widget/cat_list/cat_row'
 import { AiRate } from '@/pages/question/question_do/ai_rate'
 import { readAds } from '@/pages/question/guide/ad'
-import { readData, readDetail, readHomeBlocks, readModel } from '@/pages/home/home_index/model'
+import { readDetail, readHomeBlocks } from '@/pages/home/home_index/model'
 import { readUserAds } from '@/pages/home/adv/ads'
 import { readPublishedVersion } from '@/pages/home/update/version'
 import { readUnread } from '@/pages/home/home_user/logic'
@@ -94,14 +94,11 @@ const READERS: Array<[string, (v: unknown) => unknown]> = [
   ['Response.error', (v) => Response.error(obj(v))],
   ['replyToText', replyToText],
   ['readCoupons', readCoupons],
-  ['readMain', readMain],
   ['readInvitation', readInvitation],
   ['SheetItem', (v) => SheetItem.fromJson(v, 0)],
   ['SingleNote', SingleNote.fromJson],
   ['Notes', Notes.fromJson],
   ['Question', (v) => Question.fromJson(v, true)],
-  ['readOpening', readOpening],
-  ['readVideo', (v) => readVideo(v)],
   ['readVideoList', readVideoList],
   ['DeDoInfo', DeDoInfo.fromJson],
   ['readCategory', readCategory],
@@ -126,8 +123,6 @@ const READERS: Array<[string, (v: unknown) => unknown]> = [
   ['readCatRow', (v) => readCatRow(obj(v))],
   ['AiRate', (v) => AiRate.fromJson(obj(v))],
   ['readAds', (v) => readAds(v, 'img', 'url')],
-  ['readData', readData],
-  ['readModel', readModel],
   ['readDetail', readDetail],
   ['readHomeBlocks', readHomeBlocks],
   ['readUserAds', readUserAds],
