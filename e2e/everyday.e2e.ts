@@ -75,6 +75,12 @@ test.describe('formulas and pictures outside practice', () => {
     await expect(asked.locator('.qaw__title')).toContainText('表示')
     await still(page)
     await shot('answer-list-light')
+    // a picture in a listed title is part of the entry: a tap opens the question, once, and no preview
+    const pictured = top(page).locator('[data-test="qa-item"]').filter({ hasText: '观察下图' })
+    await pictured.locator('.qaw__title img').click()
+    await expect(top(page)).toHaveAttribute('data-route', '/question/do')
+    await expect(page.locator('[data-route="/image_preview"]')).toHaveCount(0)
+    await expect(page.locator('[data-route="/question/do"]')).toHaveCount(1)
 
     // a favourite with a formula, listed under its chapter
     await fetch(demo.url + 'api/app/ques/ques_detail_collect', {

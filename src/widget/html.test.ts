@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { RouterConfig } from '@/tools/route'
 import { mount } from '@vue/test-utils'
 import Html from './html.vue'
 import MessageContent from '@/ai_chat_ui/widgets/message_content.vue'
@@ -15,6 +16,25 @@ describe('a picture in server text that cannot load', () => {
     gone.element.dispatchEvent(new Event('error'))
     expect(gone.classes()).toContain('is-broken')
     expect(ok.classes()).not.toContain('is-broken')
+    w.unmount()
+  })
+})
+
+describe('a tap on a picture or a link', () => {
+  const html = '<p><a href="/news/list">资讯</a><img src="/a.png" alt="图"></p>'
+  it.each([
+    [false, [['/image_preview', { image: expect.stringMatching(/\/a\.png$/) }], ['/news/list']]],
+    [true, []],
+  ])('in a text that is a row\'s summary (%s) opens %j', async (summary, pushed) => {
+    const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
+    const row = vi.fn()
+    const w = mount({ components: { Html }, template: '<div @click="row"><Html :html="html" :summary="summary" /></div>', data: () => ({ html, summary }), methods: { row } })
+    await w.find('img').trigger('click')
+    await w.find('a').trigger('click')
+    expect(push.mock.calls).toEqual(pushed)
+    // the row hears the taps either way
+    expect(row).toHaveBeenCalledTimes(2)
+    push.mockRestore()
     w.unmount()
   })
 })
