@@ -30,6 +30,7 @@ interface Report {
   add_time: number
 }
 interface Ask {
+  id: number
   user_id: number
   questionid: number
   isubjectid: number
@@ -50,9 +51,11 @@ const chapterOf = new Map(bank.chapters.map((c) => [c.ichapterid, c]))
 
 let reports: Report[] = []
 let asks: Ask[] = []
+let nextAskId = 1
 onReset(() => {
   reports = fixture.reports.map((r) => ({ ...r }))
   asks = fixture.asks.map((a) => ({ ...a }))
+  nextAskId = Math.max(0, ...asks.map((a) => a.id)) + 1
 })
 
 const leaves = (icourseid: number) => bank.chapters.filter((c) => c.icourseid === icourseid && c.last_ques).sort((a, b) => a.listorder - b.listorder)
@@ -236,7 +239,7 @@ export function register(app: Hono) {
           break
         }
       }
-      asks.unshift({ user_id: u.user_id, questionid: bound.icourseid, isubjectid: b.isubjectid, ichapterid: chapterId, issue: b.content, teacher_status: 1, back: '', music: '', musictime: 0, add_time: Math.floor(Date.now() / 1000) })
+      asks.unshift({ id: nextAskId++, user_id: u.user_id, questionid: bound.icourseid, isubjectid: b.isubjectid, ichapterid: chapterId, issue: b.content, teacher_status: 1, back: '', music: '', musictime: 0, add_time: Math.floor(Date.now() / 1000) })
       return ok({})
     })
   })
