@@ -75,21 +75,6 @@ describe('answer sheet entries', () => {
     const e = SheetItem.fromJson(raw, 5)
     expect([e.id, e.result, e.index, e.start]).toEqual([id, result, 5, start])
   })
-
-  it.each([
-    [0, true, '#CADCF9', '#82AEF3'],
-    [0, false, '#F9C6C6', '#FC5050'],
-    [0, null, '', '#DBDBDB'],
-    [5, false, '#F9C6C6', '#FC5050'],
-    // papers being answered never reveal a judgement, not even in the border
-    [6, false, '#CADCF9', '#82AEF3'],
-    [8, true, '#CADCF9', '#82AEF3'],
-    [8, null, '', '#DBDBDB'],
-  ])('in mode %i a result %s fills %s with border %s', (mode, result, fill, border) => {
-    const e = new SheetItem(1, result, 0, 0)
-    expect(e.getColor(mode as PracticeMode)).toBe(fill)
-    expect(e.getBorder(mode as PracticeMode)).toBe(border)
-  })
 })
 
 describe('questions', () => {

@@ -141,20 +141,6 @@ export class SheetItem {
     const status = asInt(o.end_status)
     return new SheetItem(asInt(o.isubjectid) ?? 0, status === 1 ? true : status === 2 ? false : null, index, asInt(o.start) ?? index)
   }
-
-  /** The cell fill; empty means the theme's background. */
-  getColor(mode: PracticeMode): string {
-    if (this.result === null) return ''
-    if (isPaperAnswering(mode)) return '#CADCF9'
-    return this.result ? '#CADCF9' : '#F9C6C6'
-  }
-
-  /** The cell border. While a paper is being answered it only says "answered". */
-  getBorder(mode: PracticeMode): string {
-    if (this.result === null) return '#DBDBDB'
-    if (isPaperAnswering(mode)) return '#82AEF3'
-    return this.result ? '#82AEF3' : '#FC5050'
-  }
 }
 
 export class Sheet {
