@@ -20,6 +20,8 @@ try {
   await server.ready('/')
   const context = await launchPersistent(profile)
   const page = context.pages()[0] ?? (await context.newPage())
+  // slowed once the page is on the app's origin: a new renderer process would not be
+  await page.goto(`${server.base}/test_pages/stores.html`)
   for (const cpu of CPUS) {
     await throttle(page, cpu)
     for (let run = 0; run < RUNS; run++) {

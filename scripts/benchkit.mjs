@@ -144,3 +144,96 @@ export function figures(name) {
 export function builtApp() {
   return process.env.DEMO_DIST ?? 'dist'
 }
+
+/**
+ * Taps `locator` with a real touch and gives the ms from the touch to the end
+ * of the frame that first shows `ready` (a function source run in the page).
+ */
+export async function tapUntilPainted(page, locator, ready, timeout = 20_000) {
+  await page.evaluate(
+    ([readySrc, timeout]) => {
+      const ready = new Function('return ' + readySrc)
+      window.__painted = new Promise((resolve, reject) => {
+        let t0
+        addEventListener('pointerdown', (e) => (t0 ??= e.timeStamp), { capture: true, once: true })
+        addEventListener('touchstart', (e) => (t0 ??= e.timeStamp), { capture: true, once: true })
+        const done = () => {
+          mo.disconnect()
+          // the frame is drawn after its animation callbacks; a message posted there runs after it
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => resolve(performance.now() - t0)
+            ch.port2.postMessage(0)
+          })
+        }
+        const mo = new MutationObserver(() => t0 !== undefined && ready() && done())
+        mo.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true })
+        setTimeout(() => reject(new Error('timed out: ' + readySrc)), timeout)
+      })
+    },
+    [ready, timeout],
+  )
+  await locator.tap()
+  return page.evaluate(() => window.__painted)
+}
+
+/** Records the page's long tasks from its start; `longest()` gives the longest since `reset()`. */
+export async function watchLongTasks(context) {
+  await context.addInitScript(() => {
+    window.__long = []
+    new PerformanceObserver((l) => window.__long.push(...l.getEntries().map((e) => e.duration))).observe({ type: 'longtask', buffered: true })
+  })
+  return {
+    reset: (page) => page.evaluate(() => (window.__long = [])),
+    longest: (page) => page.evaluate(() => Math.max(0, ...window.__long)),
+  }
+}
+
+/**
+ * Loads "/" of the built app in `dist` and gives every JavaScript and CSS file
+ * the browser asked for before its first paint, with its size as sent and gzip;
+ * `signedIn` opens it as the demo learner.
+ */
+export async function firstPaintFiles(dist, { signedIn = false } = {}) {
+  const { gzipSync } = await import('node:zlib')
+  const { existsSync: exists, readFileSync: read } = await import('node:fs')
+  const server = startDemoServer({ port: await freePort(), dist })
+  const browser = await launchChromium()
+  try {
+    await server.ready('/')
+    const context = await browser.newContext(PHONE)
+    if (signedIn) await seedPage(context, seedOf(await demoLogin(server.base)))
+    const page = await context.newPage()
+    await page.goto(server.base + '/', { waitUntil: 'load' })
+    const r = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const take = (fcp) =>
+            resolve({
+              fcp,
+              files: performance
+                .getEntriesByType('resource')
+                .filter((e) => e.startTime < fcp && /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname))
+                .map((e) => ({ path: new URL(e.name).pathname, wire: e.transferSize || e.encodedBodySize })),
+            })
+          const seen = performance.getEntriesByName('first-contentful-paint')[0]
+          if (seen) return take(seen.startTime)
+          new PerformanceObserver((l) => {
+            const e = l.getEntriesByName('first-contentful-paint')[0]
+            if (e) take(e.startTime)
+          }).observe({ type: 'paint', buffered: true })
+        }),
+    )
+    await context.close()
+    return {
+      fcp: r.fcp,
+      files: r.files.map((f) => {
+        const file = `${dist}${f.path}`
+        return { ...f, gzip: exists(file) ? gzipSync(read(file)).length : 0 }
+      }),
+    }
+  } finally {
+    await browser.close()
+    server.stop()
+  }
+}

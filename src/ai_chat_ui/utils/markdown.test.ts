@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { markdownStats, renderMarkdown, splitBlocks } from './markdown'
+import { MarkdownStream, markdownStats, renderMarkdown, renderMarkdownBlocks, splitBlocks } from './markdown'
 import { splitThink } from './think'
 import { FontHelper } from './font_helper'
 import { sanitizeHtml } from '@/tools/sanitize'
@@ -73,6 +73,43 @@ describe('the answer as Markdown', () => {
     expect(splitBlocks('```\na\n\nb\n```\n\nc')).toEqual(['```\na\n\nb\n```\n', 'c'])
     expect(splitBlocks('$$\na\n\nb\n$$')).toHaveLength(1)
     expect(splitBlocks('1. 项\n\n   续写\n\n下一段')).toEqual(['1. 项\n\n   续写\n', '下一段'])
+  })
+})
+
+describe('a growing answer', () => {
+  const answers = [
+    '第一段 **粗**\n\n$$\na^2\n\nb\n$$\n\n```\ncode\n\nmore\n```\n\n1. 项\n\n   续写\n\n价格 $5 和 $6 元\n\n最后一段',
+    '先用 $x$ 再用 \\(y\\) 之后 $z$ 是文字\n\n第二段',
+    '> 引用\n\n- 一\n- 二\n\n|a|b|\n|-|-|\n|1|2|\n\n<script>alert(1)</script>\n\n[点我](javascript:alert(1))',
+  ]
+
+  it.each(answers)('drawn piece by piece ends as the whole text drawn at once: %j', (text) => {
+    for (const size of [1, 3, 17]) {
+      const s = new MarkdownStream()
+      for (let i = size; i < text.length + size; i += size) s.update(text.slice(0, i) + '<loading>')
+      s.update(text)
+      expect([...s.done, s.tail].filter(Boolean)).toEqual(renderMarkdownBlocks(text))
+    }
+  })
+
+  it('parses each finished block once and keeps it as drawn, and starts over on a text that did not grow', () => {
+    markdownStats.clear()
+    const s = new MarkdownStream()
+    const parts = ['一段\n\n', '二段 **粗**', '\n\n三', '段\n\n四']
+    let text = ''
+    let before: string[] = []
+    for (const p of parts) {
+      text += p
+      s.update(text + '<loading>')
+      expect(s.done.slice(0, before.length)).toEqual(before)
+      before = [...s.done]
+    }
+    // three finished blocks parsed once each, and the open tail once per piece
+    expect(markdownStats.parsed).toBe(3 + parts.length)
+    expect(s.done).toHaveLength(3)
+    s.update('别的回答')
+    expect(s.done).toEqual([])
+    expect(dom(s.tail).textContent?.trim()).toBe('别的回答')
   })
 })
 

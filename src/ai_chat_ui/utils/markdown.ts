@@ -167,24 +167,32 @@ export function splitBlocks(text: string): string[] {
 // rendered blocks by source (and by the dollar rule)
 const cache = new Map<string, string>()
 const CACHE_MAX = 400
+let parsed = 0
+
+function parse(src: string, env: Env): string {
+  md ??= createRenderer()
+  parsed++
+  return sanitize(md.render(src, { ...env }))
+}
 
 function renderBlock(src: string, env: Env): string {
   const key = (env.noDollar ? '1' : '0') + src
   let html = cache.get(key)
   if (html === undefined) {
-    md ??= createRenderer()
-    html = sanitize(md.render(src, { ...env }))
+    html = parse(src, env)
     if (cache.size >= CACHE_MAX) cache.clear()
     cache.set(key, html)
   }
   return html
 }
 
+const dollarRule = (t: string): Env => ({ noDollar: t.includes('\\(') })
+
 /** Safe HTML of each block of a Markdown text with formulas and the loading marker. */
 export function renderMarkdownBlocks(text: string): string[] {
   const t = text.trim()
   if (!t) return []
-  const env: Env = { noDollar: t.includes('\\(') }
+  const env = dollarRule(t)
   return splitBlocks(t).map((b) => renderBlock(b, env))
 }
 
@@ -193,12 +201,54 @@ export function renderMarkdown(text: string): string {
   return renderMarkdownBlocks(text).join('')
 }
 
+/**
+ * A text that grows at its end, as a streamed answer does: the blocks before
+ * the last are finished and kept as they were drawn; each new text splits and
+ * parses only from the open last block on. A text that is not the one before
+ * grown (or that turns the dollar rule) is drawn anew.
+ */
+export class MarkdownStream {
+  /** safe HTML of the finished blocks; only ever appended to while the text grows */
+  done: string[] = []
+  /** safe HTML of the open last block */
+  tail = ''
+  private doneSrc = ''
+  private env: Env = { noDollar: false }
+
+  update(text: string): this {
+    const t = text.trim()
+    const env = dollarRule(t)
+    if (env.noDollar !== this.env.noDollar || !t.startsWith(this.doneSrc)) {
+      this.done = []
+      this.doneSrc = ''
+    }
+    this.env = env
+    const rest = t.slice(this.doneSrc.length)
+    // the loading marker at the start of a line is no sign that the block before is finished
+    const text0 = rest.endsWith(LOADING_MARKER) ? rest.slice(0, -LOADING_MARKER.length).trimEnd() : rest
+    const blocks = text0 ? splitBlocks(text0) : []
+    blocks.pop()
+    for (const b of blocks) {
+      this.done.push(renderBlock(b, env))
+      this.doneSrc += b + '\n'
+    }
+    const open = t.slice(this.doneSrc.length)
+    this.tail = open ? parse(open, env) : ''
+    return this
+  }
+}
+
 /** Tests and benchmarks: how many blocks were parsed. */
 export const markdownStats = {
   get cached() {
     return cache.size
   },
+  /** blocks parsed since the last clear */
+  get parsed() {
+    return parsed
+  },
   clear() {
     cache.clear()
+    parsed = 0
   },
 }
