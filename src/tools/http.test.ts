@@ -107,6 +107,8 @@ describe('request', () => {
     const res = await http.get('/p')
     expect(toast).toHaveBeenCalledWith(text, { type })
     expect([res.isSuccess, res.data, res.msg]).toEqual([false, {}, undefined])
+    // only a status the server sent is kept, so a refusal is not taken for a lost connection
+    expect(res.httpStatus).toBe((reply as Reply).status)
   })
 
   it('times out after 20 s of waiting for the reply', async () => {

@@ -12,6 +12,8 @@ export class Response {
   msg?: string
   codeMe?: number
   msgMe?: string
+  /** the HTTP status when the server turned the request away before any envelope (not 2xx) */
+  httpStatus?: number
 
   /** The normal reading of a reply envelope. */
   static of(reply: Json): Response {
@@ -62,7 +64,10 @@ const failureToast: Record<Failure, [string, ToastType]> = {
 }
 
 class TransportError extends Error {
-  constructor(readonly kind: Failure) {
+  constructor(
+    readonly kind: Failure,
+    readonly status?: number,
+  ) {
     super(kind)
   }
 }
@@ -93,7 +98,7 @@ async function send(url: string, init: RequestInit, t: Timeouts, read: (r: globa
     timer = setTimeout(() => ((timedOut = true), ctl.abort()), t.bodyMs)
     if (!res.ok) {
       void res.body?.cancel().catch(() => {})
-      throw new TransportError('badResponse')
+      throw new TransportError('badResponse', res.status)
     }
     try {
       return await read(res)
@@ -166,7 +171,9 @@ export class Http {
       const kind = e instanceof TransportError ? e.kind : 'unknown'
       const [msg, type] = failureToast[kind]
       Modal.toast(msg, { type })
-      return Response.error()
+      const failed = Response.error()
+      if (e instanceof TransportError) failed.httpStatus = e.status
+      return failed
     }
     const code = asInt(reply.code)
     if (code === 200 || code === 1 || reply.code === undefined) return Response.of(reply)

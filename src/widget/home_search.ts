@@ -2,6 +2,7 @@ import { createApp, h } from 'vue'
 import CustomSearchDelegate from './custom_search_delegate.vue'
 import { Meng } from '@/tools/meng'
 import { RouterConfig } from '@/tools/route'
+import { capKeyword } from './search_length'
 
 /**
  * Opens the keyword search screen over the current page. A non-empty query
@@ -34,7 +35,8 @@ export function openHomeSearch(): Promise<string | undefined> {
   })
 }
 
-export function pushToSearch(query: string) {
+export function pushToSearch(typed: string) {
+  const query = capKeyword(typed)
   Meng.sendEvent('search_course', { keyword: query })
   void RouterConfig.push('/search', { keyword: query }).catch(() => {})
 }

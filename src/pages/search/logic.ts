@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { asObject } from '@/tools/read'
 import { PagedList } from '@/widget/load_more'
+import { capKeyword } from '@/widget/search_length'
 import { SearchState } from './state'
 
 type ResultKind = 'course' | 'bank' | 'handout' | 'none'
@@ -22,7 +23,8 @@ export class SearchLogic extends Logic {
   list = new PagedList('/common/common_list')
 
   override onInit() {
-    this.state.keyword = this.params.keyword ?? ''
+    // a link may carry any keyword; the page searches as much of it as a learner could type
+    this.state.keyword = capKeyword(this.params.keyword ?? '')
     this.list = new PagedList('/common/common_list', { title: this.state.keyword })
   }
 }

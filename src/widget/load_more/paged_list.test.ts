@@ -79,3 +79,20 @@ describe('a paged list', () => {
     expect(list.items).toHaveLength(3)
   })
 })
+
+describe('a failed page says what went wrong', () => {
+  it.each<[number | undefined, string]>([
+    [undefined, ''],
+    [431, '请求内容过长，服务器未受理'],
+    [414, '请求内容过长，服务器未受理'],
+    [403, '服务器未受理请求（403）'],
+    // a server error keeps the plain failure notice
+    [502, ''],
+  ])('HTTP status %s: "%s"', async (status, text) => {
+    const failed = Response.error()
+    failed.httpStatus = status
+    const list = new PagedList('/x', {}, async () => failed)
+    await list.next()
+    expect([list.state.firstFailed, list.state.failText]).toEqual([true, text])
+  })
+})

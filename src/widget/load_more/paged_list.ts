@@ -16,6 +16,8 @@ export class PagedList<T extends Json = Json> {
     loading: true,
     /** the first page failed: the page shows a retry block */
     firstFailed: false,
+    /** what went wrong, when the server said so; empty for a failed connection */
+    failText: '',
     items: [] as Json[],
     page: 1,
     footer: 'idle' as Footer,
@@ -59,6 +61,7 @@ export class PagedList<T extends Json = Json> {
     if (mine !== this.generation) return // the list was reset meanwhile
     this.inFlight = false
     if (!res.isSuccess) {
+      this.state.failText = refusalText(res.httpStatus)
       if (this.state.loading) this.state.firstFailed = true
       this.state.footer = 'failed'
       return
@@ -107,4 +110,11 @@ export class PagedList<T extends Json = Json> {
   hide() {
     this.left = true
   }
+}
+
+/** A request the server turned away (4xx) is not a lost connection: say which it was. */
+export function refusalText(status: number | undefined): string {
+  if (status === undefined || status < 400 || status >= 500) return ''
+  if (status === 413 || status === 414 || status === 431) return '请求内容过长，服务器未受理'
+  return `服务器未受理请求（${status}）`
 }
