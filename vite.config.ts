@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { precompress, preloadFirstPage, vantDefaultsYield, vantStyles } from './scripts/build_plugins.ts'
 
 // Design units are written as px in styles; every px but hairlines becomes a
 // multiple of --s, the screen's width factor set by the scaling frame.
@@ -22,20 +23,24 @@ const scalePx = {
 const testBuild = (process.env.VITE_CHANNEL ?? loadEnv('production', process.cwd(), 'VITE_').VITE_CHANNEL) === 'test'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantStyles(), preloadFirstPage('src/pages/home/home_wrapper/view.vue'), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [scalePx] } },
+  css: { postcss: { plugins: [vantDefaultsYield, scalePx] } },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
-    rollupOptions: {
+    rolldownOptions: {
       // the app, and the stores' test page that journeys and the benchmark drive
       input: testBuild ? { index: 'index.html', stores: 'test_pages/stores.html' } : { index: 'index.html' },
       output: {
-        // Vant's runtime is shared by every page; one vendor chunk keeps the pages small.
-        manualChunks(id) {
-          if (id.includes('node_modules/vant') || id.includes('node_modules/@vant')) return 'vant'
-          if (id.includes('node_modules/vue') || id.includes('node_modules/@vue')) return 'vue'
+        // Vue and Vant are shared by every page: one chunk each, Vue apart so that
+        // a page using no Vant component still gets its runtime without Vant.
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/, priority: 20 },
+            // Vant's style sheets stay with the pages that use them
+            { name: 'vant', test: (id: string) => /node_modules[\\/](@vant|vant)[\\/]/.test(id) && !/[\\/]style[\\/]|\.css$/.test(id), priority: 10 },
+          ],
         },
       },
     },

@@ -8,9 +8,10 @@ import { settings } from './settings'
 const app = await createApp()
 const root = relative(process.cwd(), settings.dist) || '.'
 if (!existsSync(settings.dist)) console.warn('No built app in dist/: run "npm run build" first.')
-app.use('/*', serveStatic({ root }))
+// the build writes .br and .gz beside each text file; a browser that accepts one gets it
+app.use('/*', serveStatic({ root, precompressed: true }))
 // the app keeps its route in the address's fragment, so every other path is the app
-app.get('*', serveStatic({ path: `${root}/index.html` }))
+app.get('*', serveStatic({ path: `${root}/index.html`, precompressed: true }))
 
 serve({ fetch: app.fetch, port: settings.port, hostname: process.env.HOST ?? '127.0.0.1' }, (info) => {
   console.log(`澜墨教育 demo servers: http://127.0.0.1:${info.port}/` + (settings.controls ? ' (test controls on)' : ''))

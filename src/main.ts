@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
+// Vant's variables and base rules come first; each component brings its own sheet where it is used
+import 'vant/es/style/base.css'
 import './app/theme.css'
 import AppRoot from './app/app_root.vue'
 import { openPage, startHistory } from './app/page_stack'

@@ -1,0 +1,125 @@
+// Build steps of our own for the first load: Vant's styles per component used,
+// the home page's chunk preloaded, and every text file precompressed.
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { Plugin } from 'vite'
+
+const vantEs = join(process.cwd(), 'node_modules/vant/es')
+
+/** The folder of a name imported from 'vant': a component (SwipeItem) or a function (showLoadingToast). */
+export function vantFolder(name: string): string | null {
+  const fn = name.match(/(Toast|Dialog|Notify|ImagePreview)/)
+  const component = fn ? fn[1] : /^[A-Z]/.test(name) ? name : null
+  if (!component) return null
+  return component.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase())
+}
+
+/** The style imports for the Vant names a module imports. */
+export function vantStyleImports(code: string, hasStyle = (dir: string) => existsSync(join(vantEs, dir, 'style/index.mjs'))): string[] {
+  const dirs = new Set<string>()
+  for (const m of code.matchAll(/import\s*(type\s+)?\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+    if (m[1]) continue
+    for (const part of m[2].split(',')) {
+      const name = part.trim().split(/\s+as\s+/)[0].trim()
+      if (!name || name.startsWith('type ')) continue
+      const dir = vantFolder(name)
+      if (dir && hasStyle(dir)) dirs.add(dir)
+    }
+  }
+  return [...dirs].map((d) => `vant/es/${d}/style/index`)
+}
+
+/** Each module that imports from 'vant' also imports the styles of what it uses, and no more. */
+export function vantStyles(): Plugin {
+  return {
+    name: 'vant-styles',
+    enforce: 'post',
+    // unit tests load Vant from node_modules as it is, where a style sheet cannot be imported
+    apply: () => !process.env.VITEST,
+    transform(code, id) {
+      if (id.includes('node_modules') || !code.includes('vant')) return null
+      const styles = vantStyleImports(code)
+      if (styles.length === 0) return null
+      return { code: styles.map((s) => `import '${s}';\n`).join('') + code, map: null }
+    },
+  }
+}
+
+/**
+ * Vant declares its defaults on :root; a component's sheet that arrives with a later chunk
+ * would override the theme's values. Lowered to no specificity, a default never wins over a theme.
+ */
+export const vantDefaultsYield = {
+  postcssPlugin: 'vant-defaults-yield',
+  Rule(rule: { selector: string; source?: { input?: { file?: string } } }) {
+    if (!rule.source?.input?.file?.includes('node_modules/vant')) return
+    if (rule.selector === ':root,:host' || rule.selector === ':root, :host') rule.selector = ':where(:root),:host'
+  },
+}
+
+/** The first screen's chunk (and what it imports, with its styles) is fetched with the entry, not after it. */
+export function preloadFirstPage(moduleEnd: string): Plugin {
+  return {
+    name: 'preload-first-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId?.endsWith(moduleEnd))
+        if (!page || page.type !== 'chunk') return html
+        const js: string[] = []
+        const css: string[] = []
+        const seen = new Set<string>()
+        const walk = (file: string) => {
+          if (seen.has(file)) return
+          seen.add(file)
+          const c = bundle[file]
+          if (!c || c.type !== 'chunk') return
+          js.push(file)
+          for (const s of c.viteMetadata?.importedCss ?? []) css.push(s)
+          for (const i of c.imports) walk(i)
+        }
+        walk(page.fileName)
+        const base = ctx.server ? '/' : (ctx.path.match(/^.*\//)?.[0] ?? '/')
+        const tags = [
+          ...js.filter((f) => !html.includes(f)).map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+          ...css.filter((f) => !html.includes(f)).map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
+        ]
+        return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
+      },
+    },
+  }
+}
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|txt|xml|map)$/
+
+/** Writes a .gz and a .br beside every text file of the build, for a server to send as they are. */
+export function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((f) => {
+          const p = join(dir, f)
+          return statSync(p).isDirectory() ? walk(p) : [p]
+        })
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue
+        const body = readFileSync(file)
+        // under a kilobyte the headers weigh more than the saving
+        if (body.length < 1024) continue
+        writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
+        writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+      }
+    },
+  }
+}
