@@ -31,7 +31,7 @@ test.describe('handing in with answers on their way', () => {
     await expect.poll(async () => (await demo.requests('/ques/ques_test_answer')).length).toBe(2)
 
     await top(page).getByRole('button', { name: '交卷' }).click()
-    await expect(page.getByText('正在提交答案...')).toBeVisible()
+    await expect(page.getByText('提交答案中')).toBeVisible()
     await still(page)
     await shot('hand-in-waiting')
     // the delayed one landed and counts; the hanging one is named

@@ -29,7 +29,7 @@ export class AiRate {
     return m ? AiRate.fromJson(m) : null
   }
 
-  static async _getRate(quesId: number, onlyRead: boolean): Promise<Record<string, unknown> | null> {
+  private static async _getRate(quesId: number, onlyRead: boolean): Promise<Record<string, unknown> | null> {
     const res = await http.post('/ques/get_ai_ques_score', { ques_id: quesId, reback: !onlyRead })
     if (!res.isSuccess) return null
     const o = asObject(res.data)

@@ -72,7 +72,7 @@ export class PaperController {
   /** Waits (under the loading overlay, at most `answerWaitMs`) for every answer on its way. */
   private async waitForAnswers(): Promise<void> {
     if (this.inFlight.size === 0) return
-    const hide = Modal.loading('正在提交答案...')
+    const hide = Modal.loading('提交答案中')
     try {
       await Promise.race([Promise.all([...this.inFlight.values()]), sleep(PaperController.answerWaitMs)])
     } finally {
