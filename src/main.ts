@@ -9,7 +9,8 @@ import { DarkMode } from './tools/dark_mode'
 import { device } from './platform/device'
 import { ShortCuts } from './tools/shortcuts'
 import { initSdk } from './tools/common'
-import { User } from './model/user'
+import { User, userSession } from './model/user'
+import { useSession } from './tools/session'
 import { http } from './tools/http'
 import { RouterConfig, pathOf } from './tools/route'
 import { pageMap } from './tools/route_table'
@@ -18,6 +19,7 @@ import { exposeForTests } from './platform/stand_in'
 
 async function main() {
   await store.init()
+  useSession(userSession)
   // the pop-up advertisement may show again after every cold start
   store.remove('lastAdTime')
   await DarkMode.init()
@@ -48,7 +50,7 @@ async function main() {
 function openLinkInAddress(hash: string) {
   if (!hash.startsWith('/') || pathOf(hash) === '/') return
   if (!pageMap.has(pathOf(hash))) return
-  void RouterConfig.push(hash).catch(() => {})
+  void RouterConfig.push(hash)
 }
 
 void main()

@@ -1,8 +1,13 @@
 process.env.TZ = 'Asia/Shanghai'
 // Unit tests start from an empty store and no open dialogs.
-import { beforeEach } from 'vitest'
+import { afterAll, beforeEach } from 'vitest'
 import { store } from '@/tools/store'
 import { resetModalForTests } from '@/tools/modal'
+import { useSession } from '@/tools/session'
+import { userSession } from '@/model/user'
+
+// as at start-up: the client layers hear of the session through the user model
+useSession(userSession)
 
 beforeEach(async () => {
   await store.resetForTests()
@@ -12,3 +17,7 @@ beforeEach(async () => {
 // No unit test reaches a real server: an unstubbed request fails at once, as
 // offline, instead of trying whatever host the test page happens to sit on.
 globalThis.fetch = () => Promise.reject(new TypeError('Failed to fetch'))
+
+// Vant's bars measure themselves again up to 300 ms after mounting; those
+// timers must fire before the test window is taken down, not after.
+afterAll(() => new Promise((r) => setTimeout(r, 350)))

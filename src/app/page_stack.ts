@@ -1,5 +1,5 @@
 import { markRaw, reactive, type Component } from 'vue'
-import type { PageEntry } from '@/kit/page'
+import { setStackAccess, type PageEntry } from '@/kit/page'
 
 // The navigation layer: a stack of open pages, kept in step with the
 // browser's history so its back button (and Android's back key) pops pages.
@@ -7,6 +7,8 @@ import type { PageEntry } from '@/kit/page'
 let nextId = 1
 
 export const pageStack = reactive({ pages: [] as PageEntry[] })
+
+setStackAccess({ pages: () => pageStack.pages, close: (entry, value) => closePage(entry, value) })
 
 export interface OpenRequest {
   path: string
@@ -21,7 +23,7 @@ export function topPage(): PageEntry | undefined {
 }
 
 function makeEntry(req: OpenRequest, settle: (v: unknown) => void): PageEntry {
-  return {
+  const entry: PageEntry = {
     id: nextId++,
     path: req.path,
     params: req.params,
@@ -31,7 +33,11 @@ function makeEntry(req: OpenRequest, settle: (v: unknown) => void): PageEntry {
     closers: [],
     backGuards: [],
     settle,
+    // controllers are not reactive data of the stack
+    logics: markRaw(new Map()),
+    close: (value?: unknown) => closePage(entry, value),
   }
+  return entry
 }
 
 function closeEntry(entry: PageEntry, value: unknown) {

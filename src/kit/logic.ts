@@ -1,5 +1,5 @@
 import { getCurrentScope, onMounted, onScopeDispose, getCurrentInstance } from 'vue'
-import { detachedPage, injectPage, type PageEntry } from './page'
+import { detachedPage, injectPage, openPages, type PageEntry } from './page'
 
 // A page's controller. It is created by the first view that asks for it,
 // shared with every other view of the page, and closed with the page.
@@ -40,7 +40,17 @@ export abstract class Logic {
     return id
   }
 
-  /** Called once by the registry. */
+  /** The nearest controller of another class, from this one's page down the stack. */
+  find<T extends Logic>(cls: LogicClass<T>, tag = ''): T | undefined {
+    return findLogic(cls, tag, this.page)
+  }
+
+  /** Closes this controller's page, handing `value` to the page's opener. */
+  closePage(value?: unknown): boolean {
+    return this.page.close(value)
+  }
+
+  /** Ends the controller; its page does this when it closes. */
   close(): void {
     if (this.closed) return
     this.closed = true
@@ -60,40 +70,82 @@ export abstract class Logic {
 
 type LogicClass<T extends Logic> = new () => T
 
-const registry = new Map<Function, Map<string, Logic>>()
+// Controllers live on the page that created them. A lookup starts at the
+// asking page and goes down the stack, so a page opened over another of its
+// kind gets its own controller instead of the one below.
 
-export function findLogic<T extends Logic>(cls: LogicClass<T>, tag = ''): T | undefined {
-  return registry.get(cls)?.get(tag) as T | undefined
+/** Detached pages (tests, code outside pages) that hold controllers, oldest first. */
+const loose = new Set<PageEntry>()
+
+function isOnStack(page: PageEntry): boolean {
+  return openPages().includes(page)
+}
+
+function* scope(from: PageEntry | null): Generator<PageEntry> {
+  const stack = openPages()
+  const looseNewestFirst = [...loose].reverse()
+  if (from) {
+    const i = stack.indexOf(from)
+    if (i >= 0) {
+      for (let j = i; j >= 0; j--) yield stack[j]
+      yield* looseNewestFirst
+      return
+    }
+    yield from
+    for (const p of looseNewestFirst) if (p !== from) yield p
+    for (let j = stack.length - 1; j >= 0; j--) yield stack[j]
+    return
+  }
+  for (let j = stack.length - 1; j >= 0; j--) yield stack[j]
+  yield* looseNewestFirst
+}
+
+function ownLogic<T extends Logic>(page: PageEntry, cls: LogicClass<T>, tag: string): T | undefined {
+  const l = page.logics.get(cls)?.get(tag)
+  return l && !l.closed ? (l as T) : undefined
 }
 
 /**
- * Registers a new controller under (class, tag) unless one is there; the page
- * that created it releases it when it closes. Returns the registered one.
+ * The controller of this class and tag nearest to a page: the page itself,
+ * then the pages under it. `from` defaults to the page of the view being set
+ * up; outside a view the search starts at the top of the stack.
+ */
+export function findLogic<T extends Logic>(cls: LogicClass<T>, tag = '', from: PageEntry | null = injectPage()): T | undefined {
+  for (const page of scope(from)) {
+    const l = ownLogic(page, cls, tag)
+    if (l) return l
+  }
+  return undefined
+}
+
+/**
+ * The page's own controller of this class and tag, created and registered on
+ * the page when it has none (controllers of pages below are not shared).
  */
 export function putLogic<T extends Logic>(cls: LogicClass<T>, opts: { tag?: string; page?: PageEntry | null } = {}): { logic: T; created: boolean } {
   const tag = opts.tag ?? ''
-  const existing = findLogic(cls, tag)
+  const page = opts.page ?? detachedPage()
+  const existing = ownLogic(page, cls, tag)
   if (existing) return { logic: existing, created: false }
   const logic = new cls()
-  const page = opts.page ?? detachedPage()
   logic.page = page
-  let byTag = registry.get(cls)
-  if (!byTag) registry.set(cls, (byTag = new Map()))
+  let byTag = page.logics.get(cls)
+  if (!byTag) page.logics.set(cls, (byTag = new Map()))
   byTag.set(tag, logic)
-  page.closers.push(() => releaseLogic(cls, tag, logic))
+  if (!isOnStack(page)) loose.add(page)
+  logic.own(() => {
+    if (byTag.get(tag) === logic) byTag.delete(tag)
+    if (byTag.size === 0) page.logics.delete(cls)
+    if (page.logics.size === 0) loose.delete(page)
+  })
+  page.closers.push(() => logic.close())
   logic.onInit()
   return { logic, created: true }
 }
 
-export function releaseLogic<T extends Logic>(cls: LogicClass<T>, tag: string, logic: T) {
-  const byTag = registry.get(cls)
-  if (byTag?.get(tag) === logic) byTag.delete(tag)
-  logic.close()
-}
-
 /**
  * For views: the page's controller of this class and tag, created and bound to
- * the page when none is registered.
+ * the page when the page has none.
  */
 export function useLogic<T extends Logic>(cls: LogicClass<T>, tag = ''): T {
   const page = injectPage()
@@ -102,14 +154,14 @@ export function useLogic<T extends Logic>(cls: LogicClass<T>, tag = ''): T {
     if (getCurrentInstance()) onMounted(() => logic.onReady())
     else queueMicrotask(() => logic.onReady())
     // outside a page (a test mount) the view's own scope ends the controller
-    if (!page && getCurrentScope()) onScopeDispose(() => releaseLogic(cls, tag, logic))
+    if (!page && getCurrentScope()) onScopeDispose(() => logic.close())
   }
   return logic
 }
 
 /** Tests only: a controller with route inputs, started as a page would start it. */
-export function createLogic<T extends Logic>(cls: LogicClass<T>, opts: { params?: Record<string, string>; args?: unknown; tag?: string } = {}) {
-  const page = detachedPage(opts.params ?? {}, opts.args)
+export function createLogic<T extends Logic>(cls: LogicClass<T>, opts: { params?: Record<string, string>; args?: unknown; tag?: string; page?: PageEntry } = {}) {
+  const page = opts.page ?? detachedPage(opts.params ?? {}, opts.args)
   const { logic } = putLogic(cls, { tag: opts.tag, page })
   logic.onReady()
   return { logic, page, close: () => page.closers.splice(0).forEach((c) => c()) }

@@ -1,4 +1,5 @@
-import { inject, type Component, type InjectionKey } from 'vue'
+import { hasInjectionContext, inject, markRaw, type Component, type InjectionKey, type Raw } from 'vue'
+import type { Logic } from './logic'
 
 // One open page of the stack: what it was opened with and what it owns.
 export interface PageEntry {
@@ -16,13 +17,17 @@ export interface PageEntry {
   backGuards: Array<() => boolean | Promise<boolean>>
   /** settles the push that opened the page */
   settle: (value: unknown) => void
+  /** the page's controllers by class, then tag */
+  logics: Raw<Map<Function, Map<string, Logic>>>
+  /** Closes this page wherever it is and hands `value` to its opener; false when it cannot close. */
+  close: (value?: unknown) => boolean
 }
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
 /** A page entry that is not on the stack: for logic under test and for code outside pages. */
 export function detachedPage(params: Record<string, string> = {}, args?: unknown, path = ''): PageEntry {
-  return {
+  const page: PageEntry = {
     id: 0,
     path,
     params,
@@ -32,9 +37,42 @@ export function detachedPage(params: Record<string, string> = {}, args?: unknown
     closers: [],
     backGuards: [],
     settle: () => {},
+    logics: markRaw(new Map()),
+    close: (value?: unknown) => {
+      if (openPages().includes(page)) return stack.close(page, value)
+      for (const c of page.closers.splice(0).reverse()) {
+        try {
+          c()
+        } catch (e) {
+          console.error(e)
+        }
+      }
+      page.settle(value)
+      return true
+    },
   }
+  return page
 }
 
+/** The page of the view being set up, if any. */
 export function injectPage(): PageEntry | null {
-  return inject(PAGE_KEY, null)
+  return hasInjectionContext() ? inject(PAGE_KEY, null) : null
+}
+
+// The kit reads the open pages through the navigation layer, which installs
+// itself when it loads; the kit itself knows nothing of history.
+interface StackAccess {
+  pages: () => readonly PageEntry[]
+  close: (entry: PageEntry, value?: unknown) => boolean
+}
+
+let stack: StackAccess = { pages: () => [], close: () => false }
+
+export function setStackAccess(access: StackAccess) {
+  stack = access
+}
+
+/** The open pages, bottom first. */
+export function openPages(): readonly PageEntry[] {
+  return stack.pages()
 }

@@ -1,5 +1,4 @@
 import { onScopeDispose } from 'vue'
-import { closePage } from '@/app/page_stack'
 import { detachedPage, injectPage, type PageEntry } from './page'
 
 /** The page a view belongs to: its route inputs, its close, its back guard. */
@@ -10,7 +9,7 @@ export function usePage() {
     params: page.params,
     args: page.args,
     /** Closes this page and hands `value` to the opener. */
-    close: (value?: unknown) => closePage(page, value),
+    close: (value?: unknown) => page.close(value),
     /** Asked before back leaves the page; return false to stay. */
     onBack(guard: () => boolean | Promise<boolean>) {
       page.backGuards.push(guard)

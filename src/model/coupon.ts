@@ -76,7 +76,7 @@ export async function claimCoupon(c: Coupon): Promise<boolean> {
       Modal.confirm('是否立即登录正式账号领取优惠券', {
         showCancel: true,
         onConfirm: () => {
-          void RouterConfig.push('/login').catch(() => {})
+          void RouterConfig.push('/login')
           resolve(false)
         },
         onCancel: () => resolve(false),

@@ -5,8 +5,7 @@ import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { findLogic } from '@/kit/logic'
-import { HomeWrapperLogic } from '@/pages/home/home_wrapper/logic'
+import type { SessionProvider } from '@/tools/session'
 
 // The signed-in learner: one record, each field mirrored in its store key at
 // all times, so listeners of "userId" and "token" hear every change.
@@ -22,6 +21,8 @@ interface Fields {
   isVisitor: boolean
   phone?: string
 }
+
+const fullModeListeners = new Set<() => void>()
 
 function storedText(key: string): string | undefined {
   const v = store.read(key)
@@ -136,13 +137,11 @@ export class User {
         confirmText: '使用完整模式',
         autoClose: false,
         onConfirm: (close) => {
-          const home = findLogic(HomeWrapperLogic)
-          home?.init()
           User.checkIsHome()
           // on "/" itself nothing was popped, so the prompt is closed here
           close()
           User.instance.logOut()
-          home?.firstOpen()
+          for (const fn of [...fullModeListeners]) fn()
           resolve(false)
         },
         onCancel: (close) => {
@@ -151,6 +150,15 @@ export class User {
         },
       })
     })
+  }
+
+  /**
+   * Heard when a visitor switches to the full mode, once back on the main
+   * screen and signed out (the main screen starts its first-run steps again).
+   */
+  static onFullMode(fn: () => void): () => void {
+    fullModeListeners.add(fn)
+    return () => fullModeListeners.delete(fn)
   }
 
   /** Goes back until the top page is the main screen. */
@@ -162,4 +170,16 @@ export class User {
 function writeText(key: string, v: string | undefined) {
   if (v === undefined || v === null) store.remove(key)
   else store.write(key, v)
+}
+
+/** The signed-in learner as the HTTP client and the router see it. */
+export const userSession: SessionProvider = {
+  headers(): Record<string, string> {
+    const u = User.instance
+    return u.token ? { authtoken: u.token, userid: u.userId ?? '' } : {}
+  },
+  signedIn: () => !!User.instance.token,
+  isVisitor: () => User.instance.isVisitor,
+  ended: () => User.instance.logOut(),
+  refuseVisitor: () => void User.showVisitorLogin(),
 }

@@ -29,7 +29,7 @@ export class DeepLink {
     if (services.universalLink && uri.startsWith(services.universalLink)) return
     // a link carrying a "url" opens that target alone
     const target = urlParam(uri) ?? (uri.startsWith('http') ? uri : undefined)
-    if (target) void RouterConfig.push(target).catch((e) => console.warn('deep link', e))
+    if (target) void RouterConfig.push(target)
   }
 }
 

@@ -3,7 +3,7 @@ import { decryptReply } from './crypto'
 import { replyToText } from './dart_string'
 import { Modal, type ToastType } from './modal'
 import { asInt, asObject, asText, type Json } from './read'
-import { User } from '@/model/user'
+import { session } from './session'
 
 /** The result of every server call. */
 export class Response {
@@ -136,10 +136,6 @@ export class Http {
   static readonly uploadTimeouts: Timeouts = { headersMs: 60_000, bodyMs: 60_000 }
   static readonly rawTimeouts: Timeouts = { headersMs: 5_000, bodyMs: 3_000 }
 
-  get user() {
-    return User.instance
-  }
-
   get(path: string, params?: Record<string, unknown>) {
     return this.request(path, 'GET', params)
   }
@@ -149,12 +145,7 @@ export class Http {
   }
 
   async request(path: string, method: 'GET' | 'POST', params?: Record<string, unknown>, popError = true): Promise<Response> {
-    const headers: Record<string, string> = { port: 'app' }
-    const user = this.user
-    if (user.token) {
-      headers.authtoken = user.token
-      headers.userid = user.userId ?? ''
-    }
+    const headers: Record<string, string> = { port: 'app', ...session().headers() }
     let url = resolve(path)
     let body: string | undefined
     if (method === 'POST') {
@@ -185,14 +176,9 @@ export class Http {
     const keyName = opts.keyName ?? 'file'
     const keyName1 = opts.keyName1 ?? 'file'
     const popError = opts.popError ?? true
-    const headers: Record<string, string> = {}
-    const user = this.user
-    if (user.token) {
-      // the transport writes the multipart Content-Type with its boundary
-      headers.authtoken = user.token
-      headers.userid = user.userId ?? ''
-      headers.port = 'app'
-    }
+    // the transport writes the multipart Content-Type with its boundary
+    const signIn = session().headers()
+    const headers: Record<string, string> = Object.keys(signIn).length ? { ...signIn, port: 'app' } : {}
     let reply: Json
     try {
       const form = new FormData()
@@ -232,7 +218,7 @@ export class Http {
   }
 
   private refuse(reply: Json, code: number | undefined, popError: boolean) {
-    if (code === 403 || code === 405 || code === 409) this.user.logOut()
+    if (code === 403 || code === 405 || code === 409) session().ended()
     if (code === 409 || popError) {
       Modal.error(textOf(reply.msg) ?? '请求失败', { copyMsg: replyToText(reply) })
     }

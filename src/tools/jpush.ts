@@ -44,7 +44,7 @@ export const Mob = {
     const link = asText(extras?.mobpush_link_k)
     if (!link) return
     const target = urlParam(link)
-    if (target) void RouterConfig.push(target).catch((e) => console.warn('push link', e))
+    if (target) void RouterConfig.push(target)
   },
 }
 

@@ -23,12 +23,12 @@ beforeEach(() => {
 })
 
 describe('the route table', () => {
-  it('has 113 routes starting with "/" and eleven open routes inside it', () => {
-    expect(routeTable).toHaveLength(113)
+  it('starts with "/", names each path once, and every open route is one of its routes', () => {
     expect(routeTable[0].path).toBe('/')
-    expect(new Set(routeTable.map((r) => r.path)).size).toBe(113)
-    expect([...openRoutes].every((p) => routeTable.some((r) => r.path === p))).toBe(true)
-    expect(openRoutes.size).toBe(11)
+    const paths = routeTable.map((r) => r.path)
+    expect(new Set(paths).size).toBe(paths.length)
+    expect(paths.every((p) => p.startsWith('/'))).toBe(true)
+    expect([...openRoutes].filter((p) => !pageMap.has(p))).toEqual([])
   })
 })
 
@@ -64,6 +64,18 @@ describe('push and the login gate', () => {
   it.each(['/', '/no/such/page', '/no/such/page?x=1'])('opens nothing for %s: pushNormal refuses it, push completes empty', async (url) => {
     await expect(RouterConfig.pushNormal(url)).rejects.toThrow()
     await expect(RouterConfig.push(url)).resolves.toBeUndefined()
+    expect(pageStack.pages).toHaveLength(1)
+  })
+
+  it('resolves empty, never rejecting, for a page that fails to load and for a refused address', async () => {
+    store.write('token', 't')
+    User.instance.getUser()
+    const def = pageMap.get('/word/collect')!
+    const load = vi.spyOn(def, 'load').mockRejectedValue(new Error('chunk missing'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await expect(RouterConfig.push('/word/collect')).resolves.toBeUndefined()
+    expect(load).toHaveBeenCalled()
+    await expect(RouterConfig.push('javascript:alert(1)')).resolves.toBeUndefined()
     expect(pageStack.pages).toHaveLength(1)
   })
 

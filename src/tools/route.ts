@@ -2,13 +2,13 @@ import type { Component } from 'vue'
 import { closeTop, mayLeave, openPage, pageStack, replaceTop, topPage } from '@/app/page_stack'
 import { device } from '@/platform/device'
 import { wechat } from '@/platform/wechat'
-import { User } from '@/model/user'
 import { config, isTestBuild } from './config'
 import { Meng } from './meng'
 import { Modal } from './modal'
 import { openWechatMiniProgram } from './mini_program'
 import { isWebAddress, webPageRule } from './own_hosts'
 import { openRoutes, pageMap } from './route_table'
+import { session } from './session'
 
 export type RouteParams = Record<string, string>
 
@@ -35,7 +35,7 @@ const loaded = new Map<string, Component>()
 
 async function component(path: string): Promise<{ component: Component; gated: boolean }> {
   // the login gate: read at the moment the route opens
-  const gated = !User.instance.token && !openRoutes.has(path)
+  const gated = !session().signedIn() && !openRoutes.has(path)
   const def = pageMap.get(gated ? '/login' : path)!
   let c = loaded.get(def.path)
   if (!c) {
@@ -155,9 +155,10 @@ export const RouterConfig = {
     try {
       return await this.dispatch(f, params, args)
     } catch (e) {
-      // a link naming no route opens nothing; the caller is not failed for it
-      if (e instanceof UnknownRouteError) return undefined
-      throw e
+      // a link that opens nothing (no such route, a page that failed to load)
+      // completes empty: callers never need a catch
+      if (!(e instanceof UnknownRouteError)) console.error(e)
+      return undefined
     } finally {
       void Meng.pageClose(url)
     }
@@ -211,14 +212,14 @@ export const RouterConfig = {
         map[parts[0]] = parts[1]
       }
     }
-    const user = User.instance
-    if ('needLogin' in map && !user.token) {
+    const user = session()
+    if ('needLogin' in map && !user.signedIn()) {
       Modal.toast('请先登录', { type: 'info' })
       void this.push('/login')
       return undefined
     }
-    if ('noVisitor' in map && user.isVisitor) {
-      void User.showVisitorLogin()
+    if ('noVisitor' in map && user.isVisitor()) {
+      user.refuseVisitor()
       return undefined
     }
     map.url = address
@@ -257,9 +258,13 @@ export const RouterConfig = {
     const path = pathOf(url)
     if (!pageMap.has(path)) return
     if (path === '/debug' && !isTestBuild) return
-    const r = await request(url, params, args)
-    if (path === '/webview' && !webPageGate(r.params)) return
-    void replaceTop(r)
+    try {
+      const r = await request(url, params, args)
+      if (path === '/webview' && !webPageGate(r.params)) return
+      void replaceTop(r)
+    } catch (e) {
+      console.error(e)
+    }
   },
 
   /** Closes the top dialog if one is open, else the top page with a value. */

@@ -38,5 +38,5 @@ export function openHomeSearch(): Promise<string | undefined> {
 export function pushToSearch(typed: string) {
   const query = capKeyword(typed)
   Meng.sendEvent('search_course', { keyword: query })
-  void RouterConfig.push('/search', { keyword: query }).catch(() => {})
+  void RouterConfig.push('/search', { keyword: query })
 }

@@ -65,7 +65,7 @@ export class DebugLogic extends Logic {
 
   jump() {
     const target = this.state.jumpAddress.trim()
-    if (target) void RouterConfig.push(target).catch((e) => console.warn('debug jump', e))
+    if (target) void RouterConfig.push(target)
   }
 
   async copy(text: string) {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { closePage } from '@/app/page_stack'
 import { attachIframe, type WebViewController, type WebViewEvent } from '@/platform/web_view'
 import { outsideApps } from '@/platform/outside_apps'
 import { User } from '@/model/user'
@@ -165,7 +164,7 @@ export class WebViewLogic extends Logic {
       push: (link) => RouterConfig.push(link),
       setTitle: (title) => (this.state.title = title),
       copy: (text) => void common.copy(text),
-      goBack: (result) => closePage(this.page, result),
+      goBack: (result) => this.closePage(result),
       share: (o) => void Share.share(o.description, { title: o.title, url: o.url, miniPath: o.miniPath, image: o.image }),
       openMiniProgram: (path) => common.openWechatMiniProgram(path),
       openMiniProgramToOfficialAccount: (address) => common.openWechatMiniProgramToOfficialAccount(address),

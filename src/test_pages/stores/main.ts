@@ -3,6 +3,8 @@ import 'vant/lib/index.css'
 import '@/app/theme.css'
 import { store } from '@/tools/store'
 import { DarkMode } from '@/tools/dark_mode'
+import { useSession } from '@/tools/session'
+import { userSession } from '@/model/user'
 import StoresPage from './view.vue'
 import { runHistoryBench } from './bench'
 
@@ -10,6 +12,7 @@ import { runHistoryBench } from './bench'
 // history, plays downloaded lessons, and runs the history benchmark.
 async function main() {
   await store.init()
+  useSession(userSession)
   await DarkMode.init()
   document.documentElement.style.setProperty('--s', (Math.min(window.innerWidth, 480) / 375).toFixed(4))
   if (new URLSearchParams(location.search).has('bench')) {

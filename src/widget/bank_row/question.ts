@@ -36,9 +36,9 @@ export function jump2Question(row: Question, from?: string) {
   const name = row.ccoursename ?? ''
   const id = String(row.icourseid ?? 0)
   if (name.includes('作文智能批改')) {
-    void RouterConfig.push('/question/ehocr/home', { id }).catch(() => {})
+    void RouterConfig.push('/question/ehocr/home', { id })
     return
   }
   // `from` is always present here: it keeps the bank home's pop-ups away
-  void RouterConfig.push('/question/guide', { questionId: id, from: from ?? '' }, { title: name }).catch(() => {})
+  void RouterConfig.push('/question/guide', { questionId: id, from: from ?? '' }, { title: name })
 }

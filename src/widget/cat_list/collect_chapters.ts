@@ -9,6 +9,6 @@ export function collectChapterList(icourseid: number): PagedList {
 
 /** A favourite chapter opens in practice; its list starts again from page 1 afterwards. */
 export async function openCollectChapter(raw: Record<string, unknown>, list: PagedList): Promise<void> {
-  await RouterConfig.push('/question/do', { id: readCatRow(raw).id, mode: 'collect' }).catch(() => {})
+  await RouterConfig.push('/question/do', { id: readCatRow(raw).id, mode: 'collect' })
   list.reset()
 }

@@ -63,8 +63,6 @@ export function partnerPackageId(otherUrl: string, host = partnerHost): string {
 export function openCourse(c: Course): void {
   const courseId = String(c.course_id ?? '')
   const coverImage = c.head_img ?? ''
-  const go = c.other_url
-    ? RouterConfig.push('/course/tarnix', { id: partnerPackageId(c.other_url), courseId, coverImage })
-    : RouterConfig.push('/course/listen', { courseId, coverImage })
-  void go.catch(() => {})
+  if (c.other_url) void RouterConfig.push('/course/tarnix', { id: partnerPackageId(c.other_url), courseId, coverImage })
+  else void RouterConfig.push('/course/listen', { courseId, coverImage })
 }

@@ -63,7 +63,7 @@ export const Paper = {
 /** "在线试看": only a web address opens. */
 export function readPaper(testUrl: string | undefined): void {
   if (testUrl && (testUrl.startsWith('https://') || testUrl.startsWith('http://'))) {
-    void RouterConfig.push(testUrl).catch(() => {})
+    void RouterConfig.push(testUrl)
     return
   }
   Modal.toast('暂未更新')

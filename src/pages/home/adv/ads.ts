@@ -142,7 +142,7 @@ export function adActions(host: AdsHost, ads: UserAd[], deps = adsDeps): AdActio
 /** A tap on the picture: counted, then its target opens above the dialog. */
 export function onClickAd(ad: UserAd) {
   void http.request('/common/ad_lookup', 'POST', { ad_id: ad.id }, false)
-  if (ad.path) void RouterConfig.push(ad.path).catch(() => {})
-  else if (ad.contentUrl) void RouterConfig.push(ad.contentUrl, { title: ad.title }).catch(() => {})
+  if (ad.path) void RouterConfig.push(ad.path)
+  else if (ad.contentUrl) void RouterConfig.push(ad.contentUrl, { title: ad.title })
 }
 

@@ -78,7 +78,7 @@ export class HomeFaqLogic extends Logic {
 
   /** "更多": the subject picker; a chosen subject filters the list. */
   async more(): Promise<void> {
-    const back = await RouterConfig.push('/course/select_faq_category', undefined, { list: this.state.categoryList }).catch(() => undefined)
+    const back = await RouterConfig.push('/course/select_faq_category', undefined, { list: this.state.categoryList })
     const id = asInt(back)
     if (id === undefined) return
     this.state.selectedCatId = id
@@ -86,10 +86,10 @@ export class HomeFaqLogic extends Logic {
   }
 
   openQuestion(row: Json) {
-    void RouterConfig.push('/course/single_answer_page', { id: asText(row.id) ?? '' }, { data: row }).catch(() => {})
+    void RouterConfig.push('/course/single_answer_page', { id: asText(row.id) ?? '' }, { data: row })
   }
 
   ask() {
-    void RouterConfig.push('/course/select_faq_course', { scene: 'replace' }).catch(() => {})
+    void RouterConfig.push('/course/select_faq_course', { scene: 'replace' })
   }
 }

@@ -10,7 +10,7 @@ import { readDetail, readHomeBlocks, type BlockType, type Data, type Detail, typ
 
 /** Server links: the dispatcher decides what may open; a link it cannot open is not an error here. */
 function openLink(url: string): void {
-  void RouterConfig.push(url).catch(() => {})
+  void RouterConfig.push(url)
 }
 
 export const navEntries = [
@@ -93,11 +93,11 @@ export class HomeIndexLogic extends Logic {
       void User.showVisitorLogin()
       return
     }
-    void RouterConfig.push(entry.route).catch(() => {})
+    void RouterConfig.push(entry.route)
   }
 
   tapHeader(type: BlockType) {
-    void RouterConfig.push(headerRoute[type]).catch(() => {})
+    void RouterConfig.push(headerRoute[type])
   }
 
   tapItem(type: BlockType, d: Detail) {
@@ -106,7 +106,7 @@ export class HomeIndexLogic extends Logic {
       if (type === 2) this.recordTap(d.id)
       return
     }
-    if (type === 3 && d.id !== undefined) void RouterConfig.push('/news/detail', { id: String(d.id) }).catch(() => {})
+    if (type === 3 && d.id !== undefined) void RouterConfig.push('/news/detail', { id: String(d.id) })
   }
 
   private recordTap(id: number | undefined) {

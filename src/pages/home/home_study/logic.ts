@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue'
-import { Logic, putLogic, findLogic, useLogic } from '@/kit/logic'
+import { Logic, putLogic, useLogic } from '@/kit/logic'
 import { http } from '@/tools/http'
 import { store } from '@/tools/store'
 import { Modal } from '@/tools/modal'
@@ -90,7 +90,7 @@ export class HomeStudyLogic extends Logic implements StudySource {
   private tokenTimer: number | undefined
 
   override onInit() {
-    const wrapper = findLogic(HomeWrapperLogic) ?? putLogic(HomeWrapperLogic, { page: this.page }).logic
+    const wrapper = this.find(HomeWrapperLogic) ?? putLogic(HomeWrapperLogic, { page: this.page }).logic
     this.own(
       watch(
         () => wrapper.state.tabIndex,

@@ -91,7 +91,7 @@ export class HomeUserLogic extends Logic {
 
   /** Opens a route; what the page hands back is not read. */
   async open(url: string, params?: Record<string, string>) {
-    await RouterConfig.push(url, params).catch(() => {})
+    await RouterConfig.push(url, params)
   }
 
   private refreshProfile() {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { Logic, findLogic } from '@/kit/logic'
+import { Logic } from '@/kit/logic'
 import { User } from '@/model/user'
 import { appState } from '@/platform/app_state'
 import { initSdk } from '@/tools/common'
@@ -30,6 +30,12 @@ export class HomeWrapperLogic extends Logic {
     this.checkVersion(false)
     this.firstOpen()
     super.onInit()
+    this.own(
+      User.onFullMode(() => {
+        this.init()
+        this.firstOpen()
+      }),
+    )
     void new DeepLink().initUniLinks().catch((e) => console.warn('deep links', e))
     this.own(
       appState.onResume(() => {
@@ -47,7 +53,7 @@ export class HomeWrapperLogic extends Logic {
   /** A tap on bar item `index`, the selected one included. */
   tapTab(index: number) {
     this.state.tabIndex = index
-    const home = findLogic(HomeIndexLogic)
+    const home = this.find(HomeIndexLogic)
     if (home) home.state.showTopBar = false
   }
 

@@ -5,6 +5,5 @@ import { RouterConfig } from '@/tools/route'
 export function openNews(item: unknown): void {
   const o = asObject(item) ?? {}
   const url = asText(o.url)
-  const go = url ? RouterConfig.push(url) : RouterConfig.push('/news/detail?id=' + (asText(o.id) ?? ''))
-  void go.catch(() => {})
+  void (url ? RouterConfig.push(url) : RouterConfig.push('/news/detail?id=' + (asText(o.id) ?? '')))
 }

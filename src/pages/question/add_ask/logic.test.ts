@@ -1,8 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('@/app/page_stack', async (orig) => ({ ...(await orig<object>()), closePage: vi.fn(() => true) }))
-
-import { closePage } from '@/app/page_stack'
+import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createLogic } from '@/kit/logic'
 import { eventBus, OnQuestionAsk } from '@/tools/event'
 import { http, Response } from '@/tools/http'
@@ -12,14 +8,16 @@ import { QuestionAddAskLogic } from './logic'
 const ok = Response.of({ code: 200, code_me: 200, data: {} })
 
 let close: () => void = () => {}
+let closePage: MockInstance<(value?: unknown) => boolean>
 function form(params: Record<string, string> = { id: '2005', courseId: '5' }) {
   const made = createLogic(QuestionAddAskLogic, { params })
+  // the page's close is watched, not run: the form stays inspectable
+  closePage = vi.spyOn(made.page, 'close').mockReturnValue(true)
   close = made.close
   return made.logic
 }
 afterEach(() => {
   close()
-  vi.mocked(closePage).mockClear()
 })
 
 describe('asking a teacher', () => {

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { closePage } from '@/app/page_stack'
 import { eventBus, OnQuestionAsk } from '@/tools/event'
 import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
@@ -36,7 +35,7 @@ export class QuestionAddAskLogic extends Logic {
       showRefusal(res)
       return
     }
-    closePage(this.page)
+    this.closePage()
     Modal.toast('提问成功，请耐心等待老师回复')
     eventBus.fire(new OnQuestionAsk(s.id))
   }

@@ -1,8 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('@/app/page_stack', async (orig) => ({ ...(await orig<object>()), closePage: vi.fn(() => true) }))
-
-import { closePage } from '@/app/page_stack'
+import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createLogic } from '@/kit/logic'
 import { http, Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
@@ -13,14 +9,16 @@ const ok = Response.of({ code: 200, code_me: 200, data: {} })
 const refused = Response.of({ code: 200, code_me: 400, msg_me: '您已提交过相同的纠错', data: {} })
 
 let close: () => void = () => {}
+let closePage: MockInstance<(value?: unknown) => boolean>
 function form() {
   const made = createLogic(QuestionAddWrongLogic, { params: { id: '2005', chapterId: '20', questionId: '1' } })
+  // the page's close is watched, not run: the form stays inspectable
+  closePage = vi.spyOn(made.page, 'close').mockReturnValue(true)
   close = made.close
   return made.logic
 }
 afterEach(() => {
   close()
-  vi.mocked(closePage).mockClear()
 })
 
 describe('error report form', () => {

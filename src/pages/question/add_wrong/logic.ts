@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { closePage } from '@/app/page_stack'
 import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { asInt } from '@/tools/read'
@@ -26,7 +25,7 @@ export class QuestionAddWrongLogic extends Logic {
     const res = await http.post('/ques/ques_error', { ques_id: s.id, type: s.type, content: s.content, ichapterid: s.chapterId })
     if (this.closed) return
     if (res.isSuccess) {
-      closePage(this.page)
+      this.closePage()
       Modal.toast('提交成功')
       return
     }
@@ -36,6 +35,6 @@ export class QuestionAddWrongLogic extends Logic {
 
   /** The learner's past reports on this bank. */
   openRecords() {
-    void RouterConfig.push('/question/review', { id: String(this.state.questionId), type: '1' }).catch(() => {})
+    void RouterConfig.push('/question/review', { id: String(this.state.questionId), type: '1' })
   }
 }

@@ -1,23 +1,21 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-
-vi.mock('@/app/page_stack', async (orig) => ({ ...(await orig<object>()), closePage: vi.fn(() => true) }))
-
-import { closePage } from '@/app/page_stack'
+import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createLogic } from '@/kit/logic'
 import { http, Response } from '@/tools/http'
 import { AIHistoryListLogic, costText } from './logic'
 
 let close: () => void = () => {}
+let closePage: MockInstance<(value?: unknown) => boolean>
 async function open(reply: Response) {
   const get = vi.spyOn(http, 'get').mockResolvedValue(reply)
   const made = createLogic(AIHistoryListLogic, { params: { questionId: '2004' } })
+  // the page's close is watched, not run: the form stays inspectable
+  closePage = vi.spyOn(made.page, 'close').mockReturnValue(true)
   close = made.close
   await new Promise((r) => setTimeout(r, 0))
   return { logic: made.logic, get }
 }
 afterEach(() => {
   close()
-  vi.mocked(closePage).mockClear()
 })
 
 describe('AI conversations of a question', () => {
@@ -37,7 +35,7 @@ describe('AI conversations of a question', () => {
     expect(logic.state.conversations.map((c) => c.content)).toEqual(['a', 'b'])
     logic.onTapHistory(logic.state.conversations[0])
     logic.onTapHistory(logic.state.conversations[1])
-    expect(vi.mocked(closePage).mock.calls.map((c) => c[1])).toEqual(['h1', undefined])
+    expect(closePage.mock.calls.map((c) => c[0])).toEqual(['h1', undefined])
   })
 
   it.each([

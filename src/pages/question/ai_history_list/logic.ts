@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { closePage } from '@/app/page_stack'
 import { http } from '@/tools/http'
 import { asNum, asObject, text } from '@/tools/read'
 import { AIHistoryListState } from './state'
@@ -34,6 +33,6 @@ export class AIHistoryListLogic extends Logic {
   /** Hands the conversation's token to the AI panel. */
   onTapHistory(row: Record<string, unknown>) {
     const token = text(row.hashs)
-    closePage(this.page, token === '' ? undefined : token)
+    this.closePage(token === '' ? undefined : token)
   }
 }

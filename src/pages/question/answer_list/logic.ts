@@ -53,6 +53,6 @@ export class QuestionAnswerListLogic extends Logic {
 
   /** The entry's question, in practice mode, at its place in its chapter. */
   open(record: Record<string, unknown>) {
-    void RouterConfig.push('/question/do', { start: asText(record.start) ?? '0', mode: 'do', id: asText(record.ichapterid) ?? '0' }).catch(() => {})
+    void RouterConfig.push('/question/do', { start: asText(record.start) ?? '0', mode: 'do', id: asText(record.ichapterid) ?? '0' })
   }
 }

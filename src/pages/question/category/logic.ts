@@ -37,16 +37,16 @@ export class QuestionCategoryLogic extends Logic {
 
   search(keyword: string) {
     Meng.sendEvent('search_question', { keyword })
-    void RouterConfig.push('/question/list', { title: keyword, keyword }).catch(() => {})
+    void RouterConfig.push('/question/list', { title: keyword, keyword })
   }
 
   jumpClass(item: CategoryList) {
     if (!item.title || item.iclassid === undefined) return
-    void RouterConfig.push('/question/category/expand', { title: item.title, id: String(item.iclassid) }).catch(() => {})
+    void RouterConfig.push('/question/category/expand', { title: item.title, id: String(item.iclassid) })
   }
 
   jumpBank(item: Question) {
     if (item.question_id === undefined) return
-    void RouterConfig.push('/question/guide', { questionId: String(item.question_id) }, item.title ? { title: item.title } : undefined).catch(() => {})
+    void RouterConfig.push('/question/guide', { questionId: String(item.question_id) }, item.title ? { title: item.title } : undefined)
   }
 }

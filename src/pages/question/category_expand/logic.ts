@@ -50,6 +50,6 @@ export class QuestionCategoryExpandLogic extends Logic {
       categoryId: String(sub.isubclassid ?? 0),
       title: sub.title,
       from: 'category',
-    }).catch(() => {})
+    })
   }
 }

@@ -20,7 +20,7 @@ export class CollectQuestionListLogic extends Logic {
 
   /** `index` counts every row loaded so far, from 0. */
   async open(index: number) {
-    await RouterConfig.push('/question/do', { id: String(this.state.categoryId ?? 0), mode: 'collect', start: String(index) }).catch(() => {})
+    await RouterConfig.push('/question/do', { id: String(this.state.categoryId ?? 0), mode: 'collect', start: String(index) })
     this.list?.reset()
   }
 }

@@ -47,7 +47,7 @@ export async function categoryAds(query: Record<string, unknown>): Promise<AdEnt
 /** A tap on an advertisement or banner: its link goes through the app's link dispatch. */
 export function openAdLink(path: string) {
   if (!path) return
-  void RouterConfig.push(path).catch(() => {})
+  void RouterConfig.push(path)
 }
 
 export function newAdDialog(list: AdEntry[]): AdDialogState | null {

@@ -132,24 +132,24 @@ export class QuestionGuideLogic extends Logic {
       return
     }
     if (type === 0) {
-      await RouterConfig.push('/question/chapter', { id, rank: '1' }, { adList: s.chapterAdList }).catch(() => {})
+      await RouterConfig.push('/question/chapter', { id, rank: '1' }, { adList: s.chapterAdList })
       if (!this.closed) await this.getData()
       return
     }
-    if (type === 1) return void RouterConfig.push(routes[1], { id, title: s.title }).catch(() => {})
+    if (type === 1) return void RouterConfig.push(routes[1], { id, title: s.title })
     if (type === 7) {
       if (s.epochBand === undefined) return
-      return void RouterConfig.push(routes[7], { id: String(s.epochBand) }).catch(() => {})
+      return void RouterConfig.push(routes[7], { id: String(s.epochBand) })
     }
     if (type === 8) return this.openAnswers()
     const route = routes[type]
-    if (route) void RouterConfig.push(route, { id }).catch(() => {})
+    if (route) void RouterConfig.push(route, { id })
   }
 
   private openAnswers() {
     const info = this.state.dedoInfo
     if (info?.askHave) {
-      void RouterConfig.push('/question/answer_list', { questionId: String(this.state.id), courseId: String(info.askBand ?? '') }).catch(() => {})
+      void RouterConfig.push('/question/answer_list', { questionId: String(this.state.id), courseId: String(info.askBand ?? '') })
       return
     }
     Modal.confirm('尚未购买课程，无法提问。是否立即咨询老师？', {
@@ -171,7 +171,7 @@ export class QuestionGuideLogic extends Logic {
     const orderId = await Order.getPreOrder(id, 'question')
     if (this.closed) return
     if (orderId === undefined) {
-      await RouterConfig.push('/order', { id: String(id), type: 'question' }).catch(() => {})
+      await RouterConfig.push('/order', { id: String(id), type: 'question' })
       if (!this.closed) await this.getQuestionInfo()
       return
     }
@@ -182,7 +182,7 @@ export class QuestionGuideLogic extends Logic {
       onCancel: (close) => close(),
       onConfirm: async (close) => {
         close()
-        await RouterConfig.push('/order', { id: String(id), type: 'question', orderId }).catch(() => {})
+        await RouterConfig.push('/order', { id: String(id), type: 'question', orderId })
         if (!this.closed) await this.getQuestionInfo()
       },
     })

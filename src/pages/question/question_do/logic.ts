@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { closePage, pageStack } from '@/app/page_stack'
+import { openPages } from '@/kit/page'
 import { DeDoInfo, QuestionApis } from '@/apis/question'
 import { Answer, DoQuestion, isModeName, isPaperAnswering, isPaperReview, PracticeMode, type Judgement, type Option, type Question } from '@/model/question'
 import { User } from '@/model/user'
@@ -129,7 +129,7 @@ export class QuestionDoLogic extends Logic {
 
   /** Closes the practice page with a value for its opener. */
   closeSelf(value: unknown) {
-    closePage(this.page, value)
+    this.closePage(value)
   }
 
   /** Closes the practice page, handing nothing back. */
@@ -539,7 +539,7 @@ export class QuestionDoLogic extends Logic {
    * close every page down to the first.
    */
   backToBankHome() {
-    const pages = pageStack.pages
+    const pages = openPages()
     const mine = pages.indexOf(this.page)
     const below = mine >= 0 ? pages.slice(0, mine) : []
     if (below.some((p) => p.path.startsWith('/question/guide'))) RouterConfig.backUntil((path) => path.startsWith('/question/guide'))
@@ -559,7 +559,7 @@ export class QuestionDoLogic extends Logic {
         autoClose: false,
         onConfirm: async (close) => {
           close()
-          await RouterConfig.push('/login').catch(() => {})
+          await RouterConfig.push('/login')
           if (this.closed) return
           if (User.instance.token && !User.instance.isVisitor) this.backToBankHome()
         },

@@ -147,7 +147,7 @@ export class PaperController {
         isDedo: s.dedoInfo?.isDedo ? '1' : '0',
       }
       this.host.leave()
-      void RouterConfig.push('/question/result', params).catch(() => {})
+      void RouterConfig.push('/question/result', params)
     } finally {
       s.committing = false
     }

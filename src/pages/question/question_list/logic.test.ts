@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
+import { detachedPage, type PageEntry } from '@/kit/page'
 import { RouterConfig } from '@/tools/route'
 import { QuestionListLogic, questionListTag } from './logic'
 import { jump2Question } from '@/widget/bank_row/question'
@@ -7,8 +8,8 @@ import { jump2Question } from '@/widget/bank_row/question'
 const closers: Array<() => void> = []
 afterEach(() => closers.splice(0).forEach((c) => c()))
 
-function list(params: Record<string, string>) {
-  const made = createLogic(QuestionListLogic, { params, tag: questionListTag(params) })
+function list(params: Record<string, string>, page?: PageEntry) {
+  const made = createLogic(QuestionListLogic, { params, tag: questionListTag(params), page })
   closers.push(made.close)
   return made.logic
 }
@@ -33,9 +34,11 @@ describe('the bank list', () => {
     expect(questionListTag(params)).toBe(tag)
   })
 
-  it('two lists with the same parameters share one controller; another keyword makes its own', () => {
-    expect(list({ keyword: '英语' })).toBe(list({ keyword: '英语' }))
-    expect(list({ keyword: '政治' })).not.toBe(list({ keyword: '英语' }))
+  it('one page asking twice with the same parameters gets one controller; another page or keyword makes its own', () => {
+    const page = detachedPage({ keyword: '英语' })
+    expect(list({ keyword: '英语' }, page)).toBe(list({ keyword: '英语' }, page))
+    expect(list({ keyword: '英语' })).not.toBe(list({ keyword: '英语' }, page))
+    expect(list({ keyword: '政治' }, page)).not.toBe(list({ keyword: '英语' }, page))
   })
 })
 

@@ -37,5 +37,5 @@ export function readErrorReport(raw: Record<string, unknown>): ErrorReportRow {
 
 /** Opens the row's question in chapter practice; the list does not wait for it. */
 export function openQuestion(row: { catId: string; start: string }) {
-  void RouterConfig.push('/question/do', { id: row.catId, mode: 'do', start: row.start }).catch(() => {})
+  void RouterConfig.push('/question/do', { id: row.catId, mode: 'do', start: row.start })
 }

@@ -33,7 +33,7 @@ export class QuestionWrongLogic extends Logic {
 
   async openRow(raw: Record<string, unknown>) {
     const row = readCatRow(raw)
-    await RouterConfig.push('/question/do', { id: row.id, mode: 'wrong' }).catch(() => {})
+    await RouterConfig.push('/question/do', { id: row.id, mode: 'wrong' })
     this.list.reset(this.query())
   }
 }
