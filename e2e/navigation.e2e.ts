@@ -42,3 +42,67 @@ test.describe('the same page over itself', () => {
     await expect(again.locator('[data-option="1"]')).toHaveAttribute('data-mark', 'green')
   })
 })
+
+test.describe('back under dialogs and layers', () => {
+  test('back under a confirmation takes it as 取消 and leaves the practice page where it is', async ({ page, demo }) => {
+    await open(page, demo, '/#/question/chapter?id=1&title=考研政治')
+    await expect(top(page).getByText('第二章 综合题型练习')).toBeVisible()
+    await push(page, '/question/do?id=20&mode=do&start=0')
+    await expect(onScreen(page, 0).locator('[data-test="position"]')).toHaveText('1/9')
+    await top(page).getByRole('button', { name: '学科' }).click()
+    await expect(page.getByText('确认要返回题库首页吗？')).toBeVisible()
+    await page.goBack()
+    await expect(page.getByText('确认要返回题库首页吗？')).toHaveCount(0)
+    await expect(top(page)).toHaveAttribute('data-route', '/question/do')
+    await expect(onScreen(page, 0).locator('[data-test="position"]')).toHaveText('1/9')
+    // the page's own back still works once nothing lies over it
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-route', '/question/chapter')
+  })
+
+  test('back under the error dialog changes nothing; only its button closes it', async ({ page, demo }) => {
+    await demo.fault({ path: '/ques/ques_answer', refuse: { code: 500, msg: '服务器繁忙' }, times: 1 })
+    await open(page, demo, '/#/question/chapter?id=1&title=考研政治')
+    await push(page, '/question/do?id=20&mode=do&start=0')
+    const q = onScreen(page, 0)
+    await expect(q.locator('[data-test="position"]')).toHaveText('1/9')
+    await q.locator('[data-option="1"]').click()
+    const dialog = page.locator('.van-dialog', { hasText: '服务器繁忙' })
+    await expect(dialog).toBeVisible()
+    await page.goBack()
+    await page.goBack()
+    await expect(dialog).toBeVisible()
+    await expect(top(page)).toHaveAttribute('data-route', '/question/do')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(dialog).toHaveCount(0)
+    await expect(top(page)).toHaveAttribute('data-route', '/question/do')
+  })
+
+  test('back during the time-up notice of a paper stacks nothing on it', async ({ page, demo }) => {
+    await open(page, demo, '/#/question/do?id=501&mode=randomDo')
+    await expect(page.getByText('时间到，即将为您交卷')).toBeVisible({ timeout: 15_000 })
+    await page.goBack()
+    await page.waitForTimeout(300)
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
+    await expect(page.getByText('确认要退出吗？系统将自动为您交卷。')).toHaveCount(0)
+    await expect(top(page)).toHaveAttribute('data-route', '/question/do')
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', '/question/result')
+  })
+
+  test('back closes the keyword search opened from the home tab, and the app stays', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await page.goto('/')
+    await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
+    const search = page.locator('.search-delegate')
+    for (let i = 0; i < 2; i++) {
+      // twice: the second opening closes by back like the first
+      await top(page).locator('.home-search__field').click()
+      await expect(search).toBeVisible()
+      await page.goBack()
+      await expect(search).toHaveCount(0)
+      await expect(page.getByText('再按一次退出程序')).toHaveCount(0)
+      await expect(top(page)).toHaveAttribute('data-route', '/')
+    }
+  })
+})

@@ -72,16 +72,8 @@ export async function getUnclaimedCouponList(courseId?: number): Promise<Coupon[
 /** Claims a coupon; a visitor is asked to sign in with a full account instead. */
 export async function claimCoupon(c: Coupon): Promise<boolean> {
   if (User.instance.isVisitor) {
-    return new Promise((resolve) => {
-      Modal.confirm('是否立即登录正式账号领取优惠券', {
-        showCancel: true,
-        onConfirm: () => {
-          void RouterConfig.push('/login')
-          resolve(false)
-        },
-        onCancel: () => resolve(false),
-      })
-    })
+    if (await Modal.confirm('是否立即登录正式账号领取优惠券', { showCancel: true })) void RouterConfig.push('/login')
+    return false
   }
   const res = await http.post('/person/user_get_paper', { id: c.id })
   if (res.isSuccess) Modal.toast('领取成功')

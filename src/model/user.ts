@@ -115,41 +115,17 @@ export class User {
 
   /** The prompt for a visitor who tried a feature of full accounts; always false. */
   static async showVisitorLogin(): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      if (store.has('isAgree')) {
-        Modal.confirm('请先绑定手机号成为正式用户。', {
-          showCancel: true,
-          autoClose: false,
-          onConfirm: (close) => {
-            close()
-            void RouterConfig.push('/account/set_phone')
-            resolve(false)
-          },
-          onCancel: (close) => {
-            close()
-            resolve(false)
-          },
-        })
-        return
-      }
-      Modal.confirm('您正在基本功能模式中，若要使用完整服务，需要切换到完整模式。', {
-        showCancel: true,
-        confirmText: '使用完整模式',
-        autoClose: false,
-        onConfirm: (close) => {
-          User.checkIsHome()
-          // on "/" itself nothing was popped, so the prompt is closed here
-          close()
-          User.instance.logOut()
-          for (const fn of [...fullModeListeners]) fn()
-          resolve(false)
-        },
-        onCancel: (close) => {
-          close()
-          resolve(false)
-        },
-      })
-    })
+    if (store.has('isAgree')) {
+      if (await Modal.confirm('请先绑定手机号成为正式用户。', { showCancel: true })) void RouterConfig.push('/account/set_phone')
+      return false
+    }
+    const full = await Modal.confirm('您正在基本功能模式中，若要使用完整服务，需要切换到完整模式。', { showCancel: true, confirmText: '使用完整模式' })
+    if (full) {
+      User.checkIsHome()
+      User.instance.logOut()
+      for (const fn of [...fullModeListeners]) fn()
+    }
+    return false
   }
 
   /**

@@ -9,12 +9,18 @@ export type ToastType = 'normal' | 'success' | 'error' | 'info'
 
 export interface DialogEntry {
   id: number
+  /** the queued error dialog or a confirmation */
+  kind: 'error' | 'confirm'
   title: string
   message: string
   confirmText: string
   cancelText?: string
   onConfirm: () => void
   onCancel: () => void
+  /** the system back while it is on top */
+  onBack: () => void
+  /** closed by code (a programmatic back): no button's callback runs */
+  dismiss: () => void
 }
 
 interface ErrorEntry {
@@ -56,6 +62,10 @@ function showFirstError() {
     showFirstError()
   }
   const id = open({
+    kind: 'error',
+    // closes only through its buttons
+    onBack: () => {},
+    dismiss: () => done(id),
     title: entry.title,
     message: entry.msg,
     cancelText: '复制',
@@ -89,8 +99,9 @@ export interface ConfirmOptions {
   title?: string
   confirmText?: string
   showCancel?: boolean
+  /** false leaves the dialog open after a button until a callback closes it (web pages ask for this) */
   autoClose?: boolean
-  /** Called with a function that closes the dialog (needed when autoClose is off). */
+  /** Called with a function that closes the dialog (needed only when autoClose is off). */
   onConfirm?: (close: () => void) => unknown
   onCancel?: (close: () => void) => unknown
 }
@@ -123,28 +134,43 @@ export const Modal = {
     if (!errorOnScreen) showFirstError()
   },
 
-  confirm(msg: string, opts: ConfirmOptions = {}): () => void {
+  /**
+   * A confirmation. Answers true for the confirm button, false for "取消", for
+   * back (taken as "取消" where there is one) and for a close by code.
+   */
+  confirm(msg: string, opts: ConfirmOptions = {}): Promise<boolean> {
     const autoClose = opts.autoClose ?? true
     let id = 0
-    const close = () => closeDialog(id)
-    const press = (fn: ConfirmOptions['onConfirm'], reportErrors: boolean) => {
+    let answer: (yes: boolean) => void = () => {}
+    const answered = new Promise<boolean>((r) => (answer = r))
+    const close = () => {
+      closeDialog(id)
+      answer(false)
+    }
+    const press = (fn: ConfirmOptions['onConfirm'], yes: boolean) => {
+      answer(yes)
       try {
         const r = fn?.(close)
-        if (r instanceof Promise) r.catch((e) => reportErrors && Modal.error(errorText(e)))
+        if (r instanceof Promise) r.catch((e) => yes && Modal.error(errorText(e)))
       } catch (e) {
-        if (reportErrors) Modal.error(errorText(e))
+        if (yes) Modal.error(errorText(e))
       }
-      if (autoClose) close()
+      if (autoClose) closeDialog(id)
     }
     id = open({
+      kind: 'confirm',
       title: opts.title ?? '提示',
       message: msg,
       confirmText: opts.confirmText ?? '确定',
       cancelText: opts.showCancel ? '取消' : undefined,
       onConfirm: () => press(opts.onConfirm, true),
       onCancel: () => press(opts.onCancel, false),
+      onBack: () => {
+        if (opts.showCancel) press(opts.onCancel, false)
+      },
+      dismiss: close,
     })
-    return close
+    return answered
   },
 
   /** The loading overlay; call the result to hide it. */
@@ -161,13 +187,14 @@ export const Modal = {
   closeTop(): boolean {
     const top = modalState.dialogs[modalState.dialogs.length - 1]
     if (!top) return false
-    // closing the error dialog this way answers it like "确定" without its callback
-    if (top.cancelText === '复制' && top.title === '错误') {
-      closeDialog(top.id)
-      errorQueue.shift()
-      showFirstError()
-    } else closeDialog(top.id)
+    // the error dialog closed this way is answered like "确定" without its callback
+    top.dismiss()
     return true
+  },
+
+  /** The system back on a dialog: its own rule, never the page's. */
+  backOn(dialog: DialogEntry) {
+    dialog.onBack()
   },
 
   get hasDialog() {

@@ -5,6 +5,7 @@ import { wechat } from '@/platform/wechat'
 import { config, isTestBuild } from './config'
 import { Meng } from './meng'
 import { Modal } from './modal'
+import { takeBack } from './overlay'
 import { openWechatMiniProgram } from './mini_program'
 import { isWebAddress, webPageRule } from './own_hosts'
 import { openRoutes, pageMap } from './route_table'
@@ -275,6 +276,8 @@ export const RouterConfig = {
 
   /** A back the learner asked for (app bar, back key): the page may veto it. */
   async userBack(): Promise<void> {
+    // a dialog or layer over the page takes the press first
+    if (takeBack()) return
     const top = topPage()
     if (!top || pageStack.pages.length <= 1) return
     if (await mayLeave(top)) {

@@ -1,9 +1,9 @@
-import { createApp, markRaw, reactive, watch, type Component } from 'vue'
-import { holdBack } from '@/app/page_stack'
+import { markRaw, reactive, watch, type Component } from 'vue'
 import { wechat } from '@/platform/wechat'
 import { capture } from '@/platform/capture'
 import { copy } from './common'
 import { encodeMiniPath } from './mini_program'
+import { Overlay, type LayerHandle } from './overlay'
 import { services } from './services_config'
 import ShareSheetHost from './share_sheet.vue'
 
@@ -36,26 +36,17 @@ export const shareState = reactive({
   capture: null as null | { widget: ImageWidget; el: HTMLElement | null },
 })
 
-let hostMounted = false
-function mountHost() {
-  if (hostMounted || typeof document === 'undefined') return
-  hostMounted = true
-  const el = document.createElement('div')
-  el.className = 'share-host'
-  document.body.appendChild(el)
-  createApp(ShareSheetHost).mount(el)
-}
-
-// While the sheet or the capture dialog is open, back closes it, not the page under it.
+// The sheet and the capture dialog are one layer of the overlay host while
+// either is open; back closes the top one, not the page under it.
 const sharing = () => !!(shareState.sheet || shareState.capture)
-let release: (() => void) | null = null
+let layer: LayerHandle | null = null
 watch(
   sharing,
   (open) => {
-    if (open && !release) release = holdBack(sharing, closeTop)
-    else if (!open && release) {
-      release()
-      release = null
+    if (open && !layer) layer = Overlay.show(ShareSheetHost, {}, { onBack: closeTop })
+    else if (!open && layer) {
+      layer.close()
+      layer = null
     }
   },
   { flush: 'sync' },
@@ -94,7 +85,6 @@ export const Share = {
     if (!o.miniPath) o.miniPath = undefined
     if (!o.image && !o.imageWidget) o.image = services.defaultShareImage
     if (o.image && o.image.startsWith('http') && !o.image.startsWith('https')) o.image = 'https' + o.image.slice(4)
-    mountHost()
     shareState.sheet = {
       targets: shareTargets(o),
       pick: (key) => {
@@ -171,7 +161,6 @@ export const Share = {
   /** Shows the view in a dialog and captures it one second later; the dialog stays. */
   async generateImage(widget: ImageWidget): Promise<Uint8Array | undefined> {
     closeTop()
-    mountHost()
     shareState.capture = { widget: { ...widget, component: markRaw(widget.component) }, el: null }
     await wait(1000)
     const el = shareState.capture?.el

@@ -1,6 +1,6 @@
-import { createApp, h } from 'vue'
 import CustomSearchDelegate from './custom_search_delegate.vue'
 import { Meng } from '@/tools/meng'
+import { Overlay } from '@/tools/overlay'
 import { RouterConfig } from '@/tools/route'
 import { capKeyword } from './search_length'
 
@@ -10,28 +10,27 @@ import { capKeyword } from './search_length'
  */
 export function openHomeSearch(): Promise<string | undefined> {
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    ;(document.querySelector('.app-frame') ?? document.body).appendChild(host)
-    const end = () => {
-      app.unmount()
-      host.remove()
-    }
-    const app = createApp({
-      render: () =>
-        h(CustomSearchDelegate, {
-          onClose: (query: string | undefined) => {
-            end()
-            if (query) pushToSearch(query)
-            resolve(query)
-          },
-          onSubmit: (query: string) => {
-            end()
-            setTimeout(() => pushToSearch(query), 20)
-            resolve(query)
-          },
-        }),
-    })
-    app.mount(host)
+    const layer = Overlay.show(
+      CustomSearchDelegate,
+      {
+        onClose: (query: string | undefined) => {
+          layer.close()
+          if (query) pushToSearch(query)
+          resolve(query)
+        },
+        onSubmit: (query: string) => {
+          layer.close()
+          setTimeout(() => pushToSearch(query), 20)
+          resolve(query)
+        },
+      },
+      {
+        onBack: () => {
+          layer.close()
+          resolve(undefined)
+        },
+      },
+    )
   })
 }
 

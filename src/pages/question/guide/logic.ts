@@ -175,17 +175,13 @@ export class QuestionGuideLogic extends Logic {
       if (!this.closed) await this.getQuestionInfo()
       return
     }
-    Modal.confirm('您已存在一笔待支付订单，是否立即跳转支付?', {
-      title: '提示',
-      showCancel: true,
-      autoClose: false,
-      onCancel: (close) => close(),
-      onConfirm: async (close) => {
-        close()
-        await RouterConfig.push('/order', { id: String(id), type: 'question', orderId })
-        if (!this.closed) await this.getQuestionInfo()
-      },
-    })
+    void this.offerUnpaidOrder(id, orderId)
+  }
+
+  private async offerUnpaidOrder(id: number, orderId: string) {
+    if (!(await Modal.confirm('您已存在一笔待支付订单，是否立即跳转支付?', { title: '提示', showCancel: true }))) return
+    await RouterConfig.push('/order', { id: String(id), type: 'question', orderId })
+    if (!this.closed) await this.getQuestionInfo()
   }
 
   share() {

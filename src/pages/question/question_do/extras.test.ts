@@ -353,6 +353,7 @@ describe('leaving for the bank home', () => {
     const dialog = modalState.dialogs.at(-1)!
     expect(dialog.message).toBe('确认要返回题库首页吗？')
     dialog.onConfirm()
+    await settle()
     expect(pageStack.pages.map((p) => p.path)).toEqual(want)
     expect(modalState.dialogs).toHaveLength(0)
   })

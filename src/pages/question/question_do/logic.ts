@@ -522,15 +522,7 @@ export class QuestionDoLogic extends Logic {
       this.paper.confirmLeave()
       return
     }
-    Modal.confirm('确认要返回题库首页吗？', {
-      showCancel: true,
-      autoClose: false,
-      onConfirm: (close) => {
-        close()
-        this.backToBankHome()
-      },
-      onCancel: (close) => close(),
-    })
+    void Modal.confirm('确认要返回题库首页吗？', { showCancel: true }).then((yes) => yes && this.backToBankHome())
   }
 
   /**
@@ -551,20 +543,17 @@ export class QuestionDoLogic extends Logic {
 
   // ---- AI
 
+  private async askVisitorToSignIn() {
+    if (!(await Modal.confirm('游客无法使用智能问答，是否立即登录？', { showCancel: true }))) return
+    await RouterConfig.push('/login')
+    if (this.closed) return
+    if (User.instance.token && !User.instance.isVisitor) this.backToBankHome()
+  }
+
   /** The floating AI button and the analysis block's AI entry. */
   onClickAiButton() {
     if (User.instance.isVisitor) {
-      Modal.confirm('游客无法使用智能问答，是否立即登录？', {
-        showCancel: true,
-        autoClose: false,
-        onConfirm: async (close) => {
-          close()
-          await RouterConfig.push('/login')
-          if (this.closed) return
-          if (User.instance.token && !User.instance.isVisitor) this.backToBankHome()
-        },
-        onCancel: (close) => close(),
-      })
+      void this.askVisitorToSignIn()
       return
     }
     const panel = this.state.aiPanelController

@@ -14,16 +14,7 @@ interface Openable {
 export async function openAiTutor(panel: Openable): Promise<void> {
   panel.collapse()
   if (await checkUserGetAiGift()) return
-  Modal.confirm('是否领取赠送额度?', {
-    showCancel: true,
-    confirmText: '领取',
-    autoClose: false,
-    onConfirm: (close) => {
-      close()
-      void getAiGift()
-    },
-    onCancel: (close) => close(),
-  })
+  if (await Modal.confirm('是否领取赠送额度?', { showCancel: true, confirmText: '领取' })) void getAiGift()
 }
 
 /** True when no offer is to be made: the allowance was claimed, or the check failed. */
