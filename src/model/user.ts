@@ -154,6 +154,7 @@ export const userSession: SessionProvider = {
     const u = User.instance
     return u.token ? { authtoken: u.token, userid: u.userId ?? '' } : {}
   },
+  userId: () => User.instance.userId,
   signedIn: () => !!User.instance.token,
   isVisitor: () => User.instance.isVisitor,
   ended: () => User.instance.logOut(),

@@ -1,5 +1,5 @@
 import { device, clipboard } from '@/platform/device'
-import { User } from '@/model/user'
+import { session } from './session'
 import { isDark } from './dark_mode'
 import { Modal } from './modal'
 import { store } from './store'
@@ -41,7 +41,7 @@ export function initSdk(): void {
 export async function checkDevice(): Promise<void> {
   const stored = store.read('deviceId')
   const current = await device.deviceId()
-  if (stored !== undefined && stored !== null && String(stored) !== current) User.instance.logOut()
+  if (stored !== undefined && stored !== null && String(stored) !== current) session().ended()
   store.write('deviceId', current)
 }
 

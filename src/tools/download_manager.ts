@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { User } from '@/model/user'
+import { session } from './session'
 import type { Video } from '@/model/video'
 import { eventBus, FreshDownloadList, UpdateDownloadingVideo } from './event'
 import { http, type Response } from './http'
@@ -48,7 +48,7 @@ interface DownloadDeps {
 const defaults: DownloadDeps = {
   sqlite,
   vod,
-  userId: () => asInt(User.instance.userId),
+  userId: () => asInt(session().userId()),
   get: (path, params) => http.get(path, params),
 }
 

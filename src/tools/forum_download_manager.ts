@@ -1,4 +1,4 @@
-import { User } from '@/model/user'
+import { session } from './session'
 import type { Invitation } from '@/model/invitation'
 import { asInt } from './read'
 import { sqlite, type SqlDatabase, type Sqlite } from '@/platform/sqlite'
@@ -41,7 +41,7 @@ interface ForumDownloadDeps {
 const defaults: ForumDownloadDeps = {
   sqlite,
   service: fileDownload,
-  userId: () => asInt(User.instance.userId),
+  userId: () => asInt(session().userId()),
   now: () => Date.now(),
 }
 

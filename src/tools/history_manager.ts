@@ -1,4 +1,4 @@
-import { User } from '@/model/user'
+import { session } from './session'
 import { asInt } from './read'
 import { sqlite, type Row, type SqlDatabase, type Sqlite, type Statement } from '@/platform/sqlite'
 
@@ -48,7 +48,7 @@ interface HistoryDeps {
 
 const defaults: HistoryDeps = {
   sqlite,
-  userId: () => asInt(User.instance.userId),
+  userId: () => asInt(session().userId()),
   now: () => Date.now(),
 }
 

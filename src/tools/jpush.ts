@@ -1,5 +1,5 @@
 import { push } from '@/platform/push'
-import { User } from '@/model/user'
+import { session } from './session'
 import { urlParam } from './deep_links'
 import { asObject, asText } from './read'
 import { RouterConfig } from './route'
@@ -28,7 +28,7 @@ export const Mob = {
 
   /** The alias is the learner's id, or "all" when nobody is signed in. */
   async setAlias(alias?: string) {
-    await push.setAlias(alias || User.instance.userId || 'all').catch(() => {})
+    await push.setAlias(alias || session().userId() || 'all').catch(() => {})
   },
 
   /** An opened notification (action 2) opens the "url" parameter of its link. */

@@ -1,5 +1,5 @@
 import { analytics } from '@/platform/analytics'
-import { User } from '@/model/user'
+import { session } from './session'
 import { CHANNEL, config } from './config'
 import { services } from './services_config'
 import { store } from './store'
@@ -39,7 +39,7 @@ export const Meng = {
   },
 
   setUserId() {
-    const id = User.instance.userId
+    const id = session().userId()
     report(() => (id ? analytics.signIn(id) : analytics.signOff()))
   },
 
@@ -61,7 +61,7 @@ export const Meng = {
     const now = new Date()
     // an event of the first moments waits for a start under way instead of being lost
     if (starting) await starting
-    const user = User.instance
+    const userId = session().userId()
     // the phone number stays out of analytics: the id identifies the learner
     const common: Record<string, unknown> = {
       QVChannel: CHANNEL,
@@ -73,7 +73,7 @@ export const Meng = {
       hour: now.getHours(),
       minute: now.getMinutes(),
     }
-    if (user.userId) common.userId = user.userId
+    if (userId) common.userId = userId
     report(() => analytics.event(name, { ...common, ...params }))
   },
 }

@@ -4,6 +4,8 @@
 export interface SessionProvider {
   /** the sign-in headers of an API request; empty when signed out */
   headers(): Record<string, string>
+  /** the signed-in learner's id */
+  userId(): string | undefined
   /** a token is held (a visitor's too) */
   signedIn(): boolean
   /** signed in as a visitor, without a full account */
@@ -16,6 +18,7 @@ export interface SessionProvider {
 
 const signedOut: SessionProvider = {
   headers: () => ({}),
+  userId: () => undefined,
   signedIn: () => false,
   isVisitor: () => false,
   ended: () => {},

@@ -1,5 +1,5 @@
 import { device } from '@/platform/device'
-import { User } from '@/model/user'
+import { session } from './session'
 import { RouterConfig } from './route'
 import { store } from './store'
 
@@ -18,6 +18,6 @@ export const ShortCuts = {
     store.listen('userId', () => this.setShortCuts())
   },
   setShortCuts() {
-    device.setShortcuts(User.instance.userId ? this.items : [])
+    device.setShortcuts(session().userId() ? this.items : [])
   },
 }
