@@ -25,7 +25,8 @@ beforeAll(async () => {
     const mod = (await import(`./routes/${name}.ts`)) as { register(app: Hono): void }
     mod.register(app)
   }
-})
+  // ten route modules load on first use; a loaded machine needs more than the default wait
+}, 30_000)
 beforeEach(async () => {
   resetAll()
   headers = {}
