@@ -71,7 +71,8 @@ async function once(browser, cpu, delay) {
     const blocks = await page.locator('.chat-item.is-ai').first().locator('.md-block').count()
     if (blocks < PARAGRAPHS - 1) throw new Error(`only ${blocks} of ${PARAGRAPHS} paragraphs shown`)
     const mainMs = (after.TaskDuration - before.TaskDuration) * 1000 - idlePerMs * wall
-    return { perEvent: mainMs / EVENTS, rendersPerFrame: stats.renders / Math.max(1, stats.frames) }
+    const scriptMs = (after.ScriptDuration - before.ScriptDuration) * 1000
+    return { perEvent: mainMs / EVENTS, scriptPerEvent: scriptMs / EVENTS, rendersPerFrame: stats.renders / Math.max(1, stats.frames) }
   } finally {
     await context.close()
   }
@@ -86,6 +87,7 @@ try {
         try {
           const r = await once(browser, cpu, delay)
           out.add(`ai.perEvent.${name}`, cpu, r.perEvent)
+          out.add(`ai.scriptPerEvent.${name}`, cpu, r.scriptPerEvent)
           out.add(`ai.rendersPerFrame.${name}`, cpu, r.rendersPerFrame)
         } catch (e) {
           out.fail(`the ${name} stream at ${cpu}x`, e)
