@@ -23,7 +23,7 @@ export const Mob = {
     )
     void push.getRegistrationId().catch(() => {})
     void Mob.setAlias()
-    store.listen('userId', (v) => void Mob.setAlias(v === undefined || v === null ? undefined : String(v)))
+    store.listen('userId', () => void Mob.setAlias(session().userId()))
   },
 
   /** The alias is the learner's id, or "all" when nobody is signed in. */

@@ -26,11 +26,10 @@ describe('push', () => {
     await Mob.init()
     await flush()
     expect(pushStandIn.alias).toBe('all')
-    store.write('userId', '10001')
+    User.instance.userId = '10001'
     await flush()
     expect(pushStandIn.alias).toBe('10001')
-    store.remove('userId')
-    User.instance.getUser()
+    User.instance.userId = undefined
     await flush()
     expect(pushStandIn.alias).toBe('all')
   })

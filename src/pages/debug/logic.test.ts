@@ -3,7 +3,7 @@ import { createLogic } from '@/kit/logic'
 import { clipboard } from '@/platform/device'
 import { Http } from '@/tools/http'
 import { config } from '@/tools/config'
-import { store } from '@/tools/store'
+import { User } from '@/model/user'
 import { DebugLogic } from './logic'
 
 const original = Http.baseUrl
@@ -28,7 +28,7 @@ describe('the debug page', () => {
     ['', 'true'],
     ['secret-token', 'false'],
   ])('with the stored token %j the token row shows %s, never the token', (token, shown) => {
-    if (token !== undefined) store.write('token', token)
+    if (token !== undefined) User.instance.token = token as string
     const { logic, close } = createLogic(DebugLogic)
     expect(logic.tokenEmpty).toBe(shown)
     close()

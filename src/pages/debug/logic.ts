@@ -8,7 +8,6 @@ import { config, CHANNEL } from '@/tools/config'
 import { services } from '@/tools/services_config'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
-import { store } from '@/tools/store'
 import { text } from '@/tools/read'
 import { lockOrientation } from '@/pages/web/orientation'
 import { DebugPageState } from './state'
@@ -46,7 +45,7 @@ export class DebugLogic extends Logic {
 
   /** Whether the stored token is the empty text; the token itself is never shown. */
   get tokenEmpty(): string {
-    return store.read('token') === '' ? 'true' : 'false'
+    return User.instance.token === '' ? 'true' : 'false'
   }
 
   setLand() {

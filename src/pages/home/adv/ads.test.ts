@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { Response } from '@/tools/http'
 import { store } from '@/tools/store'
+import { User } from '@/model/user'
 import { AD_INTERVAL_MS, adActions, getAds, onClickAd, readUserAds, type AdsDeps, type AdsHost, type UserAd } from './ads'
 
 const DAY = AD_INTERVAL_MS
@@ -45,7 +46,7 @@ function setup(opts: { signedIn?: boolean; replies?: Response[]; now?: number } 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
 
 describe('fetching the pop-up advertisements', () => {
-  beforeEach(() => store.write('userId', '10001'))
+  beforeEach(() => (User.instance.userId = '10001'))
 
   it('shows the list from the first one and stores the time of the fetch', async () => {
     const t = setup({ replies: [ok(list)] })

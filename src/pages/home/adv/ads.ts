@@ -80,7 +80,7 @@ export async function getAds(host: AdsHost, lastUserId?: string, deps = adsDeps)
     if (!deps.signedIn()) return watchSignIn(host, lastUserId)
     const last = store.read('lastAdTime')
     if (typeof last === 'number' && deps.now() - last < AD_INTERVAL_MS) return
-    const res = await deps.get('/app_get_user_adv', { userid: store.read('userId') })
+    const res = await deps.get('/app_get_user_adv', { userid: User.instance.userId })
     // a failed fetch is tried again at the next check, not a day later
     if (!res.isSuccess) return
     store.write('lastAdTime', Math.round(deps.now()))

@@ -40,7 +40,10 @@ describe('the consent trigger', () => {
     [{ token: 'tok' }, false],
     [{ isAgree: 1, token: 'tok' }, false],
   ])('with %j stored the dialog shows a second after start: %s', async (keys, shown) => {
-    for (const [k, v] of Object.entries(keys)) store.write(k, v)
+    for (const [k, v] of Object.entries(keys)) {
+      if (k === 'token') User.instance.token = v as string
+      else store.write(k, v)
+    }
     start()
     await vi.advanceTimersByTimeAsync(999)
     expect(serviceDialog.open).toBe(false)
@@ -68,17 +71,17 @@ describe('the consent trigger', () => {
   it('reads the keys again when the second is over: a sign-in meanwhile cancels the dialog', async () => {
     start()
     await vi.advanceTimersByTimeAsync(400)
-    store.write('token', 'tok')
+    User.instance.token = 'tok'
     await vi.advanceTimersByTimeAsync(1000)
     expect(serviceDialog.open).toBe(false)
   })
 
   it('asks again after the visitor leaves basic function mode', async () => {
-    store.write('token', 'visitor')
+    User.instance.token = 'visitor'
     const logic = start()
     await vi.advanceTimersByTimeAsync(1500)
     expect(serviceDialog.open).toBe(false)
-    store.remove('token')
+    User.instance.token = undefined
     logic.firstOpen()
     await vi.advanceTimersByTimeAsync(1000)
     expect(serviceDialog.open).toBe(true)

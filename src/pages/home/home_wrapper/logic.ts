@@ -14,7 +14,7 @@ import { getAds as fetchPopupAds } from '@/pages/home/adv/ads'
 
 /** Neither consent nor a sign-in is stored: the consent dialog is due. */
 function consentDue(): boolean {
-  return !store.has('isAgree') && !store.has('token')
+  return !store.has('isAgree') && User.instance.token === undefined
 }
 
 // The main screen's controller: the tab shown and the app-wide start-up hooks
