@@ -56,6 +56,12 @@ export const vantDefaultsYield = {
     if (!rule.source?.input?.file?.includes('node_modules/vant')) return
     if (rule.selector === ':root,:host' || rule.selector === ':root, :host') rule.selector = ':where(:root),:host'
   },
+  // the icon font ships inline; its fallback on a font host outside the app is never needed
+  Declaration(decl: { prop: string; value: string; source?: { input?: { file?: string } } }) {
+    if (decl.prop !== 'src' || !decl.source?.input?.file?.includes('node_modules/vant')) return
+    const kept = decl.value.split(/,(?=\s*url\()/).filter((part) => /url\(\s*["']?data:/.test(part))
+    if (kept.length > 0 && kept.length < decl.value.split(/,(?=\s*url\()/).length) decl.value = kept.join(',')
+  },
 }
 
 /** The first screen's chunk (and what it imports, with its styles) is fetched with the entry, not after it. */
@@ -87,7 +93,8 @@ export function preloadFirstPage(moduleEnd: string): Plugin {
         const base = ctx.server ? '/' : (ctx.path.match(/^.*\//)?.[0] ?? '/')
         const tags = [
           ...js.filter((f) => !html.includes(f)).map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
-          ...css.filter((f) => !html.includes(f)).map((f) => `<link rel="stylesheet" crossorigin href="${base}${f}">`),
+          // fetched at once, applied when the page's chunk asks for them: no sheet more blocks the first paint
+          ...css.filter((f) => !html.includes(f)).map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
         ]
         return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
       },

@@ -18,6 +18,9 @@ import { asText } from './tools/read'
 import { exposeForTests } from './platform/stand_in'
 
 async function main() {
+  const link = location.hash.replace(/^#/, '')
+  // the page of a link in the address loads alongside the main screen, not after it
+  if (link.startsWith('/') && pathOf(link) !== '/') void pageMap.get(pathOf(link))?.load().catch(() => {})
   await store.init()
   useSession(userSession)
   // the pop-up advertisement may show again after every cold start
@@ -28,7 +31,6 @@ async function main() {
   const home = pageMap.get('/')!
   const homeView = (await home.load()).default
   void openPage({ path: '/', params: {}, args: undefined, component: homeView, gated: false })
-  const link = location.hash.replace(/^#/, '')
   createApp(AppRoot).mount('#app')
   startHistory(() => void RouterConfig.userBack())
   openLinkInAddress(link)
