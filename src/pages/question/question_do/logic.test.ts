@@ -234,6 +234,7 @@ describe('answering and judging', () => {
     // its confirm jumps back to the question
     await logic.onPageChange(2)
     modalState.dialogs[0].onConfirm()
+    await settle()
     expect([logic.state.start, modalState.dialogs.length]).toEqual([0, 0])
 
     // a refused multiple choice keeps its ticks for another try

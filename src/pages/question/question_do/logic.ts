@@ -386,22 +386,18 @@ export class QuestionDoLogic extends Logic {
     this.initData(true)
   }
 
-  resetSheet() {
-    Modal.confirm('是否确认清空本章答题卡？', {
-      showCancel: true,
-      onConfirm: async () => {
-        const s = this.state
-        const res = await http.post('/ques/ques_end_clear', { ichapterid: s.doQuestion.id })
-        if (!res.isSuccess || !s.sheet) return
-        s.sheetOpen = false
-        Modal.toast('清空成功')
-        s.start = 0
-        s.aiRate = null
-        s.questions = new Array(this.count).fill(null)
-        void this.getQuestionList(true)
-        for (const e of s.sheet.list) e.result = null
-      },
-    })
+  async resetSheet(): Promise<void> {
+    if (!(await Modal.confirm('是否确认清空本章答题卡？', { showCancel: true }))) return
+    const s = this.state
+    const res = await http.post('/ques/ques_end_clear', { ichapterid: s.doQuestion.id })
+    if (!res.isSuccess || !s.sheet || this.closed) return
+    s.sheetOpen = false
+    Modal.toast('清空成功')
+    s.start = 0
+    s.aiRate = null
+    s.questions = new Array(this.count).fill(null)
+    void this.getQuestionList(true)
+    for (const e of s.sheet.list) e.result = null
   }
 
   // ---- answering
@@ -469,7 +465,7 @@ export class QuestionDoLogic extends Logic {
       q.myAnswer.list = listBefore
       if (textBefore !== undefined) q.myAnswer.text = textBefore
       if (q.typeText === 'radio') q.options.reset()
-      Modal.confirm(`第${q.start + 1}题答案提交失败, 请重新答题`, { title: '提示', showCancel: true, onConfirm: () => this.handleClickSheet(index) })
+      void Modal.confirm(`第${q.start + 1}题答案提交失败, 请重新答题`, { title: '提示', showCancel: true }).then((yes) => yes && this.handleClickSheet(index))
     } else if (judged.message !== undefined) {
       Modal.toast(judged.message ? `答案未保存：${judged.message}` : '答案未保存，请稍后重试')
     }

@@ -41,7 +41,9 @@ export class PaperController {
         return
       }
       this.stopClock()
-      Modal.confirm('时间到，即将为您交卷', { onConfirm: () => this.handIn() })
+      void Modal.confirm('时间到，即将为您交卷').then((yes) => {
+        if (yes) void this.handIn()
+      })
     }, 1000)
   }
 
@@ -107,12 +109,16 @@ export class PaperController {
     const n = this.unsubmitted()
     const count = n > 0 ? `检测到您有${n}个题目未提交，确认要交卷吗？` : '确认要交卷吗？'
     const text = (lost.length > 0 ? PaperController.named(lost) : '') + count
-    Modal.confirm(text, { showCancel: true, onConfirm: () => this.handIn(lost) })
+    void Modal.confirm(text, { showCancel: true }).then((yes) => {
+      if (yes) void this.handIn(lost)
+    })
   }
 
   /** Leaving a paper being answered hands it in, after asking. */
   confirmLeave() {
-    Modal.confirm('确认要退出吗？系统将自动为您交卷。', { showCancel: true, onConfirm: () => this.handIn() })
+    void Modal.confirm('确认要退出吗？系统将自动为您交卷。', { showCancel: true }).then((yes) => {
+      if (yes) void this.handIn()
+    })
   }
 
   /**
@@ -129,7 +135,9 @@ export class PaperController {
       if (this.host.closed) return
       const lost = this.lost()
       if (lost.some((i) => !told.includes(i))) {
-        Modal.confirm(PaperController.named(lost) + '确认要交卷吗？', { showCancel: true, onConfirm: () => this.handIn(lost) })
+        void Modal.confirm(PaperController.named(lost) + '确认要交卷吗？', { showCancel: true }).then((yes) => {
+          if (yes) void this.handIn(lost)
+        })
         return
       }
       const { ok, refusal } = await s.doQuestion.commitExam()
