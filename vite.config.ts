@@ -5,7 +5,9 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress, preloadFirstPage, vantDefaultsYield, vantStyles } from './scripts/build_plugins.ts'
 
 // Design units are written as px in styles; every px but hairlines becomes a
-// multiple of --s, the screen's width factor set by the scaling frame.
+// multiple of --s, the screen's width factor set by the scaling frame. Upper-case
+// PX stays logical. Sizes made in script or templates (inline styles, Vant's
+// size props) use `du` of src/tools/screen_scale.ts, which this step never sees.
 const scalePx = {
   postcssPlugin: 'scale-px',
   Declaration(decl: { value: string; prop: string }) {

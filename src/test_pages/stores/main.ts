@@ -5,6 +5,7 @@ import { store } from '@/tools/store'
 import { DarkMode } from '@/tools/dark_mode'
 import { useSession } from '@/tools/session'
 import { userSession } from '@/model/user'
+import { applyScreenScale } from '@/tools/screen_scale'
 import StoresPage from './view.vue'
 import { runHistoryBench } from './bench'
 
@@ -14,7 +15,7 @@ async function main() {
   await store.init()
   useSession(userSession)
   await DarkMode.init()
-  document.documentElement.style.setProperty('--s', (Math.min(window.innerWidth, 480) / 375).toFixed(4))
+  applyScreenScale()
   if (new URLSearchParams(location.search).has('bench')) {
     const out = document.getElementById('app')!
     out.textContent = 'running'

@@ -9,6 +9,7 @@ import { Modal } from '@/tools/modal'
 import { asInt, asNum, asObject } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
+import { scaled } from '@/tools/screen_scale'
 import { openAiTutor } from './ai/ai_button'
 import { AiPanelController } from './ai/ai_panel_controller'
 import { AiRate } from './ai_rate'
@@ -92,7 +93,8 @@ export class QuestionDoLogic extends Logic {
     }
     s.doQuestion = new DoQuestion(p.mode, s.id)
     s.mode = s.doQuestion.mode.getMode()
-    s.fontSize = asNum(store.read('fontSize')) ?? 14
+    // a chosen size is in logical px; the first one is 14 design units
+    s.fontSize = asNum(store.read('fontSize')) ?? scaled(14)
     s.isEyeMode = store.has('isEyeMode')
     s.userShowAIButton = store.read('userShowAIButton') !== false
     this.listenPanels()
