@@ -132,7 +132,8 @@ test.describe('the main screen', () => {
     await demo.signIn(page)
     await demo.seed(page, { phone: '' })
     // the phone fetch ends the session a little later, as a sign-in elsewhere would
-    await demo.fault({ path: '/user/getuserphone', refuse: { code: 409, msg: '您的账号已在其他设备登录' }, delay: 1_500 })
+    // (late enough that a loaded machine still draws the user tab first)
+    await demo.fault({ path: '/user/getuserphone', refuse: { code: 409, msg: '您的账号已在其他设备登录' }, delay: 4_000 })
     await page.goto('/')
     await expect(barItem(page, '我的').locator('.van-badge')).toHaveText('5')
     const [req] = await demo.requests('/person/user_unread_num')

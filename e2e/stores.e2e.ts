@@ -21,6 +21,8 @@ test.describe('paged list', () => {
     await expect(top.locator('.ai-cost').first()).toContainText('AI解析 第1题')
     await expect(top.locator('.ai-cost').first()).toContainText('2026-11-30')
     await expect(top.locator('.ai-cost').first()).toContainText('0.50')
+    // more can come and none is on its way while the end is out of sight
+    await expect(top.getByText('等待加载更多')).toBeAttached()
     await shot('ai-cost-light')
     await expect(async () => {
       await scrollToEnd(page)
