@@ -8,6 +8,8 @@ test.describe('the app shell', () => {
     await page.goto('/#/user/order')
     await expect(topPage(page).getByText('欢迎来到澜墨教育')).toBeVisible()
     await shot('login')
+    await topPage(page).getByText('账号密码登录').click()
+    await topPage(page).locator('.login__tick').click()
     await topPage(page).getByPlaceholder('请输入手机号').fill('13800000000')
     await topPage(page).getByPlaceholder('请输入密码').fill('123456')
     await topPage(page).getByRole('button', { name: '登录' }).click()

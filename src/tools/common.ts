@@ -26,7 +26,7 @@ export function initSdk(): void {
   start('wechat', async () => (await import('./share')).Share.init())
   start('analytics', () => Meng.init())
   start('one-tap', async () => {
-    const { QuickLogin } = await import('@/pages/account/login/quick_login')
+    const { QuickLogin } = await import('./quick_login')
     await new QuickLogin().init()
   })
   start('notifications', () => {})

@@ -47,4 +47,8 @@ export const config = {
   appVersion: (env.VITE_APP_VERSION as string | undefined) ?? '3.27.0',
   /** the banner of the exam-paper hub */
   paperBanner: (env.VITE_PAPER_BANNER as string | undefined) || '/files/paper_banner.svg',
+  /** the one-tap login SDK's business id, issued with the SDK account */
+  oneTapBusinessId: (env.VITE_ONE_TAP_BUSINESS_ID as string | undefined) ?? '',
+  /** the web agreement page the privacy policy page shows */
+  agreementWebAddress: (env.VITE_AGREEMENT_WEB_ADDRESS as string | undefined) || '/files/agreement.html#/agreement',
 }

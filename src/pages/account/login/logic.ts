@@ -1,42 +1,153 @@
-import { reactive } from 'vue'
+import { reactive, toRaw, watch } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { closePage } from '@/app/page_stack'
+import { http, type Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
+import { closeKeyboard } from '@/tools/common'
 import { User } from '@/model/user'
+import { codeProblem, passwordProblem, phoneProblem, requestCode, startCountdown, stopCountdown, touchedCheck } from '@/widget/sign_in/phone'
 import { LoginState } from './state'
 
 export class LoginLogic extends Logic {
   readonly state = reactive(new LoginState())
 
-  /** True once signed in: the page closes. */
-  async signIn(path: string, body?: Record<string, unknown>): Promise<boolean> {
+  override onInit() {
     const s = this.state
-    if (s.busy) return false
-    s.busy = true
-    const res = await http.post(path, body)
-    s.busy = false
-    if (!res.isSuccess) {
-      if (res.msgMe) Modal.toast(res.msgMe)
-      return false
-    }
-    const data = { ...res.map }
-    if (data.phone === undefined || data.phone === null) data.phone = s.phone
-    await User.instance.loginSuccess(data)
-    return true
+    this.own(s.quickLogin.listen((e) => this._onData(e), (e) => this._onError(e)))
+    this.own(
+      watch(
+        () => s.isPassLogin,
+        () => {
+          const raw = toRaw(s)
+          if (!s.password) raw.passwordTouched = false
+          if (!s.code) raw.codeTouched = false
+        },
+      ),
+    )
+    this.own(() => stopCountdown(s))
+    void this.initQuickLogin()
   }
 
-  async passLogin(): Promise<boolean> {
-    const s = this.state
-    const problem = !/^1\d{10}$/.test(s.phone) ? '请输入正确的手机号' : !s.password ? '请输入密码' : ''
-    if (problem) {
-      Modal.toast(problem)
-      return false
-    }
-    return this.signIn('/user/login', { phone: s.phone, pwd: s.password })
+  // the touched flags change while the view draws, so they are kept out of
+  // the reactive graph: setting one must not redraw the page
+  checkPhone(text: string) {
+    return touchedCheck(toRaw(this.state), 'phoneTouched', phoneProblem(text))
   }
 
-  /** Signs in as a visitor. */
-  tryOut(): Promise<boolean> {
-    return this.signIn('/user/yklogin')
+  checkPassword(text: string) {
+    return touchedCheck(toRaw(this.state), 'passwordTouched', passwordProblem(text))
+  }
+
+  checkCode(text: string) {
+    return touchedCheck(toRaw(this.state), 'codeTouched', codeProblem(text))
+  }
+
+  /** Every check runs as a full check: a button press is past the first look. */
+  private problem(key: 'phoneTouched' | 'passwordTouched' | 'codeTouched', check: () => string | undefined) {
+    toRaw(this.state)[key] = true
+    const msg = check()
+    if (msg) Modal.toast(msg)
+    return msg
+  }
+
+  async handleLogin() {
+    closeKeyboard()
+    if (!(await this._checkCheck())) return
+    const s = this.state
+    if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
+    if (s.isPassLogin) await this._passLogin()
+    else await this._smsLogin()
+  }
+
+  async _passLogin() {
+    const s = this.state
+    if (this.problem('passwordTouched', () => this.checkPassword(s.password))) return
+    const res = await http.post('/user/login', { phone: s.phone, pwd: s.password })
+    if (res.isSuccess) await this.loginSuccess(res)
+  }
+
+  async _smsLogin() {
+    const s = this.state
+    if (this.problem('codeTouched', () => this.checkCode(s.code))) return
+    const res = await http.post('/user/login_tel', { phone: s.phone, code: s.code })
+    if (res.isSuccess) await this.loginSuccess(res)
+  }
+
+  async handleGetCode() {
+    const s = this.state
+    if (s.countdown > 0) return
+    stopCountdown(s)
+    if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
+    if (await requestCode(s.phone)) {
+      if (!this.closed) startCountdown(s)
+    }
+  }
+
+  async visitorLogin() {
+    if (!(await this._checkCheck())) return
+    const res = await http.post('/user/yklogin')
+    if (res.isSuccess) await this.loginSuccess(res)
+  }
+
+  async _checkCheck(): Promise<boolean> {
+    const s = this.state
+    if (s.agreeChecked) return true
+    const agreed = await s.consent.ask()
+    if (agreed) s.agreeChecked = true
+    return agreed
+  }
+
+  /** Only a phone the server sends is stored: a typed one is not proven. */
+  async loginSuccess(res: Response) {
+    await User.instance.loginSuccess(res.map)
+    closePage(this.page)
+  }
+
+  async initQuickLogin() {
+    const s = this.state
+    if (!(await s.quickLogin.checkCanUse())) return
+    if (this.closed) return
+    s.loading = true
+    const result = await s.quickLogin.login()
+    if (!result) {
+      s.loading = false
+      return
+    }
+    this.clearTouched()
+    const res = await http.post('/user/s163_login', { token: result.ydToken, access_token: result.accessToken })
+    if (res.isSuccess) await this.loginSuccess(res)
+  }
+
+  private clearTouched() {
+    const s = toRaw(this.state)
+    s.phoneTouched = false
+    s.codeTouched = false
+    s.passwordTouched = false
+  }
+
+  _onData(event: unknown) {
+    if (!event || typeof event !== 'object' || Array.isArray(event)) return
+    const s = this.state
+    switch ((event as { action?: unknown }).action) {
+      case 'handleClose':
+        s.quickLogin.closeLogin()
+        this.clearTouched()
+        break
+      case 'authViewWillDisappear':
+        this.clearTouched()
+        break
+      case 'authViewDidDisappear':
+        this.setTimeout(() => (s.loading = false), 1000)
+        break
+      case 'backAction':
+        s.loading = false
+        closePage(this.page)
+        break
+    }
+  }
+
+  _onError(error: unknown) {
+    Modal.error(error instanceof Error ? error.message : String(error))
+    this.state.loading = false
   }
 }

@@ -1,0 +1,39 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { closePage } from '@/app/page_stack'
+import { http } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { closeKeyboard } from '@/tools/common'
+import { phoneProblem, requestCode, startCountdown, stopCountdown } from '@/widget/sign_in/phone'
+import { ForgetPasswordPageState } from './state'
+
+export class ForgetPasswordLogic extends Logic {
+  readonly state = reactive(new ForgetPasswordPageState())
+
+  override onInit() {
+    this.own(() => stopCountdown(this.state))
+  }
+
+  _checkPhone(text: string) {
+    return phoneProblem(text)
+  }
+
+  async _getSms() {
+    closeKeyboard()
+    const s = this.state
+    const msg = this._checkPhone(s.phone)
+    if (msg) return Modal.toast(msg)
+    if ((await requestCode(s.phone)) && !this.closed) startCountdown(s)
+  }
+
+  async _commitPassword() {
+    closeKeyboard()
+    const s = this.state
+    const msg = !s.code ? '请输入短信验证码' : !s.pwd ? '请输入新密码' : s.pwd.length < 6 ? '密码长度过短' : ''
+    if (msg) return Modal.toast(msg)
+    const res = await http.post('/user/forget_pwd', { phone: s.phone, code: s.code, pwd: s.pwd })
+    if (!res.isSuccess) return
+    closePage(this.page)
+    Modal.toast('重置密码成功！', { type: 'success' })
+  }
+}

@@ -1,0 +1,73 @@
+import { reactive, toRaw } from 'vue'
+import { Logic } from '@/kit/logic'
+import { closePage } from '@/app/page_stack'
+import { http, type Response } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { User } from '@/model/user'
+import { codeProblem, passwordProblem, phoneProblem, requestCode, startCountdown, stopCountdown, touchedCheck, type TouchedKey } from '@/widget/sign_in/phone'
+import { RegisterState } from './state'
+
+export class RegisterLogic extends Logic {
+  readonly state = reactive(new RegisterState())
+
+  override onInit() {
+    this.own(() => stopCountdown(this.state))
+  }
+
+  // the touched flags stay out of the reactive graph: the view sets them while it draws
+  checkPhone(text: string) {
+    return touchedCheck(toRaw(this.state), 'phoneTouched', phoneProblem(text))
+  }
+
+  checkPassword(text: string) {
+    return touchedCheck(toRaw(this.state), 'passwordTouched', passwordProblem(text))
+  }
+
+  checkCode(text: string) {
+    return touchedCheck(toRaw(this.state), 'codeTouched', codeProblem(text))
+  }
+
+  private problem(key: TouchedKey, check: () => string | undefined) {
+    toRaw(this.state)[key] = true
+    const msg = check()
+    if (msg) Modal.toast(msg)
+    return msg
+  }
+
+  async _checkCheck(): Promise<boolean> {
+    const s = this.state
+    if (s.agreeChecked) return true
+    const agreed = await s.consent.ask()
+    if (agreed) s.agreeChecked = true
+    return agreed
+  }
+
+  async handleGetCode() {
+    const s = this.state
+    if (s.countdown > 0) return
+    stopCountdown(s)
+    if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
+    if ((await requestCode(s.phone)) && !this.closed) startCountdown(s)
+  }
+
+  async handleRegister() {
+    if (!(await this._checkCheck())) return
+    const s = this.state
+    if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
+    await this._register()
+  }
+
+  async _register() {
+    const s = this.state
+    if (this.problem('passwordTouched', () => this.checkPassword(s.password))) return
+    if (this.problem('codeTouched', () => this.checkCode(s.code))) return
+    const res = await http.post('/user/reg', { phone: s.phone, pwd: s.password, code: s.code })
+    if (res.isSuccess) await this.registerSuccess(res)
+  }
+
+  /** Only a phone the server sends is stored. */
+  async registerSuccess(res: Response) {
+    await User.instance.loginSuccess(res.map)
+    closePage(this.page)
+  }
+}
