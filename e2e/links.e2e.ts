@@ -58,7 +58,7 @@ test.describe('links and the in-app web page', () => {
     await demo.seed(page, { isAgree: '1' })
     await openDebugAndJump(page, ENCODED)
     await expect(page.getByText('请先登录')).toBeVisible()
-    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('登录')
+    await expect(topPage(page).locator('.app-page.login')).toHaveCount(1)
     await page.waitForTimeout(400)
     await shot('need-login')
   })
@@ -218,7 +218,7 @@ test.describe('push and deep links', () => {
     await demo.seed(page, { isAgree: '1' })
     await page.goto('/?link=' + encodeURIComponent('lanmo://open?url=/user/order'))
     await expect(page).toHaveURL(/#\/user\/order/)
-    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('登录')
+    await expect(topPage(page).locator('.app-page.login')).toHaveCount(1)
     const events = await page.evaluate(() =>
       (window as unknown as { __lanmo: Lanmo }).__lanmo.analytics.calls.filter((c) => c.op === 'event').map((c) => c.args),
     )
@@ -230,7 +230,7 @@ test.describe('push and deep links', () => {
     await demo.signIn(page)
     await page.goto('/?link=' + encodeURIComponent('https://www.lanmo.example/#/pages/user/order?url=%2Fuser%2Forder'))
     await expect(page).toHaveURL(/#\/user\/order/)
-    await expect(topPage(page).locator('.van-nav-bar__title')).not.toHaveText('登录')
+    await expect(topPage(page).locator('.app-page.login')).toHaveCount(0)
     // one page, not two
     expect(await page.locator('.app-frame__page').count()).toBe(2)
   })

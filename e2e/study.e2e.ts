@@ -174,6 +174,8 @@ test.describe('study centre', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await page.locator('.home__bar').getByText('我的').click()
     await page.getByText('尚未登录').click()
+    await topPage(page).getByText('账号密码登录').click()
+    await topPage(page).locator('.login__tick').click()
     await topPage(page).getByPlaceholder('请输入手机号').fill('13900000000')
     await topPage(page).getByPlaceholder('请输入密码').fill('123456')
     await topPage(page).getByRole('button', { name: '登录' }).click()

@@ -189,6 +189,8 @@ test.describe('pop-up advertisements', () => {
       void w.__lanmo?.router?.push('/login')
     })
     const login = page.locator('[data-route="/login"]')
+    await login.getByText('账号密码登录').click()
+    await login.locator('.login__tick').click()
     await login.getByPlaceholder('请输入手机号').fill('13800000000')
     await login.getByPlaceholder('请输入密码').fill('123456')
     await login.getByRole('button', { name: '登录' }).click()
