@@ -43,7 +43,7 @@ export function framedPagePolicy(appOrigin: string): string {
   ].join('; ')
 }
 
-const FRAMED = new Set(['/bridge/test.html', '/kefu/chat.html'])
+const FRAMED = new Set(['/bridge/test.html', '/kefu/chat.html', '/files/agreement.html'])
 
 export const securityHeaders: MiddlewareHandler = async (c, next) => {
   await next()

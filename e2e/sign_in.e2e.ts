@@ -71,8 +71,13 @@ test.describe('signing in', () => {
     await expect(login.getByText('获取验证码')).toBeVisible()
     await expect(login.getByPlaceholder('请输入手机号')).toHaveValue('13800138000')
     expect(await demo.requests('/common/get_tel_vef')).toHaveLength(1)
-    // declining the consent sends nothing
+    // back closes the consent with no answer and the page stays; declining sends nothing
     await login.getByPlaceholder('请输入验证码').fill('123456')
+    await login.getByRole('button', { name: '登录' }).click()
+    await expect(page.locator('.consent')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('.consent')).toBeHidden()
+    await expect(login).toHaveCount(1)
     await login.getByRole('button', { name: '登录' }).click()
     await page.locator('.consent').getByRole('button', { name: '不同意' }).click()
     await expect(page.locator('.consent')).toBeHidden()
@@ -175,5 +180,64 @@ test.describe('signing in', () => {
     expect(await stored(page, 'userId')).toBe('"20001"')
     expect(await stored(page, 'isVisitor')).toBeNull()
     expect(await stored(page, 'webViewToken')).not.toBe(webToken)
+  })
+})
+
+test.describe('the agreement and privacy pages', () => {
+  test('all five open signed out; the privacy menu hides its way to the debug page', async ({ page, demo, shot }) => {
+    await freshHome(page, demo)
+    for (const [route, title] of [
+      ['/account/user_service', '澜墨教育账号使用协议'],
+      ['/account/secret_service', '澜墨教育隐私政策'],
+      ['/account/secret1', '澜墨教育与第三方共享个人信息清单'],
+      ['/account/secret2', '澜墨教育个人信息收集清单'],
+    ]) {
+      await push(page, route)
+      await expect(page.locator(`[data-route="${route}"] .van-nav-bar__title`)).toHaveText(title)
+      await expect(page.locator('.app-page.login')).toHaveCount(0)
+      await page.goBack()
+      await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0)
+    }
+    await push(page, '/account/services_list')
+    const menu = page.locator('[data-route="/account/services_list"]')
+    await expect(menu.locator('.van-nav-bar__title')).toHaveText('隐私')
+    await still(page)
+    await shot('privacy-menu')
+    // a double tap alone does nothing
+    await menu.locator('.services-list__rest').dblclick()
+    await expect(menu.locator('.services-list__debug')).toHaveCount(0)
+    const sharing = menu.getByText('个人信息共享清单')
+    const box = (await sharing.boundingBox())!
+    await page.mouse.move(box.x + 10, box.y + 5)
+    await page.mouse.down()
+    await page.waitForTimeout(700)
+    await page.mouse.up()
+    // the long press opened nothing
+    await still(page)
+    await expect(page.locator('[data-route="/account/secret1"]')).toHaveCount(0)
+    await menu.locator('.services-list__rest').dblclick()
+    await expect(menu.locator('.services-list__debug')).toBeVisible()
+    await menu.locator('.services-list__debug').click()
+    await expect(page.locator('[data-route="/debug"]')).toHaveCount(1)
+    await page.goBack()
+    await page.goBack()
+    await push(page, '/account/services_list')
+    await expect(page.locator('[data-route="/account/services_list"] .services-list__debug')).toHaveCount(0)
+    await page.locator('[data-route="/account/services_list"]').getByText('个人信息共享清单').click()
+    await expect(page.locator('[data-route="/account/secret1"]').getByText('网易易盾号码认证SDK')).toBeVisible()
+  })
+
+  test('a link in the privacy policy opens outside and the page stays', async ({ page, demo }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __opened: string[] }
+      w.__opened = []
+      window.open = (url?: string | URL) => (w.__opened.push(String(url)), null)
+    })
+    await freshHome(page, demo)
+    await push(page, '/account/secret_service')
+    const frame = page.frameLocator('[data-route="/account/secret_service"] iframe')
+    await frame.getByText('澜墨教育官网').click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://www.example.com/privacy'])
+    await expect(frame.getByText('澜墨教育官网')).toBeVisible()
   })
 })

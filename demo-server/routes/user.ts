@@ -1,4 +1,6 @@
 import type { Hono } from 'hono'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { fail, ok, refuse } from '../envelope'
 import { onReset } from '../state'
 import { currentUser, loginReply, newVisitor, sessions, users, withUser, type DemoUser } from '../users'
@@ -92,6 +94,9 @@ export function register(app: Hono) {
     if (token) sessions.delete(token)
     return c.json(ok({}))
   })
+
+  // stands in for the web agreement page the privacy policy page shows
+  app.get('/files/agreement.html', (c) => c.html(readFileSync(fileURLToPath(new URL('../web/agreement.html', import.meta.url)), 'utf8')))
 
   app.get('/api/app/user/getuserphone', (c) => withUser(c, (u) => ok({ phone: u.phone })))
 

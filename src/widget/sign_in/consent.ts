@@ -1,24 +1,31 @@
-// The agreement consent asked before a sign-in: one open question at a time
-// per form; the view draws it, the form's logic awaits the answer.
+import { Overlay, type LayerHandle } from '@/tools/overlay'
+import ConsentDialog from './consent_dialog.vue'
+
+// The agreement consent asked before a sign-in, as a layer of the overlay
+// host. Only its buttons answer; the back key closes it with no answer.
 export class ConsentRequest {
-  show = false
+  private layer?: LayerHandle
   private answer?: (agreed: boolean) => void
 
+  get show(): boolean {
+    return !!this.layer
+  }
+
   ask(): Promise<boolean> {
-    this.answer?.(false)
-    this.show = true
-    return new Promise<boolean>((resolve) => (this.answer = resolve))
+    this.reply(false)
+    return new Promise<boolean>((resolve) => {
+      this.answer = resolve
+      this.layer = Overlay.show(ConsentDialog, { onAnswer: (agreed: boolean) => this.reply(agreed) }, { onBack: () => this.reply(false) })
+    })
   }
 
   reply(agreed: boolean) {
     const answer = this.answer
     this.answer = undefined
-    this.show = false
+    this.layer?.close()
+    this.layer = undefined
     answer?.(agreed)
   }
 }
 
-export const CONSENT_HTML =
-  '请您认真阅读<a href="/account/user_service">《用户协议》</a>和<a href="/account/secret_service">《隐私协议》</a>的全部条款，接受后可开始使用我们的服务'
-
-export const AGREEMENT_HTML = '我同意<a href="/account/user_service">《用户协议》</a>和<a href="/account/secret_service">《隐私协议》</a>'
+export { AGREEMENT_HTML, CONSENT_HTML } from './consent_text'

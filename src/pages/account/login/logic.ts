@@ -24,7 +24,12 @@ export class LoginLogic extends Logic {
         },
       ),
     )
-    this.own(() => stopCountdown(s))
+    this.own(() => {
+      stopCountdown(s)
+      s.consent.reply(false)
+      // the page may go while the SDK's screen is up (the system back)
+      if (s.loading) s.quickLogin.closeLogin()
+    })
     void this.initQuickLogin()
   }
 

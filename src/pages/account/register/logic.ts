@@ -11,7 +11,10 @@ export class RegisterLogic extends Logic {
   readonly state = reactive(new RegisterState())
 
   override onInit() {
-    this.own(() => stopCountdown(this.state))
+    this.own(() => {
+      stopCountdown(this.state)
+      this.state.consent.reply(false)
+    })
   }
 
   // the touched flags stay out of the reactive graph: the view sets them while it draws
