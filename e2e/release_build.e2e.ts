@@ -43,5 +43,20 @@ test.describe('a plain build', () => {
     await expect(page.locator('.app-frame__page[data-route="/debug"]')).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as { __lanmo?: unknown }).__lanmo)).toBeUndefined()
     expect(await (await fetch(url + 'test_pages/stores.html')).text()).not.toContain('本地存储测试')
+
+    // nor does the privacy menu's hidden entry lead there
+    await page.evaluate(() => localStorage.setItem('lanmo.isAgree', '"1"'))
+    await page.goto('about:blank')
+    await page.goto(url + '#/account/services_list')
+    const menu = page.locator('.app-frame__page[data-route="/account/services_list"]')
+    const sharing = menu.getByText('个人信息共享清单')
+    const box = (await sharing.boundingBox())!
+    await page.mouse.move(box.x + 10, box.y + 5)
+    await page.mouse.down()
+    await page.waitForTimeout(700)
+    await page.mouse.up()
+    await menu.locator('.services-list__rest').dblclick()
+    await page.waitForTimeout(300)
+    await expect(menu.locator('.services-list__debug')).toHaveCount(0)
   })
 })

@@ -166,7 +166,11 @@ test.describe('signing in', () => {
     const webToken = await stored(page, 'webViewToken')
     expect(webToken).toBeTruthy()
 
-    await page.evaluate(() => void (window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } } }).__lanmo.router.push('/account/set_phone'))
+    // the user tab's header asks a visitor to bind a phone
+    await page.locator('.home__bar').getByText('我的').click()
+    await page.getByText('游客20001').click()
+    const prompt = page.locator('.van-dialog', { hasText: '请先绑定手机号成为正式用户。' })
+    await prompt.getByRole('button', { name: '确定' }).click()
     const bind = page.locator('[data-route="/account/set_phone"]')
     await bind.getByPlaceholder('请输入使用的手机号码').fill('13700137000')
     await bind.getByRole('button', { name: '获取验证码' }).click()
@@ -220,7 +224,9 @@ test.describe('the agreement and privacy pages', () => {
     await menu.locator('.services-list__debug').click()
     await expect(page.locator('[data-route="/debug"]')).toHaveCount(1)
     await page.goBack()
+    await expect(page.locator('[data-route="/debug"]')).toHaveCount(0)
     await page.goBack()
+    await expect(menu).toHaveCount(0)
     await push(page, '/account/services_list')
     await expect(page.locator('[data-route="/account/services_list"] .services-list__debug')).toHaveCount(0)
     await page.locator('[data-route="/account/services_list"]').getByText('个人信息共享清单').click()
@@ -239,5 +245,57 @@ test.describe('the agreement and privacy pages', () => {
     await frame.getByText('澜墨教育官网').click()
     await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://www.example.com/privacy'])
     await expect(frame.getByText('澜墨教育官网')).toBeVisible()
+  })
+})
+
+type OneTapHooks = { oneTap: { script(s: unknown): void; log: { calls: Array<{ op: string; args: unknown[] }> } } }
+async function scriptOneTap(page: Page, script: unknown) {
+  await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { oneTap?: unknown } }).__lanmo?.oneTap)
+  await page.evaluate((s) => (window as unknown as { __lanmo: OneTapHooks }).__lanmo.oneTap.script(s), script)
+}
+const oneTapCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __lanmo: OneTapHooks }).__lanmo.oneTap.log.calls.map((c) => c.op))
+
+test.describe('one-tap login', () => {
+  test('the operator screen signs a number in with both tokens and the page closes', async ({ page, demo, shot }) => {
+    await freshHome(page, demo)
+    await scriptOneTap(page, { mode: 'ready', phone: '13700137000', ydToken: 'yd-token-1', accessToken: 'demo-access-13700137000' })
+    await push(page, '/login')
+    const screen = page.locator('.one-tap-screen')
+    await expect(screen.locator('.one-tap-screen__number')).toHaveText('137****7000')
+    // the mask covers the form under the operator's screen
+    await expect(page.locator('.app-page.login .loading-mask__layer')).toHaveCount(1)
+    await expect(screen.locator('.one-tap-screen__privacy')).not.toBeChecked()
+    await still(page)
+    await shot('one-tap')
+    await screen.locator('.one-tap-screen__privacy').check()
+    await screen.locator('.one-tap-screen__login').click()
+    await expect(screen).toHaveCount(0)
+    await expect(page.locator('.app-page.login')).toHaveCount(0)
+    const [req] = await demo.requests('/user/s163_login')
+    expect(req.body).toEqual({ token: 'yd-token-1', access_token: 'demo-access-13700137000' })
+    expect(await stored(page, 'phone')).toBe('"13700137000"')
+    expect(await oneTapCalls(page)).toEqual(expect.arrayContaining(['checkVerifyEnable', 'preFetchNumber', 'setUiConfig', 'onePassLogin', 'closeLoginAuthView']))
+  })
+
+  test('a pre-fetch error gives one toast and the form; back on the operator screen closes the login page', async ({ page, demo }) => {
+    await freshHome(page, demo)
+    await scriptOneTap(page, { mode: 'prefetchError', errorMsg: '当前网络不支持取号' })
+    await push(page, '/login')
+    await expect(page.locator('.app-toast').getByText('预取号出错：当前网络不支持取号')).toHaveCount(1)
+    await expect(page.locator('.one-tap-screen')).toHaveCount(0)
+    await expect(page.locator('.app-page.login .loading-mask__layer')).toHaveCount(0)
+    await expect(page.locator('.app-page.login').getByPlaceholder('请输入手机号')).toBeVisible()
+    expect(await oneTapCalls(page)).not.toContain('onePassLogin')
+    await page.goBack()
+    await expect(page.locator('.app-page.login')).toHaveCount(0)
+
+    await scriptOneTap(page, { mode: 'ready', phone: '13700137000', ydToken: 'yd', accessToken: 'demo-access-13700137000' })
+    await push(page, '/login')
+    await page.locator('.one-tap-screen__back').click()
+    await expect(page.locator('.one-tap-screen')).toHaveCount(0)
+    await expect(page.locator('.app-page.login')).toHaveCount(0)
+    await expect(page.locator('.app-frame__page')).toHaveCount(1)
+    expect(await demo.requests('/user/s163_login')).toHaveLength(0)
   })
 })
