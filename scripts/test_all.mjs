@@ -1,4 +1,4 @@
-// The whole test run: type checks, unit tests, the build, then the journeys.
+// The whole test run: lint, type checks, unit tests, the build, then the journeys.
 // Ends with one plain line "N passed, N failed" for CI.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -19,6 +19,9 @@ function run(label, cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
   return r.status === 0
 }
+
+if (run('lint', 'npm', ['run', '--silent', 'lint'])) passed++
+else failed++
 
 if (run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) passed++
 else failed++
