@@ -7,7 +7,6 @@ import { test, expect, topPage, onScreen, swipeLeft as swipeAt, type Demo } from
 const swipeLeft = (page: Page) => swipeAt(page, 420)
 
 const top = (page: Page) => topPage(page)
-const position = (page: Page) => top(page).locator('.do-page__scroll').locator('[data-test="position"]')
 
 async function openPractice(page: Page, demo: Demo, hash: string, extra: Record<string, unknown> = {}) {
   await demo.signIn(page)

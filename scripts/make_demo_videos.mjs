@@ -5,7 +5,6 @@ import { execSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 const browser = await chromium.launch({ executablePath: execSync('command -v chromium', { encoding: 'utf8' }).trim(), args: ['--disable-gpu'] })
 const page = await browser.newPage()
-const out = []
 for (const [i, color] of [[1, '#2196f3'], [2, '#4caf50'], [3, '#ff9800']]) {
   const b64 = await page.evaluate(async ({ i, color }) => {
     const c = document.createElement('canvas'); c.width = 320; c.height = 180

@@ -50,7 +50,7 @@ export function picture(kind: string, n: number, title: string, sub: string): st
   const [w, h] = size[kind] ?? [480, 276]
   const [c1, c2] = kind === 'banner' || kind === 'course' || kind === 'act' ? tones[n % tones.length] : palettes[kind] ?? palettes.banner
   const font = "font-family=\"'Noto Sans CJK SC','WenQuanYi Micro Hei',sans-serif\""
-  let body = ''
+  let body: string
   if (kind === 'avatar') {
     body = `<circle cx="60" cy="46" r="22" fill="#fff" opacity=".9"/><rect x="22" y="76" width="76" height="50" rx="30" fill="#fff" opacity=".9"/>`
   } else if (kind === 'paper') {

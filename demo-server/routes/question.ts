@@ -4,7 +4,7 @@ import { jsonBody } from '../request'
 import { onReset } from '../state'
 import { withUser, type DemoUser } from '../users'
 import { papers, resultKey, results } from '../papers'
-import { fixture, type FixtureChapter, type FixturePaper, type FixtureQuestion } from '../bank_fixture'
+import { fixture, type FixturePaper, type FixtureQuestion } from '../bank_fixture'
 
 // The practice bank: chapters, questions, answer sheets, judging, the
 // learner's last positions, favourites and generated papers.

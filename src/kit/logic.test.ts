@@ -19,7 +19,7 @@ function open(path: string) {
 }
 
 afterEach(() => {
-  while (closeTop()) {}
+  while (closeTop()) continue
   resetStackForTests()
 })
 

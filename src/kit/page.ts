@@ -18,7 +18,7 @@ export interface PageEntry {
   /** settles the push that opened the page */
   settle: (value: unknown) => void
   /** the page's controllers by class, then tag */
-  logics: Raw<Map<Function, Map<string, Logic>>>
+  logics: Raw<Map<abstract new () => Logic, Map<string, Logic>>>
   /** Closes this page wherever it is and hands `value` to its opener; false when it cannot close. */
   close: (value?: unknown) => boolean
 }

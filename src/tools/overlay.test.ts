@@ -12,7 +12,7 @@ function open(path: string) {
 
 afterEach(() => {
   resetOverlaysForTests()
-  while (closeTop()) {}
+  while (closeTop()) continue
   resetStackForTests()
 })
 

@@ -287,7 +287,7 @@ export const RouterConfig = {
 
   /** Closes pages until `until` holds for the top one (or only the first is left). */
   backUntil(until: (path: string) => boolean) {
-    while (Modal.closeTop()) {}
+    while (Modal.closeTop()) continue
     while (pageStack.pages.length > 1 && !until(topPage()!.path)) closeTop(undefined)
   },
 

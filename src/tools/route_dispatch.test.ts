@@ -20,8 +20,6 @@ type Outcome =
   | { mini: string; userName?: string }
   | 'nothing'
 
-const tick = () => new Promise((r) => setTimeout(r, 0))
-
 function signIn(visitor = false) {
   store.write('token', 't-1')
   store.write('userId', '10001')

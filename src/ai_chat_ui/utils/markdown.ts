@@ -30,7 +30,7 @@ function mathBlock(state: StateBlock, startLine: number, endLine: number, silent
   if (first.startsWith('$$')) [open, close] = ['$$', '$$']
   else if (first.startsWith('\\[')) [open, close] = ['\\[', '\\]']
   else return false
-  let rest = first.slice(open.length)
+  const rest = first.slice(open.length)
   let line = startLine
   let content: string
   const at = rest.indexOf(close)

@@ -49,6 +49,7 @@ export function safeFileName(url: string, prefix: string | number): string {
     // keep it as sent
   }
   name = name
+    // eslint-disable-next-line no-control-regex -- control characters are what a file name must lose
     .replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '_')
     .replace(/\.{2,}/g, '.')
     .replace(/^[.\s]+|[.\s]+$/g, '')

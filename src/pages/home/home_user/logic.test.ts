@@ -8,7 +8,7 @@ import { HomeUserLogic, readUnread, userNameFor } from './logic'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
 
-let closeAll: Array<() => void> = []
+const closeAll: Array<() => void> = []
 function start() {
   const made = createLogic(HomeUserLogic)
   closeAll.push(made.close)

@@ -14,7 +14,7 @@ function reply(body: Record<string, unknown>) {
   return Response.of(body)
 }
 
-let closeAll: Array<() => void> = []
+const closeAll: Array<() => void> = []
 function start() {
   const made = createLogic(HomeWrapperLogic)
   closeAll.push(made.close)

@@ -34,7 +34,7 @@ function bank(routes: Record<string, Reply> = {}) {
   })
 }
 
-let closers: Array<() => void> = []
+const closers: Array<() => void> = []
 async function open(params: Record<string, string> = { questionId: '1' }) {
   const made = createLogic(QuestionGuideLogic, { params, tag: params.questionId ?? '0' })
   closers.push(made.close)

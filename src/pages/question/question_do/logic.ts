@@ -534,7 +534,7 @@ export class QuestionDoLogic extends Logic {
     const below = mine >= 0 ? pages.slice(0, mine) : []
     if (below.some((p) => p.path.startsWith('/question/guide'))) RouterConfig.backUntil((path) => path.startsWith('/question/guide'))
     else if (!this.closed) {
-      while (Modal.closeTop()) {}
+      while (Modal.closeTop()) continue
       this.closeSelf(undefined)
     }
   }

@@ -148,7 +148,7 @@ export async function* streamAnswer(req: StreamRequest): AsyncGenerator<string> 
   }
   if (req.signal.aborted) return
   const tail = decoder.decode()
-  if (tail) yield `${ERROR_PREFIX}: ${(body += tail)}`
+  if (tail) yield `${ERROR_PREFIX}: ${body + tail}`
   // an empty refusal other than 401 and 400 would otherwise end as an empty, successful answer
   else if (!body && status !== 401 && status !== 400) yield noBody
 }
