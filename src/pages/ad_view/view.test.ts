@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { PAGE_KEY, detachedPage } from '@/kit/page'
 import { wechatLog } from '@/platform/wechat/stand_in'
 import { common } from '@/tools/common'
 import AdViewPage from './view.vue'
+
+// each page ends with its test, so none of its timers outlives the test window
+enableAutoUnmount(afterEach)
 
 function open(params: Record<string, string>) {
   return mount(AdViewPage, { global: { provide: { [PAGE_KEY as symbol]: detachedPage(params) } } })
