@@ -118,7 +118,10 @@ export const controlsMiddleware: MiddlewareHandler = async (c, next) => {
   else {
     await next()
     if (!f.encrypt) return
-    body = await c.res.clone().json().catch(() => undefined)
+    body = await c.res
+      .clone()
+      .json()
+      .catch(() => undefined)
     if (body === undefined) return
   }
   if (f.encrypt) return c.text(encrypt(JSON.stringify(body)), 200)

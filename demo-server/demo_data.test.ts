@@ -39,8 +39,13 @@ const fixtureText = (name: string) => readFileSync(fixtureDir + name, 'utf8')
 
 describe('banks offered on the home tab', () => {
   const home = JSON.parse(fixtureText('home_index.json')) as { blocks: Array<{ type: number; list: Array<{ url: string }> }> }
-  const hot = home.blocks.find((b) => b.type === 1)!.list.map((r) => /questionId=(\d+)/.exec(r.url)?.[1]).filter((x): x is string => !!x)
-  const searched = (JSON.parse(fixtureText('search.json')) as Array<Record<string, unknown>>).filter((r) => r.icourseid !== undefined).map((r) => String(r.icourseid))
+  const hot = home.blocks
+    .find((b) => b.type === 1)!
+    .list.map((r) => /questionId=(\d+)/.exec(r.url)?.[1])
+    .filter((x): x is string => !!x)
+  const searched = (JSON.parse(fixtureText('search.json')) as Array<Record<string, unknown>>)
+    .filter((r) => r.icourseid !== undefined)
+    .map((r) => String(r.icourseid))
 
   it.each([...new Set([...hot, ...searched])])('bank %s has a bank home', async (id) => {
     const info = await json(`/api/app/ques/ques_class_info?icourseid=${id}`)
@@ -78,7 +83,12 @@ describe('what the learner saves in practice', () => {
     expect((await post('/api/app/ques/ques_add_note', { ques_id: 2005, content: '先找关键词，再排除。', status: 0 })).code_me).toBe(200)
     expect((await post('/api/app/ques/ques_add_note', { ques_id: 300002, content: '海量题第三题。', status: 1 })).code_me).toBe(200)
     const after = await notes()
-    expect(after.slice(0, 2).map((n) => n.ques_note).sort()).toEqual(['先找关键词，再排除。', '海量题第三题。'].sort())
+    expect(
+      after
+        .slice(0, 2)
+        .map((n) => n.ques_note)
+        .sort(),
+    ).toEqual(['先找关键词，再排除。', '海量题第三题。'].sort())
     expect(after.find((n) => n.ques_note === '先找关键词，再排除。')).toEqual({ ques_cat_id: 20, start: 4, ques_note: '先找关键词，再排除。' })
     expect(after.find((n) => n.ques_note === '海量题第三题。')).toEqual({ ques_cat_id: 30, start: 2, ques_note: '海量题第三题。' })
     expect(after.slice(2)).toEqual(before)

@@ -19,13 +19,15 @@ test.describe('bank catalogue and bank home', () => {
     await expect(top().getByText('考试题库')).toBeVisible()
     await expect(top().getByText('英语等级考试')).toBeVisible()
     await expect(top().getByPlaceholder('请输入关键字')).toBeVisible()
-    await still(page); await shot('category-light')
+    await still(page)
+    await shot('category-light')
 
     await top().getByText('考研', { exact: true }).click()
     // the class's advertisements, one after another; the one without a picture is skipped
     const ad = top().locator('.ad-dialog')
     await expect(ad.locator('img')).toHaveAttribute('src', '/files/bank/class-1a.svg')
-    await still(page); await shot('expand-ad')
+    await still(page)
+    await shot('expand-ad')
     await ad.getByRole('button', { name: '关闭' }).click()
     await expect(ad.locator('img')).toHaveAttribute('src', '/files/bank/class-1b.svg')
     await ad.getByRole('button', { name: '关闭' }).click()
@@ -38,7 +40,8 @@ test.describe('bank catalogue and bank home', () => {
     const [listReq] = await demo.requests('/ques/ques_list')
     expect(listReq.query).toEqual({ catid: '12', rank: '2', page_re: '20', page: '1' })
     await expect(top().locator('.bank-row', { hasText: '考研英语一题库' }).getByText('未购买')).toBeVisible()
-    await still(page); await shot('list')
+    await still(page)
+    await shot('list')
 
     await top().getByText('考研英语一题库').click()
     await closeInvitation(page)
@@ -49,7 +52,8 @@ test.describe('bank catalogue and bank home', () => {
     expect(await demo.requests('/app_get_ques_cat_adv')).toHaveLength(1)
     // both banners, the one with an unsafe link included (its tap opens nothing)
     await expect(top().locator('.guide__banner-img')).toHaveCount(2)
-    await still(page); await shot('guide-unbought-light')
+    await still(page)
+    await shot('guide-unbought-light')
 
     await top().getByText('模拟考场').click()
     await expect(page.getByText('付费功能，请先购买题库')).toBeVisible()
@@ -67,15 +71,18 @@ test.describe('bank catalogue and bank home', () => {
     await page.goto('/#/question/category')
     const top = () => topPage(page)
     await expect(top().getByText('英语等级考试')).toBeVisible()
-    await still(page); await shot('category-dark')
+    await still(page)
+    await shot('category-dark')
     await top().getByRole('tab', { name: '我的题库' }).click()
     await expect(top().getByText('考研政治押题密卷')).toBeVisible()
-    await still(page); await shot('category-mine-dark')
+    await still(page)
+    await shot('category-mine-dark')
     await top().getByText('考研政治题库').click()
     // opened from the tree: the bank's pop-up advertisements show
     const ad = top().locator('.ad-dialog')
     await expect(ad.locator('img')).toHaveAttribute('src', '/files/bank/popup-1.svg')
-    await still(page); await shot('guide-popup-dark')
+    await still(page)
+    await shot('guide-popup-dark')
     await ad.getByRole('button', { name: '关闭' }).click()
     await ad.getByRole('button', { name: '关闭' }).click()
     await expect(ad).toHaveCount(0)
@@ -83,7 +90,8 @@ test.describe('bank catalogue and bank home', () => {
     await expect(top().getByText('已练习:326道')).toBeVisible()
     await expect(top().getByText('正确率:82%')).toBeVisible()
     await expect(top().getByText('提问记录')).toBeVisible()
-    await still(page); await shot('guide-bought-dark')
+    await still(page)
+    await shot('guide-bought-dark')
   })
 
   test('a bought bank opens its outline as sanitised text', async ({ page, demo, shot }) => {
@@ -92,7 +100,8 @@ test.describe('bank catalogue and bank home', () => {
     const top = () => topPage(page)
     await expect(top().getByText('总题量: 1280道')).toBeVisible()
     await expect(top().locator('.guide__title')).toHaveText('考研政治题库')
-    await still(page); await shot('guide-bought-light')
+    await still(page)
+    await shot('guide-bought-light')
     await top().getByText('考试大纲').click()
     await expect(top().getByText('一、考试性质')).toBeVisible()
     await expect(top().locator('.app-bar')).toContainText('2026考研政治考试大纲')
@@ -101,7 +110,8 @@ test.describe('bank catalogue and bank home', () => {
     expect(await top().locator('script').count()).toBe(0)
     await expect(top().locator('a', { hasText: '坏链接' })).not.toHaveAttribute('href', /javascript/)
     expect(await page.evaluate(() => (window as unknown as { __outlineXss?: number }).__outlineXss)).toBeUndefined()
-    await still(page); await shot('outline-text')
+    await still(page)
+    await shot('outline-text')
   })
 
   test('the practice tile opens the chapter tree, and the bank reloads when it closes', async ({ page, demo }) => {
@@ -173,7 +183,12 @@ test.describe('bank catalogue and bank home', () => {
     const infoBefore = (await demo.requests('/ques/ques_class_info')).length
     await demo.fault({
       path: '/ques/ques_class_info',
-      reply: { code: 200, code_me: 200, msg: 'ok', data: { nav: { three: { title: '考研英语一题库' } }, isbuy: 1, ques_num: 960, ques_end_num: 0, ques_end_no_num: 0, ques_end_yes_pro: 0, collect: 0 } },
+      reply: {
+        code: 200,
+        code_me: 200,
+        msg: 'ok',
+        data: { nav: { three: { title: '考研英语一题库' } }, isbuy: 1, ques_num: 960, ques_end_num: 0, ques_end_no_num: 0, ques_end_yes_pro: 0, collect: 0 },
+      },
     })
     // the order page hands its result back
     await page.evaluate(() => (window as unknown as { __lanmo: { router: { back(v?: unknown): void } } }).__lanmo.router.back('paid'))
@@ -200,18 +215,22 @@ test.describe('bank catalogue and bank home', () => {
     await top().getByRole('button', { name: '立即领取' }).click()
     await expect(top().getByText('优惠券', { exact: true })).toBeVisible()
     await expect(top().locator('.qc-list .coupon-row')).toHaveCount(3)
-    await still(page); await shot('coupon-list')
+    await still(page)
+    await shot('coupon-list')
     await top().locator('.qc-list .coupon-row', { hasText: '满300减50' }).getByText('立即领取').click()
     await expect(top().locator('.qc-list .coupon-row', { hasText: '满300减50' }).getByText('已领取')).toBeVisible()
     const [claim] = await demo.requests('/person/user_get_paper')
     expect(claim.body).toEqual({ id: 503 })
-    await top().locator('.qc-mask').click({ position: { x: 5, y: 5 } })
+    await top()
+      .locator('.qc-mask')
+      .click({ position: { x: 5, y: 5 } })
 
     await top().locator('.van-nav-bar__left').click()
     // the claimed coupons loaded with the campaign: only 504 (40 off)
     await expect(top().getByText('满减优惠不容错过！')).toBeVisible()
     await expect(top().getByText('￥40')).toBeVisible()
-    await still(page); await shot('coupon-retention')
+    await still(page)
+    await shot('coupon-retention')
     await top().getByRole('button', { name: '再想想' }).click()
     await expect(page.locator('[data-route="/question/guide"]')).toHaveCount(1)
     await top().locator('.van-nav-bar__left').click()

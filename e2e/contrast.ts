@@ -20,7 +20,10 @@ export async function lowContrast(page: Page, scope: Locator | string = 'body', 
       const parse = (c: string): RGBA => {
         const m = c.match(/rgba?\(([^)]+)\)/)
         if (!m) return [0, 0, 0, 0]
-        const p = m[1].split(/[ ,/]+/).filter(Boolean).map(Number)
+        const p = m[1]
+          .split(/[ ,/]+/)
+          .filter(Boolean)
+          .map(Number)
         return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1]
       }
       const over = (top: RGBA, under: RGBA): RGBA => {
@@ -55,14 +58,20 @@ export async function lowContrast(page: Page, scope: Locator | string = 'body', 
       const out: Array<{ text: string; fg: string; bg: string; ratio: number }> = []
       const all = [el, ...el.querySelectorAll('*')].filter((n) => !only || n.matches(only) || n.closest(only))
       for (const n of all) {
-        const own = [...n.childNodes].filter((c) => c.nodeType === Node.TEXT_NODE && c.textContent!.trim()).map((c) => c.textContent!.trim()).join(' ')
+        const own = [...n.childNodes]
+          .filter((c) => c.nodeType === Node.TEXT_NODE && c.textContent!.trim())
+          .map((c) => c.textContent!.trim())
+          .join(' ')
         if (!own) continue
         const r = (n as HTMLElement).getBoundingClientRect()
         const cs = getComputedStyle(n)
         if (r.width === 0 || r.height === 0 || cs.visibility === 'hidden' || Number(cs.opacity) === 0) continue
         if (r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth) continue
         // what is drawn at the text's place must be this element (not something over it)
-        const hit = document.elementFromPoint(Math.min(innerWidth - 1, Math.max(0, r.left + Math.min(r.width / 2, 8))), Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2)))
+        const hit = document.elementFromPoint(
+          Math.min(innerWidth - 1, Math.max(0, r.left + Math.min(r.width / 2, 8))),
+          Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2)),
+        )
         if (hit && hit !== n && !n.contains(hit) && !hit.contains(n)) continue
         const bg = backdrop(n)
         if (!bg) continue

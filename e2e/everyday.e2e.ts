@@ -60,7 +60,7 @@ test.describe('banks on the home tab', () => {
 })
 
 test.describe('formulas and pictures outside practice', () => {
-  test('the wrong-question ranking reads formulas as text; the teachers\' and favourites\' lists draw them', async ({ page, demo, shot }) => {
+  test("the wrong-question ranking reads formulas as text; the teachers' and favourites' lists draw them", async ({ page, demo, shot }) => {
     const session = await demo.signIn(page)
     await open(page, '/question/top_wrong?id=1')
     const first = top(page).locator('.card').first()
@@ -105,7 +105,7 @@ test.describe('formulas and pictures outside practice', () => {
     await shot('answer-list-dark')
   })
 
-  test('the first question\'s analysis has no broken picture, and a picture that fails leaves nothing behind', async ({ page, demo, shot }) => {
+  test("the first question's analysis has no broken picture, and a picture that fails leaves nothing behind", async ({ page, demo, shot }) => {
     await demo.signIn(page)
     await demo.seed(page, { doRead: '1' })
     // first with its picture out of reach
@@ -272,7 +272,9 @@ test.describe('small things that must not confuse', () => {
     const input = page.locator('.search-delegate__input')
     await input.fill('英语')
     // no clear button of the browser's own beside the bar's
-    const browsersOwn = await input.evaluate((el: HTMLInputElement) => el.type === 'search' && getComputedStyle(el, '::-webkit-search-cancel-button').display !== 'none')
+    const browsersOwn = await input.evaluate(
+      (el: HTMLInputElement) => el.type === 'search' && getComputedStyle(el, '::-webkit-search-cancel-button').display !== 'none',
+    )
     expect(browsersOwn).toBe(false)
     const clear = page.locator('.search-delegate').getByRole('button', { name: '清除' })
     await expect(clear).toHaveCount(1)

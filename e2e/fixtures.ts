@@ -92,14 +92,17 @@ export const test = base.extend<{ demo: Demo; shot: (name: string) => Promise<vo
       async seed(page, values) {
         // once per tab: a reload keeps what the app stored since
         const id = '__seeded_' + seedCount++
-        await page.addInitScript(({ v, id }) => {
-          if (sessionStorage.getItem(id)) return
-          sessionStorage.setItem(id, '1')
-          for (const [k, x] of Object.entries(v)) {
-            if (x === undefined || x === null) localStorage.removeItem('lanmo.' + k)
-            else localStorage.setItem('lanmo.' + k, JSON.stringify(x))
-          }
-        }, { v: values, id })
+        await page.addInitScript(
+          ({ v, id }) => {
+            if (sessionStorage.getItem(id)) return
+            sessionStorage.setItem(id, '1')
+            for (const [k, x] of Object.entries(v)) {
+              if (x === undefined || x === null) localStorage.removeItem('lanmo.' + k)
+              else localStorage.setItem('lanmo.' + k, JSON.stringify(x))
+            }
+          },
+          { v: values, id },
+        )
       },
     }
     await demo.reset()

@@ -57,9 +57,13 @@ test.describe('the home tab', () => {
     await openHome(page)
     const bar = home(page).locator('.home-index__top')
     await expect(bar).toHaveCount(0)
-    await home(page).locator('.home-index__scroll').evaluate((e) => e.scrollTo(0, 400))
+    await home(page)
+      .locator('.home-index__scroll')
+      .evaluate((e) => e.scrollTo(0, 400))
     await expect(bar).toContainText('澜墨教育')
-    await home(page).locator('.home-index__scroll').evaluate((e) => e.scrollTo(0, 0))
+    await home(page)
+      .locator('.home-index__scroll')
+      .evaluate((e) => e.scrollTo(0, 0))
     await expect(bar).toHaveCount(0)
   })
 
@@ -68,7 +72,9 @@ test.describe('the home tab', () => {
     await openHome(page, true)
     await page.waitForTimeout(300)
     await shot('home-dark')
-    await home(page).locator('.home-index__scroll').evaluate((e) => e.scrollTo(0, 2000))
+    await home(page)
+      .locator('.home-index__scroll')
+      .evaluate((e) => e.scrollTo(0, 2000))
     await page.waitForTimeout(300)
     await shot('home-dark-bottom')
   })
@@ -166,14 +172,18 @@ test.describe('news', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/')
   })
 
-  test('the news list opens in-app articles and follows an article\'s own link', async ({ page, demo }) => {
+  test("the news list opens in-app articles and follows an article's own link", async ({ page, demo }) => {
     await demo.signIn(page)
     await openHome(page)
     await home(page).locator('.detail-block[data-type="3"] .detail-block__header').click()
     const list = topPage(page)
     await expect(list).toHaveAttribute('data-route', '/news/list')
     await expect(list.locator('.news-row')).toHaveCount(15)
-    expect((await demo.requests('/index/get_home_msg')).map((r) => [r.query.page, r.query.page_re])).toEqual([['1', '4'], ['1', '10'], ['2', '10']])
+    expect((await demo.requests('/index/get_home_msg')).map((r) => [r.query.page, r.query.page_re])).toEqual([
+      ['1', '4'],
+      ['1', '10'],
+      ['2', '10'],
+    ])
     await list.getByText('名师直播课表公布').click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/course/live/list')
     expect(await demo.requests('/index/get_news_detail')).toHaveLength(0)

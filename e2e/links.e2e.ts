@@ -192,7 +192,9 @@ test('opened with skipQQ "0" and QQ installed, a QQ link goes to QQ and the web 
   await page.evaluate(() => ((window as unknown as { __lanmo: Lanmo }).__lanmo.outsideApps.switches.installed = ['mqqwpa']))
   await frame(page).locator('#qq').click()
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __lanmo: Lanmo }).__lanmo.outsideApps.log.calls.filter((c) => c.op === 'open').map((c) => c.args[0])))
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __lanmo: Lanmo }).__lanmo.outsideApps.log.calls.filter((c) => c.op === 'open').map((c) => c.args[0])),
+    )
     .toEqual(['mqqwpa://im/chat?chat_type=wpa&uin=1'])
   await expect(frame(page).locator('#user')).toBeVisible()
   await expect(page).toHaveURL(/webview/)
@@ -222,7 +224,10 @@ test.describe('push and deep links', () => {
     const events = await page.evaluate(() =>
       (window as unknown as { __lanmo: Lanmo }).__lanmo.analytics.calls.filter((c) => c.op === 'event').map((c) => c.args),
     )
-    expect(events[0]).toEqual(['launch_app', expect.objectContaining({ from: '从链接进来（活动拉起app或者推送点进来）', url: 'lanmo://open?url=/user/order', QVChannel: 'test' })])
+    expect(events[0]).toEqual([
+      'launch_app',
+      expect.objectContaining({ from: '从链接进来（活动拉起app或者推送点进来）', url: 'lanmo://open?url=/user/order', QVChannel: 'test' }),
+    ])
     expect(JSON.stringify(events)).not.toContain('phone')
   })
 
@@ -310,7 +315,10 @@ const SOURCES: Array<[string, (page: Page, demo: { fault(f: Record<string, unkno
       await page.goto('/')
       await page.waitForFunction(() => (window as unknown as { __lanmo?: Lanmo }).__lanmo?.push?.alias === '10001')
       const link = 'lanmo://push?url=' + encodeURIComponent(webRoute(target))
-      await page.evaluate((l) => (window as unknown as { __lanmo: Lanmo }).__lanmo.push.inject({ action: 2, result: { extrasMap: { mobpush_link_k: l } } }), link)
+      await page.evaluate(
+        (l) => (window as unknown as { __lanmo: Lanmo }).__lanmo.push.inject({ action: 2, result: { extrasMap: { mobpush_link_k: l } } }),
+        link,
+      )
     },
   ],
   [

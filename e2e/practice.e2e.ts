@@ -10,9 +10,10 @@ const top = (page: Page) => topPage(page)
 
 async function openPractice(page: Page, demo: Demo, hash: string, extra: Record<string, unknown> = {}) {
   await demo.signIn(page)
-  if (Object.keys(extra).length) await page.addInitScript((v) => {
-    for (const [k, x] of Object.entries(v)) localStorage.setItem('lanmo.' + k, JSON.stringify(x))
-  }, extra)
+  if (Object.keys(extra).length)
+    await page.addInitScript((v) => {
+      for (const [k, x] of Object.entries(v)) localStorage.setItem('lanmo.' + k, JSON.stringify(x))
+    }, extra)
   await page.goto(hash)
 }
 
@@ -64,9 +65,9 @@ test.describe('chapter practice', () => {
     // back hands the position to the chapter page, which records it
     await top(page).locator('.van-nav-bar__left').click()
     await expect(top(page).getByText('第三章 海量刷题')).toBeVisible()
-    await expect.poll(async () => (await demo.requests('/ques/set_ques_end_record')).map((r) => r.query)).toEqual([
-      { ichapterid: '20', start: '2', type: 'study' },
-    ])
+    await expect
+      .poll(async () => (await demo.requests('/ques/set_ques_end_record')).map((r) => r.query))
+      .toEqual([{ ichapterid: '20', start: '2', type: 'study' }])
     // the reloaded list shows the answered question
     await expect(top(page).locator('.chapter-row', { hasText: '第二章' })).toContainText('已做1题')
   })
@@ -141,12 +142,15 @@ test.describe('chapter practice', () => {
     await expect(page.locator('[data-test="sheet-position"]')).toHaveText(`${current}/${total}`)
     // let the popup finish rising before boxes are compared
     await page.waitForTimeout(400)
-    const box = await page.evaluate(([n, total]) => {
-      const rect = (k: number) => document.querySelector(`[data-cell="${k}"]`)?.getBoundingClientRect() ?? null
-      const scroller = document.querySelector('.sheet__scroll')!.getBoundingClientRect()
-      const other = n > 6 ? n - 6 : Math.min(n + 6, total)
-      return { cell: rect(n), other: rect(other), side: rect(n % 6 === 0 ? n - 1 : n + 1), scroller }
-    }, [current, total])
+    const box = await page.evaluate(
+      ([n, total]) => {
+        const rect = (k: number) => document.querySelector(`[data-cell="${k}"]`)?.getBoundingClientRect() ?? null
+        const scroller = document.querySelector('.sheet__scroll')!.getBoundingClientRect()
+        const other = n > 6 ? n - 6 : Math.min(n + 6, total)
+        return { cell: rect(n), other: rect(other), side: rect(n % 6 === 0 ? n - 1 : n + 1), scroller }
+      },
+      [current, total],
+    )
     expect(box.cell && box.other && box.side).toBeTruthy()
     const { cell: c, other: o, side: s, scroller: v } = box as { cell: DOMRect; other: DOMRect; side: DOMRect; scroller: DOMRect }
     expect(c.top).toBeGreaterThanOrEqual(v.top)

@@ -94,7 +94,9 @@ test.describe('chapter drawer', () => {
   test('another chapter picked in the drawer opens at its last position; positions land on their chapters', async ({ page, demo, shot }) => {
     const s = (await open(page, demo, '/#/question/chapter?id=1&title=考研政治')) as { token: string; user_id: number }
     // the learner left chapter 11 at its second question earlier
-    await fetch(demo.url + 'api/app/ques/set_ques_end_record?ichapterid=11&start=1&type=study', { headers: { authtoken: s.token, userid: String(s.user_id), port: 'app' } })
+    await fetch(demo.url + 'api/app/ques/set_ques_end_record?ichapterid=11&start=1&type=study', {
+      headers: { authtoken: s.token, userid: String(s.user_id), port: 'app' },
+    })
     await top(page).getByText('第二章 综合题型练习').click()
     await expect(onScreen(page, 4).locator('[data-test="position"]')).toHaveText('5/9')
 
@@ -122,10 +124,12 @@ test.describe('chapter drawer', () => {
 
     await top(page).locator('.van-nav-bar__left').click()
     await expect(top(page).getByText('第三章 海量刷题')).toBeVisible()
-    await expect.poll(async () => (await demo.requests('/ques/set_ques_end_record')).slice(1).map((r) => [r.query.ichapterid, r.query.start])).toEqual([
-      ['20', '4'],
-      ['11', '1'],
-    ])
+    await expect
+      .poll(async () => (await demo.requests('/ques/set_ques_end_record')).slice(1).map((r) => [r.query.ichapterid, r.query.start]))
+      .toEqual([
+        ['20', '4'],
+        ['11', '1'],
+      ])
   })
 })
 
@@ -170,7 +174,9 @@ test.describe('display settings', () => {
 
     await page.reload()
     await expect(onScreen(page, 0).locator('[data-test="position"]')).toHaveText('1/9')
-    const size = await onScreen(page, 0).locator('.question-title .html').evaluate((el) => getComputedStyle(el).fontSize)
+    const size = await onScreen(page, 0)
+      .locator('.question-title .html')
+      .evaluate((el) => getComputedStyle(el).fontSize)
     expect(parseFloat(size)).toBeCloseTo(20, 0)
     await top(page).getByRole('button', { name: '设置' }).click()
     await expect(sheet.locator('[data-test="font-size"]')).toHaveValue('20')
@@ -213,7 +219,10 @@ test.describe('AI grading and teachers', () => {
 
   test('a teacher’s voice answer plays, a second tap stops it; dark theme reads well', async ({ page, demo, shot }) => {
     // this bank answers as a sealed-paper bank
-    await demo.fault({ path: '/ques/get_ques_info_bind', reply: { code: 200, code_me: 200, msg: 'ok', data: { test_type: '密押', ask_have: true, ask_band: '5' } } })
+    await demo.fault({
+      path: '/ques/get_ques_info_bind',
+      reply: { code: 200, code_me: 200, msg: 'ok', data: { test_type: '密押', ask_have: true, ask_band: '5' } },
+    })
     await open(page, demo, '/#/question/do?id=20&mode=do&start=0', { dark: 1 })
     const q = await answerFirst(page)
     const asks = q.locator('[data-test="asks"]')
@@ -253,7 +262,10 @@ test.describe('AI grading and teachers', () => {
   })
 
   test('a question put to the teachers shows up under the practice question at once; a voice that cannot play is not left marked', async ({ page, demo }) => {
-    await demo.fault({ path: '/ques/get_ques_info_bind', reply: { code: 200, code_me: 200, msg: 'ok', data: { test_type: '密押', ask_have: true, ask_band: '5' } } })
+    await demo.fault({
+      path: '/ques/get_ques_info_bind',
+      reply: { code: 200, code_me: 200, msg: 'ok', data: { test_type: '密押', ask_have: true, ask_band: '5' } },
+    })
     await open(page, demo, '/#/question/do?id=20&mode=do&start=4')
     const q = onScreen(page, 4)
     await expect(q.locator('[data-test="position"]')).toHaveText('5/9')

@@ -78,7 +78,10 @@ test.describe('refusals say why', () => {
 
 test.describe('teachers’ answers after a new question', () => {
   test('each row shows its own question after the list reloads with the new one first', async ({ page, demo }) => {
-    await demo.fault({ path: '/ques/get_ques_info_bind', reply: { code: 200, code_me: 200, msg: 'ok', data: { test_type: '密押', ask_have: true, ask_band: '5' } } })
+    await demo.fault({
+      path: '/ques/get_ques_info_bind',
+      reply: { code: 200, code_me: 200, msg: 'ok', data: { test_type: '密押', ask_have: true, ask_band: '5' } },
+    })
     await open(page, demo, '/#/question/do?id=20&mode=do&start=0')
     const q = onScreen(page, 0)
     await q.locator('[data-option="1"]').click()

@@ -24,7 +24,13 @@ test.describe('a plain build', () => {
       stdio: ['ignore', 'ignore', 'inherit'],
     })
     for (let i = 0; i < 100; i++) {
-      if (await fetch(url).then((r) => r.ok, () => false)) return
+      if (
+        await fetch(url).then(
+          (r) => r.ok,
+          () => false,
+        )
+      )
+        return
       await new Promise((r) => setTimeout(r, 100))
     }
     throw new Error('demo server did not start')

@@ -19,7 +19,10 @@ async function answerWrong(page: Page) {
 
 test.describe('into practice from the chapter tree', () => {
   test('a leaf opens at its last position, back records it and the tree reloads without doubled rows', async ({ page, demo, shot }) => {
-    await demo.fault({ path: '/app_get_ques_solo_adv', reply: { code: 200, code_me: 200, msg: 'ok', data: [{ app_title_url: '/files/bank/banner-1.svg', app_path: '/news/list' }] } })
+    await demo.fault({
+      path: '/app_get_ques_solo_adv',
+      reply: { code: 200, code_me: 200, msg: 'ok', data: [{ app_title_url: '/files/bank/banner-1.svg', app_path: '/news/list' }] },
+    })
     await demo.signIn(page)
     await page.goto('/#/question/guide?questionId=1&from=')
     await expect(top(page).getByText('总题量: 1280道')).toBeVisible()
@@ -59,10 +62,12 @@ test.describe('into practice from the chapter tree', () => {
     await onScreen(page, 4).locator('[data-option="0"]').click()
     await back(page)
     await expect(top(page)).toHaveAttribute('data-route', '/question/chapter')
-    await expect.poll(async () => (await demo.requests('/ques/set_ques_end_record')).map((r) => r.query)).toEqual([
-      { ichapterid: '30', start: '0', type: 'study' },
-      { ichapterid: '20', start: '4', type: 'study' },
-    ])
+    await expect
+      .poll(async () => (await demo.requests('/ques/set_ques_end_record')).map((r) => r.query))
+      .toEqual([
+        { ichapterid: '30', start: '0', type: 'study' },
+        { ichapterid: '20', start: '4', type: 'study' },
+      ])
     await expect(rows.nth(1)).toContainText('已做1题')
     await expect(rows).toHaveCount(3)
     await expect(rows.nth(1).locator('.chapter-row__ribbon')).toBeVisible()
@@ -243,9 +248,16 @@ test.describe('favourites', () => {
 })
 
 test.describe('questions to teachers', () => {
-  test('a question sent from practice reloads its teacher answers and shows in the list; voice answers play, and one that cannot says so', async ({ page, demo, shot }) => {
+  test('a question sent from practice reloads its teacher answers and shows in the list; voice answers play, and one that cannot says so', async ({
+    page,
+    demo,
+    shot,
+  }) => {
     // a bank whose practice page lists the teachers' answers under a question
-    await demo.fault({ path: '/ques/get_ques_info_bind', reply: { code: 200, code_me: 200, msg: 'ok', data: { test_type: '密押', ask_have: true, ask_band: '5' } } })
+    await demo.fault({
+      path: '/ques/get_ques_info_bind',
+      reply: { code: 200, code_me: 200, msg: 'ok', data: { test_type: '密押', ask_have: true, ask_band: '5' } },
+    })
     await demo.signIn(page)
     const q5 = await answerWrong(page)
     await expect.poll(async () => (await demo.requests('/ques/ques_issue_list')).filter((r) => r.query.quesid === '2005').length).toBe(1)
@@ -266,7 +278,12 @@ test.describe('questions to teachers', () => {
     await expect(top(page)).toHaveAttribute('data-route', '/question/do')
     // the practice page heard of the question and reloaded the answers under it
     await expect(q5.locator('[data-test="asks"]')).toContainText('为什么不选A？A 也说到了实践的作用。')
-    expect((await demo.requests('/ques/ques_issue_list')).filter((r) => r.query.quesid === '2005')[1].query).toEqual({ questionid: '1', quesid: '2005', page: '1', page_re: '100' })
+    expect((await demo.requests('/ques/ques_issue_list')).filter((r) => r.query.quesid === '2005')[1].query).toEqual({
+      questionid: '1',
+      quesid: '2005',
+      page: '1',
+      page_re: '100',
+    })
     const [asked] = await demo.requests('/ques/ques_issue')
     expect(asked.body).toEqual({ isubjectid: 2005, course_id: 5, content: '为什么不选A？A 也说到了实践的作用。' })
 

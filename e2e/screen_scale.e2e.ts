@@ -41,7 +41,11 @@ async function measure(page: Page, design: number) {
 }
 
 test.describe('screen scaling', () => {
-  test('the practice page keeps the design proportions on a narrow, a wide and a turned phone, and a chosen reading size of 20', async ({ page, demo, shot }) => {
+  test('the practice page keeps the design proportions on a narrow, a wide and a turned phone, and a chosen reading size of 20', async ({
+    page,
+    demo,
+    shot,
+  }) => {
     await demo.signIn(page)
     await demo.seed(page, { fontSize: 20 })
     const seen: Record<string, Awaited<ReturnType<typeof measure>>> = {}

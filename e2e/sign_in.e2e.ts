@@ -1,4 +1,4 @@
-import { test, expect, topPage, still, type Demo } from './fixtures'
+import { test, expect, still, type Demo } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('lanmo.' + k), key)
@@ -253,8 +253,7 @@ async function scriptOneTap(page: Page, script: unknown) {
   await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { oneTap?: unknown } }).__lanmo?.oneTap)
   await page.evaluate((s) => (window as unknown as { __lanmo: OneTapHooks }).__lanmo.oneTap.script(s), script)
 }
-const oneTapCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __lanmo: OneTapHooks }).__lanmo.oneTap.log.calls.map((c) => c.op))
+const oneTapCalls = (page: Page) => page.evaluate(() => (window as unknown as { __lanmo: OneTapHooks }).__lanmo.oneTap.log.calls.map((c) => c.op))
 
 test.describe('one-tap login', () => {
   test('the operator screen signs a number in with both tokens and the page closes', async ({ page, demo, shot }) => {
@@ -275,7 +274,9 @@ test.describe('one-tap login', () => {
     const [req] = await demo.requests('/user/s163_login')
     expect(req.body).toEqual({ token: 'yd-token-1', access_token: 'demo-access-13700137000' })
     expect(await stored(page, 'phone')).toBe('"13700137000"')
-    expect(await oneTapCalls(page)).toEqual(expect.arrayContaining(['checkVerifyEnable', 'preFetchNumber', 'setUiConfig', 'onePassLogin', 'closeLoginAuthView']))
+    expect(await oneTapCalls(page)).toEqual(
+      expect.arrayContaining(['checkVerifyEnable', 'preFetchNumber', 'setUiConfig', 'onePassLogin', 'closeLoginAuthView']),
+    )
   })
 
   test('a pre-fetch error gives one toast and the form; back on the operator screen closes the login page', async ({ page, demo }) => {

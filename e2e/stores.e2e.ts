@@ -8,7 +8,9 @@ import type { Page } from '@playwright/test'
 const STORES = '/test_pages/stores.html'
 
 async function scrollToEnd(page: Page) {
-  await topPage(page).locator('.app-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await topPage(page)
+    .locator('.app-page__body')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 test.describe('paged list', () => {
@@ -31,7 +33,11 @@ test.describe('paged list', () => {
     await expect(top.getByText('没有更多数据了')).toBeVisible()
     await page.waitForTimeout(500)
     const asked = await demo.requests('/aichat/aichat_order_list')
-    expect(asked.map((r) => [r.query.page, r.query.page_re])).toEqual([['1', '10'], ['2', '10'], ['3', '10']])
+    expect(asked.map((r) => [r.query.page, r.query.page_re])).toEqual([
+      ['1', '10'],
+      ['2', '10'],
+      ['3', '10'],
+    ])
     await shot('ai-cost-end')
   })
 
@@ -171,7 +177,13 @@ test.describe('browsing history', () => {
     await add('别人的课程', 1)
 
     // the first learner on the same device
-    const me = await (await fetch(demo.url + 'api/app/user/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000000', pwd: '123456' }) })).json()
+    const me = await (
+      await fetch(demo.url + 'api/app/user/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: '13800000000', pwd: '123456' }),
+      })
+    ).json()
     await page.evaluate((d) => {
       localStorage.setItem('lanmo.userId', JSON.stringify(String(d.user_id)))
       localStorage.setItem('lanmo.token', JSON.stringify(d.token))

@@ -20,9 +20,7 @@ test.describe('study centre', () => {
     await page.locator('[data-test=queue]').click()
     await page.locator('[data-test=attach]').click()
     await expect(page.locator('[data-test=attach-state]')).toHaveText('附件已加入下载')
-    await expect
-      .poll(() => page.locator('[data-test=lesson] [data-test=state]').allTextContents(), { timeout: 30_000 })
-      .toEqual(['已下载', '已下载', '已下载'])
+    await expect.poll(() => page.locator('[data-test=lesson] [data-test=state]').allTextContents(), { timeout: 30_000 }).toEqual(['已下载', '已下载', '已下载'])
     await openStudy(page)
     await study(page).getByRole('tab', { name: '下载管理' }).click()
     const videos = study(page).locator('.block', { hasText: '下载视频' })
@@ -61,7 +59,11 @@ test.describe('study centre', () => {
     await expect(course.getByText('有效期至当期考试结束')).toBeVisible()
     await expect(course.getByText('第一章 马克思主义基本原理概述')).toBeVisible()
     await expect(study(page).locator('.course', { hasText: '考研英语词汇精讲' }).getByText('暂无观看记录')).toBeVisible()
-    await expect(study(page).locator('.course', { hasText: '考研英语词汇精讲' }).getByText(/^有效期至：\d{4}-\d{2}-\d{2}$/)).toBeVisible()
+    await expect(
+      study(page)
+        .locator('.course', { hasText: '考研英语词汇精讲' })
+        .getByText(/^有效期至：\d{4}-\d{2}-\d{2}$/),
+    ).toBeVisible()
     // a course without an agreement button keeps its slot empty
     await expect(study(page).locator('.course', { hasText: '考研数学基础课' }).locator('button')).toHaveCount(3)
     await shot('courses')

@@ -19,7 +19,10 @@ let dist = process.env.BENCH_DIST
 if (!dist || !existsSync(join(dist, 'index.html'))) {
   dist = mkdtempSync(join(tmpdir(), 'bench-dist-'))
   console.log(`building the test channel into ${dist}`)
-  const b = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit', env: { ...process.env, VITE_CHANNEL: 'test' } })
+  const b = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_CHANNEL: 'test' },
+  })
   if (b.status !== 0) {
     console.log('the build failed: nothing measured')
     process.exit(0)

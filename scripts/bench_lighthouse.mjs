@@ -19,7 +19,13 @@ try {
   chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     // as root (a container) Chromium runs only without its sandbox, as Playwright starts it
-    chromeFlags: ['--headless=new', '--disable-gpu', '--disable-background-networking', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   })
   // the learner's session, left in the profile: Lighthouse keeps storage as it finds it
   const session = seedOf(await demoLogin(server.base))
@@ -33,7 +39,13 @@ try {
   for (const [name, path] of PAGES)
     for (let run = 0; run < RUNS; run++) {
       try {
-        const r = await lighthouse(server.base + path, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
+        const r = await lighthouse(server.base + path, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance'],
+          disableStorageReset: true,
+        })
         const lhr = r.lhr
         if (lhr.runtimeError) throw new Error(lhr.runtimeError.message)
         out.add(`lighthouse.${name}.performance`, 4, Math.round((lhr.categories.performance.score ?? 0) * 100))

@@ -1,7 +1,21 @@
 // Opening pages, in Chromium at phone size: the longest task while the home
 // tab loads on "/", while a tap opens the practice page from the chapter tree,
 // and while a tap opens the study tab. Needs a built app (dist/, or DEMO_DIST).
-import { CPUS, PHONE, RUNS, builtApp, demoLogin, figures, freePort, launchChromium, seedOf, seedPage, startDemoServer, throttle, watchLongTasks } from './benchkit.mjs'
+import {
+  CPUS,
+  PHONE,
+  RUNS,
+  builtApp,
+  demoLogin,
+  figures,
+  freePort,
+  launchChromium,
+  seedOf,
+  seedPage,
+  startDemoServer,
+  throttle,
+  watchLongTasks,
+} from './benchkit.mjs'
 import { existsSync } from 'node:fs'
 
 const dist = builtApp()
@@ -29,7 +43,11 @@ try {
         await page.goto(base + '/__demo/requests')
         await throttle(page, cpu)
         await page.goto(base + '/')
-        await page.getByRole('tab', { name: '学习' }).or(page.locator('.van-tabbar-item', { hasText: '学习' })).first().waitFor()
+        await page
+          .getByRole('tab', { name: '学习' })
+          .or(page.locator('.van-tabbar-item', { hasText: '学习' }))
+          .first()
+          .waitFor()
         await page.waitForTimeout(SETTLE)
         out.add('pages.longTask.home', cpu, await tasks.longest(page))
 

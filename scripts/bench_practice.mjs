@@ -2,7 +2,21 @@
 // at phone size with real touch taps: chapter tap to first question painted,
 // answer tap to marks painted, and sheet tap to the sheet painted (with the
 // number of cells it put in the page). Needs a built app (dist/, or DEMO_DIST).
-import { CPUS, PHONE, RUNS, builtApp, demoLogin, figures, freePort, launchChromium, seedOf, seedPage, startDemoServer, tapUntilPainted, throttle } from './benchkit.mjs'
+import {
+  CPUS,
+  PHONE,
+  RUNS,
+  builtApp,
+  demoLogin,
+  figures,
+  freePort,
+  launchChromium,
+  seedOf,
+  seedPage,
+  startDemoServer,
+  tapUntilPainted,
+  throttle,
+} from './benchkit.mjs'
 import { existsSync } from 'node:fs'
 
 const dist = builtApp()
@@ -39,7 +53,11 @@ try {
         await page.waitForTimeout(300)
         await throttle(page, cpu)
         const q = `.app-frame__page:not(.is-below) .pager__page[data-page="${START}"]`
-        out.add('practice.open', cpu, await tapUntilPainted(page, page.locator(`[data-chapter="${CHAPTER}"]`).first(), `!!document.querySelector('${q} [data-option="0"]')`))
+        out.add(
+          'practice.open',
+          cpu,
+          await tapUntilPainted(page, page.locator(`[data-chapter="${CHAPTER}"]`).first(), `!!document.querySelector('${q} [data-option="0"]')`),
+        )
         await page.waitForTimeout(500)
         out.add(
           'practice.answerTap',
@@ -50,7 +68,11 @@ try {
         out.add(
           'practice.sheet',
           cpu,
-          await tapUntilPainted(page, page.locator('.app-frame__page:not(.is-below) .do-nav__item', { hasText: '答题卡' }), `!!document.querySelector('[data-cell="${START + 1}"]')`),
+          await tapUntilPainted(
+            page,
+            page.locator('.app-frame__page:not(.is-below) .do-nav__item', { hasText: '答题卡' }),
+            `!!document.querySelector('[data-cell="${START + 1}"]')`,
+          ),
         )
         out.add('practice.sheetCells', cpu, await page.evaluate(() => document.querySelectorAll('[data-cell]').length))
       } catch (e) {

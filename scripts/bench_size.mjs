@@ -8,7 +8,8 @@ try {
   const r = await firstPaintFiles(dist, { signedIn: true })
   out.add('size.firstPaint', 1, r.files.reduce((a, f) => a + f.gzip, 0) / 1024)
   out.add('size.firstPaintWire', 1, r.files.reduce((a, f) => a + f.wire, 0) / 1024)
-  for (const f of [...r.files].sort((a, b) => b.gzip - a.gzip)) console.log(`  ${f.path}: ${(f.gzip / 1024).toFixed(1)} KB gzip, ${(f.wire / 1024).toFixed(1)} KB as sent`)
+  for (const f of [...r.files].sort((a, b) => b.gzip - a.gzip))
+    console.log(`  ${f.path}: ${(f.gzip / 1024).toFixed(1)} KB gzip, ${(f.wire / 1024).toFixed(1)} KB as sent`)
 } catch (e) {
   out.fail('the first screen', e)
 } finally {

@@ -61,7 +61,10 @@ export function startDemoServer({ port, dist, controls = false }) {
 }
 
 /** The CPU slowdowns to measure at: BENCH_CPU="1,4" by default. */
-export const CPUS = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number).filter((n) => n >= 1)
+export const CPUS = (process.env.BENCH_CPU ?? '1,4')
+  .split(',')
+  .map(Number)
+  .filter((n) => n >= 1)
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 
 /** Slows the page's main thread `rate` times (1 = normal). */
@@ -73,7 +76,11 @@ export async function throttle(page, rate) {
 
 /** Signs the demo learner in on the demo server and gives the session. */
 export async function demoLogin(base, phone = '13800000000') {
-  const r = await fetch(base + '/api/app/user/login', { method: 'POST', headers: { 'content-type': 'application/json', port: 'app' }, body: JSON.stringify({ phone, pwd: '123456' }) })
+  const r = await fetch(base + '/api/app/user/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', port: 'app' },
+    body: JSON.stringify({ phone, pwd: '123456' }),
+  })
   return (await r.json()).data
 }
 

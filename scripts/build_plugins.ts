@@ -21,7 +21,10 @@ export function vantStyleImports(code: string, hasStyle = (dir: string) => exist
   for (const m of code.matchAll(/import\s*(type\s+)?\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
     if (m[1]) continue
     for (const part of m[2].split(',')) {
-      const name = part.trim().split(/\s+as\s+/)[0].trim()
+      const name = part
+        .trim()
+        .split(/\s+as\s+/)[0]
+        .trim()
       if (!name || name.startsWith('type ')) continue
       const dir = vantFolder(name)
       if (dir && hasStyle(dir)) dirs.add(dir)
@@ -125,7 +128,10 @@ export function precompress(): Plugin {
         // under a kilobyte the headers weigh more than the saving
         if (body.length < 1024) continue
         writeFileSync(file + '.gz', gzipSync(body, { level: 9 }))
-        writeFileSync(file + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+        writeFileSync(
+          file + '.br',
+          brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+        )
       }
     },
   }

@@ -4,8 +4,17 @@ import { execSync } from 'node:child_process'
 
 const [, , path = '/', out = '/tmp/shot.png', theme = 'light', seed = '{}'] = process.argv
 const base = process.env.BASE ?? 'http://127.0.0.1:8080'
-const browser = await chromium.launch({ executablePath: execSync('command -v chromium', { encoding: 'utf8' }).trim(), args: ['--disable-gpu', '--disable-background-networking'] })
-const page = await browser.newPage({ viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, colorScheme: theme === 'dark' ? 'dark' : 'light' })
+const browser = await chromium.launch({
+  executablePath: execSync('command -v chromium', { encoding: 'utf8' }).trim(),
+  args: ['--disable-gpu', '--disable-background-networking'],
+})
+const page = await browser.newPage({
+  viewport: { width: 375, height: 690 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  colorScheme: theme === 'dark' ? 'dark' : 'light',
+})
 page.on('console', (m) => m.type() === 'error' && console.log('console:', m.text()))
 page.on('pageerror', (e) => console.log('pageerror:', e.message))
 await page.addInitScript((v) => {

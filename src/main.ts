@@ -20,7 +20,11 @@ import { exposeForTests } from './platform/stand_in'
 async function main() {
   const link = location.hash.replace(/^#/, '')
   // the page of a link in the address loads alongside the main screen, not after it
-  if (link.startsWith('/') && pathOf(link) !== '/') void pageMap.get(pathOf(link))?.load().catch(() => {})
+  if (link.startsWith('/') && pathOf(link) !== '/')
+    void pageMap
+      .get(pathOf(link))
+      ?.load()
+      .catch(() => {})
   await store.init()
   useSession(userSession)
   // the pop-up advertisement may show again after every cold start

@@ -41,9 +41,38 @@ function random(seed: number) {
 }
 
 const KEYS = [
-  'code', 'code_me', 'msg', 'msg_me', 'data', 'list', 'id', 'title', 'name', 'type', 'url', 'image', 'img', 'status',
-  'ichapterid', 'cchaptername', 'icourseid', 'ccoursename', 'content', 'answer', 'daan', 'options', 'time', 'count',
-  'toString', 'valueOf', '__proto__', 'constructor', 'hasOwnProperty', 'length', '0', '1',
+  'code',
+  'code_me',
+  'msg',
+  'msg_me',
+  'data',
+  'list',
+  'id',
+  'title',
+  'name',
+  'type',
+  'url',
+  'image',
+  'img',
+  'status',
+  'ichapterid',
+  'cchaptername',
+  'icourseid',
+  'ccoursename',
+  'content',
+  'answer',
+  'daan',
+  'options',
+  'time',
+  'count',
+  'toString',
+  'valueOf',
+  '__proto__',
+  'constructor',
+  'hasOwnProperty',
+  'length',
+  '0',
+  '1',
 ]
 const TEXTS = ['', ' ', '是', '否', '1', '0', '-1', '1.5', 'NaN', 'Infinity', 'true', 'null', '[object Object]', 'toString', '<b>x</b>', '🙂', 'a'.repeat(300)]
 const NUMBERS = [0, -0, 1, -1, 200, 1.5, 1e21, -1e308, Number.MAX_SAFE_INTEGER + 2, 2 ** 31]
@@ -56,7 +85,7 @@ function own(entries: Array<[string, unknown]>): Record<string, unknown> {
 }
 
 function arbitrary(next: () => number, depth = 0): unknown {
-  const pick = <T,>(xs: readonly T[]) => xs[Math.floor(next() * xs.length)]
+  const pick = <T>(xs: readonly T[]) => xs[Math.floor(next() * xs.length)]
   const r = next()
   if (depth > 4 || r < 0.35) {
     const s = next()
@@ -145,7 +174,8 @@ function feed(values: unknown[]) {
     for (const v of values) {
       try {
         const texts = textsOf(read(v))
-        if (texts.some((t) => t.includes('[object ')) && !textsOf(v).some((t) => t.includes('[object '))) failures.push(`${name} gave an object's string for ${shown(v)}`)
+        if (texts.some((t) => t.includes('[object ')) && !textsOf(v).some((t) => t.includes('[object ')))
+          failures.push(`${name} gave an object's string for ${shown(v)}`)
       } catch (e) {
         failures.push(`${name} threw ${String(e)} for ${shown(v)}`)
       }
@@ -168,11 +198,7 @@ describe('reply readers against arbitrary JSON', () => {
   })
 
   it('never throw on nesting far deeper than any real reply', () => {
-    const values = [
-      deep(20_000, (v) => [v]),
-      deep(20_000, (v) => ({ data: v })),
-      deep(20_000, (v) => ({ ichapterid: 1, cchaptername: 'c', list: [v] })),
-    ]
+    const values = [deep(20_000, (v) => [v]), deep(20_000, (v) => ({ data: v })), deep(20_000, (v) => ({ ichapterid: 1, cchaptername: 'c', list: [v] }))]
     expect(feed(values)).toEqual([])
     // a tree this deep is cut, not followed
     const tree = readCollectTree([deep(5_000, (v) => ({ ichapterid: 1, cchaptername: 'c', list: [v] }))])
@@ -190,16 +216,33 @@ describe('the reply envelope', () => {
     ['a map with its own toString', own([['toString', 'x']])],
     ['null', null],
   ])('a msg_me that is %s is no message', (_, value) => {
-    const r = Response.of(own([['code', 200], ['code_me', 400], ['msg', value], ['msg_me', value]]))
+    const r = Response.of(
+      own([
+        ['code', 200],
+        ['code_me', 400],
+        ['msg', value],
+        ['msg_me', value],
+      ]),
+    )
     expect(r.msg).toBeUndefined()
     expect(r.msgMe).toBeUndefined()
-    expect(Response.error(own([['code', 500], ['msg', value]])).msg).toBeUndefined()
+    expect(
+      Response.error(
+        own([
+          ['code', 500],
+          ['msg', value],
+        ]),
+      ).msg,
+    ).toBeUndefined()
   })
 
   it('a refusal whose msg is a map shows the fallback text and never throws', async () => {
     const error = vi.spyOn(Modal, 'error').mockImplementation(() => Promise.resolve())
     const body = '{"code":500,"msg":{"toString":"x"},"data":{"toString":{"valueOf":1}}}'
-    vi.stubGlobal('fetch', vi.fn(async () => new globalThis.Response(body)))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new globalThis.Response(body)),
+    )
     const r = await new Http().get('/x')
     expect(r.isSuccess).toBe(false)
     expect(error).toHaveBeenCalledWith('请求失败', expect.objectContaining({ copyMsg: expect.stringContaining('toString') }))
@@ -211,8 +254,20 @@ describe('the reply envelope', () => {
     const next = random(3)
     const http = new Http()
     for (let i = 0; i < 150; i++) {
-      const reply = next() < 0.5 ? own([['code', arbitrary(next)], ['code_me', arbitrary(next)], ['msg', arbitrary(next)], ['msg_me', arbitrary(next)], ['data', arbitrary(next)]]) : arbitrary(next)
-      vi.stubGlobal('fetch', vi.fn(async () => new globalThis.Response(JSON.stringify(reply))))
+      const reply =
+        next() < 0.5
+          ? own([
+              ['code', arbitrary(next)],
+              ['code_me', arbitrary(next)],
+              ['msg', arbitrary(next)],
+              ['msg_me', arbitrary(next)],
+              ['data', arbitrary(next)],
+            ])
+          : arbitrary(next)
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new globalThis.Response(JSON.stringify(reply))),
+      )
       const r = await http.get('/x')
       expect(r).toBeInstanceOf(Response)
       for (const t of [r.msg, r.msgMe]) if (t !== undefined) expect(typeof t).toBe('string')

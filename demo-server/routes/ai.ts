@@ -111,7 +111,14 @@ export function register(app: Hono) {
       if (!text) return refuse('请输入问题')
       let conv = b.token ? conversations.get(b.token) : undefined
       if (!conv || conv.userId !== u.user_id) {
-        conv = { token: `conv-${u.user_id}-${++seq}`, userId: u.user_id, questionId: Number(b.isubjectid) || 0, addTime: new Date().toISOString().slice(0, 19).replace('T', ' '), money: 0, messages: [] }
+        conv = {
+          token: `conv-${u.user_id}-${++seq}`,
+          userId: u.user_id,
+          questionId: Number(b.isubjectid) || 0,
+          addTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
+          money: 0,
+          messages: [],
+        }
         conversations.set(conv.token, conv)
       }
       conv.messages.push({ content: wire(b.text ?? ''), types: 'user' })

@@ -83,7 +83,15 @@ onReset(() => {
   for (const [u, ids] of Object.entries(fixture.owned)) owned.set(Number(u), new Set(ids))
   for (const [u, ids] of Object.entries(fixture.claimed)) claimed.set(Number(u), new Set(ids))
   const now = Math.floor(Date.now() / 1000)
-  coupons = fixture.coupons.map((c) => ({ id: c.id, bank: c.bank, name: c.name, man: c.man, price: c.price, start: now + c.startOffset, end: now + c.endOffset }))
+  coupons = fixture.coupons.map((c) => ({
+    id: c.id,
+    bank: c.bank,
+    name: c.name,
+    man: c.man,
+    price: c.price,
+    start: now + c.startOffset,
+    end: now + c.endOffset,
+  }))
 })
 
 const setOf = (m: Map<number, Set<number>>, u: DemoUser) => {
@@ -175,7 +183,14 @@ export function register(app: Hono) {
     if (q.rank === '2') found = found.filter((b) => b.isubclassid === catid)
     else if (q.rank === '1') found = found.filter((b) => b.iclassid === catid)
     if (q.title) found = found.filter((b) => b.ccoursename.includes(q.title!))
-    return c.json(ok(page(found.map((b) => bankRow(b, u)), q)))
+    return c.json(
+      ok(
+        page(
+          found.map((b) => bankRow(b, u)),
+          q,
+        ),
+      ),
+    )
   })
 
   app.get('/api/app/ques/ques_class_info', (c) =>

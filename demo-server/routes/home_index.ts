@@ -46,9 +46,16 @@ const tones: Array<[string, string]> = [
 ]
 
 export function picture(kind: string, n: number, title: string, sub: string): string {
-  const size: Record<string, [number, number]> = { banner: [750, 400], act: [480, 276], course: [480, 276], paper: [270, 360], avatar: [120, 120], issue: [300, 300] }
+  const size: Record<string, [number, number]> = {
+    banner: [750, 400],
+    act: [480, 276],
+    course: [480, 276],
+    paper: [270, 360],
+    avatar: [120, 120],
+    issue: [300, 300],
+  }
   const [w, h] = size[kind] ?? [480, 276]
-  const [c1, c2] = kind === 'banner' || kind === 'course' || kind === 'act' ? tones[n % tones.length] : palettes[kind] ?? palettes.banner
+  const [c1, c2] = kind === 'banner' || kind === 'course' || kind === 'act' ? tones[n % tones.length] : (palettes[kind] ?? palettes.banner)
   const font = "font-family=\"'Noto Sans CJK SC','WenQuanYi Micro Hei',sans-serif\""
   let body: string
   if (kind === 'avatar') {

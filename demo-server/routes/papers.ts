@@ -13,8 +13,22 @@ const bank = fixture
 
 // a DeDo bank is a bank of sealed papers: each leaf is one paper's chapter
 const dedoTree = [
-  { ichapterid: 4100, cchaptername: '第一套 押题密卷', list: [{ ichapterid: 4101, cchaptername: '单项选择题' }, { ichapterid: 4102, cchaptername: '多项选择题' }] },
-  { ichapterid: 4200, cchaptername: '第二套 押题密卷', list: [{ ichapterid: 4201, cchaptername: '单项选择题' }, { ichapterid: 4202, cchaptername: '分析题' }] },
+  {
+    ichapterid: 4100,
+    cchaptername: '第一套 押题密卷',
+    list: [
+      { ichapterid: 4101, cchaptername: '单项选择题' },
+      { ichapterid: 4102, cchaptername: '多项选择题' },
+    ],
+  },
+  {
+    ichapterid: 4200,
+    cchaptername: '第二套 押题密卷',
+    list: [
+      { ichapterid: 4201, cchaptername: '单项选择题' },
+      { ichapterid: 4202, cchaptername: '分析题' },
+    ],
+  },
 ]
 const dedoQuestions: Record<number, number[]> = { 4101: [2001, 2004, 2005], 4102: [2002, 2008], 4201: [1101, 2001], 4202: [2007, 2009] }
 
@@ -40,7 +54,6 @@ function questionsOf(chapterIds: number[]): number[] {
   return [...all]
 }
 
-
 export function register(app: Hono) {
   // the whole tree for chapter selection; other chapter lists are the practice bank's
   app.get('/api/app/ques/ques_class_list', async (c: Context, next: Next) => {
@@ -59,14 +72,38 @@ export function register(app: Hono) {
         const ids = dedoQuestions[chapterId]
         if (!ids) return refuse('该章节暂无试题')
         const name = dedoTree.flatMap((t) => t.list.map((l) => ({ t, l }))).find((x) => x.l.ichapterid === chapterId)
-        const p = addPaper({ test_name: `${name?.t.cchaptername ?? '密卷'} · ${name?.l.cchaptername ?? ''}`, test_time: 30, test_num: 100, icourseid: bankId, questions: ids, test_type: '1', owner: u.user_id })
+        const p = addPaper({
+          test_name: `${name?.t.cchaptername ?? '密卷'} · ${name?.l.cchaptername ?? ''}`,
+          test_time: 30,
+          test_num: 100,
+          icourseid: bankId,
+          questions: ids,
+          test_type: '1',
+          owner: u.user_id,
+        })
         return ok({ test_id: p.test_id, test_name: p.test_name, test_score: p.test_num, test_time: p.test_time })
       }
-      const types = String(b.choose ?? '').split('|').filter(Boolean).map(Number)
-      const chapters = chapterText === '12345678910' ? bank.chapters.filter((ch) => ch.icourseid === bankId && ch.pid === 0).map((ch) => ch.ichapterid) : chapterText.split('|').filter(Boolean).map(Number)
-      const picked = questionsOf(chapters).filter((id) => types.includes(question(id)?.isubjecttype ?? -1)).slice(0, 10)
+      const types = String(b.choose ?? '')
+        .split('|')
+        .filter(Boolean)
+        .map(Number)
+      const chapters =
+        chapterText === '12345678910'
+          ? bank.chapters.filter((ch) => ch.icourseid === bankId && ch.pid === 0).map((ch) => ch.ichapterid)
+          : chapterText.split('|').filter(Boolean).map(Number)
+      const picked = questionsOf(chapters)
+        .filter((id) => types.includes(question(id)?.isubjecttype ?? -1))
+        .slice(0, 10)
       if (picked.length === 0) return refuse('所选章节和题型下暂无试题，请重新选择')
-      const p = addPaper({ test_name: String(b.test_name), test_time: Number(b.test_time), test_num: Number(b.test_score), icourseid: bankId, questions: picked, test_type: '1', owner: u.user_id })
+      const p = addPaper({
+        test_name: String(b.test_name),
+        test_time: Number(b.test_time),
+        test_num: Number(b.test_score),
+        icourseid: bankId,
+        questions: picked,
+        test_type: '1',
+        owner: u.user_id,
+      })
       return ok({ test_id: p.test_id })
     })
   })
@@ -88,7 +125,8 @@ export function register(app: Hono) {
             add_time: p.add_time,
             hash: p.hash,
             test_type: p.test_type ?? '',
-            user_test_history: score === undefined ? {} : { score, use_time: r?.use_time ?? p.history?.use_time ?? 0, error_count: String(r?.error_count ?? 0) },
+            user_test_history:
+              score === undefined ? {} : { score, use_time: r?.use_time ?? p.history?.use_time ?? 0, error_count: String(r?.error_count ?? 0) },
           }
         })
       return ok(list)

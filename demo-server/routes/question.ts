@@ -183,7 +183,9 @@ export function register(app: Hono) {
   )
 
   // essay-like answers (问答, 案例) can be graded by the AI
-  app.get('/api/app/ques/is_can_ai_ques', (c) => withUser(c, () => ok([3, 4].includes(question(num(c.req.query('ques_id')))?.isubjecttype ?? -1) ? '是' : '否')))
+  app.get('/api/app/ques/is_can_ai_ques', (c) =>
+    withUser(c, () => ok([3, 4].includes(question(num(c.req.query('ques_id')))?.isubjecttype ?? -1) ? '是' : '否')),
+  )
 
   app.get('/api/app/ques/ques_class_list', (c) =>
     withUser(c, (u) => {
@@ -298,7 +300,13 @@ export function register(app: Hono) {
   app.get('/api/app/ques/ques_sheet_collect', (c) =>
     withUser(c, (u) => {
       const l = learner(u)
-      return ok(collectList(l, num(c.req.query('ichapterid'))).map((q, i) => ({ isubjectid: q.isubjectid, end_status: statusOf(l.answers.get(q.isubjectid)), start: i })))
+      return ok(
+        collectList(l, num(c.req.query('ichapterid'))).map((q, i) => ({
+          isubjectid: q.isubjectid,
+          end_status: statusOf(l.answers.get(q.isubjectid)),
+          start: i,
+        })),
+      )
     }),
   )
 

@@ -122,7 +122,12 @@ export function register(app: Hono) {
         if (count > 0) rows.push({ ques_cat_id: ch.ichapterid, ques_cat_name: ch.cchaptername, count, order: ch.listorder })
       }
       rows = q.order_by === 'num' ? rows.sort((a, b) => b.count - a.count) : rows.sort((a, b) => b.order - a.order)
-      return ok(page(rows.map(({ order, ...r }) => r), q))
+      return ok(
+        page(
+          rows.map(({ order, ...r }) => r),
+          q,
+        ),
+      )
     }),
   )
 
@@ -151,7 +156,14 @@ export function register(app: Hono) {
       const rows: Json[] = []
       for (const r of [...mine].sort((a, b) => b.add_time - a.add_time)) {
         const at = await locate(app, c, r.ichapterid, r.ques_id)
-        rows.push({ ctitle: at?.ctitle ?? '', error_content: r.error_content, give_back: r.give_back, status: r.status, ques_cat_id: r.ichapterid, start: at?.start ?? 0 })
+        rows.push({
+          ctitle: at?.ctitle ?? '',
+          error_content: r.error_content,
+          give_back: r.give_back,
+          status: r.status,
+          ques_cat_id: r.ichapterid,
+          start: at?.start ?? 0,
+        })
       }
       return ok(page(rows, q))
     }),
@@ -164,8 +176,18 @@ export function register(app: Hono) {
       if (typeof b.ques_id !== 'number' || typeof b.ichapterid !== 'number' || ![1, 2].includes(b.type)) return refuse('参数错误')
       if (typeof b.content !== 'string' || b.content === '') return refuse('请填写纠错内容')
       if (!(await locate(app, c, chapterId, b.ques_id))) return refuse('题目不存在')
-      if (reports.some((r) => r.user_id === u.user_id && r.ques_id === b.ques_id && r.status === 0 && r.error_content === b.content)) return refuse('您已提交过相同的纠错，请耐心等待处理')
-      reports.push({ user_id: u.user_id, ques_id: b.ques_id, ichapterid: chapterId, type: b.type, error_content: b.content, give_back: '', status: 0, add_time: Math.floor(Date.now() / 1000) })
+      if (reports.some((r) => r.user_id === u.user_id && r.ques_id === b.ques_id && r.status === 0 && r.error_content === b.content))
+        return refuse('您已提交过相同的纠错，请耐心等待处理')
+      reports.push({
+        user_id: u.user_id,
+        ques_id: b.ques_id,
+        ichapterid: chapterId,
+        type: b.type,
+        error_content: b.content,
+        give_back: '',
+        status: 0,
+        add_time: Math.floor(Date.now() / 1000),
+      })
       return ok({})
     })
   })
@@ -239,7 +261,19 @@ export function register(app: Hono) {
           break
         }
       }
-      asks.unshift({ id: nextAskId++, user_id: u.user_id, questionid: bound.icourseid, isubjectid: b.isubjectid, ichapterid: chapterId, issue: b.content, teacher_status: 1, back: '', music: '', musictime: 0, add_time: Math.floor(Date.now() / 1000) })
+      asks.unshift({
+        id: nextAskId++,
+        user_id: u.user_id,
+        questionid: bound.icourseid,
+        isubjectid: b.isubjectid,
+        ichapterid: chapterId,
+        issue: b.content,
+        teacher_status: 1,
+        back: '',
+        music: '',
+        musictime: 0,
+        add_time: Math.floor(Date.now() / 1000),
+      })
       return ok({})
     })
   })

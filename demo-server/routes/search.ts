@@ -23,7 +23,14 @@ export function register(app: Hono) {
     const keyword = (q.title ?? '').trim()
     const found = keyword ? rows.filter((r) => name(r).includes(keyword)) : rows
     // the collect flags follow the toggles made since the last reset
-    return c.json(ok(page(found.map((r) => (r.str_title ? { ...r, collect: collected.has(Number(r.id)) } : r)), q)))
+    return c.json(
+      ok(
+        page(
+          found.map((r) => (r.str_title ? { ...r, collect: collected.has(Number(r.id)) } : r)),
+          q,
+        ),
+      ),
+    )
   })
 
   // the handout rows' collect toggle: 2 adds, 3 removes

@@ -11,8 +11,26 @@ const hours = (n: number) => Math.floor(Date.now() / 1000) + n * 3600
 function liveFor(userId: number) {
   if (userId !== 10001) return []
   return [
-    { course_id: 301, head_img: '/files/study/301.svg', title: '考研政治每日直播课', agora_status: '直播中', agora_start: hours(-0.5), agora_name: '第12讲 唯物辩证法', pid: 41, vid: 4101 },
-    { course_id: 302, head_img: '/files/study/302.svg', title: '英语作文直播批改', agora_status: '未开始', agora_start: hours(3), agora_name: '大作文模板', pid: 42, vid: 4201 },
+    {
+      course_id: 301,
+      head_img: '/files/study/301.svg',
+      title: '考研政治每日直播课',
+      agora_status: '直播中',
+      agora_start: hours(-0.5),
+      agora_name: '第12讲 唯物辩证法',
+      pid: 41,
+      vid: 4101,
+    },
+    {
+      course_id: 302,
+      head_img: '/files/study/302.svg',
+      title: '英语作文直播批改',
+      agora_status: '未开始',
+      agora_start: hours(3),
+      agora_name: '大作文模板',
+      pid: 42,
+      vid: 4201,
+    },
   ]
 }
 
@@ -37,16 +55,22 @@ export function register(app: Hono) {
   })
   // no demo course lives on the partner platform
   app.get('/api/app/tarnix/tarnix_check', (c) => withUser(c, () => ok({ other_url: '' })))
-  app.get('/api/app/person/course_order_status', (c) =>
-    withUser(c, () => ok({ status: !data.expiredCourseIds.includes(Number(c.req.query('courseid'))) })),
-  )
+  app.get('/api/app/person/course_order_status', (c) => withUser(c, () => ok({ status: !data.expiredCourseIds.includes(Number(c.req.query('courseid'))) })))
   app.get('/api/app/person/my_lose_course', (c) => withUser(c, () => ok(data.expiredCourses)))
   app.get('/api/app/person/my_ques_pass', (c) => withUser(c, () => ok(data.expiredBanks)))
   app.get('/api/app/course/get_course_issue', (c) => withUser(c, () => ok(page(data.courseIssues, c.req.query()))))
 
   app.get('/files/study/:name', (c) => {
     const name = c.req.param('name').replace(/\.svg$/, '')
-    const titles: Record<string, string> = { 101: '政治全程班', 102: '英语词汇', 103: '数学基础', 104: '政治密押卷', 201: '教资面试', 301: '政治直播', 302: '作文批改' }
+    const titles: Record<string, string> = {
+      101: '政治全程班',
+      102: '英语词汇',
+      103: '数学基础',
+      104: '政治密押卷',
+      201: '教资面试',
+      301: '政治直播',
+      302: '作文批改',
+    }
     const svg = name === 'teacher' ? avatarSvg('王', 200) : coverSvg(titles[name] ?? '澜墨课程', (Number(name) * 47) % 360)
     return c.body(svg, 200, { 'content-type': 'image/svg+xml' })
   })

@@ -112,7 +112,9 @@ export function register(app: Hono) {
 
   // the outside page a learner is sent to when the in-app update cannot finish
   app.get('/app_download', (c) =>
-    c.html('<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>下载澜墨教育</title><body style="font-family:sans-serif;padding:16px"><h3>下载澜墨教育</h3><p><a href="/files/app/lanmo-latest.apk">下载最新安装包</a></p></body>'),
+    c.html(
+      '<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>下载澜墨教育</title><body style="font-family:sans-serif;padding:16px"><h3>下载澜墨教育</h3><p><a href="/files/app/lanmo-latest.apk">下载最新安装包</a></p></body>',
+    ),
   )
 
   if (settings.controls) {

@@ -6,7 +6,8 @@ import { onReset } from '../state'
 import { currentUser, loginReply, newVisitor, sessions, users, withUser, type DemoUser } from '../users'
 
 // The mainland mobile-number rule the app checks with.
-const MOBILE = /^(?:\+?86)?1(?:3\d{3}|5[^4\D]\d{2}|8\d{3}|7(?:[0-35-9]\d{2}|4(?:0\d|1[0-2]|9\d))|9[0-35-9]\d{2}|6[2567]\d{2}|4(?:(?:10|4[01])\d{3}|[68]\d{4}|[579]\d{2}))\d{6}$/
+const MOBILE =
+  /^(?:\+?86)?1(?:3\d{3}|5[^4\D]\d{2}|8\d{3}|7(?:[0-35-9]\d{2}|4(?:0\d|1[0-2]|9\d))|9[0-35-9]\d{2}|6[2567]\d{2}|4(?:(?:10|4[01])\d{3}|[68]\d{4}|[579]\d{2}))\d{6}$/
 /** Every texted code of the demo servers. */
 export const DEMO_SMS_CODE = '123456'
 /** The one-tap stand-in's access token for a number: "demo-access-" and the number. */

@@ -1,6 +1,6 @@
 // The app's script bridge for pages shown in its in-app web page (an iframe):
 // window.lanmo.callHandler(name, ...args) resolves with the handler's reply.
-(function () {
+;(function () {
   if (window.lanmo || window.parent === window) return
   var KEY = 'lanmoBridge'
   var next = 1
@@ -21,7 +21,11 @@
     var m = e.data
     if (e.source !== window.parent || !m || m[KEY] !== 1) return
     if (typeof m.run === 'string') {
-      try { new Function(m.run)() } catch (err) { console.warn(err) }
+      try {
+        new Function(m.run)()
+      } catch (err) {
+        console.warn(err)
+      }
       return
     }
     var done = waiting[m.id]
@@ -34,8 +38,12 @@
       return ask({ handler: name, args: Array.prototype.slice.call(arguments, 1) })
     },
   }
-  function where() { send({ event: 'history', href: location.href }) }
-  function title() { send({ event: 'title', title: document.title }) }
+  function where() {
+    send({ event: 'history', href: location.href })
+  }
+  function title() {
+    send({ event: 'title', title: document.title })
+  }
   window.addEventListener('load', function () {
     where()
     title()
@@ -53,14 +61,29 @@
   })
   window.addEventListener('popstate', where)
   window.addEventListener('hashchange', where)
-  window.addEventListener('beforeunload', function () { send({ event: 'loadStart' }) })
-  document.addEventListener('fullscreenchange', function () { send({ event: 'fullscreen', on: !!document.fullscreenElement }) })
-  document.addEventListener('click', function (e) {
-    var a = e.target && e.target.closest ? e.target.closest('a[href]') : null
-    if (!a) return
-    var href = a.getAttribute('href') || ''
-    if (!SCHEMES.some(function (s) { return href.toLowerCase().indexOf(s) === 0 })) return
-    e.preventDefault()
-    ask({ event: 'navigate', url: href }).then(function (d) { if (d === 'load') location.href = href })
-  }, true)
+  window.addEventListener('beforeunload', function () {
+    send({ event: 'loadStart' })
+  })
+  document.addEventListener('fullscreenchange', function () {
+    send({ event: 'fullscreen', on: !!document.fullscreenElement })
+  })
+  document.addEventListener(
+    'click',
+    function (e) {
+      var a = e.target && e.target.closest ? e.target.closest('a[href]') : null
+      if (!a) return
+      var href = a.getAttribute('href') || ''
+      if (
+        !SCHEMES.some(function (s) {
+          return href.toLowerCase().indexOf(s) === 0
+        })
+      )
+        return
+      e.preventDefault()
+      ask({ event: 'navigate', url: href }).then(function (d) {
+        if (d === 'load') location.href = href
+      })
+    },
+    true,
+  )
 })()

@@ -160,7 +160,10 @@ export function useLogic<T extends Logic>(cls: LogicClass<T>, tag = ''): T {
 }
 
 /** Tests only: a controller with route inputs, started as a page would start it. */
-export function createLogic<T extends Logic>(cls: LogicClass<T>, opts: { params?: Record<string, string>; args?: unknown; tag?: string; page?: PageEntry } = {}) {
+export function createLogic<T extends Logic>(
+  cls: LogicClass<T>,
+  opts: { params?: Record<string, string>; args?: unknown; tag?: string; page?: PageEntry } = {},
+) {
   const page = opts.page ?? detachedPage(opts.params ?? {}, opts.args)
   const { logic } = putLogic(cls, { tag: opts.tag, page })
   logic.onReady()

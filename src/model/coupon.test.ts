@@ -5,7 +5,14 @@ const coupon = (over: Partial<Coupon> = {}): Coupon => ({ id: 1, startTime: 0, e
 
 describe('coupon records', () => {
   it('reads a coupon map and drops one whose integer keys are not integers', () => {
-    expect(readCoupon({ id: 5, start: 1, end: 2, price: 30, man: 200, name: '满减券' })).toEqual({ id: 5, startTime: 1, endTime: 2, faceVal: 30, threshold: 200, name: '满减券' })
+    expect(readCoupon({ id: 5, start: 1, end: 2, price: 30, man: 200, name: '满减券' })).toEqual({
+      id: 5,
+      startTime: 1,
+      endTime: 2,
+      faceVal: 30,
+      threshold: 200,
+      name: '满减券',
+    })
     expect(readCoupon({ id: 5, start: 1, end: 2, price: 30, man: 200 })?.name).toBe('')
     expect(readCoupon({ id: '5', start: 1, end: 2, price: 30, man: 200 })).toBeNull()
     expect(readCoupon({ id: 5, start: 1, end: 2, price: 1.5, man: 200 })).toBeNull()

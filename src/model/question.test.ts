@@ -105,11 +105,14 @@ describe('questions', () => {
     expect(q.myAnswer.text).toBe(text)
   })
 
-  it.each(['isubjectid', 'icourseid', 'ctitle', 'cquestion', 'cdescription', 'isubjecttype', 'my_note', 'other_note'])('a reply without %s gives no question', (key) => {
-    const r: Record<string, unknown> = reply()
-    delete r[key]
-    expect(Question.fromJson(r)).toBeNull()
-  })
+  it.each(['isubjectid', 'icourseid', 'ctitle', 'cquestion', 'cdescription', 'isubjecttype', 'my_note', 'other_note'])(
+    'a reply without %s gives no question',
+    (key) => {
+      const r: Record<string, unknown> = reply()
+      delete r[key]
+      expect(Question.fromJson(r)).toBeNull()
+    },
+  )
 
   it('a reply with my_note in another shape gives no question', () => {
     expect(Question.fromJson(reply({ my_note: 'x' }))).toBeNull()

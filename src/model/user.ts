@@ -41,19 +41,51 @@ export class User {
     this.getUser()
   }
 
-  get userId() { return this.f.userId }
-  set userId(v) { this.f.userId = v; writeText('userId', v) }
-  get name() { return this.f.name }
-  set name(v) { this.f.name = v; writeText('nickname', v) }
-  get token() { return this.f.token }
-  set token(v) { this.f.token = v; writeText('token', v) }
-  get webViewToken() { return this.f.webViewToken }
-  set webViewToken(v) { this.f.webViewToken = v; writeText('webViewToken', v) }
-  get avatar() { return this.f.avatar }
-  set avatar(v) { this.f.avatar = v; writeText('avatar', v) }
-  get phone() { return this.f.phone }
-  set phone(v) { this.f.phone = v; writeText('phone', v) }
-  get isVisitor() { return this.f.isVisitor }
+  get userId() {
+    return this.f.userId
+  }
+  set userId(v) {
+    this.f.userId = v
+    writeText('userId', v)
+  }
+  get name() {
+    return this.f.name
+  }
+  set name(v) {
+    this.f.name = v
+    writeText('nickname', v)
+  }
+  get token() {
+    return this.f.token
+  }
+  set token(v) {
+    this.f.token = v
+    writeText('token', v)
+  }
+  get webViewToken() {
+    return this.f.webViewToken
+  }
+  set webViewToken(v) {
+    this.f.webViewToken = v
+    writeText('webViewToken', v)
+  }
+  get avatar() {
+    return this.f.avatar
+  }
+  set avatar(v) {
+    this.f.avatar = v
+    writeText('avatar', v)
+  }
+  get phone() {
+    return this.f.phone
+  }
+  set phone(v) {
+    this.f.phone = v
+    writeText('phone', v)
+  }
+  get isVisitor() {
+    return this.f.isVisitor
+  }
   set isVisitor(v: boolean) {
     this.f.isVisitor = v
     if (v) store.write('isVisitor', '1')

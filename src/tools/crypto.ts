@@ -23,10 +23,6 @@ function base64ToBytes(b64: string): Uint8Array<ArrayBuffer> {
 
 /** Base64 cipher text to UTF-8 plain text; throws on anything else. */
 export async function decryptReply(b64: string, key: string, iv: string): Promise<string> {
-  const plain = await crypto.subtle.decrypt(
-    { name: 'AES-CBC', iv: new TextEncoder().encode(iv) },
-    await keyFor(key),
-    base64ToBytes(b64),
-  )
+  const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: new TextEncoder().encode(iv) }, await keyFor(key), base64ToBytes(b64))
   return new TextDecoder('utf-8', { fatal: true }).decode(plain)
 }

@@ -9,7 +9,13 @@ export function replyToText(v: unknown, depth = 0): string {
   if (typeof v === 'object') {
     if (depth >= MAX_DEPTH) return '…'
     if (Array.isArray(v)) return '[' + v.map((x) => replyToText(x, depth + 1)).join(', ') + ']'
-    return '{' + Object.entries(v as Record<string, unknown>).map(([k, x]) => `${k}: ${replyToText(x, depth + 1)}`).join(', ') + '}'
+    return (
+      '{' +
+      Object.entries(v as Record<string, unknown>)
+        .map(([k, x]) => `${k}: ${replyToText(x, depth + 1)}`)
+        .join(', ') +
+      '}'
+    )
   }
   return String(v)
 }

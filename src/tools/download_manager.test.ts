@@ -13,8 +13,21 @@ const SAVE = ROOT + '/download/'
 
 function lesson(id: number, extra: Partial<Video> = {}): Video {
   return {
-    id, pid: 1, title: `第${id}讲`, isFree: false, videoid: `v${id}`, learnTimeNum: 0, periodTitle: '第一章', courseTitle: '数学',
-    headImg: 'h.png', cid: 5, videoSize: 1.5, showLogo: true, videoImg: 'open.png', videoImgTime: 2000, ...extra,
+    id,
+    pid: 1,
+    title: `第${id}讲`,
+    isFree: false,
+    videoid: `v${id}`,
+    learnTimeNum: 0,
+    periodTitle: '第一章',
+    courseTitle: '数学',
+    headImg: 'h.png',
+    cid: 5,
+    videoSize: 1.5,
+    showLogo: true,
+    videoImg: 'open.png',
+    videoImgTime: 2000,
+    ...extra,
   }
 }
 
@@ -43,8 +56,13 @@ function world() {
     auths: [] as Record<string, unknown>[],
     log,
     files,
-    get created() { return created },
-    emit: async (e: VodEvent) => { listener?.(e); await settle() },
+    get created() {
+      return created
+    },
+    emit: async (e: VodEvent) => {
+      listener?.(e)
+      await settle()
+    },
   }
   const engine = memorySqlite()
   const make = () =>
@@ -69,7 +87,8 @@ async function settle() {
 
 const progress = (vid: string, p: number): VodEvent => ({ method: 'download_progress', download_progress: String(p), video_id: vid })
 const done = (vid: string): VodEvent => ({ method: 'download_completion', video_id: vid })
-const states = async (dm: DownloadManager) => (await dm.selectAll()).map((r) => `${r.video_id}:${r.has_download}:${r.download_progress}${r.extra4 === FAILED ? ':failed' : ''}`)
+const states = async (dm: DownloadManager) =>
+  (await dm.selectAll()).map((r) => `${r.video_id}:${r.has_download}:${r.download_progress}${r.extra4 === FAILED ? ':failed' : ''}`)
 const starts = (log: string[]) => log.filter((l) => l.startsWith('start'))
 
 describe('DownloadManager queue', () => {
@@ -88,7 +107,20 @@ describe('DownloadManager queue', () => {
 
     await w.emit(progress('v1', 40))
     const [first] = await dm.selectAll()
-    expect(first).toMatchObject({ download_progress: 40, path: `${SAVE}v1/v1_lesson.webm`, has_download: 0, local_video_id: 1, category_id: 1, course_id: 5, videoSize: 1.5, extra1: 2000, extra2: 1, extra3: 'open.png', userId: 10001, deleted: 0 })
+    expect(first).toMatchObject({
+      download_progress: 40,
+      path: `${SAVE}v1/v1_lesson.webm`,
+      has_download: 0,
+      local_video_id: 1,
+      category_id: 1,
+      course_id: 5,
+      videoSize: 1.5,
+      extra1: 2000,
+      extra2: 1,
+      extra3: 'open.png',
+      userId: 10001,
+      deleted: 0,
+    })
 
     await w.emit(done('v1'))
     expect(starts(w.log)).toEqual(['start v1', 'start v2'])
@@ -182,7 +214,7 @@ describe('DownloadManager queue', () => {
   it.each([
     ['a path outside the download folder', `${ROOT}/other/x.webm`],
     ['a path climbing out of it', `${SAVE}../../etc/x.webm`],
-  ])('never deletes beyond the lesson\'s own folder: %s', async (_name, path) => {
+  ])("never deletes beyond the lesson's own folder: %s", async (_name, path) => {
     const { w, dm } = world()
     await (await w.files.append(`${ROOT}/other/x.webm`)).write(new Uint8Array([1]))
     await settle()

@@ -136,7 +136,22 @@ export class DownloadManager {
         `INSERT INTO download (local_video_id, video_id, category_id, course_id, video_name, category_name, course_name, cover_img,
           learn_time, videoSize, extra1, extra2, extra3, download_progress, has_download, deleted, userId)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, ?)`,
-        [v.id, vid, v.pid, v.cid, v.title, v.periodTitle, v.courseTitle, v.headImg, v.learnTimeNum, v.videoSize ?? null, v.videoImgTime, v.showLogo ? 1 : 0, v.videoImg, this.user],
+        [
+          v.id,
+          vid,
+          v.pid,
+          v.cid,
+          v.title,
+          v.periodTitle,
+          v.courseTitle,
+          v.headImg,
+          v.learnTimeNum,
+          v.videoSize ?? null,
+          v.videoImgTime,
+          v.showLogo ? 1 : 0,
+          v.videoImg,
+          this.user,
+        ],
       )
     }
     if (this.phase === 'idle') await this.download()
@@ -201,7 +216,11 @@ export class DownloadManager {
     switch (e.method) {
       case 'download_progress': {
         const p = asInt(e.download_progress) ?? 0
-        await db.execute('UPDATE download SET download_progress = ? WHERE video_id = ? AND userId = ? AND IFNULL(deleted, 0) != 1', [p, row.video_id, this.user])
+        await db.execute('UPDATE download SET download_progress = ? WHERE video_id = ? AND userId = ? AND IFNULL(deleted, 0) != 1', [
+          p,
+          row.video_id,
+          this.user,
+        ])
         const path = await this.downloader?.getFilePath(String(row.video_id))
         if (path) await db.execute('UPDATE download SET path = ? WHERE video_id = ? AND userId = ?', [path, row.video_id, this.user])
         return

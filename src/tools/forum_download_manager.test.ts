@@ -29,15 +29,25 @@ describe('ForumDownloadManager', () => {
     await w.service.idle()
     const entry = await fm.getDownloadFile(8)
     expect(entry).toMatchObject({
-      invitation_id: 8, file_name: '附件8', file_download_name: '8_a.b.pdf', file_type: 'pdf', is_use_money: 0, file_price: '5',
-      add_time: Date.parse('2024-05-01T10:00:00+08:00') / 1000, path: `${ROOT}//8_a.b.pdf`, raw_path: 'https://x.test/up/a.b.pdf?sign=1',
-      size: 0, user_id: 10001, status: 'complete', progress: 100,
+      invitation_id: 8,
+      file_name: '附件8',
+      file_download_name: '8_a.b.pdf',
+      file_type: 'pdf',
+      is_use_money: 0,
+      file_price: '5',
+      add_time: Date.parse('2024-05-01T10:00:00+08:00') / 1000,
+      path: `${ROOT}//8_a.b.pdf`,
+      raw_path: 'https://x.test/up/a.b.pdf?sign=1',
+      size: 0,
+      user_id: 10001,
+      status: 'complete',
+      progress: 100,
     })
     expect(new TextDecoder().decode(files.data.get(`${ROOT}/8_a.b.pdf`))).toBe('content of https://x.test/up/a.b.pdf?sign=1')
     expect((await fm.getDownloadFileList()).map((e) => e.is_use_money)).toEqual([0])
   })
 
-  it('replaces the learner\'s earlier download of the same post, file and all', async () => {
+  it("replaces the learner's earlier download of the same post, file and all", async () => {
     const { w, fm, files } = world()
     await fm.createTask('https://x.test/up/old.pdf', post(8))
     await w.service.idle()
@@ -84,7 +94,15 @@ describe('ForumDownloadManager', () => {
       files,
       book,
       fetcher: async () =>
-        new globalThis.Response(new ReadableStream({ async pull(c) { await gate; c.error(new TypeError('reload')) } }), { status: 200, headers: { 'content-length': '10' } }),
+        new globalThis.Response(
+          new ReadableStream({
+            async pull(c) {
+              await gate
+              c.error(new TypeError('reload'))
+            },
+          }),
+          { status: 200, headers: { 'content-length': '10' } },
+        ),
     })
     await fm.createTask('https://x.test/up/big.pdf', post(3))
     // the page goes away while the task runs

@@ -87,7 +87,12 @@ export class ForumDownloadManager {
     const earlier = await db.query('SELECT task_id FROM file WHERE invitation_id = ? AND user_id IS ?', [main.id, this.user])
     if (earlier.length) {
       await db.execute('DELETE FROM file WHERE invitation_id = ? AND user_id IS ?', [main.id, this.user])
-      for (const r of earlier) if (r.task_id) await this.deps.service().remove(String(r.task_id), true).catch(() => {})
+      for (const r of earlier)
+        if (r.task_id)
+          await this.deps
+            .service()
+            .remove(String(r.task_id), true)
+            .catch(() => {})
     }
     const taskId = await this.deps.service().enqueue({
       url,
@@ -102,7 +107,19 @@ export class ForumDownloadManager {
     await db.execute(
       `INSERT INTO file (invitation_id, task_id, file_name, file_download_name, file_type, is_use_money, file_price, add_time, path, size, raw_path, user_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      [main.id, taskId, main.wenjian_describe, name, type, main.wenjian_type === 2 ? 0 : 1, main.wenjian_point, Math.round(this.deps.now() / 1000), folder + '/' + name, url, this.user],
+      [
+        main.id,
+        taskId,
+        main.wenjian_describe,
+        name,
+        type,
+        main.wenjian_type === 2 ? 0 : 1,
+        main.wenjian_point,
+        Math.round(this.deps.now() / 1000),
+        folder + '/' + name,
+        url,
+        this.user,
+      ],
     )
     return taskId
   }
@@ -141,7 +158,11 @@ export class ForumDownloadManager {
     const db = await this._openDb()
     for (const r of rows) await db.execute('DELETE FROM file WHERE invitation_id = ? AND user_id IS ?', [asInt(r.invitation_id) ?? null, this.user])
     for (const r of rows) {
-      if (r.task_id) await this.deps.service().remove(String(r.task_id), true).catch(() => {})
+      if (r.task_id)
+        await this.deps
+          .service()
+          .remove(String(r.task_id), true)
+          .catch(() => {})
     }
   }
 

@@ -10,8 +10,7 @@ function world(start = '2024-12-31T23:59:00+08:00', engine = memorySqlite()) {
   return { w, history: make(), make }
 }
 
-const titles = (m: Map<string, Record<string, unknown>[]>) =>
-  Object.fromEntries([...m].map(([k, rows]) => [k, rows.map((r) => r.title)]))
+const titles = (m: Map<string, Record<string, unknown>[]>) => Object.fromEntries([...m].map(([k, rows]) => [k, rows.map((r) => r.title)]))
 
 describe('HistoryManager', () => {
   it('groups by local day, newest day and newest entry first', async () => {
@@ -25,7 +24,15 @@ describe('HistoryManager', () => {
     expect([...list.keys()]).toEqual(['2025-1-1', '2024-12-31'])
     expect(titles(list)).toEqual({ '2025-1-1': ['C'], '2024-12-31': ['B', 'A'] })
     const [b] = list.get('2024-12-31')!
-    expect(b).toMatchObject({ type: 0, item_id: 2, image: '', extra_title: '', price: '', user_id: 10001, time: Date.parse('2024-12-31T23:59:00+08:00') / 1000 })
+    expect(b).toMatchObject({
+      type: 0,
+      item_id: 2,
+      image: '',
+      extra_title: '',
+      price: '',
+      user_id: 10001,
+      time: Date.parse('2024-12-31T23:59:00+08:00') / 1000,
+    })
   })
 
   it.each([
@@ -49,7 +56,7 @@ describe('HistoryManager', () => {
     expect(rows[0].image).toBe('https://x/c.png')
   })
 
-  it('lists, replaces and clears only the current learner\'s rows', async () => {
+  it("lists, replaces and clears only the current learner's rows", async () => {
     const { w, history } = world()
     await history.add({ title: 'mine', id: 1 })
     w.user = 10002
@@ -119,12 +126,16 @@ describe('HistoryManager', () => {
     expect([...days.values()].flat().map((r) => r.id)).toEqual(whole.map((r) => r.id))
   })
 
-  it('finds an item\'s entry and a page of the list by index, never by reading the table', async () => {
+  it("finds an item's entry and a page of the list by index, never by reading the table", async () => {
     const engine = memorySqlite()
     const db = await engine.open('history.db', HISTORY_SCHEMA)
-    const plan = async (sql: string, n: number) =>
-      (await db.query('EXPLAIN QUERY PLAN ' + sql, Array(n).fill(1))).map((r) => String(r.detail)).join('; ')
-    for (const [sql, n] of [[HISTORY_SQL.replace, 3], [HISTORY_SQL.first, 2], [HISTORY_SQL.after, 5], [HISTORY_SQL.list, 1]] as const) {
+    const plan = async (sql: string, n: number) => (await db.query('EXPLAIN QUERY PLAN ' + sql, Array(n).fill(1))).map((r) => String(r.detail)).join('; ')
+    for (const [sql, n] of [
+      [HISTORY_SQL.replace, 3],
+      [HISTORY_SQL.first, 2],
+      [HISTORY_SQL.after, 5],
+      [HISTORY_SQL.list, 1],
+    ] as const) {
       const p = await plan(sql, n)
       expect(p).toMatch(/USING (COVERING )?INDEX history_by_/)
       expect(p).not.toMatch(/TEMP B-TREE/)
@@ -156,7 +167,10 @@ describe('HistoryManager on a file of the first schema', () => {
       ['别人的', '', 1, 1, '', '', t + 240, 10002, null, null, null, null],
     ]
     for (const r of rows)
-      await old.execute('INSERT INTO history (title, extra_title, type, item_id, image, price, time, user_id, extra1, extra2, extra3, extra4) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)', r)
+      await old.execute(
+        'INSERT INTO history (title, extra_title, type, item_id, image, price, time, user_id, extra1, extra2, extra3, extra4) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)',
+        r,
+      )
     const before = await old.query('SELECT * FROM history ORDER BY id')
 
     const { w, history } = world('2024-06-02T09:00:00+08:00', engine)

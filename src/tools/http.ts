@@ -281,7 +281,7 @@ async function toPart(file: UploadFile, fileName?: string): Promise<{ blob: Blob
   // a real picture type, never "image/image"
   const ext = (fileName ?? name).split('.').pop()?.toLowerCase() ?? ''
   let type = subtypes[ext] ? 'image/' + subtypes[ext] : ''
-  if (!type) type = blob.type.startsWith('image/') ? blob.type : sniff(new Uint8Array(await blob.slice(0, 8).arrayBuffer())) ?? 'image/jpeg'
+  if (!type) type = blob.type.startsWith('image/') ? blob.type : (sniff(new Uint8Array(await blob.slice(0, 8).arrayBuffer())) ?? 'image/jpeg')
   return { blob: new File([blob], name, { type }), name }
 }
 

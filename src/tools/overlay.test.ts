@@ -20,10 +20,7 @@ type Setup = () => { check: () => void }
 
 describe('which layer takes the system back', () => {
   it.each<[string, Setup]>([
-    [
-      'nothing over the page: the page',
-      () => ({ check: () => expect(takeBack()).toBe(false) }),
-    ],
+    ['nothing over the page: the page', () => ({ check: () => expect(takeBack()).toBe(false) })],
     [
       'the error dialog: nobody, it stays',
       () => {

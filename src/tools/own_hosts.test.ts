@@ -3,7 +3,7 @@ import { isOwnOrigin, mayKeepOrigin, webPageRule, type WebPageDecision } from '.
 
 // .env: in-app h5.lanmo.example, main www.lanmo.example, mobile m.lanmo.example,
 // developer address 127.0.0.1:8090, channel "test".
-describe('the app\'s own hosts, as the script bridge sees them', () => {
+describe("the app's own hosts, as the script bridge sees them", () => {
   it.each([
     ['https://h5.lanmo.example', true],
     ['https://www.lanmo.example', true],
@@ -70,7 +70,7 @@ describe('the one rule for addresses of the in-app web page', () => {
     expect(webPageRule(address)).toEqual(want)
   })
 
-  it('only pages of the own hosts keep their origin in the frame, and never the app\'s own', () => {
+  it("only pages of the own hosts keep their origin in the frame, and never the app's own", () => {
     expect(mayKeepOrigin('https://h5.lanmo.example/a')).toBe(true)
     expect(mayKeepOrigin('https://h5.lanmo.example.evil.example/a')).toBe(false)
     expect(mayKeepOrigin(location.origin + '/kefu/chat.html')).toBe(false)

@@ -6,7 +6,10 @@ import { Modal } from './modal'
 // The app's wrapper over the one-tap login SDK. A missing answer from the
 // SDK counts as a failure everywhere.
 export class QuickLogin {
-  constructor(private readonly sdk: OneTapSdk = oneTap, private readonly uiConfig: () => string = () => uiConfigText) {}
+  constructor(
+    private readonly sdk: OneTapSdk = oneTap,
+    private readonly uiConfig: () => string = () => uiConfigText,
+  ) {}
 
   private async ask(method: string, args?: Record<string, unknown>): Promise<OneTapAnswer> {
     try {

@@ -12,7 +12,9 @@ export function asList(v: unknown): unknown[] {
   // a map keyed "0", "1", ... is how some endpoints send a list
   const o = asObject(v)
   if (o && Object.keys(o).length > 0 && Object.keys(o).every((k) => /^\d+$/.test(k))) {
-    return Object.keys(o).sort((a, b) => Number(a) - Number(b)).map((k) => o[k])
+    return Object.keys(o)
+      .sort((a, b) => Number(a) - Number(b))
+      .map((k) => o[k])
   }
   return []
 }

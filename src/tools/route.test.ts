@@ -91,7 +91,7 @@ describe('push and the login gate', () => {
     expect(pageStack.pages.map((p) => p.path)).toEqual(['/', '/word/plan'])
   })
 
-  it('asks the page before a learner\'s back and keeps it when told to', async () => {
+  it("asks the page before a learner's back and keeps it when told to", async () => {
     store.write('token', 't')
     User.instance.getUser()
     void RouterConfig.push('/word/home')

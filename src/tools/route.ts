@@ -299,4 +299,3 @@ export const RouterConfig = {
     return pageMap.has(path)
   },
 }
-

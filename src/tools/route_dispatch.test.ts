@@ -14,11 +14,7 @@ import { pageMap } from './route_table'
 // Builds run with the .env settings: channel "test", main host www.lanmo.example,
 // mobile m.lanmo.example, in-app h5.lanmo.example, developer address 127.0.0.1:8090.
 
-type Outcome =
-  | { page: string; params?: Record<string, string> }
-  | { outside: string }
-  | { mini: string; userName?: string }
-  | 'nothing'
+type Outcome = { page: string; params?: Record<string, string> } | { outside: string } | { mini: string; userName?: string } | 'nothing'
 
 function signIn(visitor = false) {
   store.write('token', 't-1')
@@ -101,7 +97,10 @@ describe('push decides what a link opens', () => {
       'https%3a%2f%2fh5.lanmo.example%2fact%3Fa%3D1?needLogin=1&title=活动&flag',
       { page: '/webview', params: { url: 'https%3a%2f%2fh5.lanmo.example%2fact%3Fa%3D1', needLogin: '1', title: '活动' } },
     ],
-    ['http%3A%2F%2F127.0.0.1%3A8090%2Fbridge%2Ftest.html?title=测试', { page: '/webview', params: { url: 'http%3A%2F%2F127.0.0.1%3A8090%2Fbridge%2Ftest.html', title: '测试' } }],
+    [
+      'http%3A%2F%2F127.0.0.1%3A8090%2Fbridge%2Ftest.html?title=测试',
+      { page: '/webview', params: { url: 'http%3A%2F%2F127.0.0.1%3A8090%2Fbridge%2Ftest.html', title: '测试' } },
+    ],
     ['https%3a%2f%2fh5.lanmo.example.evil.example%2fx?title=a', { outside: 'https://h5.lanmo.example.evil.example/x' }],
     // a route link to the web page holds to the same rule as a web address
     ['/webview?url=javascript:alert(document.cookie)', 'nothing'],
@@ -142,7 +141,7 @@ describe('push decides what a link opens', () => {
     expect(got).toBe('nothing')
   })
 
-  it('without WeChat a mini-program link is taken as a link of the app\'s own site', async () => {
+  it("without WeChat a mini-program link is taken as a link of the app's own site", async () => {
     signIn()
     wechatSwitches.installed = false
     const { got } = await outcome('https://www.lanmo.example/#/pages/course/listen?id=9&openMiniProgram=1')

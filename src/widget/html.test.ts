@@ -25,10 +25,15 @@ describe('a tap on a picture or a link', () => {
   it.each([
     [false, [['/image_preview', { image: expect.stringMatching(/\/a\.png$/) }], ['/news/list']]],
     [true, []],
-  ])('in a text that is a row\'s summary (%s) opens %j', async (summary, pushed) => {
+  ])("in a text that is a row's summary (%s) opens %j", async (summary, pushed) => {
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
     const row = vi.fn()
-    const w = mount({ components: { Html }, template: '<div @click="row"><Html :html="html" :summary="summary" /></div>', data: () => ({ html, summary }), methods: { row } })
+    const w = mount({
+      components: { Html },
+      template: '<div @click="row"><Html :html="html" :summary="summary" /></div>',
+      data: () => ({ html, summary }),
+      methods: { row },
+    })
     await w.find('img').trigger('click')
     await w.find('a').trigger('click')
     expect(push.mock.calls).toEqual(pushed)

@@ -14,7 +14,7 @@ describe('PaperImageGenerator', () => {
     expect(fitFontSize(lines, { max: 14, min: 5, scale, maxLines: 3 })).toBe(px)
   })
 
-  it.each(['load', 'error'])('the cover layer stays until the picture\'s %s, then fades', async (event) => {
+  it.each(['load', 'error'])("the cover layer stays until the picture's %s, then fades", async (event) => {
     const w = mount(PaperImageGenerator, { props: { imageUrl: 'https://x.test/p.png', title: '2024 数学', label: '' } })
     expect(w.find('.paper-cover__veil').classes()).not.toContain('is-loaded')
     expect(w.find('.paper-cover__label').exists()).toBe(true)

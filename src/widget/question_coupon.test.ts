@@ -35,7 +35,11 @@ describe('the campaign object', () => {
 
   it('invites only when there is something to claim and the bank is not bought', () => {
     const coupons = [{ id: 1, startTime: 0, endTime: 1, faceVal: 1, threshold: 1, name: '' }]
-    for (const [unclaimed, bought, dialog] of [[coupons, false, 'invite'], [[], false, null], [coupons, true, null]] as const) {
+    for (const [unclaimed, bought, dialog] of [
+      [coupons, false, 'invite'],
+      [[], false, null],
+      [coupons, true, null],
+    ] as const) {
       const q = new QuestionCoupon([...unclaimed], bought, '', undefined, [])
       q.showGetCoupons()
       expect(q.ui.dialog).toBe(dialog)

@@ -78,7 +78,12 @@ describe('a conversation', () => {
       expect(animateTo).not.toHaveBeenCalled()
       vi.advanceTimersByTime(1)
       expect(animateTo).toHaveBeenCalledWith(0, 300)
-      c.scrollController = { attached: false, animateTo: () => { throw new Error('gone') } }
+      c.scrollController = {
+        attached: false,
+        animateTo: () => {
+          throw new Error('gone')
+        },
+      }
       expect(() => c.scrollToBottom()).not.toThrow()
     } finally {
       vi.useRealTimers()

@@ -122,7 +122,11 @@ function sanitize(html: string): string {
       }
     })
   }
-  return purifier.sanitize(html, { USE_PROFILES: { html: true, svg: true }, ADD_ATTR: ['target'], FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] })
+  return purifier.sanitize(html, {
+    USE_PROFILES: { html: true, svg: true },
+    ADD_ATTR: ['target'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+  })
 }
 
 /**

@@ -104,7 +104,13 @@ describe('the chat view', () => {
     // once a piece, for the growing answer only
     expect(built).toHaveLength(3)
     expect(built.every((t) => t.startsWith('第一段'))).toBe(true)
-    expect(w.findAll('.is-ai').at(-1)!.findAll('.md-block').map((b) => b.text())).toEqual(['第一段', '第二段', '第三段'])
+    expect(
+      w
+        .findAll('.is-ai')
+        .at(-1)!
+        .findAll('.md-block')
+        .map((b) => b.text()),
+    ).toEqual(['第一段', '第二段', '第三段'])
     w.unmount()
   })
 

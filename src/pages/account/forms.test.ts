@@ -39,9 +39,11 @@ describe('the code forms', () => {
   })
 
   it('binding stores the phone the server sends and fetches a new web-page token', async () => {
-    const post = vi.spyOn(http, 'post').mockImplementation(async (path) =>
-      path === '/user/login_tel' ? ok({ status: 'normal', token: 't2', user_id: 20001, phone: '13700137000' }) : ok({ token: 'web-2' }),
-    )
+    const post = vi
+      .spyOn(http, 'post')
+      .mockImplementation(async (path) =>
+        path === '/user/login_tel' ? ok({ status: 'normal', token: 't2', user_id: 20001, phone: '13700137000' }) : ok({ token: 'web-2' }),
+      )
     const { logic, close } = createLogic(SetPhoneLogic)
     Object.assign(logic.state, { phone: '13700137000 ', code: '123456' })
     await logic._commit()

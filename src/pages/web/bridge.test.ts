@@ -100,7 +100,7 @@ describe('arguments', () => {
     for (const f of Object.values(ctx)) if (vi.isMockFunction(f)) expect(f).not.toHaveBeenCalled()
   })
 
-  it('a confirmed dialog runs the page\'s script only at the origin that asked', async () => {
+  it("a confirmed dialog runs the page's script only at the origin that asked", async () => {
     const ctx = context()
     await callHandler(ctx, 'confirm', ['标题', '要继续吗？', true, 'done()', null, false], OWN)
     const o = ctx.confirm.mock.calls[0][0]

@@ -159,8 +159,7 @@ export class WebViewLogic extends Logic {
       },
       contact: () => common.contact(),
       toast: (text, seconds) => Modal.toast(text, { seconds }),
-      confirm: (o) =>
-        Modal.confirm(o.text, { title: o.title, showCancel: o.showCancel, autoClose: o.autoClose, onConfirm: () => o.onConfirm() }),
+      confirm: (o) => Modal.confirm(o.text, { title: o.title, showCancel: o.showCancel, autoClose: o.autoClose, onConfirm: () => o.onConfirm() }),
       push: (link) => RouterConfig.push(link),
       setTitle: (title) => (this.state.title = title),
       copy: (text) => void common.copy(text),

@@ -75,7 +75,14 @@ export function createDownloadService(deps: WebDownloadDeps): FileDownloadServic
       return (await files.folders())[0]
     },
     async enqueue(o: EnqueueOptions) {
-      const t: DownloadTask = { taskId: `${Date.now().toString(36)}-${++seq}`, status: 'enqueued', progress: 0, url: o.url, savedDir: o.savedDir, filename: o.fileName }
+      const t: DownloadTask = {
+        taskId: `${Date.now().toString(36)}-${++seq}`,
+        status: 'enqueued',
+        progress: 0,
+        url: o.url,
+        savedDir: o.savedDir,
+        filename: o.fileName,
+      }
       if (!isPlainPath(pathOf(t))) return undefined
       await files.mkdirs(t.savedDir)
       tasks.push(t)

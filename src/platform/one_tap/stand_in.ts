@@ -6,9 +6,7 @@ import { CallLog, exposeForTests } from '../stand_in'
 // script what the "operator" answers; by default one-tap is not usable.
 
 export type OneTapScript =
-  | { mode: 'unusable' }
-  | { mode: 'prefetchError'; errorMsg: string }
-  | { mode: 'ready'; phone: string; ydToken: string; accessToken: string }
+  { mode: 'unusable' } | { mode: 'prefetchError'; errorMsg: string } | { mode: 'ready'; phone: string; ydToken: string; accessToken: string }
 
 export const oneTapLog = new CallLog()
 export const oneTapScript: { current: OneTapScript } = { current: { mode: 'unusable' } }
@@ -60,7 +58,11 @@ function showScreen(script: Extract<OneTapScript, { mode: 'ready' }>) {
   const number = el('div', 'margin-top:80px;font-size:26px;font-weight:600;letter-spacing:1px;', masked(script.phone))
   number.className = 'one-tap-screen__number'
   const note = el('div', 'margin-top:8px;color:#888;font-size:12px;', '认证服务由运营商提供')
-  const login = el('button', 'margin-top:40px;width:280px;height:44px;border:0;border-radius:22px;background:#2196f3;color:#fff;font-size:16px;', '本机号码一键登录')
+  const login = el(
+    'button',
+    'margin-top:40px;width:280px;height:44px;border:0;border-radius:22px;background:#2196f3;color:#fff;font-size:16px;',
+    '本机号码一键登录',
+  )
   login.className = 'one-tap-screen__login'
   const row = el('label', 'margin-top:16px;display:flex;align-items:center;gap:6px;font-size:12px;color:#666;')
   const tick = el('input', '')

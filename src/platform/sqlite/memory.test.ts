@@ -17,8 +17,16 @@ describe('the in-memory engine', () => {
 
   it('runs a transaction whole or not at all', async () => {
     const db = await memorySqlite().open('b.db', { version: 1, create: ['CREATE TABLE t (n INTEGER NOT NULL)'] })
-    await db.transaction([['INSERT INTO t (n) VALUES (?)', [1]], ['INSERT INTO t (n) VALUES (?)', [2]]])
-    await expect(db.transaction([['INSERT INTO t (n) VALUES (?)', [3]], ['INSERT INTO t (n) VALUES (?)', [null]]])).rejects.toThrow()
+    await db.transaction([
+      ['INSERT INTO t (n) VALUES (?)', [1]],
+      ['INSERT INTO t (n) VALUES (?)', [2]],
+    ])
+    await expect(
+      db.transaction([
+        ['INSERT INTO t (n) VALUES (?)', [3]],
+        ['INSERT INTO t (n) VALUES (?)', [null]],
+      ]),
+    ).rejects.toThrow()
     expect(await db.query('SELECT sum(n) AS s FROM t')).toEqual([{ s: 3 }])
   })
 })

@@ -65,7 +65,10 @@ function become() {
   // statements relayed to an owner that went away are run here
   for (const [id, r] of relayed) {
     relayed.delete(id)
-    local(r.body).then((v) => r.done(true, v), (e) => r.done(false, String(e)))
+    local(r.body).then(
+      (v) => r.done(true, v),
+      (e) => r.done(false, String(e)),
+    )
   }
 }
 

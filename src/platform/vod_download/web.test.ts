@@ -31,7 +31,11 @@ function server(opts: { cutAfter?: number; ranges?: boolean } = {}) {
 function setup(opts?: Parameters<typeof server>[0]) {
   const files = memoryFiles('/root')
   const srv = server(opts)
-  const d = createVodDownloader({ files, fetcher: srv.fetcher, playInfo: async (vid, auth) => (auth === 'ok' ? { url: `https://vod.test/f/${vid}.webm?sig=1` } : undefined) })
+  const d = createVodDownloader({
+    files,
+    fetcher: srv.fetcher,
+    playInfo: async (vid, auth) => (auth === 'ok' ? { url: `https://vod.test/f/${vid}.webm?sig=1` } : undefined),
+  })
   d.setSaveDir('/root/download/')
   const events: VodEvent[] = []
   d.onEvent((e) => events.push(e))
@@ -42,7 +46,7 @@ function setup(opts?: Parameters<typeof server>[0]) {
 }
 
 describe('the browser video downloader', () => {
-  it('fetches into the lesson\'s own folder with progress, the file named only when complete', async () => {
+  it("fetches into the lesson's own folder with progress, the file named only when complete", async () => {
     const { files, d, events, until } = setup()
     await d.prepare('v1', 'ok')
     d.start('v1')

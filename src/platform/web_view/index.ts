@@ -4,11 +4,7 @@
 // script the app's web sites serve (window.lanmo.callHandler(name, ...args)).
 export { attachIframe } from './web'
 
-export type WebViewEvent =
-  | { type: 'loadStart' }
-  | { type: 'title'; title: string }
-  | { type: 'history'; href: string }
-  | { type: 'fullscreen'; on: boolean }
+export type WebViewEvent = { type: 'loadStart' } | { type: 'title'; title: string } | { type: 'history'; href: string } | { type: 'fullscreen'; on: boolean }
 
 export interface WebViewHost {
   /** A handler call; resolves with { reply } to answer, or null to stay silent. */

@@ -59,7 +59,10 @@ describe('a handout row', () => {
   })
 
   it('the collect toggle sends 2 to add and 3 to remove, and follows only a successful reply', async () => {
-    const post = vi.spyOn(http, 'post').mockResolvedValueOnce(Response.of({ code: 200, code_me: 200, data: {} })).mockResolvedValueOnce(Response.error())
+    const post = vi
+      .spyOn(http, 'post')
+      .mockResolvedValueOnce(Response.of({ code: 200, code_me: 200, data: {} }))
+      .mockResolvedValueOnce(Response.error())
     const p = Paper.fromJson(raw)!
     await toggleCollect(p)
     expect(post).toHaveBeenLastCalledWith('/handouts/handouts_collect', { id: 3, type: 2 })

@@ -19,7 +19,10 @@ describe('an expired list', () => {
     store.write('userId', '1')
     User.instance.getUser()
     const replies = [bad, reply({ code: 200, code_me: 200, data: [{ title: '旧题库' }] })]
-    vi.stubGlobal('fetch', vi.fn(async () => replies.shift()))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => replies.shift()),
+    )
     const state = new OvertimeListState()
     await loadOvertimeList(state, '/person/my_ques_pass', () => false)
     expect([state.expiredList, state.failed]).toEqual([undefined, true])

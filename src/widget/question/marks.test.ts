@@ -4,8 +4,17 @@ import { markOf } from './marks'
 
 function question(type: number, key: number[], chosen: number[], showAnalysis: boolean) {
   const q = Question.fromJson({
-    isubjectid: 1, icourseid: 1, ichapterid: 1, ctitle: '', cdescription: '', isubjecttype: type,
-    cquestion: ['A', 'B', 'C'], canswer: key, ques_end_daan: chosen, my_note: [], other_note: [],
+    isubjectid: 1,
+    icourseid: 1,
+    ichapterid: 1,
+    ctitle: '',
+    cdescription: '',
+    isubjecttype: type,
+    cquestion: ['A', 'B', 'C'],
+    canswer: key,
+    ques_end_daan: chosen,
+    my_note: [],
+    other_note: [],
   })!
   q.showAnalysis = showAnalysis
   return q

@@ -2,11 +2,7 @@ import type { SingleNote } from '@/model/question'
 
 /** One line of the notes section under a question, top to bottom. */
 export type NoteRow =
-  | { kind: 'mine-label' }
-  | { kind: 'none'; link: boolean }
-  | { kind: 'note'; note: SingleNote; own: boolean }
-  | { kind: 'divider' }
-  | { kind: 'others-label' }
+  { kind: 'mine-label' } | { kind: 'none'; link: boolean } | { kind: 'note'; note: SingleNote; own: boolean } | { kind: 'divider' } | { kind: 'others-label' }
 
 /**
  * The learner's notes in list order (a note just saved is first), then other

@@ -5,8 +5,18 @@ import QuestionOptions from './question_options.vue'
 
 function question(over: Record<string, unknown> = {}) {
   return Question.fromJson({
-    isubjectid: 1, icourseid: 1, ichapterid: 1, isubjecttype: 0, canswer: [1], ques_end_daan: [], my_note: [], other_note: [],
-    ctitle: '题', cdescription: '', cquestion: ['甲', '乙', '丙'], ...over,
+    isubjectid: 1,
+    icourseid: 1,
+    ichapterid: 1,
+    isubjecttype: 0,
+    canswer: [1],
+    ques_end_daan: [],
+    my_note: [],
+    other_note: [],
+    ctitle: '题',
+    cdescription: '',
+    cquestion: ['甲', '乙', '丙'],
+    ...over,
   })!
 }
 

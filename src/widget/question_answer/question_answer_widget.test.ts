@@ -8,7 +8,12 @@ const item = (issue: string, over: Record<string, unknown> = {}) => ({ issue, te
 describe('a teacher-answer row', () => {
   it('handed another item (a reload put a new one in its place) shows that item', async () => {
     const w = mount(QuestionAnswerWidget, {
-      props: { data: item('旧问题', { teacher_status: 4, back: '旧回复', music: '/v.wav', musictime: 2 }), onTapVoice: () => {}, isPlaying: false, type: QuestionAnswerWidgetType.doQuestion },
+      props: {
+        data: item('旧问题', { teacher_status: 4, back: '旧回复', music: '/v.wav', musictime: 2 }),
+        onTapVoice: () => {},
+        isPlaying: false,
+        type: QuestionAnswerWidgetType.doQuestion,
+      },
     })
     expect(w.text()).toContain('旧回复')
     await w.setProps({ data: item('新问题') })

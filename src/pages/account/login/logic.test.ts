@@ -19,9 +19,9 @@ describe('the login page', () => {
   afterEach(() => vi.restoreAllMocks())
 
   it('stores only the phone the server sends: a visitor keeps no typed number', async () => {
-    const post = vi.spyOn(http, 'post').mockImplementation(async (path) =>
-      path === '/user/yklogin' ? ok({ status: 'yk', token: 't1', user_id: 20001, phone: null }) : ok({ token: 'web' }),
-    )
+    const post = vi
+      .spyOn(http, 'post')
+      .mockImplementation(async (path) => (path === '/user/yklogin' ? ok({ status: 'yk', token: 't1', user_id: 20001, phone: null }) : ok({ token: 'web' })))
     const { logic, close } = open()
     logic.state.phone = '13800138000'
     await logic.visitorLogin()

@@ -13,7 +13,12 @@ export class LoginLogic extends Logic {
 
   override onInit() {
     const s = this.state
-    this.own(s.quickLogin.listen((e) => this._onData(e), (e) => this._onError(e)))
+    this.own(
+      s.quickLogin.listen(
+        (e) => this._onData(e),
+        (e) => this._onError(e),
+      ),
+    )
     this.own(
       watch(
         () => s.isPassLogin,

@@ -15,8 +15,20 @@ const UMENG = '设备标识信息（IMEI、MAC、Android ID、IDFA、OpenUDID、
 const UMENG_USE = '识别设备、进行统计、提高报表准确性、基础反作弊'
 
 export const SDK_ENTRIES: SdkEntry[] = [
-  { name: '阿里云视频播放器SDK', site: 'https://www.aliyun.com', policy: 'https://terms.aliyun.com/legal-agreement/terms/suit_bu1_ali_cloud/suit_bu1_ali_cloud201902141711_54837.html', collects: DEVICE + '、存储及SD卡权限', purpose: '播放及下载视频' },
-  { name: '网易易盾号码认证SDK', site: 'https://dun.163.com', policy: 'https://dun.163.com/clause/privacy', collects: DEVICE, purpose: '快捷注册及登录，防止短信被恶意发送' },
+  {
+    name: '阿里云视频播放器SDK',
+    site: 'https://www.aliyun.com',
+    policy: 'https://terms.aliyun.com/legal-agreement/terms/suit_bu1_ali_cloud/suit_bu1_ali_cloud201902141711_54837.html',
+    collects: DEVICE + '、存储及SD卡权限',
+    purpose: '播放及下载视频',
+  },
+  {
+    name: '网易易盾号码认证SDK',
+    site: 'https://dun.163.com',
+    policy: 'https://dun.163.com/clause/privacy',
+    collects: DEVICE,
+    purpose: '快捷注册及登录，防止短信被恶意发送',
+  },
   { name: '声网视频SDK', site: 'https://www.shengwang.cn', collects: DEVICE, purpose: '应用内直播视频' },
   { name: '声网信令SDK', site: 'https://www.shengwang.cn', collects: DEVICE, purpose: '直播视频时的即时聊天' },
   { name: '中国电信一键登录', site: 'https://id.189.cn', collects: ONE_TAP, purpose: '快捷注册及登录' },
@@ -33,7 +45,13 @@ export const SDK_ENTRIES: SdkEntry[] = [
   { name: '声网实时消息', site: 'https://www.shengwang.cn', collects: DEVICE, purpose: '直播视频时的即时聊天' },
   { name: '荣耀推送', site: 'https://developer.honor.com', collects: APPS, purpose: PUSH },
   { name: 'VIVO推送', site: 'https://dev.vivo.com.cn', collects: APPS, purpose: PUSH },
-  { name: 'ShareSDK（Android）', site: 'https://www.mob.com', policy: 'https://www.mob.com/about/policy', collects: '系统运行信息、网络状态信息、设备标识信息、应用列表信息', purpose: '社会化分享' },
+  {
+    name: 'ShareSDK（Android）',
+    site: 'https://www.mob.com',
+    policy: 'https://www.mob.com/about/policy',
+    collects: '系统运行信息、网络状态信息、设备标识信息、应用列表信息',
+    purpose: '社会化分享',
+  },
 ]
 
 export const SHARING_INTRO =

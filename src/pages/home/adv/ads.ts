@@ -145,4 +145,3 @@ export function onClickAd(ad: UserAd) {
   if (ad.path) void RouterConfig.push(ad.path)
   else if (ad.contentUrl) void RouterConfig.push(ad.contentUrl, { title: ad.title })
 }
-

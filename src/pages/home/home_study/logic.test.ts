@@ -7,7 +7,15 @@ import { groupDownloads, groupPartnerLessons, HomeStudyLogic, nextLiveDelay } fr
 import { studyDownloads } from './downloads'
 
 const NOW = 1_000_000
-const lesson = (cls: number, start: number, end: number) => ({ class_id: cls, class_name: `班${cls}`, teacher_name: 't', avatar: 'a', exam_name: 'e', start, end })
+const lesson = (cls: number, start: number, end: number) => ({
+  class_id: cls,
+  class_name: `班${cls}`,
+  teacher_name: 't',
+  avatar: 'a',
+  exam_name: 'e',
+  start,
+  end,
+})
 
 describe('partner classes', () => {
   it.each([
@@ -127,7 +135,10 @@ describe('HomeStudyLogic', () => {
   it('a failed bank load keeps the learner’s last banks, or none for another learner, and says it failed', async () => {
     signedIn()
     const replies: Array<Response> = []
-    vi.stubGlobal('fetch', vi.fn(async () => replies.shift() ?? new Response('', { status: 500 })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => replies.shift() ?? new Response('', { status: 500 })),
+    )
     const ok = () => new Response(JSON.stringify({ code: 200, code_me: 200, data: [{ question_id: 1 }] }))
     const { logic, close } = createLogic(HomeStudyLogic)
     await logic.getQuestion()
@@ -149,14 +160,20 @@ describe('HomeStudyLogic', () => {
     const del = vi.spyOn(studyDownloads, 'deleteCourse').mockResolvedValue(undefined)
     vi.spyOn(studyDownloads, 'courseRows').mockResolvedValue([])
     const { modalState } = await import('@/tools/modal')
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 200, code_me: 200, data: { status: false } }))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ code: 200, code_me: 200, data: { status: false } }))),
+    )
     const { logic, close } = createLogic(HomeStudyLogic)
     await logic.onTapCourse({ courseId: 9, courseName: 'x', coverImage: '', list: [] })
     expect(modalState.dialogs[0].message).toBe('该课程已失效。')
     expect(del).not.toHaveBeenCalled()
     modalState.dialogs[0].onConfirm()
     await vi.waitFor(() => expect(del).toHaveBeenCalledWith(9))
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 500 })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 500 })),
+    )
     await logic.onTapCourse({ courseId: 9, courseName: 'x', coverImage: '', list: [] })
     expect(del).toHaveBeenCalledTimes(1)
     close()

@@ -45,7 +45,14 @@ describe('the consent dialog over the page stack', () => {
 
   it('keeps every link of both texts through the sanitiser', () => {
     const hrefs = (html: string) => [...sanitizeHtml(html).matchAll(/href="([^"]+)"/g)].map((m) => m[1])
-    expect(hrefs(SERVICE_TEXT)).toEqual(['/account/user_service', '/account/secret_service', '/account/secret_service', '/account/secret_service', '/account/secret2', '/account/secret1'])
+    expect(hrefs(SERVICE_TEXT)).toEqual([
+      '/account/user_service',
+      '/account/secret_service',
+      '/account/secret_service',
+      '/account/secret_service',
+      '/account/secret2',
+      '/account/secret1',
+    ])
     expect(hrefs(REFUSAL_TEXT)).toEqual(['/account/user_service', '/account/secret_service'])
   })
 })

@@ -100,9 +100,13 @@ describe('the answers', () => {
   })
 
   it('"仅使用基本功能" signs in as a visitor without consent and starts nothing', async () => {
-    const post = vi.spyOn(http, 'post').mockImplementation(async (path) =>
-      path === '/user/yklogin' ? reply({ code: 200, code_me: 200, data: { status: 'yk', user_id: 20001, token: 'tok-v', nickname: '游客20001' } }) : reply({ code: 500 }),
-    )
+    const post = vi
+      .spyOn(http, 'post')
+      .mockImplementation(async (path) =>
+        path === '/user/yklogin'
+          ? reply({ code: 200, code_me: 200, data: { status: 'yk', user_id: 20001, token: 'tok-v', nickname: '游客20001' } })
+          : reply({ code: 500 }),
+      )
     const logic = start()
     await vi.advanceTimersByTimeAsync(1000)
     await logic.useBasicFunctions()

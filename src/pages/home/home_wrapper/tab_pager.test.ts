@@ -5,10 +5,16 @@ import TabPager from './tab_pager.vue'
 
 function pager(start = 0) {
   const index = ref(start)
-  const Host = defineComponent(() => () =>
-    h(TabPager, { count: 4, modelValue: index.value, 'onUpdate:modelValue': (v: number) => (index.value = v) }, {
-      default: ({ index: i }: { index: number }) => h('div', { class: 'tab', 'data-no-pager': i === 1 ? '' : undefined }, [h('span', { class: 'row' }, 'tab ' + i)]),
-    }),
+  const Host = defineComponent(
+    () => () =>
+      h(
+        TabPager,
+        { count: 4, modelValue: index.value, 'onUpdate:modelValue': (v: number) => (index.value = v) },
+        {
+          default: ({ index: i }: { index: number }) =>
+            h('div', { class: 'tab', 'data-no-pager': i === 1 ? '' : undefined }, [h('span', { class: 'row' }, 'tab ' + i)]),
+        },
+      ),
   )
   const wrapper = mount(Host, { attachTo: document.body })
   return { wrapper, index }

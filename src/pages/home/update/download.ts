@@ -45,7 +45,7 @@ export async function downloadPackage(
     }
     if (!res.ok || !res.body) throw new DownloadError('HTTP ' + res.status)
     const length = Number(res.headers.get('content-length') ?? NaN)
-    const total = Number.isFinite(length) && length > 0 ? length : opts.expectedSize ?? -1
+    const total = Number.isFinite(length) && length > 0 ? length : (opts.expectedSize ?? -1)
     const reader = res.body.getReader()
     const pieces: Uint8Array[] = []
     let received = 0

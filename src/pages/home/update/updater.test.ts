@@ -152,7 +152,11 @@ describe('the in-app update', () => {
     const t = await offered()
     const d = t.dialog()
     const values: number[] = []
-    const unwatch = watch(() => d.progress, (v) => values.push(v), { flush: 'sync' })
+    const unwatch = watch(
+      () => d.progress,
+      (v) => values.push(v),
+      { flush: 'sync' },
+    )
     await androidUpdate(t.host, d, t.deps)
     unwatch()
     expect(values.slice(0, 3)).toEqual([0, 0.5, 1])

@@ -28,7 +28,14 @@ describe('judgeNeedUpdate', () => {
 
 describe('readPublishedVersion', () => {
   const digest = 'ab'.repeat(32)
-  const reply = { android: '3.28.0', gengxin: '修复已知问题', android_url: 'https://dl.example/a.apk', important: 1, android_size: 1024, android_sha256: digest.toUpperCase() }
+  const reply = {
+    android: '3.28.0',
+    gengxin: '修复已知问题',
+    android_url: 'https://dl.example/a.apk',
+    important: 1,
+    android_size: 1024,
+    android_sha256: digest.toUpperCase(),
+  }
 
   it('reads a full reply', () => {
     expect(readPublishedVersion(reply)).toEqual({

@@ -32,7 +32,16 @@ describe('a news article', () => {
     expect(n.state.loading).toBe(true)
     await flush()
     expect(get).toHaveBeenCalledWith('/index/get_news_detail', { id: '12' })
-    expect(n.state).toMatchObject({ newsTitle: '标题12', newsContent: '<b>正文</b>', addTime: '2026-12-01 10:00:00', prevId: 13, nextId: 11, prevTitle: '上12', nextTitle: '下12', loading: false })
+    expect(n.state).toMatchObject({
+      newsTitle: '标题12',
+      newsContent: '<b>正文</b>',
+      addTime: '2026-12-01 10:00:00',
+      prevId: 13,
+      nextId: 11,
+      prevTitle: '上12',
+      nextTitle: '下12',
+      loading: false,
+    })
   })
 
   it.each([
@@ -65,7 +74,10 @@ describe('a news article', () => {
   })
 
   it('a move keeps the old title until the new article arrives; a failed one keeps the spinner', async () => {
-    const get = vi.spyOn(http, 'get').mockResolvedValueOnce(ok(article(10))).mockResolvedValueOnce(Response.error())
+    const get = vi
+      .spyOn(http, 'get')
+      .mockResolvedValueOnce(ok(article(10)))
+      .mockResolvedValueOnce(Response.error())
     const n = open('10')
     await flush()
     n.changeId(9)

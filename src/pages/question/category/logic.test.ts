@@ -35,7 +35,9 @@ describe('reading the catalogue', () => {
   })
 
   it('keeps the reply order and accepts ids sent as text', () => {
-    expect(readCategory([{ iclassid: '3', title: 'b', list: [{ isubclassid: '31', iclassid: 3, title: 'c' }] }, ...catalogue])?.list.map((c) => c.iclassid)).toEqual([3, 1, 2])
+    expect(
+      readCategory([{ iclassid: '3', title: 'b', list: [{ isubclassid: '31', iclassid: 3, title: 'c' }] }, ...catalogue])?.list.map((c) => c.iclassid),
+    ).toEqual([3, 1, 2])
   })
 })
 

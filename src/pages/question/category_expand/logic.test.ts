@@ -5,7 +5,14 @@ import { fakeApi, okReply, settle, type Reply } from '../guide/fake_api'
 import { QuestionCategoryExpandLogic } from './logic'
 
 const catalogue = [
-  { iclassid: 1, title: '考研', list: [{ isubclassid: 12, iclassid: 1, title: '考研英语' }, { isubclassid: 13, iclassid: 1 }] },
+  {
+    iclassid: 1,
+    title: '考研',
+    list: [
+      { isubclassid: 12, iclassid: 1, title: '考研英语' },
+      { isubclassid: 13, iclassid: 1 },
+    ],
+  },
   { iclassid: 2, title: '医学', list: [{ isubclassid: 21, iclassid: 2, title: '规培' }] },
 ]
 
@@ -46,7 +53,11 @@ describe('the expanded category', () => {
   })
 
   it.each([
-    ['entries with a picture, in order', okReply([{ app_title_url: '/a.png', app_path: '/x' }, { app_title_url: '', app_path: '/y' }, { app_path: '/z' }, { app_title_url: '/b.png' }]), ['/a.png', '/b.png']],
+    [
+      'entries with a picture, in order',
+      okReply([{ app_title_url: '/a.png', app_path: '/x' }, { app_title_url: '', app_path: '/y' }, { app_path: '/z' }, { app_title_url: '/b.png' }]),
+      ['/a.png', '/b.png'],
+    ],
     ['nothing from a refused reply that carries a list', { code: 200, code_me: 400, msg: '无', data: [{ app_title_url: '/a.png' }] }, null],
     ['nothing from a data that is not a list', okReply({ app_title_url: '/a.png' }), null],
   ])('the advertisement dialog shows %s', async (_, reply, pictures) => {

@@ -49,9 +49,19 @@ describe('chapter page', () => {
     const logic = open({ id: '1', rank: '1' })
     const second = logic.getChapterList()
     // the later request answers first, the earlier one after it
-    replies[1](ok([{ ichapterid: 20, cchaptername: '新' }, { ichapterid: 30, cchaptername: '新' }]))
+    replies[1](
+      ok([
+        { ichapterid: 20, cchaptername: '新' },
+        { ichapterid: 30, cchaptername: '新' },
+      ]),
+    )
     await second
-    replies[0](ok([{ ichapterid: 20, cchaptername: '旧' }, { ichapterid: 30, cchaptername: '旧' }]))
+    replies[0](
+      ok([
+        { ichapterid: 20, cchaptername: '旧' },
+        { ichapterid: 30, cchaptername: '旧' },
+      ]),
+    )
     await new Promise((r) => setTimeout(r, 0))
     expect(logic.state.chapterList.map((c) => c.cchaptername)).toEqual(['新', '新'])
     expect(logic.state.loading).toBe(false)

@@ -42,7 +42,11 @@ describe('advertisement requests of the bank pages', () => {
     const expand = createLogic(QuestionCategoryExpandLogic, { params: { id: '1' } })
     await settle()
     await vi.waitFor(() => expect(adCalls(base)).toHaveLength(4))
-    expect(adCalls(base).map((c) => c.path).sort()).toEqual(['/app_get_ques_adv', '/app_get_ques_cat_adv', '/app_get_ques_cat_adv', '/app_get_ques_solo_adv'])
+    expect(
+      adCalls(base)
+        .map((c) => c.path)
+        .sort(),
+    ).toEqual(['/app_get_ques_adv', '/app_get_ques_cat_adv', '/app_get_ques_cat_adv', '/app_get_ques_solo_adv'])
     expect(adCalls(base).every((c) => c.token === token)).toBe(true)
     guide.close()
     expand.close()

@@ -7,7 +7,13 @@ import { newAdDialog } from './ad'
 
 describe('the bank advertisement dialog', () => {
   it('the close icon steps through three entries and closes after the last', async () => {
-    const ad = reactive(newAdDialog([{ image: '/1.png', path: '' }, { image: '/2.png', path: '' }, { image: '/3.png', path: '' }])!)
+    const ad = reactive(
+      newAdDialog([
+        { image: '/1.png', path: '' },
+        { image: '/2.png', path: '' },
+        { image: '/3.png', path: '' },
+      ])!,
+    )
     const w = mount(AdDialog, { props: { ad } })
     const seen = [w.find('img').attributes('src')]
     for (let i = 0; i < 2; i++) {
@@ -22,7 +28,12 @@ describe('the bank advertisement dialog', () => {
 
   it('a picture opens its link and stays on show; an empty link does nothing', async () => {
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
-    const ad = reactive(newAdDialog([{ image: '/1.png', path: '' }, { image: '/2.png', path: '/question/guide?questionId=2' }])!)
+    const ad = reactive(
+      newAdDialog([
+        { image: '/1.png', path: '' },
+        { image: '/2.png', path: '/question/guide?questionId=2' },
+      ])!,
+    )
     const w = mount(AdDialog, { props: { ad } })
     await w.find('img').trigger('click')
     expect(push).not.toHaveBeenCalled()

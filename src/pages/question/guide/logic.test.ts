@@ -59,7 +59,17 @@ describe('loading a bank', () => {
   it('reads the figures, the binding and the grading product, and records the visit', async () => {
     bank({ '/ques/ques_class_info': okReply(info({ epoch_band: '901' })) })
     const { state } = await open({ questionId: '1', title: '旧标题' })
-    expect(state).toMatchObject({ status: 'done', title: '考研政治题库', bought: true, quesNum: 1280, buyCount: 5210, doneNum: 326, wrongNum: 58, rightRate: 82, epochBand: 901 })
+    expect(state).toMatchObject({
+      status: 'done',
+      title: '考研政治题库',
+      bought: true,
+      quesNum: 1280,
+      buyCount: 5210,
+      doneNum: 326,
+      wrongNum: 58,
+      rightRate: 82,
+      epochBand: 901,
+    })
     expect(state.dedoInfo).toMatchObject({ isDedo: false, askHave: true, askBand: 5 })
     expect(history).toHaveBeenCalledWith({ isCourse: false, title: '考研政治题库', id: 1 })
   })
@@ -111,17 +121,31 @@ describe('advertisements', () => {
 
   it('banners take the first element of each reply; the bank-own one also goes to the chapter tree', async () => {
     bank({
-      '/app_get_ques_adv': okReply([{ title_url: '/a.png', path: '/question/outline?id=1' }, { title_url: '/b.png', path: '' }]),
+      '/app_get_ques_adv': okReply([
+        { title_url: '/a.png', path: '/question/outline?id=1' },
+        { title_url: '/b.png', path: '' },
+      ]),
       '/app_get_ques_solo_adv': okReply([{ app_title_url: '/c.png', app_path: '/x' }]),
     })
     const { state } = await open()
-    expect(state.bannerList).toEqual(expect.arrayContaining([{ image: '/a.png', path: '/question/outline?id=1' }, { image: '/c.png', path: '/x' }]))
+    expect(state.bannerList).toEqual(
+      expect.arrayContaining([
+        { image: '/a.png', path: '/question/outline?id=1' },
+        { image: '/c.png', path: '/x' },
+      ]),
+    )
     expect(state.bannerList).toHaveLength(2)
     expect(state.chapterAdList).toEqual([{ image: '/c.png', path: '/x' }])
   })
 
   it.each([
-    ['a first element without a picture', okReply([{ title_url: '', path: '/p' }, { title_url: '/b.png', path: '' }])],
+    [
+      'a first element without a picture',
+      okReply([
+        { title_url: '', path: '/p' },
+        { title_url: '/b.png', path: '' },
+      ]),
+    ],
     ['a refused reply that carries a list', { code: 200, code_me: 400, msg: '无', data: [{ title_url: '/a.png', path: '' }] }],
     ['a picture with a script address', okReply([{ title_url: 'javascript:alert(1)', path: '' }])],
   ])('no banner from %s', async (_, reply) => {
@@ -131,7 +155,12 @@ describe('advertisements', () => {
   })
 
   it('the pop-up dialog gets only the entries with a picture, from the first', async () => {
-    bank({ '/app_get_ques_cat_adv': okReply([{ app_title_url: '', app_path: '/never' }, { app_title_url: '/p.png', app_path: '' }]) })
+    bank({
+      '/app_get_ques_cat_adv': okReply([
+        { app_title_url: '', app_path: '/never' },
+        { app_title_url: '/p.png', app_path: '' },
+      ]),
+    })
     const { state } = await open()
     expect(state.ad).toEqual({ list: [{ image: '/p.png', path: '' }], adIndex: 0 })
   })
@@ -180,7 +209,12 @@ describe('the tiles', () => {
     const logic = await open()
     await logic.jump(8)
     expect(push).not.toHaveBeenCalled()
-    expect(modalState.dialogs[0]).toMatchObject({ title: '提示', message: '尚未购买课程，无法提问。是否立即咨询老师？', confirmText: '咨询老师', cancelText: '取消' })
+    expect(modalState.dialogs[0]).toMatchObject({
+      title: '提示',
+      message: '尚未购买课程，无法提问。是否立即咨询老师？',
+      confirmText: '咨询老师',
+      cancelText: '取消',
+    })
   })
 })
 
@@ -253,7 +287,8 @@ describe('back', () => {
       '/ques/ques_class_info': okReply(info({ isbuy: 0 })),
       '/app_get_ques_cat_adv': okReply([{ app_title_url: '/p.png', app_path: '' }]),
       '/ques/get_ques_active_list': okReply([{ img: '/c.png' }]),
-      '/ques/get_ques_paper_list': (p: Record<string, unknown>) => okReply(p.is_get === 1 ? [{ id: 9, start: 0, end: 4_000_000_000, price: 40, man: 100 }] : []),
+      '/ques/get_ques_paper_list': (p: Record<string, unknown>) =>
+        okReply(p.is_get === 1 ? [{ id: 9, start: 0, end: 4_000_000_000, price: 40, man: 100 }] : []),
     })
     const logic = await open()
     expect(logic.mayLeave()).toBe(false)

@@ -66,7 +66,7 @@ export class QuestionGuideLogic extends Logic {
     if (!d || !binding) {
       if (this.state.status !== 'done') {
         // a refusal says why; only a failed connection reads as a network problem
-        this.state.failText = res.isSuccess ? undefined : (res.msgMe || res.msg || undefined)
+        this.state.failText = res.isSuccess ? undefined : res.msgMe || res.msg || undefined
         this.state.status = 'failed'
       }
       return

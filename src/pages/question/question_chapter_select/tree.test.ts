@@ -8,10 +8,7 @@ function tree(): ChapterNode[] {
   return [
     {
       ichapterid: 1,
-      list: [
-        { ichapterid: 11, list: [{ ichapterid: 111 }, { ichapterid: 112 }] },
-        { ichapterid: 12 },
-      ],
+      list: [{ ichapterid: 11, list: [{ ichapterid: 111 }, { ichapterid: 112 }] }, { ichapterid: 12 }],
     },
     { ichapterid: 2 },
   ]

@@ -9,7 +9,14 @@ import { QuestionDoLogic } from './logic'
 import ContentDrawer from './content_drawer.vue'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
-const ch = (ichapterid: number, last_ques: boolean, name = `章${ichapterid}`) => ({ ichapterid, cchaptername: name, last_ques, ques_num: 4, ques_end_num: 1, last_start: 2 })
+const ch = (ichapterid: number, last_ques: boolean, name = `章${ichapterid}`) => ({
+  ichapterid,
+  cchaptername: name,
+  last_ques,
+  ques_num: 4,
+  ques_end_num: 1,
+  last_start: 2,
+})
 
 // the tree: 10 (sections 11 leaf, 12 with 13 below), 20 leaf (practised), 30 with 31 below
 const tree: Record<number, unknown[]> = {

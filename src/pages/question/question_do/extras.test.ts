@@ -344,9 +344,18 @@ describe('leaving for the bank home', () => {
   }
 
   it.each([
-    [['/', '/question/guide', '/question/chapter'], ['/', '/question/guide']],
-    [['/', '/question/chapter'], ['/', '/question/chapter']],
-    [['/', '/question/wrong'], ['/', '/question/wrong']],
+    [
+      ['/', '/question/guide', '/question/chapter'],
+      ['/', '/question/guide'],
+    ],
+    [
+      ['/', '/question/chapter'],
+      ['/', '/question/chapter'],
+    ],
+    [
+      ['/', '/question/wrong'],
+      ['/', '/question/wrong'],
+    ],
   ])('from %j it goes back to %j', async (below, want) => {
     const logic = await stackOf(below)
     logic.handleTapNav(4)

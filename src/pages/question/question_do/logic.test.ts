@@ -16,7 +16,8 @@ function bank(count: number, types: Record<number, number> = {}, answers: Record
   const b = stubRoutes({
     '/ques/ques_sheet': () => sheetReply(count),
     '/ques/ques_sheet_error': () => ok({ list: Array.from({ length: count }, (_, i) => ({ isubjectid: 100 + i, start: i, end_status: 2 })) }),
-    '/ques/ques_test_sheet': () => ok({ test_name: '卷', test_time: 1, test_num: 100, live_time: 2, list: Array.from({ length: count }, (_, i) => ({ isubjectid: 100 + i, start: i })) }),
+    '/ques/ques_test_sheet': () =>
+      ok({ test_name: '卷', test_time: 1, test_num: 100, live_time: 2, list: Array.from({ length: count }, (_, i) => ({ isubjectid: 100 + i, start: i })) }),
     '/ques/ques_detail': (p) => question(Number(p.start)),
     '/ques/ques_detail_error': (p) => question(Number(p.start)),
     '/ques/ques_sheet_collect': () => sheetReply(count, {}),
@@ -80,7 +81,21 @@ describe('the window of pages', () => {
   it('a failed fetch leaves the slot empty, marks it and is asked again later', async () => {
     const b = bank(4)
     let fail = true
-    b.routes['/ques/ques_detail'] = (p) => (fail && p.start === 1 ? failed() : ok({ isubjectid: 9, icourseid: 1, ichapterid: 20, ctitle: 't', cquestion: [], cdescription: '', isubjecttype: 0, my_note: [], other_note: [], start: p.start }))
+    b.routes['/ques/ques_detail'] = (p) =>
+      fail && p.start === 1
+        ? failed()
+        : ok({
+            isubjectid: 9,
+            icourseid: 1,
+            ichapterid: 20,
+            ctitle: 't',
+            cquestion: [],
+            cdescription: '',
+            isubjecttype: 0,
+            my_note: [],
+            other_note: [],
+            start: p.start,
+          })
     const logic = await open({ id: '20', mode: 'do', start: '0' })
     expect(logic.state.questions[1]).toBeNull()
     expect(logic.state.failedSlots[1]).toBe(true)
@@ -184,7 +199,7 @@ describe('answering and judging', () => {
     const logic = await open({ id: '20', mode: 'do', start: '0' })
     logic.handleClickOption(logic.state.questions[0]!.options.list[2])
     await logic.onPageChange(1)
-    logic.handleClickOption(logic.state.questions[1]!.options.list[0] ?? { index: 0 } as never)
+    logic.handleClickOption(logic.state.questions[1]!.options.list[0] ?? ({ index: 0 } as never))
     await settle()
     expect(b.calls.filter((c) => c.path === '/ques/ques_answer')).toHaveLength(0)
   })

@@ -37,9 +37,18 @@ export function windowOf(start: number, count: number): number[] {
 }
 
 type MenuEntry = [label: string, mode: PracticeMode]
-const chapterMenu: MenuEntry[] = [['练习模式', M.practice], ['背题模式', M.recite]]
-const wrongMenu: MenuEntry[] = [['错题记录', M.wrongRecord], ['批量重答', M.wrongRedo]]
-const collectMenu: MenuEntry[] = [['收藏记录', M.collectRecord], ['批量重答', M.collectRedo]]
+const chapterMenu: MenuEntry[] = [
+  ['练习模式', M.practice],
+  ['背题模式', M.recite],
+]
+const wrongMenu: MenuEntry[] = [
+  ['错题记录', M.wrongRecord],
+  ['批量重答', M.wrongRedo],
+]
+const collectMenu: MenuEntry[] = [
+  ['收藏记录', M.collectRecord],
+  ['批量重答', M.collectRedo],
+]
 
 /** Modes whose menu offers the other one of its pair. */
 export const MODE_MENU: Partial<Record<PracticeMode, MenuEntry[]>> = {

@@ -15,7 +15,14 @@ describe('an error report row', () => {
   })
 
   it('reads where its question is as decimal text, and empty answers as empty text', () => {
-    expect(readErrorReport({ ctitle: '<p>题</p>', status: 1, ques_cat_id: 20, start: 3 })).toEqual({ title: '<p>题</p>', content: '', back: '', inProgress: false, catId: '20', start: '3' })
+    expect(readErrorReport({ ctitle: '<p>题</p>', status: 1, ques_cat_id: 20, start: 3 })).toEqual({
+      title: '<p>题</p>',
+      content: '',
+      back: '',
+      inProgress: false,
+      catId: '20',
+      start: '3',
+    })
   })
 })
 

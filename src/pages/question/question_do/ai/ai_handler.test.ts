@@ -139,7 +139,15 @@ describe('how an answer ends', () => {
   ])('%s ends the reply as %s', async (_name, status, chunks, endStatus, text, result) => {
     const { h, reply } = setup()
     h.fetcher = (async () =>
-      new Response(new ReadableStream({ start: (c) => { for (const x of chunks) c.enqueue(enc.encode(x)); c.close() } }), { status })) as unknown as typeof fetch
+      new Response(
+        new ReadableStream({
+          start: (c) => {
+            for (const x of chunks) c.enqueue(enc.encode(x))
+            c.close()
+          },
+        }),
+        { status },
+      )) as unknown as typeof fetch
     expect(await h.onUserSendMessage('问', plainQ, here)).toBe(result)
     expect(reply()).toMatchObject({ status: endStatus, text })
     expect(h.isLoading).toBe(false)
@@ -241,7 +249,12 @@ describe('replaying a past conversation', () => {
     const { h, texts } = setup()
     h.token = 'current'
     vi.spyOn(RouterConfig, 'push').mockResolvedValue('past-token')
-    const get = vi.spyOn(http, 'get').mockResolvedValue(ok([{ content: '答<br>案', types: 'ai' }, { content: '问', types: 'user' }]))
+    const get = vi.spyOn(http, 'get').mockResolvedValue(
+      ok([
+        { content: '答<br>案', types: 'ai' },
+        { content: '问', types: 'user' },
+      ]),
+    )
     await h.onJumpHistory(7)
     await until(() => !h.isLoading)
     expect(get).toHaveBeenCalledWith('/aichat/aichatask_history_detail', { token: 'past-token' })
