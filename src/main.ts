@@ -16,6 +16,8 @@ import { RouterConfig, pathOf } from './tools/route'
 import { pageMap } from './tools/route_table'
 import { asText } from './tools/read'
 import { exposeForTests } from './platform/stand_in'
+import { useInstallerPrompt } from './platform/installer'
+import { Modal } from './tools/modal'
 
 async function main() {
   const link = location.hash.replace(/^#/, '')
@@ -27,6 +29,7 @@ async function main() {
       .catch(() => {})
   await store.init()
   useSession(userSession)
+  useInstallerPrompt((message, opts) => Modal.confirm(message, { ...opts, showCancel: true }))
   // the pop-up advertisement may show again after every cold start
   store.remove('lastAdTime')
   await DarkMode.init()

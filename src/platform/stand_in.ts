@@ -1,4 +1,4 @@
-import { isTestBuild } from '@/tools/config'
+import { isTestBuild } from '@/platform/build'
 
 // Stand-ins of vendor services make themselves reachable to journeys, only in
 // "test" builds, as window.__lanmo.<name>.

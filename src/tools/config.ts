@@ -1,12 +1,10 @@
 // Build settings (VITE_* variables). Empty server addresses mean "this origin",
 // where the demo servers answer during development and tests.
+import { apiServer, channelKey, isTestBuild, origin } from '@/platform/build'
+
 const env = import.meta.env
 
-function origin(value: string | undefined): string {
-  const v = (value ?? '').trim().replace(/\/+$/, '')
-  if (v) return v
-  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080'
-}
+export { isTestBuild }
 
 /** A web site's address from its host setting: a bare host is reached over https. */
 export function siteAddress(host: string): string {
@@ -25,16 +23,11 @@ const channelList: Record<string, string> = {
   test: 'test',
 }
 
-const channelKey: string = env.VITE_CHANNEL ?? 'XIAOMI'
-
 /** The display name of this build's channel; an unknown key reads as "test". */
 export const CHANNEL: string = channelList[channelKey] ?? 'test'
 
-/** A real "test" build: the key itself is "test", not merely unknown. */
-export const isTestBuild: boolean = channelKey === 'test'
-
 export const config = {
-  apiServer: origin(env.VITE_API_SERVER),
+  apiServer,
   activeServer: origin(env.VITE_ACTIVE_SERVER),
   aiHost: origin(env.VITE_AI_HOST),
   adServer: origin(env.VITE_AD_SERVER),

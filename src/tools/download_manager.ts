@@ -1,12 +1,29 @@
 import { reactive } from 'vue'
 import { session } from './session'
-import type { Video } from '@/model/video'
 import { eventBus, FreshDownloadList, UpdateDownloadingVideo } from './event'
 import { http, type Response } from './http'
 import { asInt, asText } from './read'
 import { sqlite, type Row, type SqlDatabase, type Sqlite } from '@/platform/sqlite'
 import { isPlainPath, splitPath } from '@/platform/file_download/storage'
 import { vod, type VodDownloader, type VodEvent, type VodPlatform } from '@/platform/vod_download'
+
+/** What the queue keeps of a lesson; a course's video records carry these fields. */
+export interface LessonToDownload {
+  id: number
+  videoid?: string
+  pid: number
+  cid: number
+  title: string
+  periodTitle: string
+  courseTitle: string
+  headImg: string
+  learnTimeNum: number
+  /** megabytes; may have a fraction */
+  videoSize?: number
+  videoImgTime: number
+  showLogo: boolean
+  videoImg: string
+}
 
 // Course lessons downloaded for offline viewing: a queue over the video
 // service's downloader, one lesson at a time in the order they were added,
@@ -126,7 +143,7 @@ export class DownloadManager {
   }
 
   /** Records the lessons the learner does not have yet, then starts the queue when it is idle. */
-  async add(videos: Video[]): Promise<void> {
+  async add(videos: LessonToDownload[]): Promise<void> {
     const db = await this.open()
     for (const v of videos) {
       const vid = v.videoid ?? null
@@ -325,7 +342,7 @@ export class DownloadManager {
   }
 
   // callers elsewhere use the one manager through the class
-  static add(videos: Video[]) {
+  static add(videos: LessonToDownload[]) {
     return DownloadManager.instance.add(videos)
   }
   static download() {

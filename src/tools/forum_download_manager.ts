@@ -1,9 +1,13 @@
 import { session } from './session'
-import type { Invitation } from '@/model/invitation'
 import { asInt } from './read'
 import { sqlite, type SqlDatabase, type Sqlite } from '@/platform/sqlite'
 import { fileDownload, type FileDownloadService, type TaskStatus } from '@/platform/file_download'
 import { safeFileName } from '@/platform/file_download/storage'
+
+/** The fields of a post that its attachment download reads. */
+export interface PostWithAttachment {
+  main: { id: number; wenjian_describe: string; wenjian_type: number; wenjian_point: string }
+}
 
 // Forum attachments: handed to the background download service and recorded
 // in file.db, one row per post and learner. The download state is not kept
@@ -75,7 +79,7 @@ export class ForumDownloadManager {
   }
 
   /** Downloads a post's attachment; an earlier download of the same post by this learner is replaced. */
-  async createTask(url: string, post: Invitation): Promise<string | undefined> {
+  async createTask(url: string, post: PostWithAttachment): Promise<string | undefined> {
     const local = await this._findLocalPath()
     if (local === undefined) return undefined
     const folder = local.replace(/\/+$/, '') + '/'
@@ -174,7 +178,7 @@ export class ForumDownloadManager {
   static init() {
     return ForumDownloadManager.instance.init()
   }
-  static createTask(url: string, post: Invitation) {
+  static createTask(url: string, post: PostWithAttachment) {
     return ForumDownloadManager.instance.createTask(url, post)
   }
   static getTask(taskId: string) {

@@ -15,8 +15,18 @@ export interface PackageInstaller {
   installApk(path: string, appId: string): Promise<InstallAnswer>
 }
 
+/** Asks the learner a yes-or-no question; true for the confirm button. */
+export type InstallerPrompt = (message: string, opts: { title: string; confirmText: string }) => Promise<boolean>
+
+// platform layers draw no dialogs: the app hands the browser's installer its way of asking at start-up
+let prompt: InstallerPrompt = async () => false
+
+export function useInstallerPrompt(ask: InstallerPrompt) {
+  prompt = ask
+}
+
 let current: PackageInstaller | undefined
 
 export function installer(): PackageInstaller {
-  return (current ??= webInstaller())
+  return (current ??= webInstaller(() => prompt))
 }

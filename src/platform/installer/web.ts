@@ -1,6 +1,5 @@
 import { CallLog, exposeForTests } from '@/platform/stand_in'
-import { Modal } from '@/tools/modal'
-import type { InstallAnswer, PackageInstaller } from './index'
+import type { InstallAnswer, InstallerPrompt, PackageInstaller } from './index'
 
 // The browser's stand-in: packages are kept in memory, and "installing" one
 // offers to load the new version of the web app. Leaving the offer is like
@@ -11,7 +10,7 @@ async function sha256Hex(blob: Blob): Promise<string> {
   return Array.from(new Uint8Array(d), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-export function webInstaller(reload: () => void = () => location.reload()): PackageInstaller {
+export function webInstaller(ask: () => InstallerPrompt, reload: () => void = () => location.reload()): PackageInstaller {
   const files = new Map<string, Blob>()
   const log = new CallLog()
   exposeForTests('installer', log)
@@ -26,18 +25,9 @@ export function webInstaller(reload: () => void = () => location.reload()): Pack
       const file = files.get(path)
       if (!file) throw new Error('no package at ' + path)
       log.add('installApk', { path, appId, size: file.size, sha256: await sha256Hex(file) })
-      return new Promise<InstallAnswer>((resolve) => {
-        Modal.confirm('新版本已下载完成，是否立即加载新版本？', {
-          title: '安装更新',
-          confirmText: '立即加载',
-          showCancel: true,
-          onConfirm: () => {
-            resolve('started')
-            reload()
-          },
-          onCancel: () => resolve('started'),
-        })
-      })
+      const load = await ask()('新版本已下载完成，是否立即加载新版本？', { title: '安装更新', confirmText: '立即加载' })
+      if (load) reload()
+      return 'started' as InstallAnswer
     },
   }
 }

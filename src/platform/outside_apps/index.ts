@@ -2,7 +2,7 @@
 // their own schemes. A browser page cannot ask which are installed nor hand
 // a link over, so it says none can; test builds use a stand-in that records
 // each hand-over and is told which applications to pretend are installed.
-import { isTestBuild } from '@/tools/config'
+import { isTestBuild } from '@/platform/build'
 import { outsideAppsStandIn } from './stand_in'
 import { webOutsideApps } from './web'
 

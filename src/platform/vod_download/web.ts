@@ -1,4 +1,4 @@
-import { config } from '@/tools/config'
+import { apiServer } from '@/platform/build'
 import { fetchInto, type Fetcher } from '@/platform/file_download/fetch_into'
 import { isPlainPath, memoryFiles, safeFileName, safeSegment, type LocalFiles } from '@/platform/file_download/storage'
 import { opfsFiles } from '@/platform/file_download/opfs'
@@ -115,11 +115,11 @@ function browserFiles(): LocalFiles {
 
 async function playInfo(videoId: string, playAuth: string) {
   const q = new URLSearchParams({ video_id: videoId, play_auth: playAuth })
-  const res = await fetch(`${config.apiServer}/vod/play_info?${q}`)
+  const res = await fetch(`${apiServer}/vod/play_info?${q}`)
   if (!res.ok) return undefined
   const body = (await res.json()) as { url?: unknown }
   if (typeof body.url !== 'string') return undefined
-  return { url: new URL(body.url, config.apiServer + '/').href }
+  return { url: new URL(body.url, apiServer + '/').href }
 }
 
 export function webVodDownloader(): VodPlatform {
