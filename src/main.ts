@@ -12,14 +12,15 @@ import { initSdk } from './tools/common'
 import { User, userSession } from './model/user'
 import { useSession } from './tools/session'
 import { http } from './tools/http'
-import { RouterConfig, pathOf } from './tools/route'
-import { pageMap } from './tools/route_table'
+import { RouterConfig, pathOf, useRoutes } from './tools/route'
+import { openRoutes, pageMap, routeTable } from './pages/route_table'
 import { asText } from './tools/read'
 import { exposeForTests } from './platform/stand_in'
 import { useInstallerPrompt } from './platform/installer'
 import { Modal } from './tools/modal'
 
 async function main() {
+  useRoutes(routeTable, openRoutes)
   const link = location.hash.replace(/^#/, '')
   // the page of a link in the address loads alongside the main screen, not after it
   if (link.startsWith('/') && pathOf(link) !== '/')

@@ -5,9 +5,12 @@ import { store } from '@/tools/store'
 import { resetModalForTests } from '@/tools/modal'
 import { useSession } from '@/tools/session'
 import { userSession } from '@/model/user'
+import { useRoutes } from '@/tools/route'
+import { openRoutes, routeTable } from '@/pages/route_table'
 
 // as at start-up: the client layers hear of the session through the user model
 useSession(userSession)
+useRoutes(routeTable, openRoutes)
 
 beforeEach(async () => {
   await store.resetForTests()

@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { RouterConfig } from './route'
 import { openPage, pageStack, resetStackForTests } from '@/app/page_stack'
-import { routeTable, openRoutes, pageMap } from './route_table'
+import { routeTable, openRoutes, pageMap } from '@/pages/route_table'
 import { store } from './store'
 import { User } from '@/model/user'
 

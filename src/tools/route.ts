@@ -8,8 +8,22 @@ import { Modal } from './modal'
 import { takeBack } from './overlay'
 import { openWechatMiniProgram } from './mini_program'
 import { isWebAddress, webPageRule } from './own_hosts'
-import { openRoutes, pageMap } from './route_table'
 import { session } from './session'
+
+/** A route and the page it opens, loaded on first use. */
+export interface RouteDef {
+  path: string
+  load: () => Promise<{ default: Component }>
+}
+
+let pageMap = new Map<string, RouteDef>()
+let openRoutes: ReadonlySet<string> = new Set()
+
+/** Hands the router the app's routes, and those that open without a sign-in; called once at start-up. */
+export function useRoutes(table: RouteDef[], open: ReadonlySet<string>) {
+  pageMap = new Map(table.map((r) => [r.path, r]))
+  openRoutes = open
+}
 
 export type RouteParams = Record<string, string>
 

@@ -9,7 +9,7 @@ import { Meng, resetMengForTests } from './meng'
 import { Modal } from './modal'
 import { RouterConfig } from './route'
 import { store } from './store'
-import { pageMap } from './route_table'
+import { pageMap } from '@/pages/route_table'
 
 // Builds run with the .env settings: channel "test", main host www.lanmo.example,
 // mobile m.lanmo.example, in-app h5.lanmo.example, developer address 127.0.0.1:8090.

@@ -1,10 +1,7 @@
-import type { Component } from 'vue'
+import type { RouteDef } from '@/tools/route'
 
 // Every route of the app and the page it opens; each page is its own chunk.
-interface RouteDef {
-  path: string
-  load: () => Promise<{ default: Component }>
-}
+// The router is handed this table at start-up, so no tool names a page.
 
 export const routeTable: RouteDef[] = [
   { path: '/', load: () => import('@/pages/home/home_wrapper/view.vue') },
@@ -122,6 +119,7 @@ export const routeTable: RouteDef[] = [
   { path: '/webview', load: () => import('@/pages/web/view.vue') },
 ]
 
+/** The table by path, for start-up's early load of a linked page. */
 export const pageMap = new Map(routeTable.map((r) => [r.path, r]))
 
 /** Routes whose pages open without a sign-in token. */
