@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { closePage } from '@/app/page_stack'
 import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { closeKeyboard } from '@/tools/common'
@@ -33,7 +32,7 @@ export class ForgetPasswordLogic extends Logic {
     if (msg) return Modal.toast(msg)
     const res = await http.post('/user/forget_pwd', { phone: s.phone, code: s.code, pwd: s.pwd })
     if (!res.isSuccess) return
-    closePage(this.page)
+    this.closePage()
     Modal.toast('重置密码成功！', { type: 'success' })
   }
 }

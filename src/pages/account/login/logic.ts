@@ -1,6 +1,5 @@
 import { reactive, toRaw, watch } from 'vue'
 import { Logic } from '@/kit/logic'
-import { closePage } from '@/app/page_stack'
 import { http, type Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { closeKeyboard } from '@/tools/common'
@@ -110,7 +109,7 @@ export class LoginLogic extends Logic {
   /** Only a phone the server sends is stored: a typed one is not proven. */
   async loginSuccess(res: Response) {
     await User.instance.loginSuccess(res.map)
-    closePage(this.page)
+    this.closePage()
   }
 
   async initQuickLogin() {
@@ -151,7 +150,7 @@ export class LoginLogic extends Logic {
         break
       case 'backAction':
         s.loading = false
-        closePage(this.page)
+        this.closePage()
         break
     }
   }

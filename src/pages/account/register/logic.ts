@@ -1,6 +1,5 @@
 import { reactive, toRaw } from 'vue'
 import { Logic } from '@/kit/logic'
-import { closePage } from '@/app/page_stack'
 import { http, type Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { User } from '@/model/user'
@@ -71,6 +70,6 @@ export class RegisterLogic extends Logic {
   /** Only a phone the server sends is stored. */
   async registerSuccess(res: Response) {
     await User.instance.loginSuccess(res.map)
-    closePage(this.page)
+    this.closePage()
   }
 }

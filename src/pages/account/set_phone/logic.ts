@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { closePage } from '@/app/page_stack'
 import { http, type Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { closeKeyboard } from '@/tools/common'
@@ -39,7 +38,7 @@ export class SetPhoneLogic extends Logic {
   /** The server's record of the bound account, and a new web-page token for it. */
   async loginSuccess(res: Response) {
     await User.instance.loginSuccess(res.map)
-    closePage(this.page)
+    this.closePage()
     Modal.toast('绑定成功！', { type: 'success' })
   }
 }
