@@ -1,4 +1,5 @@
 import { http } from '@/tools/http'
+import { Modal } from '@/tools/modal'
 
 // The mainland mobile-number rule shared by every form that takes a phone,
 // matched against the text as typed.
@@ -49,6 +50,13 @@ export async function requestCode(phone: string): Promise<boolean> {
 export interface CountdownHolder {
   countdown: number
   timer?: ReturnType<typeof setInterval>
+}
+
+/** A form's "获取验证码": the number checked, a code asked for, then the countdown, unless the page closed meanwhile. */
+export async function askCode(form: CountdownHolder & { phone: string }, closed: () => boolean): Promise<void> {
+  const msg = phoneProblem(form.phone)
+  if (msg) return Modal.toast(msg)
+  if ((await requestCode(form.phone)) && !closed()) startCountdown(form)
 }
 
 /** 60 seconds before another code may be asked for, one step a second; stops itself. */

@@ -3,7 +3,7 @@ import { Logic } from '@/kit/logic'
 import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { closeKeyboard } from '@/tools/common'
-import { phoneProblem, requestCode, startCountdown, stopCountdown } from '@/widget/sign_in/phone'
+import { askCode, stopCountdown } from '@/widget/sign_in/phone'
 import { ForgetPasswordPageState } from './state'
 
 export class ForgetPasswordLogic extends Logic {
@@ -13,19 +13,12 @@ export class ForgetPasswordLogic extends Logic {
     this.own(() => stopCountdown(this.state))
   }
 
-  _checkPhone(text: string) {
-    return phoneProblem(text)
-  }
-
-  async _getSms() {
+  getSms() {
     closeKeyboard()
-    const s = this.state
-    const msg = this._checkPhone(s.phone)
-    if (msg) return Modal.toast(msg)
-    if ((await requestCode(s.phone)) && !this.closed) startCountdown(s)
+    return askCode(this.state, () => this.closed)
   }
 
-  async _commitPassword() {
+  async commitPassword() {
     closeKeyboard()
     const s = this.state
     const msg = !s.code ? '请输入短信验证码' : !s.pwd ? '请输入新密码' : s.pwd.length < 6 ? '密码长度过短' : ''

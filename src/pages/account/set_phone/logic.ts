@@ -4,7 +4,7 @@ import { http, type Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { closeKeyboard } from '@/tools/common'
 import { User } from '@/model/user'
-import { phoneProblem, requestCode, startCountdown, stopCountdown } from '@/widget/sign_in/phone'
+import { askCode, stopCountdown } from '@/widget/sign_in/phone'
 import { SetPhonePageState } from './state'
 
 export class SetPhoneLogic extends Logic {
@@ -14,19 +14,12 @@ export class SetPhoneLogic extends Logic {
     this.own(() => stopCountdown(this.state))
   }
 
-  _checkPhone(text: string) {
-    return phoneProblem(text)
-  }
-
-  async _getSms() {
+  getSms() {
     closeKeyboard()
-    const s = this.state
-    const msg = this._checkPhone(s.phone)
-    if (msg) return Modal.toast(msg)
-    if ((await requestCode(s.phone)) && !this.closed) startCountdown(s)
+    return askCode(this.state, () => this.closed)
   }
 
-  async _commit() {
+  async commit() {
     closeKeyboard()
     const s = this.state
     if (!s.code) return Modal.toast('请输入短信验证码')
