@@ -1,6 +1,7 @@
 import type { Context, Hono, Next } from 'hono'
 import { ok, page, refuse } from '../envelope'
 import { readFixture } from '../read_fixture'
+import { owns, seedOwned } from '../purchases'
 import { onReset } from '../state'
 import { currentUser, withUser, type DemoUser } from '../users'
 
@@ -70,17 +71,15 @@ const generatedBanks: Bank[] = Array.from({ length: fixture.generated.count }, (
 }))
 const banks = [...fixture.banks, ...generatedBanks]
 
-// per learner: owned banks, favourites, claimed coupons
-const owned = new Map<number, Set<number>>()
+// per learner: favourites, claimed coupons (owned banks live in the shared purchases)
 const collected = new Map<number, Set<number>>()
 const claimed = new Map<number, Set<number>>()
 let coupons: Array<Row & { id: number; bank: number }> = []
 
 onReset(() => {
-  owned.clear()
   collected.clear()
   claimed.clear()
-  for (const [u, ids] of Object.entries(fixture.owned)) owned.set(Number(u), new Set(ids))
+  seedOwned('bank', fixture.owned)
   for (const [u, ids] of Object.entries(fixture.claimed)) claimed.set(Number(u), new Set(ids))
   const now = Math.floor(Date.now() / 1000)
   coupons = fixture.coupons.map((c) => ({
@@ -100,7 +99,7 @@ const setOf = (m: Map<number, Set<number>>, u: DemoUser) => {
   return s
 }
 const bankOf = (id: unknown) => banks.find((b) => b.icourseid === Number(id))
-const isBought = (u: DemoUser | undefined, b: Bank) => !!b.free || (!!u && setOf(owned, u).has(b.icourseid))
+const isBought = (u: DemoUser | undefined, b: Bank) => !!b.free || owns(u?.user_id, 'bank', b.icourseid)
 const couponOut = ({ bank: _bank, ...c }: Row) => c
 
 function bankRow(b: Bank, u: DemoUser | undefined) {
@@ -160,7 +159,7 @@ export function register(app: Hono) {
     withUser(c, (u) =>
       ok(
         banks
-          .filter((b) => setOf(owned, u).has(b.icourseid))
+          .filter((b) => owns(u.user_id, 'bank', b.icourseid))
           .map((b) => ({
             question_id: b.icourseid,
             over_time: Math.floor(Date.now() / 1000) + 180 * 86400,
