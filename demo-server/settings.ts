@@ -26,6 +26,8 @@ const setting = (name: string) => process.env[name] ?? file[name] ?? ''
 export const settings = {
   replyKey: setting('VITE_REPLY_KEY'),
   replyIv: setting('VITE_REPLY_IV'),
+  /** the key the dictionary API stand-in accepts, the app's own setting */
+  dictKey: setting('VITE_DICT_API_KEY'),
   port: Number(process.env.PORT ?? 8080),
   controls: process.env.DEMO_CONTROLS === '1',
   dist: process.env.DEMO_DIST ?? join(here, '..', 'dist'),

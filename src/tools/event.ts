@@ -48,3 +48,13 @@ export class UpdateDownloadingVideo {
   constructor(readonly row: Record<string, unknown> | null) {}
 }
 export class FreshDownloadList {}
+/** A daily word plan was saved. */
+export class SetPlanEvent {}
+/** The word pager turned to a card position. */
+export class PlayAudio {
+  constructor(readonly position: number) {}
+}
+/** The word pager's settings button, on the card at this position. */
+export class ChangeWordSpeakConfig {
+  constructor(readonly position: number) {}
+}

@@ -4,6 +4,7 @@
 const env = import.meta.env as Record<string, string | undefined>
 const read = (name: string, fallback = '') => (env[name] || fallback).trim()
 // like the servers, pages left unset are the demo servers' on this origin
+const host = (value: string) => value.replace(/\/+$/, '')
 const here = (path: string) => (typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080') + path
 
 export const services = {
@@ -23,4 +24,12 @@ export const services = {
   partnerLiveHost: read('VITE_PARTNER_LIVE_HOST'),
   /** preset of the debug page's API address field */
   devApiAddress: read('VITE_DEV_API_ADDRESS', 'http://192.168.1.10'),
+  /** the dictionary service's text-to-speech host (pronunciation source 1) */
+  dictVoiceHost: host(read('VITE_DICT_VOICE_HOST', here(''))),
+  /** the per-word recordings' host (source 2) */
+  wordAudioHost: host(read('VITE_WORD_AUDIO_HOST', here(''))),
+  /** the dictionary XML API's host (source 3) */
+  dictApiHost: host(read('VITE_DICT_API_HOST', here(''))),
+  /** the dictionary XML API's key */
+  dictApiKey: read('VITE_DICT_API_KEY'),
 }

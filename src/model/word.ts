@@ -1,0 +1,82 @@
+import { asInt, asObject, asText, type Json } from '@/tools/read'
+import { store } from '@/tools/store'
+
+// The word map every vocabulary endpoint sends, read by key, and the two
+// store keys of the vocabulary pages.
+
+export type WordMap = Json
+
+/** The ASCII code of the text's first character minus 65; nothing for an empty text. */
+export function str2Int(text: string): number | undefined {
+  if (!text) return undefined
+  return text.charCodeAt(0) - 65
+}
+
+/** The index of the right option: `daan` is one letter, either case; anything else has no right option. */
+export function rightIndex(daan: unknown): number | undefined {
+  const t = asText(daan)?.trim() ?? ''
+  if (!/^[A-Za-z]$/.test(t)) return undefined
+  return str2Int(t.toUpperCase())
+}
+
+/** The test options: every line of `xuanxiang`, even a blank one. */
+export function optionsOf(xuanxiang: unknown): string[] {
+  const t = asText(xuanxiang)
+  return t === undefined ? [] : t.split('\n')
+}
+
+export const wordTitle = (w: WordMap) => asText(w.word_title) ?? ''
+export const wordId = (w: WordMap) => asInt(w.word_id)
+export const bookIdOf = (w: WordMap) => asInt(w.word_cat_id)
+/** Only the number 1 is a favourite; the text "1" is not. */
+export const isCollected = (w: WordMap) => w.is_collect === 1
+
+/** A word map from a reply's data, or nothing when it is not a map. */
+export function readWord(raw: unknown): WordMap | undefined {
+  return asObject(raw)
+}
+
+/** The learn layout's text blocks in their order; an empty one is left out. */
+export const INFO_BLOCKS: ReadonlyArray<readonly [label: string, key: string]> = [
+  ['单词释义', 'word_skill'],
+  ['真题例句1', 'word_example'],
+  ['例句1翻译', 'word_fanyi'],
+  ['真题例句2', 'word_example1'],
+  ['例句2翻译', 'word_fanyi1'],
+  ['真题例句3', 'word_example2'],
+  ['例句3翻译', 'word_fanyi2'],
+]
+
+export function infoBlocks(w: WordMap): Array<{ label: string; text: string; example: boolean }> {
+  const out: Array<{ label: string; text: string; example: boolean }> = []
+  for (const [label, key] of INFO_BLOCKS) {
+    const text = asText(w[key])
+    if (text) out.push({ label, text, example: label.includes('真题例句') })
+  }
+  return out
+}
+
+export const WORD_WAY_KEY = 'word_way'
+export const AUTO_SPEAK_KEY = 'autoSpeak'
+
+/** The pronunciation source the word book list stored; "1" when none was. */
+export function readWordWay(): string {
+  return asText(store.read(WORD_WAY_KEY)) ?? '1'
+}
+
+export function writeWordWay(value: unknown) {
+  store.write(WORD_WAY_KEY, value)
+}
+
+/** Automatic pronunciation: true, false, or nothing while the learner never chose. */
+export function readAutoSpeak(): boolean | undefined {
+  if (!store.has(AUTO_SPEAK_KEY)) return undefined
+  const v = store.read(AUTO_SPEAK_KEY)
+  if (v === true || v === 'true' || v === 1) return true
+  if (v === false || v === 'false' || v === 0) return false
+  return undefined
+}
+
+export function writeAutoSpeak(on: boolean) {
+  store.write(AUTO_SPEAK_KEY, on)
+}

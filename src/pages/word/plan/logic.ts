@@ -1,0 +1,135 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { eventBus, SetPlanEvent } from '@/tools/event'
+import { http } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { asText, int } from '@/tools/read'
+import { RouterConfig } from '@/tools/route'
+import { services } from '@/tools/services_config'
+import { Share } from '@/tools/share'
+import { WordPlanState } from './state'
+
+export const EMPTY_PLAN = '计划为空！'
+export const RESTART_QUESTION = '是否重置学习计划？该操作将会删除本词库全部学习记录。'
+
+const remainingOf = (total: number, learned: number) => Math.max(0, total - learned)
+
+/** Days to finish the book; a plan of no words a day has none to count. */
+export function daysLeft(total: number, learned: number, daily: number): number {
+  if (daily < 1) return 0
+  return Math.ceil(remainingOf(total, learned) / daily)
+}
+
+/** Today's words: the daily count, or the rest of the book on its last day. */
+export function todayTarget(total: number, learned: number, daily: number, today: number): number {
+  if (daily < 1) return 0
+  const remaining = remainingOf(total, learned)
+  return remaining < daily ? today + remaining : daily
+}
+
+/** The filled share of the progress bar, 0 to 1. */
+export function progressOf(total: number, learned: number): number {
+  if (total < 1) return 0
+  return Math.min(1, Math.max(0, learned / total))
+}
+
+export function dateText(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}
+
+/** The study pager's parameters of today's run. */
+export function startParams(s: Pick<WordPlanState, 'id' | 'name' | 'daily' | 'today' | 'target'>, now = new Date()): Record<string, string> {
+  const test = s.today === s.target
+  return {
+    categoryId: String(s.id),
+    type: test ? '2' : '1',
+    pageCount: String(s.target),
+    start: test ? '0' : String(s.today),
+    time: s.today === s.daily ? dateText(now) : '',
+    title: s.name,
+  }
+}
+
+export class WordPlanLogic extends Logic {
+  readonly state = reactive(new WordPlanState())
+  private requestId = 0
+
+  override onInit() {
+    this.state.id = int(this.params.id)
+    this.state.image = this.params.image ?? ''
+    this.state.shareImage = services.defaultShareImage
+    this.own(eventBus.on(SetPlanEvent, () => void this.load()))
+    void this.load()
+  }
+
+  get finished() {
+    return this.state.total > 0 && this.state.learned >= this.state.total
+  }
+
+  get progress() {
+    return progressOf(this.state.total, this.state.learned)
+  }
+
+  async load() {
+    const mine = ++this.requestId
+    const s = this.state
+    s.failed = false
+    const res = await http.get('/eword/word_begin', { word_cat_id: s.id })
+    if (this.closed || mine !== this.requestId) return
+    if (!res.isSuccess) {
+      if (res.msg === EMPTY_PLAN) {
+        void RouterConfig.replace('/word/new_plan', { id: String(s.id), wordCount: String(int(res.map.word_all)), from: 'edit' })
+        return
+      }
+      // a summary already shown stays; with none the page offers a retry
+      s.failed = !s.loaded
+      return
+    }
+    const d = res.map
+    s.image = asText(d.word_cat_img) ?? s.image
+    s.shareImage = asText(d.adv_cat_img) || services.defaultShareImage
+    s.name = asText(d.word_cat_name) ?? ''
+    s.total = Math.max(0, int(d.word_all))
+    s.learned = Math.max(0, int(d.word_end_count_all))
+    s.daily = int(d.plan_count)
+    s.today = Math.max(0, int(d.today_end))
+    s.daysLeft = daysLeft(s.total, s.learned, s.daily)
+    s.target = todayTarget(s.total, s.learned, s.daily, s.today)
+    s.loaded = true
+  }
+
+  async start() {
+    if (this.state.target < 1) return
+    await RouterConfig.push('/word/study', startParams(this.state))
+    if (!this.closed) void this.load()
+  }
+
+  adjust() {
+    void RouterConfig.push('/word/new_plan', { id: String(this.state.id), wordCount: String(this.state.total), from: 'edit' })
+  }
+
+  /** Deletes every learning record of the book, so it asks first. */
+  async restart() {
+    if (!(await Modal.confirm(RESTART_QUESTION, { showCancel: true }))) return
+    const res = await http.get('/eword/get_user_word_clear', { word_cat_id: this.state.id })
+    if (!res.isSuccess || this.closed) return
+    await RouterConfig.push('/word/new_plan', { id: String(this.state.id), wordCount: String(this.state.total), from: 'edit' })
+    if (!this.closed) void this.load()
+  }
+
+  history() {
+    void RouterConfig.push('/word/history_list', { categoryId: String(this.state.id) })
+  }
+
+  favourites() {
+    void RouterConfig.push('/word/collect', { categoryId: String(this.state.id) })
+  }
+
+  share() {
+    void Share.share('我正在澜墨教育背' + this.state.name + '，快来加入我吧！', {
+      image: this.state.shareImage,
+      miniPath: '/pages/word/plan?id=' + this.state.id,
+    })
+  }
+}
