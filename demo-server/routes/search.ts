@@ -10,8 +10,8 @@ const rows = readFixture<Row[]>('search.json')
 
 const name = (r: Row) => String(r.title ?? r.ccoursename ?? r.str_title ?? '')
 
-// the handouts the learner has collected
-const collected = new Set<number>()
+// the handouts the learner has collected (the catalogue lists them too)
+export const collected = new Set<number>()
 onReset(() => {
   collected.clear()
   for (const r of rows) if (r.str_title && r.collect === true) collected.add(Number(r.id))

@@ -20,7 +20,11 @@ export interface Course {
   other_url?: string
 }
 
-const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined)
+// ids and counts come as numbers or as digit text
+const int = (v: unknown) => {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined
+  return typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? parseInt(v, 10) : undefined
+}
 const str = (v: unknown) => (typeof v === 'string' ? v : undefined)
 
 export const Course = {
@@ -43,6 +47,12 @@ export const Course = {
       price: str(o.price),
       other_url: str(o.other_url),
     }
+  },
+  /** A list row: none when it has no readable course id, since it could open no course. */
+  read(raw: unknown): Course | null {
+    if (!asObject(raw)) return null
+    const c = Course.fromJson(raw)
+    return c.course_id === undefined ? null : c
   },
   /** The same keys in the same order, without the partner address. */
   toJson(c: Course): Json {

@@ -22,7 +22,11 @@ export interface Paper {
   collect: Ref<boolean>
 }
 
-const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined)
+// ids come as numbers or as digit text
+const int = (v: unknown) => {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined
+  return typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? parseInt(v, 10) : undefined
+}
 const str = (v: unknown) => (typeof v === 'string' ? v : undefined)
 
 function date(v: unknown): Date | undefined {

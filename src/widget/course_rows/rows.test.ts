@@ -25,13 +25,37 @@ describe('a course row tap', () => {
     expect(partnerPackageId(url, host)).toBe(id)
   })
 
-  it('reads only integers for its ids and text for its texts', () => {
-    expect(Course.fromJson({ course_id: '7', title: 5, price: '9.9' })).toMatchObject({ course_id: undefined, title: undefined, price: '9.9' })
+  it('reads ids and counts as numbers or digit text, and only text for its texts', () => {
+    expect(Course.fromJson({ course_id: '7', yigou: ' 12 ', title: 5, price: '9.9' })).toMatchObject({
+      course_id: 7,
+      yigou: 12,
+      title: undefined,
+      price: '9.9',
+    })
+  })
+
+  it('a text id opens the course it names', () => {
+    const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
+    openCourse(Course.read({ course_id: '404', head_img: '/c.png' })!)
+    expect(push).toHaveBeenCalledWith('/course/listen', { courseId: '404', coverImage: '/c.png' })
+  })
+
+  it.each([
+    ['no map', 'row'],
+    ['no course id', { title: '课程' }],
+    ['an id that is no number', { course_id: 'abc' }],
+    ['a fractional id', { course_id: 1.5 }],
+  ])('a list row with %s is left out', (_n, raw) => {
+    expect(Course.read(raw)).toBeNull()
   })
 })
 
 describe('a handout row', () => {
   const raw = { id: 3, str_title: '讲义', add_time: '2026-09-01 10:00:00', update_time: '2026-10-01T10:00:00', collect: false }
+
+  it('reads its id as a number or digit text', () => {
+    expect(Paper.fromJson({ ...raw, id: '603' })?.id).toBe(603)
+  })
 
   it.each([
     ['no add_time', { ...raw, add_time: undefined }],
