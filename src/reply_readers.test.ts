@@ -24,6 +24,9 @@ import { readDetail, readHomeBlocks } from '@/pages/home/home_index/model'
 import { readUserAds } from '@/pages/home/adv/ads'
 import { readPublishedVersion } from '@/pages/home/update/version'
 import { readUnread } from '@/pages/home/home_user/logic'
+import { Model as CategoryTree } from '@/pages/course/course_list/model'
+import { Course as CatalogueCourse } from '@/widget/course_rows/course'
+import { Paper } from '@/widget/course_rows/paper'
 
 // Replies are outside input: whatever JSON arrives, no reader may throw, and
 // no text it gives may be a map's or a list's default string.
@@ -157,6 +160,15 @@ const READERS: Array<[string, (v: unknown) => unknown]> = [
   ['readUserAds', readUserAds],
   ['readPublishedVersion', readPublishedVersion],
   ['readUnread', readUnread],
+  ['category tree', (v) => CategoryTree.fromJson(v).toJson()],
+  ['catalogue course', (v) => CatalogueCourse.read(v)],
+  [
+    'catalogue handout',
+    (v) => {
+      const p = Paper.fromJson(v)
+      return p && Paper.toJson(p)
+    },
+  ],
 ]
 
 /** Every text inside what a reader gave; a reader's own result is walked only a few levels down. */
@@ -168,14 +180,24 @@ function textsOf(v: unknown, out: string[] = [], depth = 0): string[] {
 
 const shown = (v: unknown) => replyToText(v).slice(0, 200)
 
+/** Whether any text of the input, at any depth, already holds an object's string (a reader may pass it on). */
+function inputHas(v: unknown, part: string): boolean {
+  const stack = [v]
+  while (stack.length) {
+    const x = stack.pop()
+    if (typeof x === 'string' && x.includes(part)) return true
+    if (x && typeof x === 'object') stack.push(...Object.values(x))
+  }
+  return false
+}
+
 function feed(values: unknown[]) {
   const failures: string[] = []
   for (const [name, read] of READERS) {
     for (const v of values) {
       try {
         const texts = textsOf(read(v))
-        if (texts.some((t) => t.includes('[object ')) && !textsOf(v).some((t) => t.includes('[object ')))
-          failures.push(`${name} gave an object's string for ${shown(v)}`)
+        if (texts.some((t) => t.includes('[object ')) && !inputHas(v, '[object ')) failures.push(`${name} gave an object's string for ${shown(v)}`)
       } catch (e) {
         failures.push(`${name} threw ${String(e)} for ${shown(v)}`)
       }
