@@ -21,7 +21,7 @@ const post = (path: string, body: unknown) => json(path, { method: 'POST', body:
 beforeAll(async () => {
   // the areas these journeys cross (the others read files beside them, which a browser-like test cannot)
   app = new Hono()
-  for (const name of ['user', 'bank', 'question', 'question_extras', 'review', 'papers', 'study', 'home_index', 'news', 'search']) {
+  for (const name of ['user', 'bank', 'question', 'question_extras', 'review', 'papers', 'study', 'home_index', 'news', 'search', 'forum']) {
     const mod = (await import(`./routes/${name}.ts`)) as { register(app: Hono): void }
     mod.register(app)
   }

@@ -3,10 +3,10 @@ import { ForumDownloadManager } from './forum_download_manager'
 import { memorySqlite } from '@/platform/sqlite/memory'
 import { memoryFiles } from '@/platform/file_download/storage'
 import { createDownloadService, memoryTaskBook } from '@/platform/file_download/web'
-import type { Invitation } from '@/model/invitation'
+import type { AttachmentPost } from '@/model/invitation'
 
 const ROOT = '/storage/emulated/0/Android/data/app/files'
-const post = (id: number, wenjian_type = 1): Invitation => ({ main: { id, wenjian_describe: `附件${id}`, wenjian_type, wenjian_point: '5' } })
+const post = (id: number, wenjian_type = 1): AttachmentPost => ({ main: { id, wenjian_describe: `附件${id}`, wenjian_type, wenjian_point: '5' } })
 
 function world() {
   const files = memoryFiles(ROOT)

@@ -96,3 +96,32 @@ describe('a failed page says what went wrong', () => {
     expect([list.state.firstFailed, list.state.failText]).toEqual([true, text])
   })
 })
+
+describe('a paged list with a reader of its own', () => {
+  // rows under data.rep, read strictly: a row without a numeric n is unreadable
+  const strict = (data: unknown) => {
+    const rep = (data as { rep: { list: Array<{ n: unknown }>; page_count: number } }).rep
+    if (rep.list.some((r) => typeof r.n !== 'number')) throw new Error('unreadable row')
+    return { list: rep.list, total: rep.page_count }
+  }
+  const reply = (list: unknown[], total: number) => Promise.resolve(Response.of({ code: 200, code_me: 200, data: { rep: { list, page_count: total } } }))
+
+  it('takes rows and the total from the reader', async () => {
+    const list = new PagedList('/x', {}, () => reply([{ n: 1 }, { n: 2 }], 2), strict)
+    await list.next()
+    expect([list.items, list.finished]).toEqual([[{ n: 1 }, { n: 2 }], true])
+  })
+
+  it('fails a page the reader cannot read, first page or later, and takes it again on the next ask', async () => {
+    const replies = [reply([{ n: '1' }], 12), reply([{ n: 1 }], 2), reply([{ n: 'x' }], 2), reply([{ n: 2 }], 2)]
+    const list = new PagedList('/x', {}, () => replies.shift()!, strict)
+    await list.next()
+    expect([list.state.firstFailed, list.state.footer, list.items.length]).toEqual([true, 'failed', 0])
+    await list.next()
+    expect([list.state.firstFailed, list.items.length]).toEqual([false, 1])
+    await list.next()
+    expect([list.state.footer, list.items.length]).toEqual(['failed', 1])
+    await list.next()
+    expect([list.state.footer, list.items.length, list.state.page]).toEqual(['done', 2, 3])
+  })
+})

@@ -10,7 +10,15 @@ export type Footer = 'idle' | 'loading' | 'failed' | 'done'
 
 export type Fetch = (api: string, query: Record<string, unknown>) => Promise<Response>
 
-export class PagedList<T extends Json = Json> {
+/** Reads one page's reply data into rows and the total; null (or a throw) makes the page a failed one. */
+export type PageReader<T> = (data: unknown) => { list: T[]; total?: number } | null
+
+function readPage(data: unknown): { list: Json[]; total?: number } {
+  const o = asObject(data) ?? {}
+  return { list: asList(o.list).map((x) => asObject(x) ?? {}), total: asInt(o.page_count) }
+}
+
+export class PagedList<T extends object = Json> {
   readonly state = reactive({
     /** the first page has not arrived yet */
     loading: true,
@@ -18,7 +26,7 @@ export class PagedList<T extends Json = Json> {
     firstFailed: false,
     /** what went wrong, when the server said so; empty for a failed connection */
     failText: '',
-    items: [] as Json[],
+    items: [] as object[],
     page: 1,
     footer: 'idle' as Footer,
   })
@@ -32,6 +40,7 @@ export class PagedList<T extends Json = Json> {
     readonly api: string,
     private params: Record<string, unknown> = {},
     private readonly fetchPage: Fetch = (api, q) => http.get(api, q),
+    private readonly read: PageReader<T> = readPage as unknown as PageReader<T>,
   ) {}
 
   get items(): T[] {
@@ -60,17 +69,16 @@ export class PagedList<T extends Json = Json> {
     const res = await this.fetchPage(this.api, query)
     if (mine !== this.generation) return // the list was reset meanwhile
     this.inFlight = false
-    if (!res.isSuccess) {
-      this.state.failText = refusalText(res.httpStatus)
+    const page = res.isSuccess ? readSafely(this.read, res.data) : null
+    if (!page) {
+      this.state.failText = res.isSuccess ? '' : refusalText(res.httpStatus)
       if (this.state.loading) this.state.firstFailed = true
       this.state.footer = 'failed'
       return
     }
-    const data = asObject(res.data) ?? {}
-    const list = asList(data.list).map((x) => asObject(x) ?? {})
+    const { list, total } = page
     this.state.items.push(...list)
     this.state.page += 1
-    const total = asInt(data.page_count)
     const size = asInt(query.page_re) ?? 10
     // without a total, a short page is the last one
     const done = total !== undefined ? this.state.items.length >= total : list.length < size
@@ -109,6 +117,14 @@ export class PagedList<T extends Json = Json> {
 
   hide() {
     this.left = true
+  }
+}
+
+function readSafely<T>(read: PageReader<T>, data: unknown) {
+  try {
+    return read(data)
+  } catch {
+    return null
   }
 }
 

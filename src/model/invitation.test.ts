@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest'
+import { effect } from 'vue'
+import { Invitation, Main, Reply, ReplyList, parseDateTime } from './invitation'
+
+const main = (extra: Record<string, unknown> = {}) => ({
+  id: 501,
+  type: 2,
+  uid: 10002,
+  title: '标题',
+  content: '<p>正文</p>',
+  is_hot: 1,
+  is_good: 0,
+  look_num: 12,
+  reply_num: 3,
+  add_time: '2026-12-20 09:05:30',
+  wenjian_describe: '讲义',
+  wenjian_type: 1,
+  wenjian_point: '20',
+  username: '第二位学员',
+  ...extra,
+})
+const reply = (extra: Record<string, unknown> = {}) => ({
+  id: 7,
+  msg: '有用',
+  zan: 2,
+  add_time: 1766192730,
+  username: '甲',
+  headimg: '/a.svg',
+  is_main: false,
+  have_zan: true,
+  ...extra,
+})
+
+describe('a post record', () => {
+  it('reads the post, with its time as local time, and gives it back in ISO form', () => {
+    const inv = Invitation.fromJson({ main: main() })
+    expect(inv.main).toMatchObject({ id: 501, type: 2, uid: 10002, is_hot: 1, look_num: 12, wenjian_type: 1, wenjian_point: '20' })
+    expect(inv.main.add_time.getTime()).toBe(new Date(2026, 11, 20, 9, 5, 30).getTime())
+    const json = Invitation.toJson(inv) as { main: Record<string, unknown> }
+    expect(Object.keys(json.main)).toHaveLength(25)
+    expect(json.main.add_time).toBe('2026-12-20T09:05:30.000')
+    // no reply time: it is carried as null
+    expect(json.main.replay_time).toBeNull()
+    expect(Main.fromJson(json.main)).toEqual(inv.main)
+  })
+
+  it('reads absent and null keys as empty fields', () => {
+    const m = Main.fromJson({ add_time: '2026-12-20 09:05:30', title: null })
+    expect(m).toMatchObject({ id: 0, title: undefined, content: undefined, is_good: undefined, wenjian_describe: '', wenjian_point: '' })
+  })
+
+  it.each([
+    ['an integer sent as text', { look_num: '12' }],
+    ['an id sent as text', { id: '501' }],
+    ['a flag sent as a boolean', { is_good: true }],
+    ['a text sent as a number', { title: 5 }],
+    ['a fractional count', { reply_num: 1.5 }],
+    ['no time of publication', { add_time: undefined }],
+    ['a time that is no date', { add_time: '昨天' }],
+    ['a reply time that is no date', { replay_time: '2026-13-45 99:00' }],
+  ])('is unreadable with %s', (_, extra) => {
+    expect(() => Invitation.fromJson({ main: main(extra) })).toThrow()
+  })
+
+  it('is unreadable without its post', () => {
+    expect(() => Invitation.fromJson({})).toThrow()
+    expect(() => Invitation.fromJson(null)).toThrow()
+  })
+
+  it.each([
+    ['2026-12-20 09:05:30', new Date(2026, 11, 20, 9, 5, 30).getTime()],
+    ['2026-12-20T09:05:30', new Date(2026, 11, 20, 9, 5, 30).getTime()],
+    ['2026-12-20 09:05', new Date(2026, 11, 20, 9, 5).getTime()],
+    ['2026-12-20T01:05:30Z', Date.UTC(2026, 11, 20, 1, 5, 30)],
+    ['2026-12-20T09:05:30+08:00', Date.UTC(2026, 11, 20, 1, 5, 30)],
+  ])('reads the date-time %s', (text, ms) => {
+    expect(parseDateTime(text).getTime()).toBe(ms)
+  })
+})
+
+describe('a reply record', () => {
+  it.each([
+    ['absent', {}],
+    ['null', { rep_two: null }],
+    ['empty', { rep_two: [] }],
+  ])('has no second-level replies when they are %s', (_, extra) => {
+    expect(Reply.fromJson(reply(extra)).rep_two.list).toEqual([])
+  })
+
+  it('reads its second-level replies as replies of their own', () => {
+    const r = Reply.fromJson(reply({ rep_two: [reply({ id: 8, is_main: true, rep_two: null })] }))
+    expect(r).toMatchObject({ id: 7, msg: '有用', zan: 2, have_zan: true, is_main: false })
+    expect(r.rep_two.list.map((x) => [x.id, x.is_main])).toEqual([[8, true]])
+  })
+
+  it.each([
+    ['a flag sent as 1', { is_main: 1 }],
+    ['a like flag sent as text', { have_zan: 'true' }],
+    ['a time sent as text', { add_time: '1766192730' }],
+    ['replies that are no list', { rep_two: {} }],
+    ['a second-level reply of the wrong type', { rep_two: [reply({ zan: '1' })] }],
+  ])('is unreadable with %s', (_, extra) => {
+    expect(() => Reply.fromJson(reply(extra))).toThrow()
+  })
+})
+
+describe('a reply list', () => {
+  it('adds further replies at the end, in their order, in one change', () => {
+    const list = ReplyList.fromJson([reply({ id: 1 })])
+    let draws = 0
+    effect(() => {
+      void list.list.length
+      void list.list.map((r) => r.id)
+      draws++
+    })
+    draws = 0
+    list.add([reply({ id: 2 }), reply({ id: 3 }), reply({ id: 4 })])
+    expect(list.list.map((r) => r.id)).toEqual([1, 2, 3, 4])
+    expect(draws).toBe(1)
+  })
+
+  it('adds nothing for none, and none of a list with an unreadable reply', () => {
+    const list = ReplyList.fromJson(undefined)
+    list.add(null)
+    expect(list.length).toBe(0)
+    expect(() => list.add([reply({ id: 2 }), reply({ id: '3' })])).toThrow()
+    expect(list.length).toBe(0)
+  })
+})

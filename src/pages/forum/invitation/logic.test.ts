@@ -1,0 +1,286 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, Response } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { overlayState } from '@/tools/overlay'
+import { useSession, session } from '@/tools/session'
+import { createLogic } from '@/kit/logic'
+import { User } from '@/model/user'
+import { ForumInvitationLogic, upperColor2Lower } from './logic'
+
+const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
+const refused = () => Response.of({ code: 200, code_me: 400, msg: '不行', data: {} })
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+const post = (extra: Record<string, unknown> = {}) => ({
+  main: { id: 501, uid: 10002, title: '帖子', content: '<p>#AAAAAA</p>', add_time: '2026-12-20 09:05:30', username: '作者', ...extra },
+})
+const comment = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  msg: `第${id}条`,
+  zan: 1,
+  add_time: 1766192730,
+  username: '甲',
+  is_main: false,
+  have_zan: false,
+  ...extra,
+})
+
+/** A server of `total` comments on post 501; `fail` decides which calls are refused. */
+function server(total: number, opts: { fail?: (path: string, q: Record<string, unknown>) => boolean; detail?: unknown } = {}) {
+  const asked: number[] = []
+  const get = vi.spyOn(http, 'get').mockImplementation(async (path: string, q: Record<string, unknown> = {}) => {
+    if (opts.fail?.(path, q)) return refused()
+    if (path === '/forum/forum_detail') return ok(opts.detail ?? post())
+    const page = Number(q.page)
+    asked.push(page)
+    const size = Number(q.page_re)
+    const list = Array.from({ length: Math.max(0, Math.min(size, total - (page - 1) * size)) }, (_, i) => comment((page - 1) * size + i + 1))
+    return ok({ rep: { list, page_count: total } })
+  })
+  return { asked, get }
+}
+
+const closers: Array<() => void> = []
+function open(id = '501') {
+  const made = createLogic(ForumInvitationLogic, { params: { id } })
+  closers.push(made.close)
+  return made.logic
+}
+
+const signedIn = session()
+beforeEach(() => {
+  useSession({ ...signedIn, userId: () => '10001', signedIn: () => true })
+  User.instance.name = '作者'
+  User.instance.avatar = '/me.svg'
+})
+afterEach(() => {
+  closers.splice(0).forEach((c) => c())
+  useSession(signedIn)
+  vi.restoreAllMocks()
+})
+
+describe('colour codes of a body', () => {
+  it.each([
+    ['#ABCDEF', '#abcdef'],
+    ['#FF0000', '#FF0000'],
+    ['#EEEEEEFF', '#eeeeeeFF'],
+    ['color:#AAAAAA;border:#ABC123', 'color:#aaaaaa;border:#ABC123'],
+    ['#abcdef #ABCDE', '#abcdef #ABCDE'],
+    ['<span style="color:#BBBBBB">x</span>#CCCCCC', '<span style="color:#bbbbbb">x</span>#cccccc'],
+  ])('%s becomes %s', (text, out) => {
+    expect(upperColor2Lower(text)).toBe(out)
+  })
+})
+
+describe('loading a post and its comments', () => {
+  it('asks for the detail and page 1 of 10 at once, and shows both when both are in', async () => {
+    const { get } = server(3)
+    const l = open()
+    expect(l.phase).toBe('loading')
+    await flush()
+    expect(get).toHaveBeenCalledWith('/forum/forum_detail', { id: 501 })
+    expect(get).toHaveBeenCalledWith('/forum/forum_comment', { id: 501, page: 1, page_re: 10 })
+    expect(l.phase).toBe('ready')
+    expect(l.state.comments?.list.map((c) => c.id)).toEqual([1, 2, 3])
+    expect(l.state.noMoreComments).toBe(true)
+  })
+
+  it.each([
+    [25, [1, 2, 3]],
+    [10, [1]],
+    [0, [1]],
+    [11, [1, 2]],
+  ])('with %i comments, scrolling to the end again and again asks pages %j', async (total, pages) => {
+    const { asked } = server(total)
+    const l = open()
+    await flush()
+    for (let i = 0; i < 5; i++) {
+      l.onScrollEnd()
+      await flush()
+    }
+    expect(asked).toEqual(pages)
+    expect(l.state.comments?.length).toBe(total)
+  })
+
+  it('asks for no second page while one is on its way', async () => {
+    const { asked } = server(25)
+    const l = open()
+    await flush()
+    l.onScrollEnd()
+    l.onScrollEnd()
+    l.onScrollEnd()
+    await flush()
+    expect(asked).toEqual([1, 2])
+  })
+
+  it('asks again for a later page that failed, at the next scroll to the end', async () => {
+    let failures = 1
+    const { asked } = server(25, { fail: (p, q) => p === '/forum/forum_comment' && q.page === 2 && failures-- > 0 })
+    const l = open()
+    await flush()
+    l.onScrollEnd()
+    await flush()
+    expect(l.state.pageLoading).toBe(false)
+    expect(l.state.comments?.length).toBe(10)
+    l.onScrollEnd()
+    await flush()
+    expect(asked).toEqual([1, 2])
+    expect(l.state.comments?.length).toBe(20)
+  })
+
+  it.each([
+    ['a refused detail', { fail: (p: string) => p === '/forum/forum_detail' }],
+    ['a detail of the wrong type', { detail: post({ look_num: '12' }) }],
+    ['a refused first comment page', { fail: (p: string) => p === '/forum/forum_comment' }],
+  ])('shows the retry block after %s, and the retry asks again for what failed', async (_, opts) => {
+    const { get } = server(3, opts)
+    const l = open()
+    await flush()
+    expect(l.phase).toBe('failed')
+    get.mockClear()
+    server(3)
+    l.retry()
+    expect(l.phase).toBe('loading')
+    await flush()
+    expect(l.phase).toBe('ready')
+    expect(l.state.post?.main.id).toBe(501)
+    expect(l.state.comments?.length).toBe(3)
+  })
+
+  it('fails a comment page with a reply of the wrong type', async () => {
+    vi.spyOn(http, 'get').mockImplementation(async (path: string) =>
+      path === '/forum/forum_detail' ? ok(post()) : ok({ rep: { list: [comment(1, { is_main: 1 })], page_count: 1 } }),
+    )
+    const l = open()
+    await flush()
+    expect(l.phase).toBe('failed')
+  })
+})
+
+describe('writing a reply', () => {
+  async function ready(total: number) {
+    const s = server(total)
+    const post = vi.spyOn(http, 'post').mockResolvedValue(ok({ id: 9001 }))
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const l = open()
+    await flush()
+    return { l, post, toast, ...s }
+  }
+
+  it('refuses an empty reply with a notice and sends nothing', async () => {
+    const { l, post, toast } = await ready(3)
+    l.showInput()
+    expect(await l.handleAddReply()).toBe(false)
+    expect(toast).toHaveBeenCalledWith('请输入回复内容', { type: 'info' })
+    expect(post).not.toHaveBeenCalled()
+    expect(l.inputOpen).toBe(true)
+  })
+
+  it('opens every input empty, so a text typed before is not sent', async () => {
+    const { l, post } = await ready(3)
+    l.showInput()
+    l.state.typedReply = '一半'
+    l.showInput()
+    expect(l.state.typedReply).toBe('')
+    await l.handleAddReply()
+    expect(post).not.toHaveBeenCalled()
+  })
+
+  it('sends a comment as typed, closes the input and adds it last once every page is in', async () => {
+    const { l, post, toast } = await ready(3)
+    l.showInput()
+    l.state.typedReply = '  '
+    expect(await l.handleAddReply()).toBe(true)
+    expect(post).toHaveBeenCalledWith('/forum/forum_reply', { cid: 501, msg: '  ' })
+    expect(toast).toHaveBeenCalledWith('回复成功', { type: 'success' })
+    expect(l.inputOpen).toBe(false)
+    expect(overlayState.layers).toHaveLength(0)
+    expect(l.state.comments?.list.at(-1)).toMatchObject({ id: 9001, msg: '  ', zan: 0, username: '作者', headimg: '/me.svg', have_zan: false })
+  })
+
+  it('leaves a list that is not all loaded as it is', async () => {
+    const { l } = await ready(25)
+    l.showInput()
+    l.state.typedReply = '新评论'
+    await l.handleAddReply()
+    expect(l.state.comments?.length).toBe(10)
+  })
+
+  it.each([
+    ['the author by account, with another name', { uid: 10001, username: '别人' }, true],
+    ['another learner of the same name', { uid: 10002, username: '作者' }, false],
+    ['a post without an author id', { uid: undefined, username: '作者' }, false],
+  ])("marks a new comment as the author's for %s: %s", async (_, main, mine) => {
+    server(3, { detail: post(main) })
+    vi.spyOn(http, 'post').mockResolvedValue(ok({ id: 9001 }))
+    vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const l = open()
+    await flush()
+    l.showInput()
+    l.state.typedReply = '我来说两句'
+    await l.handleAddReply()
+    expect(l.state.comments?.list.at(-1)?.is_main).toBe(mine)
+  })
+
+  it("adds a second-level reply to its comment's replies", async () => {
+    const { l, post } = await ready(3)
+    const target = l.state.comments!.list[1]
+    l.showReplies(target)
+    l.showInput(2)
+    l.state.typedReply = '同意'
+    await l.handleAddReply(2)
+    expect(post).toHaveBeenCalledWith('/forum/forum_reply_two', { cid: 501, rid: 2, msg: '同意' })
+    expect(target.rep_two.list.map((r) => r.msg)).toEqual(['同意'])
+    expect(l.state.comments?.length).toBe(3)
+    // the replies sheet stays open under the closed input
+    expect(overlayState.layers).toHaveLength(1)
+  })
+
+  it('keeps the input and its text after a refusal, and sends once for a double tap', async () => {
+    const { l, post } = await ready(3)
+    post.mockResolvedValue(refused())
+    l.showInput()
+    l.state.typedReply = '被拒绝'
+    const [a, b] = await Promise.all([l.handleAddReply(), l.handleAddReply()])
+    expect([a, b]).toEqual([false, false])
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(l.inputOpen).toBe(true)
+    expect(l.state.typedReply).toBe('被拒绝')
+    expect(l.state.comments?.length).toBe(3)
+  })
+
+  it('closes its sheets with the page', async () => {
+    const { l } = await ready(3)
+    l.showReplies(l.state.comments!.list[0])
+    l.showInput(1)
+    expect(overlayState.layers).toHaveLength(2)
+    closers.splice(0).forEach((c) => c())
+    expect(overlayState.layers).toHaveLength(0)
+  })
+})
+
+describe('liking a comment', () => {
+  it('sends a like once and counts it; a liked comment sends nothing', async () => {
+    server(3)
+    const post = vi.spyOn(http, 'post').mockResolvedValue(ok({}))
+    const l = open()
+    await flush()
+    const c = l.state.comments!.list[0]
+    expect(await l.handleLike(c, false)).toBe(true)
+    expect(post).toHaveBeenCalledWith('/forum/reply_yes', { id: 501, tid: 1 })
+    expect(c).toMatchObject({ have_zan: true, zan: 2 })
+    expect(await l.handleLike(c, true)).toBe(true)
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(c.zan).toBe(2)
+  })
+
+  it('leaves a refused like unliked with its count', async () => {
+    server(3)
+    vi.spyOn(http, 'post').mockResolvedValue(refused())
+    const l = open()
+    await flush()
+    const c = l.state.comments!.list[0]
+    expect(await l.handleLike(c, false)).toBe(false)
+    expect(c).toMatchObject({ have_zan: false, zan: 1 })
+  })
+})

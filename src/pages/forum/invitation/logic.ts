@@ -1,0 +1,186 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { http } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { Overlay, type LayerHandle } from '@/tools/overlay'
+import { session } from '@/tools/session'
+import { asInt, asObject } from '@/tools/read'
+import { User } from '@/model/user'
+import { Invitation, RecordError, Reply, ReplyList, readReplies } from '@/model/invitation'
+import { PagedList } from '@/widget/load_more'
+import { ForumInvitationState } from './state'
+import ReplyInputSheet from './reply_input_sheet.vue'
+import ReplyReplyBlock from './reply_reply_block.vue'
+
+/** Upper-case colour codes of a body ("#AAAAAA") in lower case; codes with digits stay as they are. */
+export function upperColor2Lower(html: string): string {
+  return html.replace(/#[A-F]{6}/g, (m) => m.toLowerCase())
+}
+
+/** One page of comments: `data.rep.list` and `data.rep.page_count` (the post's number of comments). */
+export function readCommentPage(data: unknown): { list: Reply[]; total: number } {
+  const rep = asObject(asObject(data)?.rep)
+  if (!rep) throw new RecordError('rep: expected an object')
+  const total = rep.page_count
+  if (typeof total !== 'number' || !Number.isInteger(total)) throw new RecordError('page_count: expected an integer')
+  return { list: readReplies(rep.list), total }
+}
+
+/** The post detail page: the post, its comments paged in at the scroll end, replies and likes. */
+export class ForumInvitationLogic extends Logic {
+  readonly state = reactive(new ForumInvitationState())
+  comments!: PagedList<Reply>
+  private detailRequest = 0
+  private inputLayer: LayerHandle | undefined
+  private readonly layers = new Set<LayerHandle>()
+
+  override onInit() {
+    this.state.postId = asInt(this.params.id) ?? 0
+    this.comments = new PagedList<Reply>('/forum/forum_comment', { id: this.state.postId }, (api, q) => http.get(api, q), readCommentPage)
+    this.own(() => {
+      for (const l of this.layers) l.close()
+      this.layers.clear()
+    })
+    void this.getInvitationDetail()
+    void this.getReplyList()
+  }
+
+  /** Loading, failed (a retry block) or ready to show. */
+  get phase(): 'loading' | 'failed' | 'ready' {
+    const s = this.state
+    if (s.detailLoading || s.commentsLoading) return 'loading'
+    return s.detailFailed || s.commentsFailed ? 'failed' : 'ready'
+  }
+
+  async getInvitationDetail(): Promise<void> {
+    const mine = ++this.detailRequest
+    this.state.detailLoading = true
+    this.state.detailFailed = false
+    const res = await http.get('/forum/forum_detail', { id: this.state.postId })
+    if (mine !== this.detailRequest || this.closed) return
+    let post: Invitation | null = null
+    if (res.isSuccess) {
+      try {
+        post = Invitation.fromJson(res.data)
+      } catch (e) {
+        // a field of the wrong type: the post cannot be shown as it is
+        console.warn('unreadable post', e)
+      }
+    }
+    if (post) this.state.post = post
+    this.state.detailFailed = !post
+    this.state.detailLoading = false
+  }
+
+  /** The next comment page, if any is left. */
+  async getReplyList(): Promise<void> {
+    if (this.comments.finished) return
+    const s = this.state
+    const list = this.comments
+    await list.next()
+    if (this.closed) return
+    if (!list.state.loading && !s.comments) s.comments = new ReplyList([], list.state.items as Reply[])
+    s.nextPage = list.state.page
+    s.noMoreComments = list.finished
+    s.commentsFailed = list.state.firstFailed
+    s.commentsLoading = list.state.loading && !list.state.firstFailed
+    // cleared after a failure too, so the next scroll to the end asks again
+    s.pageLoading = false
+  }
+
+  /** The scroll view reached its very end. */
+  onScrollEnd() {
+    const s = this.state
+    if (s.pageLoading || s.noMoreComments || !s.comments) return
+    s.pageLoading = true
+    void this.getReplyList()
+  }
+
+  /** The retry block: asks again for what failed. */
+  retry() {
+    if (this.state.detailFailed) void this.getInvitationDetail()
+    if (this.state.commentsFailed) {
+      this.state.commentsFailed = false
+      this.state.commentsLoading = true
+      void this.getReplyList()
+    }
+  }
+
+  /** The reply input, empty every time it opens; answers the comment `replyId`, or the post without one. */
+  showInput(replyId?: number) {
+    this.inputLayer?.close()
+    this.state.typedReply = ''
+    const layer = Overlay.show(ReplyInputSheet, (handle) => ({ logic: this, replyId, onCancel: () => this.closeLayer(handle) }), {
+      onBack: (handle) => this.closeLayer(handle),
+    })
+    this.inputLayer = layer
+    this.layers.add(layer)
+  }
+
+  /** The second-level replies of a comment. */
+  showReplies(reply: Reply) {
+    const layer = Overlay.show(ReplyReplyBlock, (handle) => ({ logic: this, reply, onClose: () => this.closeLayer(handle) }), {
+      onBack: (handle) => this.closeLayer(handle),
+    })
+    this.layers.add(layer)
+  }
+
+  private closeLayer(layer: LayerHandle) {
+    layer.close()
+    this.layers.delete(layer)
+    if (this.inputLayer === layer) this.inputLayer = undefined
+  }
+
+  get inputOpen(): boolean {
+    return !!this.inputLayer
+  }
+
+  /** Sends the typed reply; true when the server kept it. */
+  async handleAddReply(replyId?: number): Promise<boolean> {
+    const s = this.state
+    const msg = s.typedReply
+    if (!msg) {
+      Modal.toast('请输入回复内容', { type: 'info' })
+      return false
+    }
+    // a second tap while the first is on its way would post the reply twice
+    if (s.sending) return false
+    s.sending = true
+    const body: Record<string, unknown> = { cid: s.postId, msg }
+    if (replyId !== undefined) body.rid = replyId
+    const res = await http.post(replyId === undefined ? '/forum/forum_reply' : '/forum/forum_reply_two', body)
+    s.sending = false
+    if (this.closed || !res.isSuccess) return false
+    if (this.inputLayer) this.closeLayer(this.inputLayer)
+    Modal.toast('回复成功', { type: 'success' })
+    const user = User.instance
+    const uid = s.post?.main.uid
+    const me = session().userId()
+    const record = {
+      id: asInt(asObject(res.data)?.id),
+      msg,
+      zan: 0,
+      add_time: Math.round(Date.now() / 1000),
+      username: user.name,
+      headimg: user.avatar,
+      // the author by account, not by a display name another learner may share
+      is_main: uid !== undefined && me !== undefined && String(uid) === me,
+      have_zan: false,
+      rep_two: [],
+    }
+    if (replyId !== undefined) s.comments?.list.find((c) => c.id === replyId)?.rep_two.add([record])
+    else if (s.noMoreComments) s.comments?.add([record])
+    s.typedReply = ''
+    return true
+  }
+
+  /** The like button's tap: the new liked state. A like cannot be withdrawn. */
+  async handleLike(reply: Reply, liked: boolean): Promise<boolean> {
+    if (liked) return true
+    const res = await http.post('/forum/reply_yes', { id: this.state.postId, tid: reply.id })
+    if (!res.isSuccess) return false
+    reply.have_zan = true
+    reply.zan = (reply.zan ?? 0) + 1
+    return true
+  }
+}
