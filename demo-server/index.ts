@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import { relative } from 'node:path'
 import { createApp } from './app'
 import { settings } from './settings'
+import { attachLiveSockets } from './routes/live'
 
 const app = await createApp()
 const root = relative(process.cwd(), settings.dist) || '.'
@@ -13,6 +14,8 @@ app.use('/*', serveStatic({ root, precompressed: true }))
 // the app keeps its route in the address's fragment, so every other path is the app
 app.get('*', serveStatic({ path: `${root}/index.html`, precompressed: true }))
 
-serve({ fetch: app.fetch, port: settings.port, hostname: process.env.HOST ?? '127.0.0.1' }, (info) => {
+const server = serve({ fetch: app.fetch, port: settings.port, hostname: process.env.HOST ?? '127.0.0.1' }, (info) => {
   console.log(`澜墨教育 demo servers: http://127.0.0.1:${info.port}/` + (settings.controls ? ' (test controls on)' : ''))
 })
+// the live channels' WebSockets share the HTTP server's port
+attachLiveSockets(server)

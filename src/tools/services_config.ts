@@ -22,6 +22,9 @@ export const services = {
   contactUrl: read('VITE_CONTACT_URL', here('/kefu/chat.html')),
   /** the partner platform's live-class site */
   partnerLiveHost: read('VITE_PARTNER_LIVE_HOST'),
+  /** the live video and messaging SDKs' application ids */
+  liveRtcAppId: read('VITE_LIVE_RTC_APP_ID', 'demo-rtc'),
+  liveRtmAppId: read('VITE_LIVE_RTM_APP_ID', 'demo-rtm'),
   /** preset of the debug page's API address field */
   devApiAddress: read('VITE_DEV_API_ADDRESS', 'http://192.168.1.10'),
   /** the dictionary service's text-to-speech host (pronunciation source 1) */

@@ -1,0 +1,13 @@
+export interface LiveItem {
+  name: string
+  time: string
+}
+
+export class CourseLiveTableState {
+  courseId = 0
+  loading = true
+  /** the last load failed: the page offers a retry */
+  failed = false
+  items: LiveItem[] = []
+  name = ''
+}
