@@ -180,8 +180,20 @@ function control(body: Record<string, any>) {
     for (const m of h.members) if (m.kind === 'rtm' && m.joined && String(m.uid) !== from) send(m, { type: 'message', text: body.say.text, from })
   }
   if (body.kick !== undefined) kick(Number(body.kick), null)
+  if (body.flood && Number(body.flood.count) > 0) flood(h, Number(body.flood.count), Number(body.flood.perSecond) || 50, String(body.flood.uid ?? 10002))
   const members = [...h.members].filter((m) => m.kind === 'rtm' && m.joined).map((m) => m.uid)
   return { ok: true, status: course.agora_status, broadcasters: h.broadcasters, members }
+}
+
+/** Many lines at a steady pace, for the chat's benchmark. */
+function flood(h: Hub, count: number, perSecond: number, from: string) {
+  let sent = 0
+  const timer = setInterval(() => {
+    sent++
+    for (const m of h.members)
+      if (m.kind === 'rtm' && m.joined && String(m.uid) !== from) send(m, { type: 'message', text: `第${sent}条：这道题的关键是先找准研究对象`, from })
+    if (sent >= count) clearInterval(timer)
+  }, 1000 / perSecond)
 }
 
 /** The messaging connection of this learner elsewhere goes to state 5. */
