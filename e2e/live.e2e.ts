@@ -311,3 +311,48 @@ test.describe('live classes', () => {
     await expect(room(page).locator('.live-video__waiting')).toHaveText('尚未开始')
   })
 })
+
+test.describe('live classes in both themes', () => {
+  for (const [theme, dark] of [
+    ['light', 2],
+    ['dark', 1],
+  ] as const) {
+    test(`a room opened in landscape has no full screen, and back closes it at once (${theme})`, async ({ page, demo, shot }) => {
+      await demo.signIn(page)
+      await demo.seed(page, { dark })
+      await openList(page)
+      await still(page)
+      await shot(`list-${theme}`)
+      await topPage(page).locator('.live-row', { hasText: '考研政治每日直播课' }).click()
+      await expect(room(page).locator('.live-video__waiting')).toHaveText('尚未开始')
+      await inChat(demo, 10001)
+      await control(demo, { teacher: 'on' })
+      await control(demo, { say: { uid: 10002, text: '老师讲得真清楚' } })
+      await expect(room(page).locator('.chat-line', { hasText: '老师讲得真清楚' })).toBeVisible()
+      await say(page, '收到，谢谢老师')
+      await expect(room(page).locator('.chat-line.is-mine')).toHaveAttribute('data-state', 'sent')
+      await still(page)
+      await shot(`room-${theme}`)
+
+      await page.setViewportSize({ width: 690, height: 375 })
+      await openAfresh(page, '/course/live?id=301&title=' + encodeURIComponent('第12讲 唯物辩证法') + '&coverImage=/files/live/301.svg')
+      await inChat(demo, 10001)
+      await control(demo, { say: { uid: 10002, text: '横屏看得更清楚' } })
+      const overlay = room(page).locator('.live-video__chat')
+      await expect(overlay.locator('.chat-block__line', { hasText: '横屏看得更清楚' })).toBeVisible()
+      await showBar(page)
+      await expect(room(page).getByRole('button', { name: '全屏' })).toHaveCount(0)
+      await expect(room(page).getByRole('button', { name: '隐藏聊天' })).toBeVisible()
+      await still(page)
+      await shot(`room-landscape-${theme}`)
+      await page.goBack()
+      await expect(topPage(page)).not.toHaveAttribute('data-route', '/course/live')
+
+      await page.setViewportSize({ width: 375, height: 690 })
+      await openAfresh(page, '/course/live/table?id=301&name=考研政治每日直播课')
+      await expect(topPage(page).locator('.timeline__entry')).toHaveCount(3)
+      await still(page)
+      await shot(`timetable-${theme}`)
+    })
+  }
+})
