@@ -1,0 +1,261 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { toRaw } from 'vue'
+import { createLogic } from '@/kit/logic'
+import { setImagePicker, type PickedImage } from '@/platform/image_picker'
+import { http, Response } from '@/tools/http'
+import { ImageCompress } from '@/tools/image_compress'
+import { Modal } from '@/tools/modal'
+import { RouterConfig } from '@/tools/route'
+import { store } from '@/tools/store'
+import { fakeApi, okReply, refused, settle, type Reply } from '../../guide/fake_api'
+import { EhocrHomeLogic } from './logic'
+
+const report = { errorCode: '0', RequestId: 'r', Result: {} }
+
+function api(routes: Record<string, Reply> = {}) {
+  return fakeApi({
+    '/ques/ques_class_info': okReply({ nav: { three: { title: '考研英语作文智能批改' } } }),
+    '/question/get_img_epoch_order': okReply(3),
+    'POST /question/post_img_epoch': okReply(report),
+    ...routes,
+  })
+}
+
+const closers: Array<() => void> = []
+async function open(id = '901') {
+  const made = createLogic(EhocrHomeLogic, { params: { id } })
+  closers.push(made.close)
+  await settle()
+  return made
+}
+
+let confirm: ReturnType<typeof vi.spyOn>
+let toast: ReturnType<typeof vi.spyOn>
+let push: ReturnType<typeof vi.spyOn>
+let replace: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  store.remove('draft')
+  confirm = vi.spyOn(Modal, 'confirm').mockResolvedValue(true)
+  toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+  push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
+  replace = vi.spyOn(RouterConfig, 'replace').mockResolvedValue(undefined)
+})
+afterEach(() => {
+  closers.splice(0).forEach((c) => c())
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+describe('opening the page', () => {
+  it.each([
+    ['同等学力申硕英语作文智能批改', true],
+    ['考研英语作文智能批改', false],
+  ])('the product %s is the 申硕 variant: %s', async (title, shen) => {
+    api({ '/ques/ques_class_info': okReply({ nav: { three: { title } } }) })
+    const { logic } = await open()
+    expect(logic.state.isShenShuo).toBe(shen)
+    expect(logic.state.times).toBe(3)
+    expect(logic.state.id).toBe(901)
+  })
+
+  it('starts with the draft that any product left', async () => {
+    store.write('draft', 'An essay typed for another product')
+    api()
+    const { logic } = await open('902')
+    expect(logic.state.text).toBe('An essay typed for another product')
+  })
+
+  it('the main button waits for the count: a tap before it arrives opens no order page', async () => {
+    let answer: (r: Response) => void = () => {}
+    api()
+    vi.mocked(http.get).mockImplementation((path) =>
+      path === '/question/get_img_epoch_order' ? new Promise<Response>((r) => (answer = r)) : Promise.resolve(Response.error()),
+    )
+    const { logic } = await open()
+    expect(logic.state.timesState).toBe('loading')
+    await logic.onClickCorrect()
+    expect(push).not.toHaveBeenCalled()
+    answer(Response.of(okReply(2)))
+    await settle()
+    expect(logic.state.timesState).toBe('ready')
+    expect(logic.state.times).toBe(2)
+  })
+
+  it('a failed count is asked again by the button, never taken for 0', async () => {
+    const a = api({ '/question/get_img_epoch_order': refused() })
+    const { logic } = await open()
+    expect(logic.state.timesState).toBe('failed')
+    a.routes['/question/get_img_epoch_order'] = okReply(1)
+    await logic.onClickCorrect()
+    expect(push).not.toHaveBeenCalled()
+    expect(logic.state.times).toBe(1)
+  })
+})
+
+describe('the main button', () => {
+  it('with no use left opens the order page whatever was typed, then counts again', async () => {
+    const a = api({ '/question/get_img_epoch_order': okReply(0) })
+    const { logic } = await open()
+    push.mockImplementation(async () => {
+      a.routes['/question/get_img_epoch_order'] = okReply(3)
+    })
+    logic.state.text = 'short'
+    await logic.onClickCorrect()
+    expect(push).toHaveBeenCalledWith('/order', { id: '901', type: 'question', isComposition: '1' })
+    expect(logic.state.times).toBe(3)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [9, '文字过短'],
+    [5001, '文字过长，请控制在5000字符以内'],
+  ])('a text of %d units is refused with "%s"', async (n, msg) => {
+    api()
+    const { logic } = await open()
+    logic.state.text = 'a'.repeat(n)
+    await logic.onClickCorrect()
+    expect(toast).toHaveBeenCalledWith(msg)
+    expect(confirm).not.toHaveBeenCalled()
+    expect(logic.state.submitting).toBe(false)
+  })
+
+  it.each([10, 5000])('a text of %d units (spaces and breaks count) is sent', async (n) => {
+    const a = api()
+    const { logic } = await open()
+    logic.state.text = ' \n'.repeat(n / 2)
+    await logic.onClickCorrect()
+    expect(confirm).toHaveBeenCalledWith('确认提交文字作文批改吗？该操作将消耗一次批改次数。', { showCancel: true })
+    expect(a.of('/question/post_img_epoch')[0].params).toEqual({ text: ' \n'.repeat(n / 2), quesid: 901, type: 'text' })
+  })
+
+  it('a sent essay empties the box, drops the draft and puts the report in place of the page', async () => {
+    api({ '/ques/ques_class_info': okReply({ nav: { three: { title: '申硕英语作文智能批改' } } }) })
+    const { logic, close } = await open()
+    logic.state.text = 'My essay is long enough.'
+    logic.setDraft()
+    await logic.onClickCorrect()
+    expect(logic.state.text).toBe('')
+    expect(store.has('draft')).toBe(false)
+    expect(replace).toHaveBeenCalledWith('/question/ehocr/result', {}, { data: report, isShenShuo: true })
+    close()
+    expect(store.read('draft')).toBe('')
+  })
+
+  it('a refused essay keeps text and draft, and the button works again', async () => {
+    const a = api({ 'POST /question/post_img_epoch': refused() })
+    const { logic } = await open()
+    logic.state.text = 'My essay is long enough.'
+    logic.setDraft()
+    await logic.onClickCorrect()
+    expect(logic.state.text).toBe('My essay is long enough.')
+    expect(store.read('draft')).toBe('My essay is long enough.')
+    expect(replace).not.toHaveBeenCalled()
+    expect(logic.state.submitting).toBe(false)
+    a.routes['POST /question/post_img_epoch'] = okReply(report)
+    await logic.onClickCorrect()
+    expect(replace).toHaveBeenCalled()
+  })
+
+  it('a second tap while one is on its way says "加载中，请稍后"; a cancelled one frees the button at once', async () => {
+    api()
+    const { logic } = await open()
+    logic.state.text = 'My essay is long enough.'
+    let yes: (v: boolean) => void = () => {}
+    confirm.mockImplementationOnce(() => new Promise<boolean>((r) => (yes = r)))
+    const first = logic.onClickCorrect()
+    await logic.onClickCorrect()
+    expect(toast).toHaveBeenCalledWith('加载中，请稍后')
+    yes(false)
+    await first
+    expect(logic.state.submitting).toBe(false)
+    expect(http.post).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [null, '请选择图片'],
+    ['photo.PNG', '图片格式错误，请选择jpg/png/bmp图片'],
+    ['photo', '图片格式错误，请选择jpg/png/bmp图片'],
+    ['photo.gif', '图片格式错误，请选择jpg/png/bmp图片'],
+  ])('in photo mode %s is refused with "%s"', async (name, msg) => {
+    api()
+    const { logic } = await open()
+    logic.setMode(1)
+    logic.state.image = name ? new File([new Uint8Array(10)], name) : null
+    await logic.onClickCorrect()
+    expect(toast).toHaveBeenCalledWith(msg)
+    expect(confirm).not.toHaveBeenCalled()
+    expect(logic.state.submitting).toBe(false)
+  })
+
+  it('a photo goes up as file_img with the text box, its own type kept', async () => {
+    api()
+    const upload = vi.spyOn(http, 'upload').mockResolvedValue(Response.of(okReply(report)))
+    const { logic } = await open()
+    logic.setMode(1)
+    logic.state.text = 'typed too'
+    const photo = new File([new Uint8Array(10)], 'page.bmp', { type: 'image/bmp' })
+    logic.state.image = photo
+    await logic.onClickCorrect()
+    expect(confirm).toHaveBeenCalledWith('确认提交图片作文批改吗？该操作将消耗一次批改次数。', { showCancel: true })
+    expect(upload).toHaveBeenCalledWith('/question/post_img_epoch', photo, { data: { text: 'typed too', quesid: 901, type: 'img' }, keyName: 'file_img' })
+    expect(replace).toHaveBeenCalled()
+  })
+})
+
+describe('choosing a photo', () => {
+  const picked = (size: number, name = 'p.jpg'): PickedImage => ({ file: new Blob([new Uint8Array(size)]), name, type: 'image/jpeg', size })
+  const compressed = new File([new Uint8Array(4)], '1.jpg', { type: 'image/jpeg' })
+
+  beforeEach(() => {
+    URL.createObjectURL = vi.fn(() => 'blob:x')
+    URL.revokeObjectURL = vi.fn()
+  })
+
+  const pick = (size: number) => setImagePicker({ pickImage: async () => picked(size) })
+
+  it.each([
+    [11 * 1048576, 'refused', null],
+    [7 * 1048576, 'asked, then kept', compressed],
+    [1048576, 'compressed without asking', compressed],
+  ])('a picture of %d bytes is %s', async (size, _what, image) => {
+    api()
+    const { logic } = await open()
+    pick(size)
+    vi.spyOn(ImageCompress, 'compressFile').mockResolvedValue(compressed)
+    await logic.onPickImage()
+    if (size > 10_485_760) expect(confirm).toHaveBeenCalledWith('该图片过大，无法上传')
+    else if (size > 6_291_456) expect(confirm).toHaveBeenCalledWith('图片过大，将被压缩，是否继续?', { showCancel: true })
+    else expect(confirm).not.toHaveBeenCalled()
+    expect(logic.state.image).toBe(image)
+  })
+
+  it('cancelling the squeeze keeps the photo there was', async () => {
+    api()
+    const { logic } = await open()
+    const before = new File([new Uint8Array(4)], 'old.png', { type: 'image/png' })
+    logic.state.image = before
+    pick(7 * 1048576)
+    confirm.mockResolvedValue(false)
+    await logic.onPickImage()
+    expect(toRaw(logic.state.image)).toBe(before)
+  })
+})
+
+describe('the draft', () => {
+  it('is written every 10 seconds and when the page closes', async () => {
+    vi.useFakeTimers()
+    api()
+    const made = createLogic(EhocrHomeLogic, { params: { id: '901' } })
+    made.logic.state.text = 'first words'
+    vi.advanceTimersByTime(9_999)
+    expect(store.has('draft')).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(store.read('draft')).toBe('first words')
+    made.logic.state.text = 'more words'
+    made.close()
+    expect(store.read('draft')).toBe('more words')
+    made.logic.state.text = 'after close'
+    vi.advanceTimersByTime(20_000)
+    expect(store.read('draft')).toBe('more words')
+  })
+})

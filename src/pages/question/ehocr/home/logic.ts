@@ -1,0 +1,153 @@
+import { markRaw, reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { pickImage } from '@/platform/image_picker'
+import { closeKeyboard } from '@/tools/common'
+import { http } from '@/tools/http'
+import { ImageCompress } from '@/tools/image_compress'
+import { Modal } from '@/tools/modal'
+import { asObject, asText } from '@/tools/read'
+import { RouterConfig } from '@/tools/route'
+import { store } from '@/tools/store'
+import { EhocrHomeState } from './state'
+
+const DRAFT = 'draft'
+const EXTENSIONS = ['jpg', 'jpeg', 'png', 'bmp']
+
+export class EhocrHomeLogic extends Logic {
+  readonly state = reactive(new EhocrHomeState())
+
+  override onInit() {
+    this.state.id = parseInt(this.params.id ?? '0', 10) || 0
+    void this.getTitle()
+    void this.getTimes()
+    this.getDraft()
+    this.setDraftInterval()
+    this.own(() => this.setImage(null))
+  }
+
+  override onClose() {
+    this.setDraft()
+  }
+
+  async getTitle() {
+    const res = await http.get('/ques/ques_class_info', { icourseid: this.state.id })
+    if (!res.isSuccess) return
+    const data = asObject(res.data)
+    const title = asText(asObject(asObject(data?.nav)?.three)?.title)
+    this.state.isShenShuo = !!title?.includes('申硕英语作文智能批改')
+    this.state.price = asText(data?.price) ?? ''
+  }
+
+  async getTimes() {
+    this.state.timesState = 'loading'
+    const res = await http.get('/question/get_img_epoch_order', { quesid: this.state.id })
+    if (this.closed) return
+    if (res.isSuccess && Number.isInteger(res.data)) {
+      this.state.times = res.data as number
+      this.state.timesState = 'ready'
+    } else this.state.timesState = 'failed'
+  }
+
+  getDraft() {
+    const d = store.read(DRAFT)
+    this.state.text = typeof d === 'string' ? d : ''
+  }
+
+  setDraftInterval() {
+    this.setInterval(() => this.setDraft(), 10_000)
+  }
+
+  setDraft() {
+    store.write(DRAFT, this.state.text)
+  }
+
+  setMode(mode: number) {
+    if (mode !== this.state.mode) closeKeyboard()
+    this.state.mode = mode
+  }
+
+  async onClickCorrect() {
+    closeKeyboard()
+    const s = this.state
+    if (s.timesState === 'loading') return
+    if (s.timesState === 'failed') return void this.getTimes()
+    if (s.times <= 0) {
+      await RouterConfig.push('/order', { id: String(s.id), type: 'question', isComposition: '1' })
+      await this.getTimes()
+      return
+    }
+    if (s.submitting) return Modal.toast('加载中，请稍后')
+    s.submitting = true
+    if (s.mode !== 0) {
+      if (!s.image) {
+        Modal.toast('请选择图片')
+        s.submitting = false
+        return
+      }
+      const name = s.image.name
+      const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : name
+      if (EXTENSIONS.includes(ext)) return this.commitCorrect()
+      s.submitting = false
+      Modal.toast('图片格式错误，请选择jpg/png/bmp图片')
+      return
+    }
+    const n = s.text.length
+    if (n < 10) {
+      Modal.toast('文字过短')
+      s.submitting = false
+    } else if (n > 5000) {
+      Modal.toast('文字过长，请控制在5000字符以内')
+      s.submitting = false
+    } else return this.commitCorrect()
+  }
+
+  async commitCorrect() {
+    const s = this.state
+    const photo = s.mode !== 0
+    try {
+      const yes = await Modal.confirm('确认提交' + (photo ? '图片作文批改' : '文字作文批改') + '吗？该操作将消耗一次批改次数。', { showCancel: true })
+      if (!yes) return
+      const form = { text: s.text, quesid: s.id, type: photo ? 'img' : 'text' }
+      const res =
+        photo && s.image
+          ? await http.upload('/question/post_img_epoch', s.image, { data: form, keyName: 'file_img' })
+          : await http.post('/question/post_img_epoch', form)
+      if (!res.isSuccess || this.closed) return
+      s.text = ''
+      store.remove(DRAFT)
+      void RouterConfig.replace('/question/ehocr/result', {}, { data: res.data, isShenShuo: s.isShenShuo })
+    } finally {
+      s.submitting = false
+    }
+  }
+
+  async onPickImage() {
+    const picked = await pickImage()
+    if (!picked || this.closed) return
+    const file = new File([picked.file], picked.name, { type: picked.type })
+    const q = ImageCompress.getQuality(file.size)
+    if (q === 0) {
+      await Modal.confirm('该图片过大，无法上传')
+      return
+    }
+    if (q < 50 && !(await Modal.confirm('图片过大，将被压缩，是否继续?', { showCancel: true }))) return
+    let out: File
+    try {
+      out = await ImageCompress.compressFile(file)
+    } catch {
+      // a file the browser cannot decode is no picture
+      return Modal.toast('图片格式错误，请选择jpg/png/bmp图片')
+    }
+    if (!this.closed) this.setImage(out)
+  }
+
+  openHistory() {
+    void RouterConfig.push('/question/ehocr/list', { isShenShuo: this.state.isShenShuo ? '1' : '0', id: String(this.state.id) })
+  }
+
+  private setImage(file: File | null) {
+    if (this.state.imageUrl) URL.revokeObjectURL(this.state.imageUrl)
+    this.state.image = file ? markRaw(file) : null
+    this.state.imageUrl = file ? URL.createObjectURL(file) : ''
+  }
+}

@@ -1,0 +1,4 @@
+export class EhocrListState {
+  isShenShuo = false
+  id = ''
+}

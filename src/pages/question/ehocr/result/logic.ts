@@ -1,0 +1,67 @@
+import { markRaw, reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { readReport } from '@/model/composition'
+import { copy } from '@/tools/common'
+import { Overlay } from '@/tools/overlay'
+import { asObject } from '@/tools/read'
+import { explanationOf, sentenceList, synonymsAt } from './marked_essay'
+import { EhocrResultState } from './state'
+import ErrorSheet from './error_sheet.vue'
+import SynonymSheet from './synonym_sheet.vue'
+
+export class EhocrResultLogic extends Logic {
+  readonly state = reactive(new EhocrResultState())
+
+  override onInit() {
+    this.state.isShenShuo = asObject(this.args)?.isShenShuo === true
+    this.getData()
+  }
+
+  getData() {
+    const data = asObject(this.args)?.data
+    const { report, extendedDropped } = readReport(data, this.state.isShenShuo)
+    if (!report) {
+      // a paid report that does not read is shown as what came, never as an endless wait
+      this.state.failed = true
+      this.state.raw = safeStringify(data)
+      return
+    }
+    this.state.report = markRaw(report)
+    this.state.extendedDropped = extendedDropped
+  }
+
+  get sentenceList() {
+    return this.state.report ? sentenceList(this.state.report) : []
+  }
+
+  copyRaw() {
+    void copy(this.state.raw)
+  }
+
+  showErrorSheet(i: number, j: number, suggest = false) {
+    const seg = this.sentenceList[i]?.segments[j]
+    const info = seg?.errorPosInfo
+    if (!info) return
+    Overlay.show(ErrorSheet, (layer) => ({
+      info,
+      suggest,
+      explanation: explanationOf(info),
+      onClose: () => layer.close(),
+    }))
+  }
+
+  showWarningSheet2(i: number, j: number) {
+    const seg = this.sentenceList[i]?.segments[j]
+    if (!seg?.synInfo) return
+    const choice = synonymsAt(seg.synInfo, seg.position)
+    Overlay.show(SynonymSheet, (layer) => ({ choice, onClose: () => layer.close() }))
+  }
+}
+
+function safeStringify(v: unknown): string {
+  try {
+    return JSON.stringify(v) ?? ''
+  } catch {
+    return String(v)
+  }
+}
