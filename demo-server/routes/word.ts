@@ -34,22 +34,42 @@ interface Plan {
   today: number
 }
 
-const fixture = readFixture<{ books: Book[]; plans: PlanSeed[]; days: Record<string, number> }>('word_books.json')
+interface LearnedDay {
+  user_id: number
+  word_cat_id: number
+  date: string
+  from: number
+  count: number
+}
+
+const fixture = readFixture<{
+  books: Book[]
+  plans: PlanSeed[]
+  days: Record<string, number>
+  learned_days: LearnedDay[]
+  favourites: Array<{ user_id: number; word_ids: number[] }>
+}>('word_books.json')
 const words = readFixture<{ words: Word[] }>('word_words.json').words
 const bookOf = new Map(fixture.books.map((b) => [b.word_cat_id, b]))
 
 let plans = new Map<string, Plan>()
 let collected = new Map<number, Set<number>>()
 let voice = '1'
+/** the dictionary stand-in answers with a broken meaning path */
+let brokenDict = false
 
 const key = (userId: number, bookId: number) => `${userId}:${bookId}`
 
 onReset(() => {
   plans = new Map()
   for (const p of fixture.plans) plans.set(key(p.user_id, p.word_cat_id), { plan_count: p.plan_count, before: p.learned - p.today, today: p.today })
-  collected = new Map()
+  collected = new Map(fixture.favourites.map((f) => [f.user_id, new Set(f.word_ids)]))
   voice = '1'
+  brokenDict = false
 })
+
+const dayOf = (userId: number, bookId: number, date: string) =>
+  fixture.learned_days.find((d) => d.user_id === userId && d.word_cat_id === bookId && d.date === date)
 
 const learnedOf = (p: Plan) => p.before + p.today
 const todayTarget = (p: Plan, book: Book) => {
@@ -177,7 +197,8 @@ export function register(app: Hono) {
         if (start >= target) return refuse('今日单词已背完')
         p.today = Math.max(p.today, start + 1)
       }
-      const index = Math.min(book.count - 1, p.before + start)
+      const day = q.add_time ? dayOf(u.user_id, book.word_cat_id, q.add_time) : undefined
+      const index = Math.min(book.count - 1, (day ? day.from : p.before) + start)
       return ok({ data: wordAt(book, index, u.user_id) })
     }),
   )
@@ -205,12 +226,71 @@ export function register(app: Hono) {
     }),
   )
 
+  /** The favourites of the learner in the book of a word, in the order they were marked. */
+  app.get('/api/app/eword/word_collect_detail', (c) =>
+    withUser(c, (u) => {
+      const id = Number(c.req.query('word_id'))
+      const bookId = Math.floor(id / 100000)
+      const mine = [...(collected.get(u.user_id) ?? [])].filter((w) => Math.floor(w / 100000) === bookId)
+      const i = mine.indexOf(id)
+      if (i < 0) return refuse('该单词未收藏')
+      return ok({ ...(i > 0 ? { prev: mine[i - 1] } : {}), ...(i < mine.length - 1 ? { next: mine[i + 1] } : {}) })
+    }),
+  )
+
+  app.get('/api/app/eword/word_collect_list', (c) =>
+    withUser(c, (u) => {
+      const book = bookParam(c.req.query('word_cat_id'))
+      if (!book) return refuse('词库不存在')
+      const rows = [...(collected.get(u.user_id) ?? [])]
+        .filter((w) => Math.floor(w / 100000) === book.word_cat_id)
+        .map((w) => wordAt(book, (w % 100000) - 1, u.user_id))
+      return ok(page(rows, c.req.query()))
+    }),
+  )
+
+  app.get('/api/app/eword/word_end_time_list', (c) =>
+    withUser(c, (u) => {
+      const bookId = Number(c.req.query('word_cat_id'))
+      const rows = fixture.learned_days.filter((d) => d.user_id === u.user_id && d.word_cat_id === bookId).map((d) => ({ date: d.date, count: d.count }))
+      return ok(page(rows, c.req.query()))
+    }),
+  )
+
+  app.get('/api/app/eword/word_end_list', (c) =>
+    withUser(c, (u) => {
+      const q = c.req.query()
+      const book = bookParam(q.word_cat_id)
+      if (!book) return refuse('词库不存在')
+      const day = dayOf(u.user_id, book.word_cat_id, q.add_time ?? '')
+      const rows = day ? Array.from({ length: day.count }, (_, i) => wordAt(book, day.from + i, u.user_id)) : []
+      return ok(page(rows, q))
+    }),
+  )
+
   app.get('/api/app/eword/get_user_word_date', (c) =>
     withUser(c, () => {
       const book = bookParam(c.req.query('word_cat_id'))
       return book ? ok(fixture.days[String(book.word_cat_id)] ?? 0) : refuse('词库不存在')
     }),
   )
+
+  // ---- the result pages' pictures
+  app.get('/ad_image/:name', (c) => {
+    const captions: Record<string, string> = { '20210824125956.png': '学习完成', '20210824125943.png': '我的战绩', '20210826155208.jpg': '澜墨背单词' }
+    const caption = captions[c.req.param('name')]
+    return caption ? c.body(coverSvg(caption, 200, 320, 240), 200, { 'content-type': 'image/svg+xml' }) : c.notFound()
+  })
+
+  // ---- the dictionary of the example sentences' words
+  app.get('/jsonapi', (c) => {
+    const q = c.req.query('q') ?? ''
+    if (!q) return c.json({})
+    const trs = brokenDict
+      ? [{ tr: [{ l: {} }] }, { tr: [{ l: { i: ['不会读到'] } }] }]
+      : [{ tr: [{ l: { i: [`n. ${q} 的释义`] } }] }, { tr: [{ l: { i: [`v. ${q} 的另一释义`] } }] }]
+    return c.json({ ec: { word: [{ usphone: `${q.toLowerCase()}-us`, ukphone: `${q.toLowerCase()}-uk`, trs }] }, input: q })
+  })
 
   // ---- the outside pronunciation services' stand-ins
   app.get('/dictvoice', (c) => (c.req.query('audio') ? audio(c) : c.text('no word', 400)))
@@ -231,6 +311,7 @@ export function register(app: Hono) {
     app.post('/__demo/words', async (c) => {
       const body = await jsonBody(c)
       if (body.voice !== undefined) voice = String(body.voice)
+      if (body.dict !== undefined) brokenDict = body.dict === 'broken'
       const pr = body.progress
       if (pr && typeof pr === 'object') {
         const book = bookOf.get(Number(pr.book))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { store } from '@/tools/store'
-import { infoBlocks, isCollected, optionsOf, readAutoSpeak, readWordWay, rightIndex, str2Int } from './word'
+import { infoBlocks, isCollected, isSeparator, optionsOf, readAutoSpeak, readWordWay, rightIndex, sentenceTokens, str2Int } from './word'
 
 describe('answer letters', () => {
   it.each([
@@ -68,5 +68,28 @@ describe('stored choices', () => {
   ])('autoSpeak %j reads as %j', (stored, value) => {
     if (stored !== undefined) store.write('autoSpeak', stored)
     expect(readAutoSpeak()).toBe(value)
+  })
+})
+
+describe('example sentences', () => {
+  it.each([
+    ["It's well-known, isn't it?", ["It's", ' ', 'well-known', ',', ' ', "isn't", ' ', 'it', '?']],
+    ['Stop; now!', ['Stop', ' ', 'now']],
+    ['A name 名声 builds.', ['A', ' ', 'name', ' ', ' ', 'builds', '.']],
+    ['line\nbreak', ['line', 'break']],
+    ['', []],
+  ])('%j is the pieces %j', (sentence, tokens) => {
+    expect(sentenceTokens(sentence)).toEqual(tokens)
+  })
+
+  it.each([
+    [' ', true],
+    [',', true],
+    ['.', true],
+    ['?', true],
+    ['word', false],
+    ["it's", false],
+  ])('%j is no word to look up: %s', (token, separator) => {
+    expect(isSeparator(token)).toBe(separator)
   })
 })

@@ -80,3 +80,11 @@ export function readAutoSpeak(): boolean | undefined {
 export function writeAutoSpeak(on: boolean) {
   store.write(AUTO_SPEAK_KEY, on)
 }
+
+/** The tappable pieces of an example sentence: words, and single commas, full stops, spaces and question marks. */
+export function sentenceTokens(text: string): string[] {
+  return [...text.matchAll(/([\w'-]+)|[,. ?]/g)].map((m) => m[0])
+}
+
+/** A piece that is no word: a tap on it looks nothing up. */
+export const isSeparator = (token: string) => token === ' ' || token === ',' || token === '.' || token === '?'

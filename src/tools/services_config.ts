@@ -35,4 +35,10 @@ export const services = {
   dictApiHost: host(read('VITE_DICT_API_HOST', here(''))),
   /** the dictionary XML API's key */
   dictApiKey: read('VITE_DICT_API_KEY'),
+  /** the dictionary looked up from example sentences */
+  dictHost: host(read('VITE_DICT_HOST', here(''))),
+  /** the client name that dictionary was issued for, sent only when set */
+  dictKeyfrom: read('VITE_DICT_KEYFROM'),
+  /** the host of the vocabulary result pictures (empty: this origin) */
+  imageHost: host(read('VITE_IMAGE_HOST')),
 }

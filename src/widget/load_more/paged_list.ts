@@ -29,6 +29,8 @@ export class PagedList<T extends object = Json> {
     items: [] as object[],
     page: 1,
     footer: 'idle' as Footer,
+    /** the server's count of all items (page_count of the last reply), when it sent one */
+    total: undefined as number | undefined,
   })
   private generation = 0
   private inFlight = false
@@ -79,6 +81,7 @@ export class PagedList<T extends object = Json> {
     const { list, total } = page
     this.state.items.push(...list)
     this.state.page += 1
+    this.state.total = total
     const size = asInt(query.page_re) ?? 10
     // without a total, a short page is the last one
     const done = total !== undefined ? this.state.items.length >= total : list.length < size
@@ -101,6 +104,7 @@ export class PagedList<T extends object = Json> {
     this.state.items = []
     this.state.page = 1
     this.state.footer = 'idle'
+    this.state.total = undefined
     // until page 1 is back the list is loading, not empty: a failed reload offers a retry
     this.state.loading = true
     this.state.firstFailed = false

@@ -240,3 +240,20 @@ describe('pronunciation', () => {
     setAudioPlayerFactory(createWebAudioPlayer)
   })
 })
+
+describe('example words', () => {
+  it('a word is highlighted while its sheet is open, a separator opens nothing', async () => {
+    store.write('autoSpeak', false)
+    const c = make({ player: new FakePlayer() })
+    await flush()
+    await c.showDialog(',')
+    expect(overlayState.layers).toHaveLength(0)
+    const open = c.showDialog('well-known')
+    expect(c.state.selected).toBe('well-known')
+    expect(overlayState.layers[0].props.word).toBe('well-known')
+    ;(overlayState.layers[0].props.onClose as () => void)()
+    await open
+    expect(c.state.selected).toBeNull()
+    expect(overlayState.layers).toHaveLength(0)
+  })
+})

@@ -1,10 +1,11 @@
 import { markRaw, reactive } from 'vue'
 import { speakWord } from '@/apis/pronunciation'
-import { readAutoSpeak, readWordWay, optionsOf, readWord, rightIndex, wordTitle, isCollected, writeAutoSpeak, type WordMap } from '@/model/word'
+import { isCollected, isSeparator, optionsOf, readAutoSpeak, readWord, readWordWay, rightIndex, wordTitle, writeAutoSpeak, type WordMap } from '@/model/word'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { ChangeWordSpeakConfig, eventBus, PlayAudio } from '@/tools/event'
 import { http } from '@/tools/http'
 import { asInt } from '@/tools/read'
+import { openWordSheet } from './word_sheet'
 import { askSpeakMode } from './speak_mode'
 
 /** What a word card is given: the pager gives a position, the detail page a word id. */
@@ -33,6 +34,8 @@ export class StudyCardController {
     right: undefined as number | undefined,
     myAnswer: undefined as number | undefined,
     collected: false,
+    /** the example word whose dictionary sheet is open */
+    selected: null as string | null,
   })
   readonly player: AudioPlayer
   private readonly ownsPlayer: boolean
@@ -64,8 +67,8 @@ export class StudyCardController {
   /** A new word id (the detail page stepping through favourites) loads that word. */
   setWordId(id: number | undefined) {
     if (id === this.inputs.wordId) return
+    // the word on screen stays until the next one arrives
     this.inputs = { ...this.inputs, wordId: id }
-    this.state.word = null
     void this.load()
   }
 
@@ -128,6 +131,14 @@ export class StudyCardController {
     const w = this.state.word
     if (!w || this.disposed) return
     void speakWord(wordTitle(w), this.player, this.way)
+  }
+
+  /** A word of an example sentence: highlighted everywhere while its sheet is open. */
+  async showDialog(token: string) {
+    if (isSeparator(token) || this.disposed) return
+    this.state.selected = token
+    await openWordSheet(token, this.player)
+    if (this.state.selected === token) this.state.selected = null
   }
 
   private listen<T>(type: abstract new (...args: never[]) => T, fn: (e: T) => void) {
