@@ -27,6 +27,10 @@ import { readUnread } from '@/pages/home/home_user/logic'
 import { Model as CategoryTree } from '@/pages/course/course_list/model'
 import { Course as CatalogueCourse } from '@/widget/course_rows/course'
 import { Paper } from '@/widget/course_rows/paper'
+import { infoBlocks, optionsOf, rightIndex, sentenceTokens } from '@/model/word'
+import { pronAddress } from '@/apis/pronunciation'
+import { readEntryJson } from '@/apis/dictionary'
+import { bookRoute } from '@/pages/word/home/logic'
 
 // Replies are outside input: whatever JSON arrives, no reader may throw, and
 // no text it gives may be a map's or a list's default string.
@@ -162,6 +166,11 @@ const READERS: Array<[string, (v: unknown) => unknown]> = [
   ['readUnread', readUnread],
   ['category tree', (v) => CategoryTree.fromJson(v).toJson()],
   ['catalogue course', (v) => CatalogueCourse.read(v)],
+  ['word card', (v) => ({ options: optionsOf(obj(v).xuanxiang), right: rightIndex(obj(v).daan), blocks: infoBlocks(obj(v)) })],
+  ['word book row', (v) => bookRoute(obj(v))],
+  ['example sentence', (v) => (typeof v === 'string' ? sentenceTokens(v) : [])],
+  ['pronunciation reply', (v) => (typeof v === 'string' ? pronAddress(v) : undefined)],
+  ['dictionary reply', readEntryJson],
   [
     'catalogue handout',
     (v) => {

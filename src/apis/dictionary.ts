@@ -18,13 +18,16 @@ export function lookupAddress(word: string): string {
 
 /** The US phonetic and the meanings, read until the reply stops making sense; nothing for no reply. */
 export function readEntry(text: string): DictEntry {
-  const out: DictEntry = { phonetic: '', meanings: [] }
-  let reply: unknown
   try {
-    reply = JSON.parse(text)
+    return readEntryJson(JSON.parse(text))
   } catch {
-    return out
+    return { phonetic: '', meanings: [] }
   }
+}
+
+/** The entry of a parsed reply. */
+export function readEntryJson(reply: unknown): DictEntry {
+  const out: DictEntry = { phonetic: '', meanings: [] }
   const word = asObject(asList(asObject(asObject(reply)?.ec)?.word)[0])
   if (!word) return out
   out.phonetic = asText(word.usphone) ?? ''
