@@ -115,13 +115,14 @@ export class StudyCardController {
   }
 
   /** The server toggles the favourite; the star follows only its success. */
-  async collect() {
+  async collect(): Promise<boolean> {
     const w = this.state.word
-    if (!w || this.collecting) return
+    if (!w || this.collecting) return false
     this.collecting = true
     try {
       const res = await http.post('/eword/word_collect', { word_id: asInt(w.word_id), word_cat_id: asInt(w.word_cat_id) })
       if (res.isSuccess && !this.disposed) this.state.collected = !this.state.collected
+      return res.isSuccess
     } finally {
       this.collecting = false
     }
