@@ -7,7 +7,7 @@ import { currentUser, withUser, type DemoUser } from '../users'
 
 // The bank catalogue and bank homes: exam classes and subclasses, banks on
 // sale, the learner's own banks, favourites, outlines, coupon campaigns,
-// unpaid orders and the advertisement service's bank pictures.
+// and the advertisement service's bank pictures (unpaid orders: routes/order.ts).
 
 type Row = Record<string, unknown>
 
@@ -30,6 +30,7 @@ interface Bank {
   solo: Row[]
   popup: Row[]
   campaign?: { img: string }
+  /** an unpaid order every demo learner has of this bank (routes/order.ts) */
   pendingOrder?: string
 }
 
@@ -228,13 +229,6 @@ export function register(app: Hono) {
   })
 
   app.get('/api/app/ques/ques_outline', (c) => forBank(c, null, (b) => withUser(c, () => ok(b.outline))))
-
-  app.get('/api/app/order/get_user_order_pay_exist', (c) =>
-    withUser(c, (u) => {
-      const b = bankOf(c.req.query('icourseid'))
-      return ok(b && !isBought(u, b) && b.pendingOrder ? b.pendingOrder : {})
-    }),
-  )
 
   // coupon campaigns of a bank
   app.get('/api/app/ques/get_ques_active_list', (c) =>

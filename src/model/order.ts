@@ -1,9 +1,122 @@
 import { User } from './user'
+import { readAddress, type AddressInfo } from './address'
+import { readCoupon, type Coupon } from './coupon'
 import { http } from '@/tools/http'
+import { transTime } from '@/tools/common'
+import { asInt, asList, asNum, asObject, asText } from '@/tools/read'
 
-// The entry to buying: may this account buy, and is an unpaid order of the
-// same product already waiting. The order page itself opens on "/order".
-type OrderType = 'course' | 'question'
+// The entry to buying (may this account buy, is an unpaid order waiting) and
+// the order about to be paid, as the order page holds it.
+export type OrderType = 'course' | 'question'
+
+/** A coupon offered for an order; `isCheck` marks the chosen one. */
+export interface OrderCoupon extends Coupon {
+  isCheck: boolean
+}
+
+export interface Order {
+  orderSn: string
+  type: OrderType
+  title: string
+  price: number
+  overTime: number
+  addTime: number
+  overTimeStr: string
+  addTimeStr: string
+  headImg?: string
+  balance: number
+  needsAddress: boolean
+  courseGifts: string[]
+  bankGifts: string[]
+  materialGifts: string[]
+  /** valid until the end of the current exam period instead of a date */
+  examPeriod: boolean
+  address?: AddressInfo
+  coupons: OrderCoupon[]
+}
+
+/** `type` on the wire: 2 for a course order, 3 for any other. */
+export const wireType = (type: OrderType) => (type === 'course' ? 2 : 3)
+
+/** A real as the pages print it: 99 as "99.0". */
+export function realText(n: number): string {
+  const r = Math.round(n * 100) / 100
+  return Number.isInteger(r) ? r.toFixed(1) : String(r)
+}
+
+const nowSeconds = () => Math.ceil(Date.now() / 1000)
+
+/** A coupon may be taken off only when the price reaches its threshold and it is within its dates. */
+export function couponUsable(c: Coupon, price: number, now = nowSeconds()): boolean {
+  return c.threshold <= price && c.startTime <= now && now <= c.endTime
+}
+
+/** The usable coupon of the highest face value (the first among equals), if any. */
+export function bestCoupon(order: Pick<Order, 'coupons' | 'price'>, now = nowSeconds(), aboveZero = false): OrderCoupon | undefined {
+  let best: OrderCoupon | undefined
+  for (const c of order.coupons) {
+    if (!couponUsable(c, order.price, now) || (aboveZero && c.faceVal <= 0)) continue
+    if (!best || c.faceVal > best.faceVal) best = c
+  }
+  return best
+}
+
+export const chosenCoupon = (order: Pick<Order, 'coupons'>) => order.coupons.find((c) => c.isCheck)
+
+/** The price after the chosen coupon, never below 0. */
+export function lastPrice(order: Pick<Order, 'coupons' | 'price'>): number {
+  const c = chosenCoupon(order)
+  return c ? Math.max(0, order.price - c.faceVal) : order.price
+}
+
+/**
+ * A tap on a coupon row: a usable coupon becomes the only chosen one, the
+ * chosen one tapped again is let go (the learner may pay without a coupon).
+ */
+export function tapCoupon(order: Pick<Order, 'coupons' | 'price'>, coupon: OrderCoupon, now = nowSeconds()) {
+  if (!couponUsable(coupon, order.price, now)) return
+  const was = coupon.isCheck
+  for (const c of order.coupons) c.isCheck = false
+  coupon.isCheck = !was
+}
+
+const texts = (v: unknown) => asList(v).flatMap((x) => (typeof x === 'string' ? [x] : []))
+
+/** An order reply; undefined when `paper` is no list or one of its coupons cannot be read. */
+export function readOrder(raw: unknown, type: OrderType, now = nowSeconds()): Order | undefined {
+  const d = asObject(raw)
+  if (!d || !Array.isArray(d.paper)) return undefined
+  const coupons: OrderCoupon[] = []
+  for (const p of d.paper) {
+    const c = readCoupon(p)
+    if (!c) return undefined
+    coupons.push({ ...c, isCheck: false })
+  }
+  const overTime = asInt(d.over_time) ?? 0
+  const addTime = asInt(d.add_time) ?? 0
+  const order: Order = {
+    orderSn: asText(d.order_sn) ?? '',
+    type,
+    title: asText(d.title) ?? '',
+    price: asNum(d.money) ?? 0,
+    overTime,
+    addTime,
+    overTimeStr: transTime(overTime, { showTime: false }),
+    addTimeStr: transTime(addTime, { showTime: false }),
+    headImg: asText(d.head_img) || undefined,
+    balance: asNum(d.caiwu) ?? 0,
+    needsAddress: d.order_datum_free_type === true,
+    courseGifts: texts(d.order_course_free_title),
+    bankGifts: texts(d.order_ques_free_title),
+    materialGifts: texts(d.order_datum_free_title),
+    examPeriod: d.spec_time === '1',
+    address: readAddress(d.user_address),
+    coupons,
+  }
+  const best = bestCoupon(order, now)
+  if (best) best.isCheck = true
+  return order
+}
 
 export const Order = {
   /** True for a full account; a visitor sees the visitor prompt and gets false. */
@@ -21,5 +134,24 @@ export const Order = {
     const res = await http.get('/order/get_user_order_pay_exist', query)
     if (!res.isSuccess) return undefined
     return typeof res.data === 'string' && res.data !== '' ? res.data : undefined
+  },
+
+  /** Creates the order, or reloads the unpaid one; undefined on any refusal. */
+  async getOrder(id: number | undefined, orderId: string | undefined, type: OrderType): Promise<Order | undefined> {
+    return (await Order.loadOrder(id, orderId, type)).order
+  },
+
+  /** As `getOrder`, with the server's reason when it refused (the client shows other failures itself). */
+  async loadOrder(id: number | undefined, orderId: string | undefined, type: OrderType): Promise<{ order?: Order; refusal?: string }> {
+    if (!(await Order.checkCanBuy())) return {}
+    let res
+    if (orderId === undefined) {
+      res = type === 'course' ? await http.post('/order/set_course_order', { course_id: id }) : await http.post('/order/set_ques_order', { icourseid: id })
+    } else {
+      res = await http.post('/order/get_user_order_pay', { type: wireType(type), order_sn: orderId, status: 3 })
+    }
+    if (!res.isSuccess) return { refusal: res.msgMe || undefined }
+    const order = readOrder(res.data, type)
+    return order ? { order } : { refusal: '订单信息有误' }
   },
 }

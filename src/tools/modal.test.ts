@@ -68,3 +68,31 @@ describe('confirm', () => {
     expect(shown()).toEqual(['坏了'])
   })
 })
+
+describe('a dialog with a body of its own', () => {
+  const Body = { props: ['done', 'text'], template: '<div />' }
+
+  it.each([
+    ['its body answers', (d: ReturnType<typeof top>) => d.body!.done('yes'), 'yes'],
+    ['the system back', (d: ReturnType<typeof top>) => Modal.backOn(d), undefined],
+    ['a close by code', () => Modal.closeTop(), undefined],
+  ])('%s: it closes and answers %s', async (_, act, answer) => {
+    const answered = Modal.show<string>(Body, { text: 'a' })
+    const d = top()
+    expect(d.kind).toBe('custom')
+    expect(d.body!.props).toEqual({ text: 'a' })
+    act(d)
+    expect(await answered).toBe(answer)
+    expect(modalState.dialogs).toHaveLength(0)
+  })
+
+  it('lies in the same stack as the confirmations: the newest takes back first', async () => {
+    const first = Modal.show<boolean>(Body)
+    const second = Modal.confirm('再确认', { showCancel: true })
+    Modal.backOn(top())
+    expect(await second).toBe(false)
+    expect(top().kind).toBe('custom')
+    top().body!.done(true)
+    expect(await first).toBe(true)
+  })
+})

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive, type Component } from 'vue'
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import { clipboard } from '@/platform/device'
 
@@ -9,8 +9,10 @@ export type ToastType = 'normal' | 'success' | 'error' | 'info'
 
 export interface DialogEntry {
   id: number
-  /** the queued error dialog or a confirmation */
-  kind: 'error' | 'confirm'
+  /** the queued error dialog, a confirmation, or a dialog with a body of its own */
+  kind: 'error' | 'confirm' | 'custom'
+  /** a custom dialog's body and its props (it also gets `done`) */
+  body?: { component: Component; props: Record<string, unknown>; done: (value?: unknown) => void }
   title: string
   message: string
   confirmText: string
@@ -169,6 +171,33 @@ export const Modal = {
         if (opts.showCancel) press(opts.onCancel, false)
       },
       dismiss: close,
+    })
+    return answered
+  },
+
+  /**
+   * A dialog whose body is `component`, drawn by the same host over everything.
+   * The body gets `done(value)`, which closes the dialog and answers `value`;
+   * back, a close by code and `done()` answer undefined. A tap outside does nothing.
+   */
+  show<T = unknown>(component: Component, props: Record<string, unknown> = {}): Promise<T | undefined> {
+    let id = 0
+    let answer: (value: T | undefined) => void = () => {}
+    const answered = new Promise<T | undefined>((r) => (answer = r))
+    const done = (value?: unknown) => {
+      closeDialog(id)
+      answer(value as T | undefined)
+    }
+    id = open({
+      kind: 'custom',
+      body: { component: markRaw(component), props, done },
+      title: '',
+      message: '',
+      confirmText: '',
+      onConfirm: () => {},
+      onCancel: () => done(),
+      onBack: () => done(),
+      dismiss: () => done(),
     })
     return answered
   },

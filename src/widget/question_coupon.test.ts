@@ -71,11 +71,25 @@ describe('claiming in the list dialog', () => {
     await q.claim(q.unclaimed[0])
     expect(toast).toHaveBeenCalledWith('您已领取过该优惠券')
     expect(api.of('/person/user_get_paper')).toHaveLength(1)
-    api.routes['POST /person/user_get_paper'] = { code: 200, code_me: 400, msg: '已领完', data: {} }
     await q.claim(q.unclaimed[1])
-    expect(q.ui.claimedNow).toEqual([1, 2])
     expect(q.ui.dialog).toBe('list')
     await q.claim(q.unclaimed[2])
+    expect(q.ui.claimedNow).toEqual([1, 2, 3])
     expect(q.ui.dialog).toBeNull()
+  })
+
+  it('a refused claim stays claimable and may be tried again', async () => {
+    const api = campaign()
+    vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const q = (await QuestionCoupon.getObject(2, false))!
+    q.showCouponListDialog()
+    const good = api.routes['POST /person/user_get_paper']
+    api.routes['POST /person/user_get_paper'] = { code: 200, code_me: 400, msg: '已领完', data: {} }
+    await q.claim(q.unclaimed[1])
+    expect(q.ui.claimedNow).toEqual([])
+    api.routes['POST /person/user_get_paper'] = good
+    await q.claim(q.unclaimed[1])
+    expect(q.ui.claimedNow).toEqual([2])
+    expect(api.of('/person/user_get_paper')).toHaveLength(2)
   })
 })

@@ -3,6 +3,7 @@ import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { asList, asObject, asText } from '@/tools/read'
 import { claimCoupon, readCoupons, type Coupon } from '@/model/coupon'
+import RetentionDialog from './retention_dialog.vue'
 
 type CampaignDialog = 'invite' | 'list' | 'back' | null
 
@@ -68,9 +69,15 @@ export class QuestionCoupon {
       Modal.toast('您已领取过该优惠券')
       return
     }
-    await claimCoupon(c)
+    // a refused claim stays claimable
+    if (!(await claimCoupon(c))) return
     this.ui.claimedNow.push(c.id)
     if (this.ui.claimedNow.length >= this.unclaimed.length) this.closeDialog()
+  }
+
+  /** The retention dialog through the modal host: true when the learner gives the coupon up and leaves. */
+  static async showBackDialog(coupon: Coupon): Promise<boolean> {
+    return (await Modal.show<boolean>(RetentionDialog, { coupon })) === true
   }
 
   /** The bank home's back: false keeps the page and shows the best claimed coupon. */

@@ -1,0 +1,436 @@
+import type { Context, Hono } from 'hono'
+import { randomBytes } from 'node:crypto'
+import { ok, refuse } from '../envelope'
+import { addressProblem, seedAddresses, setUserAddress, userAddress } from '../address'
+import { readFixture } from '../read_fixture'
+import { grant, owns, type ProductKind } from '../purchases'
+import { settings } from '../settings'
+import { onReset } from '../state'
+import { withUser, type DemoUser } from '../users'
+
+// Orders, the wallet and the two payment providers. The app gets payment
+// data here; the provider part (under /pay/sandbox/) is what the app's
+// payment stand-in talks to, and it alone marks an order or a top-up paid.
+
+type Row = Record<string, unknown>
+
+interface CouponFixture {
+  id: number
+  name: string
+  man: number
+  price: number
+  startOffset: number
+  endOffset: number
+}
+
+interface Product {
+  title: string
+  money: string
+  head_img?: string
+  validDays?: number
+  spec_time?: string
+  needsAddress?: boolean
+  gifts?: { course?: string[]; ques?: string[]; datum?: string[] }
+}
+
+interface DemoOrder {
+  order_sn: string
+  user: number
+  kind: ProductKind
+  product: number
+  title: string
+  money: number
+  head_img?: string
+  add_time: number
+  over_time: number
+  spec_time: string
+  needsAddress: boolean
+  gifts: { course: string[]; ques: string[]; datum: string[] }
+  couponKey: string
+  paid: boolean
+}
+
+interface Session {
+  token: string
+  user: number
+  amount: number
+  title: string
+  order?: string
+  paperid?: number
+  topUp?: number
+  recorded: boolean
+}
+
+type Outcome = 'paid' | 'cancelled' | 'failed' | 'pending' | 'unrecorded'
+
+const fixture = readFixture<{
+  products: Record<string, Product>
+  coupons: Record<string, CouponFixture[]>
+  packages: Array<{ top_id: number; top_name: string; top_money: string }>
+  balances: Record<string, string>
+  payPasswords: Record<string, string>
+  addresses: Record<string, string>
+}>('orders.json')
+const bankFixture = readFixture<{ banks: Array<{ icourseid: number; ccoursename: string; agent_price: string; pendingOrder?: string }> }>('bank_banks.json')
+
+const orders = new Map<string, DemoOrder>()
+const sessions = new Map<string, Session>()
+const wallets = new Map<number, number>()
+const payPasswords = new Map<number, string>()
+const usedCoupons = new Map<number, Set<number>>()
+let script: { outcome?: Outcome; installed?: boolean; times?: number } = {}
+let orderSeq = 0
+const timers = new Set<ReturnType<typeof setTimeout>>()
+
+seedAddresses(fixture.addresses)
+
+const now = () => Math.floor(Date.now() / 1000)
+const isGrading = (title: string) => title.includes('作文智能批改')
+
+function bankProduct(id: number): (Product & { kind: ProductKind }) | undefined {
+  const b = bankFixture.banks.find((x) => x.icourseid === id)
+  if (!b) return undefined
+  return { title: b.ccoursename, money: b.agent_price, validDays: 365, kind: isGrading(b.ccoursename) ? 'composition' : 'bank' }
+}
+
+function courseProduct(id: number): Product & { kind: ProductKind } {
+  const known = fixture.products[`course:${id}`]
+  return { ...(known ?? { title: `课程${id}`, money: '199.00', validDays: 365 }), kind: 'course' }
+}
+
+function newOrder(user: number, kind: ProductKind, product: number, p: Product, sn?: string): DemoOrder {
+  const t = now()
+  const order: DemoOrder = {
+    order_sn: sn ?? `LM${t}${String(++orderSeq).padStart(4, '0')}`,
+    user,
+    kind,
+    product,
+    title: p.title,
+    money: Number(p.money),
+    head_img: p.head_img,
+    add_time: t - (sn ? 600 : 0),
+    over_time: t + (p.validDays ?? 365) * 86400,
+    spec_time: p.spec_time ?? '0',
+    needsAddress: !!p.needsAddress,
+    gifts: { course: p.gifts?.course ?? [], ques: p.gifts?.ques ?? [], datum: p.gifts?.datum ?? [] },
+    couponKey: `${kind === 'course' ? 'course' : 'bank'}:${product}`,
+    paid: false,
+  }
+  orders.set(order.order_sn, order)
+  return order
+}
+
+onReset(() => {
+  for (const t of timers) clearTimeout(t)
+  timers.clear()
+  orders.clear()
+  sessions.clear()
+  usedCoupons.clear()
+  script = {}
+  orderSeq = 0
+  wallets.clear()
+  for (const [u, b] of Object.entries(fixture.balances)) wallets.set(Number(u), Number(b))
+  payPasswords.clear()
+  for (const [u, p] of Object.entries(fixture.payPasswords)) payPasswords.set(Number(u), p)
+  // every demo learner has the unpaid bank orders of the bank fixture
+  for (const b of bankFixture.banks) {
+    if (!b.pendingOrder) continue
+    for (const user of [10001, 10002]) {
+      const p = bankProduct(b.icourseid)!
+      newOrder(user, p.kind, b.icourseid, p, user === 10001 ? b.pendingOrder : `${b.pendingOrder}-${user}`)
+    }
+  }
+})
+
+const balanceOf = (u: DemoUser) => wallets.get(u.user_id) ?? u.money
+const money = (n: number) => n.toFixed(2)
+const wireType = (o: DemoOrder) => (o.kind === 'course' ? 2 : 3)
+
+function couponsOf(o: DemoOrder): Row[] {
+  const used = usedCoupons.get(o.user) ?? new Set()
+  const base = o.add_time
+  return (fixture.coupons[o.couponKey] ?? [])
+    .filter((c) => !used.has(c.id))
+    .map((c) => ({ id: c.id, name: c.name, man: c.man, price: c.price, start: base + c.startOffset, end: base + c.endOffset }))
+}
+
+/** The coupon's face value when it may be taken off this order now; undefined when it may not. */
+function couponValue(o: DemoOrder, paperid: unknown): number | undefined {
+  const c = couponsOf(o).find((x) => x.id === Number(paperid))
+  if (!c) return undefined
+  const t = now()
+  if (Number(c.man) > o.money || Number(c.start) > t || t > Number(c.end)) return undefined
+  return Number(c.price)
+}
+
+function orderOut(o: DemoOrder, u: DemoUser): Row {
+  return {
+    order_sn: o.order_sn,
+    title: o.title,
+    money: money(o.money),
+    over_time: o.over_time,
+    add_time: String(o.add_time),
+    head_img: o.head_img ?? '',
+    caiwu: money(balanceOf(u)),
+    order_datum_free_type: o.needsAddress,
+    order_course_free_title: o.gifts.course,
+    order_ques_free_title: o.gifts.ques,
+    order_datum_free_title: o.gifts.datum,
+    spec_time: o.spec_time,
+    user_address: userAddress(u.user_id),
+    paper: couponsOf(o),
+  }
+}
+
+/** The learner's unpaid order, or a refusal text. */
+function unpaidOrder(u: DemoUser, sn: unknown): DemoOrder | string {
+  const o = orders.get(String(sn ?? ''))
+  if (!o || o.user !== u.user_id) return '订单不存在'
+  if (o.paid || owns(u.user_id, o.kind, o.product)) return '订单已支付'
+  return o
+}
+
+/** The discount of the coupon sent with a payment: 0 without one, undefined when it is refused. */
+function discountOf(o: DemoOrder, paperid: unknown): number | undefined {
+  if (paperid === undefined || paperid === null || paperid === '') return 0
+  return couponValue(o, paperid)
+}
+
+function recordPaid(s: Session) {
+  if (s.recorded) return
+  s.recorded = true
+  if (s.topUp !== undefined) {
+    wallets.set(s.user, (wallets.get(s.user) ?? 0) + s.amount)
+    return
+  }
+  const o = s.order ? orders.get(s.order) : undefined
+  if (o && !o.paid) markPaid(o, s.paperid)
+}
+
+function markPaid(o: DemoOrder, paperid: number | undefined) {
+  o.paid = true
+  grant(o.user, o.kind, o.product)
+  if (paperid !== undefined) {
+    let used = usedCoupons.get(o.user)
+    if (!used) usedCoupons.set(o.user, (used = new Set()))
+    used.add(paperid)
+  }
+}
+
+function paymentData(from: unknown, s: Session): Row {
+  sessions.set(s.token, s)
+  if (Number(from) === 2) return { al_code: `app_id=demo&biz_content=${encodeURIComponent(s.title)}&out_trade_no=${s.token}&total_amount=${money(s.amount)}` }
+  return {
+    wx_code: {
+      data: {
+        appid: 'wx-demo-app',
+        partnerid: '1900000109',
+        prepayid: s.token,
+        package: 'Sign=WXPay',
+        noncestr: randomBytes(8).toString('hex'),
+        timestamp: now(),
+        sign: randomBytes(16).toString('hex'),
+      },
+    },
+  }
+}
+
+const newToken = () => 'pay-' + randomBytes(9).toString('hex')
+
+/** The scripted outcome for the next payment, taking one of its uses. */
+function takeScript(): typeof script {
+  const s = { ...script }
+  if (script.times !== undefined && --script.times <= 0) script = {}
+  return s
+}
+
+function sessionOfPayment(channel: string, payment: unknown): Session | undefined {
+  if (channel === 'ali' && typeof payment === 'string') {
+    const token = new URLSearchParams(payment).get('out_trade_no')
+    return token ? sessions.get(token) : undefined
+  }
+  const prepay = (payment as Row | null)?.prepayid
+  return typeof prepay === 'string' ? sessions.get(prepay) : undefined
+}
+
+async function body(c: Context): Promise<Row> {
+  return ((await c.req.json().catch(() => ({}))) ?? {}) as Row
+}
+
+export function register(app: Hono) {
+  app.get('/api/app/order/get_user_order_pay_exist', (c) =>
+    withUser(c, (u) => {
+      const q = c.req.query()
+      const course = q.course_id !== undefined
+      const id = Number(course ? q.course_id : q.icourseid)
+      const found = [...orders.values()].find(
+        (o) => o.user === u.user_id && !o.paid && o.product === id && (o.kind === 'course') === course && !owns(u.user_id, o.kind, o.product),
+      )
+      return ok(found ? found.order_sn : {})
+    }),
+  )
+
+  app.post('/api/app/order/set_ques_order', async (c) => {
+    const b = await body(c)
+    return withUser(c, (u) => {
+      const id = Number(b.icourseid)
+      const p = bankProduct(id)
+      if (!p) return refuse('题库不存在')
+      if (owns(u.user_id, p.kind, id) && p.kind !== 'composition') return refuse('您已购买该题库')
+      return ok(orderOut(newOrder(u.user_id, p.kind, id, p), u))
+    })
+  })
+
+  app.post('/api/app/order/set_course_order', async (c) => {
+    const b = await body(c)
+    return withUser(c, (u) => {
+      const id = Number(b.course_id)
+      if (!Number.isInteger(id) || id <= 0) return refuse('课程不存在')
+      if (owns(u.user_id, 'course', id)) return refuse('您已购买该课程')
+      return ok(orderOut(newOrder(u.user_id, 'course', id, courseProduct(id)), u))
+    })
+  })
+
+  app.post('/api/app/order/get_user_order_pay', async (c) => {
+    const b = await body(c)
+    return withUser(c, (u) => {
+      const o = unpaidOrder(u, b.order_sn)
+      if (typeof o === 'string') return refuse(o)
+      if (Number(b.type) !== wireType(o)) return refuse('订单类型不正确')
+      if (Number(b.status) === 3) return ok(orderOut(o, u))
+      if (Number(b.status) !== 2 || ![2, 3].includes(Number(b.from))) return refuse('参数错误')
+      const off = discountOf(o, b.paperid)
+      if (off === undefined) return refuse('该优惠券不可用')
+      const amount = Math.max(0, o.money - off)
+      const paperid = b.paperid === undefined ? undefined : Number(b.paperid)
+      return ok(paymentData(b.from, { token: newToken(), user: u.user_id, amount, title: o.title, order: o.order_sn, paperid, recorded: false }))
+    })
+  })
+
+  app.post('/api/app/order/xuebi_pay', async (c) => {
+    const b = await body(c)
+    return withUser(c, (u) => {
+      const o = unpaidOrder(u, b.order_sn)
+      if (typeof o === 'string') return refuse(o)
+      const off = discountOf(o, b.paperid)
+      if (off === undefined) return refuse('该优惠券不可用')
+      const stored = payPasswords.get(u.user_id)
+      if (!stored) return refuse('请先设置支付密码', 406)
+      if (String(b.pay_password ?? '') !== stored) return refuse('支付密码错误，请重新输入')
+      const amount = Math.max(0, o.money - off)
+      const balance = balanceOf(u)
+      if (balance < amount) return refuse('学币余额不足')
+      wallets.set(u.user_id, Math.round((balance - amount) * 100) / 100)
+      markPaid(o, b.paperid === undefined ? undefined : Number(b.paperid))
+      return ok({}, '支付成功')
+    })
+  })
+
+  app.get('/api/app/person/my_order', (c) =>
+    withUser(c, (u) => {
+      const q = c.req.query()
+      const courseTab = q.from === '3'
+      const filter = Number(q.type ?? 2)
+      const list = [...orders.values()]
+        .filter((o) => o.user === u.user_id && (o.kind === 'course') === courseTab)
+        .filter((o) => filter === 2 || (filter === 3 ? o.paid : !o.paid))
+        .sort((a, b) => b.add_time - a.add_time)
+        .map((o) => ({
+          order_sn: o.order_sn,
+          add_time: o.add_time,
+          ...(o.kind === 'course' ? { course_id: o.product } : { question_id: o.product }),
+          pay_status: o.paid ? 2 : 1,
+          money: money(o.money),
+          title: o.title,
+          head_img: o.head_img ?? '',
+          is_guan: 0,
+          aleady_down: 1,
+          paper: [],
+        }))
+      return ok({ list })
+    }),
+  )
+
+  app.get('/api/app/person/get_money_list', (c) => withUser(c, () => ok(fixture.packages)))
+
+  app.get('/api/app/person/get_my_money', (c) => withUser(c, (u) => ok({ caiwu: money(balanceOf(u)) })))
+
+  app.post('/api/app/person/top_up', async (c) => {
+    const b = await body(c)
+    return withUser(c, (u) => {
+      const pack = fixture.packages.find((p) => p.top_id === Number(b.top_id))
+      if (!pack) return refuse('充值套餐不存在')
+      if (Number(b.status) !== 2 || ![2, 3].includes(Number(b.from))) return refuse('参数错误')
+      const amount = Number(pack.top_money)
+      return ok(paymentData(b.from, { token: newToken(), user: u.user_id, amount, title: '学币充值 ' + pack.top_name, topUp: pack.top_id, recorded: false }))
+    })
+  })
+
+  // only the address is this area's; other profile changes go on to the user centre
+  app.post('/api/app/person/change_user_info', async (c, next) => {
+    const b = await body(c)
+    if (!('address' in b)) return next()
+    return withUser(c, (u) => {
+      const problem = addressProblem(b.address)
+      if (problem) return refuse(problem)
+      setUserAddress(u.user_id, String(b.address))
+      return ok({}, '修改成功')
+    })
+  })
+
+  // the providers: the app's payment stand-in asks here, without the app's session
+  app.get('/pay/sandbox/installed', (c) => {
+    if (script.installed === false) {
+      takeScript()
+      return c.json({ installed: false })
+    }
+    return c.json({ installed: true })
+  })
+
+  app.post('/pay/sandbox/start', async (c) => {
+    const b = await body(c)
+    const s = sessionOfPayment(String(b.channel), b.payment)
+    if (!s) return c.json({ error: 'unknown payment' }, 404)
+    const { outcome } = takeScript()
+    if (outcome === 'paid') recordPaid(s)
+    if (outcome === 'pending') {
+      // the provider hears of it a little later than the app
+      const t = setTimeout(() => {
+        timers.delete(t)
+        recordPaid(s)
+      }, 3000)
+      timers.add(t)
+    }
+    return c.json({ token: s.token, amount: money(s.amount), title: s.title, outcome: outcome ?? 'page' })
+  })
+
+  app.post('/pay/sandbox/confirm', async (c) => {
+    const b = await body(c)
+    const s = sessions.get(String(b.token))
+    if (!s) return c.json({ error: 'unknown payment' }, 404)
+    if (b.pay === true) recordPaid(s)
+    return c.json({ paid: s.recorded })
+  })
+
+  if (settings.controls) {
+    app.post('/__demo/payment', async (c) => {
+      const b = await body(c)
+      const outcomes: Outcome[] = ['paid', 'cancelled', 'failed', 'pending', 'unrecorded']
+      script = {
+        outcome: outcomes.includes(b.outcome as Outcome) ? (b.outcome as Outcome) : undefined,
+        installed: b.installed === false ? false : undefined,
+        times: typeof b.times === 'number' ? b.times : undefined,
+      }
+      return c.json({ ok: true, script })
+    })
+
+    app.post('/__demo/wallet', async (c) => {
+      const b = await body(c)
+      const user = Number(b.user ?? 10001)
+      if (b.balance !== undefined) wallets.set(user, Number(b.balance))
+      if (b.payPassword === null) payPasswords.delete(user)
+      else if (typeof b.payPassword === 'string') payPasswords.set(user, b.payPassword)
+      return c.json({ ok: true, balance: money(wallets.get(user) ?? 0), hasPayPassword: payPasswords.has(user) })
+    })
+  }
+}

@@ -1,0 +1,88 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createLogic } from '@/kit/logic'
+import { User } from '@/model/user'
+import { payment } from '@/platform/payment'
+import { fakeApi, okReply, settle } from '@/pages/question/guide/fake_api'
+import { Modal } from '@/tools/modal'
+import { QuestionCoupon } from '@/widget/question_coupon'
+import { OrderLogic } from './logic'
+
+const now = () => Math.ceil(Date.now() / 1000)
+const coupon = (id: number, man: number, price: number) => ({ id, man, price, start: now() - 10, end: now() + 1000, name: '' })
+const orderReply = (paper: unknown[] = []) => okReply({ order_sn: 'LM1', money: '99.00', caiwu: '0', paper })
+
+function open(paper: unknown[] = [], routes: Record<string, unknown> = {}) {
+  User.instance.isVisitor = false
+  const api = fakeApi({
+    'POST /order/get_user_order_pay': (p: Record<string, unknown>) => (p.status === 3 ? orderReply(paper) : okReply({ al_code: 'signed' })),
+    ...routes,
+  } as never)
+  const { logic, page } = createLogic(OrderLogic, { params: { type: 'question', orderId: 'LM1' } })
+  logic.confirmWait = async () => {}
+  return { logic, page, api }
+}
+
+describe('the order page', () => {
+  it('two quick taps make one payment, and a pending one blocks paying until the server has it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    vi.spyOn(payment.alipay, 'isInstalled').mockResolvedValue(true)
+    let listener: ((r: { resultStatus: number }) => void) | undefined
+    vi.spyOn(payment.alipay, 'listen').mockImplementation((fn) => ((listener = fn), () => (listener = undefined)))
+    vi.spyOn(payment.alipay, 'pay').mockImplementation(async () => listener?.({ resultStatus: 8000 }))
+    let recorded = false
+    const { logic, page, api } = open([], { '/person/my_order': () => okReply({ list: [{ order_sn: 'LM1', pay_status: recorded ? 2 : 1 }] }) })
+    await vi.waitFor(() => expect(logic.state.status).toBe('done'))
+    const closed = vi.spyOn(page, 'close')
+    logic.chooseMethod('ali')
+    await Promise.all([logic.pay(), logic.pay()])
+    expect(logic.state.paying).toBe('pending')
+    await logic.pay()
+    expect(api.of('/order/get_user_order_pay').filter((c) => c.params.status === 2)).toHaveLength(1)
+
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(closed).not.toHaveBeenCalled()
+    recorded = true
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(closed).toHaveBeenCalled()
+    expect(Modal.toast).toHaveBeenLastCalledWith('支付成功')
+    vi.useRealTimers()
+  })
+
+  it('no method: "请选择支付方式" and the methods come into view', async () => {
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const { logic } = open()
+    await vi.waitFor(() => expect(logic.state.status).toBe('done'))
+    await logic.pay()
+    expect(toast).toHaveBeenCalledWith('请选择支付方式')
+    expect(logic.state.showMethods).toBe(1)
+    expect(logic.state.paying).toBe('idle')
+  })
+
+  it.each([
+    ['coupons of 5 and 20: the 20 holds the learner', [coupon(1, 10, 5), coupon(2, 50, 20)], 2],
+    ['only a coupon of 0: leaves', [coupon(1, 0, 0)], undefined],
+    ['a coupon the price does not reach: leaves', [coupon(1, 200, 50)], undefined],
+    ['no coupons: leaves', [], undefined],
+  ])('back with %s', async (_, paper, offered) => {
+    const dialog = vi.spyOn(QuestionCoupon, 'showBackDialog').mockResolvedValue(false)
+    const { logic } = open(paper)
+    await vi.waitFor(() => expect(logic.state.status).toBe('done'))
+    expect(await logic.mayLeave()).toBe(offered === undefined)
+    expect(dialog.mock.calls.map((c) => c[0].id)).toEqual(offered === undefined ? [] : [offered])
+    // giving the coupon up leaves, and asks no more
+    dialog.mockResolvedValue(true)
+    expect(await logic.mayLeave()).toBe(true)
+    expect(await logic.mayLeave()).toBe(true)
+    expect(dialog).toHaveBeenCalledTimes(offered === undefined ? 0 : 2)
+  })
+
+  it('back while the order still loads leaves', async () => {
+    const dialog = vi.spyOn(QuestionCoupon, 'showBackDialog')
+    const { logic } = open()
+    expect(logic.state.status).toBe('loading')
+    expect(await logic.mayLeave()).toBe(true)
+    expect(dialog).not.toHaveBeenCalled()
+    await settle()
+  })
+})

@@ -1,0 +1,139 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { addressText, type AddressInfo } from '@/model/address'
+import { bestCoupon, Order, tapCoupon, type OrderCoupon } from '@/model/order'
+import { isOrderPaid, OrderPlace, type PayMethod } from '@/model/pay'
+import { HomeStudyLogic } from '@/pages/home/home_study/logic'
+import { http } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { asNum, asObject } from '@/tools/read'
+import { showRefusal } from '@/tools/refusal'
+import { RouterConfig } from '@/tools/route'
+import { QuestionCoupon } from '@/widget/question_coupon'
+import AddressDialog from './address_dialog.vue'
+import PasswordDialog from './password_dialog.vue'
+import { OrderState } from './state'
+
+/** How long a payment whose result is not known yet is looked up before paying is offered again. */
+const WATCH_EVERY_MS = 2000
+const WATCH_TRIES = 60
+
+export class OrderLogic extends Logic {
+  readonly state = reactive(new OrderState())
+  /** pause between look-ups right after the SDK's yes (tests shorten it) */
+  confirmWait?: (ms: number) => Promise<void>
+  private watchTries = 0
+
+  override onInit() {
+    const p = this.params
+    const s = this.state
+    s.id = /^\d+$/.test(p.id ?? '') ? Number(p.id) : undefined
+    s.type = p.type === 'course' ? 'course' : 'question'
+    s.orderId = p.orderId || undefined
+    s.isComposition = p.isComposition === '1'
+    void this.load()
+  }
+
+  async load() {
+    const s = this.state
+    s.status = 'loading'
+    const { order, refusal } = await Order.loadOrder(s.id, s.orderId, s.type)
+    if (this.closed) return
+    if (!order) {
+      s.failText = refusal
+      s.status = 'failed'
+      return
+    }
+    s.order = order
+    s.status = 'done'
+  }
+
+  chooseMethod(method: PayMethod) {
+    this.state.method = method
+  }
+
+  tapCoupon(c: OrderCoupon) {
+    if (this.state.order) tapCoupon(this.state.order, c)
+  }
+
+  /** The wallet row's top-up: the balance is read again when the top-up page closes. */
+  async topUp() {
+    await RouterConfig.push('/user/wallet/recharge')
+    if (this.closed) return
+    const res = await http.get('/person/get_my_money')
+    const balance = res.isSuccess ? asNum(asObject(res.data)?.caiwu) : undefined
+    if (balance !== undefined && this.state.order) this.state.order.balance = balance
+  }
+
+  async editAddress() {
+    const order = this.state.order
+    if (!order) return
+    const values = await Modal.show<AddressInfo>(AddressDialog, { initial: order.address ?? { name: '', phone: '', address: '' } })
+    if (!values || this.closed) return
+    const res = await http.post('/person/change_user_info', { address: addressText(values) })
+    if (!res.isSuccess) return showRefusal(res)
+    Modal.toast('修改成功')
+    order.address = { ...values }
+  }
+
+  async pay() {
+    const s = this.state
+    const order = s.order
+    if (s.paying !== 'idle' || !order) return
+    if (!s.method) {
+      Modal.toast('请选择支付方式')
+      s.showMethods++
+      return
+    }
+    s.paying = 'paying'
+    const place = new OrderPlace(s.method, order, {
+      askPassword: (amount) => Modal.show<string>(PasswordDialog, { amount }),
+      wait: this.confirmWait,
+    })
+    const outcome = await place.pay()
+    if (this.closed) return
+    if (outcome === 'paid') return this.paid()
+    if (outcome === 'failed') {
+      s.paying = 'idle'
+      return
+    }
+    // the money may be on its way: no second payment until the server says
+    s.paying = 'pending'
+    this.watchTries = 0
+    this.watch()
+  }
+
+  openOrders() {
+    void RouterConfig.push('/user/order')
+  }
+
+  private watch() {
+    this.setTimeout(async () => {
+      const order = this.state.order
+      if (this.closed || this.state.paying !== 'pending' || !order) return
+      if (await isOrderPaid(order)) return this.paid()
+      if (this.closed) return
+      if (++this.watchTries < WATCH_TRIES) return this.watch()
+      this.state.paying = 'idle'
+      Modal.toast('暂未查询到支付结果，请至订单管理查看订单状态')
+    }, WATCH_EVERY_MS)
+  }
+
+  private paid() {
+    const study = this.find(HomeStudyLogic)
+    this.state.leaving = true
+    this.closePage()
+    if (study) void (this.state.type === 'course' ? study.getCourse() : study.getQuestion())
+    Modal.toast('支付成功')
+  }
+
+  /** Back: an order with a coupon worth keeping asks first. */
+  async mayLeave(): Promise<boolean> {
+    const s = this.state
+    if (s.leaving) return true
+    const best = s.order ? bestCoupon(s.order, undefined, true) : undefined
+    if (best && !(await QuestionCoupon.showBackDialog(best))) return false
+    s.leaving = true
+    return true
+  }
+}
