@@ -6,7 +6,7 @@ import { memorySqlite } from '@/platform/sqlite/memory'
 import { memoryFiles } from '@/platform/file_download/storage'
 import { platformOver } from '@/platform/vod_download/web'
 import type { VodDownloader, VodEvent } from '@/platform/vod_download'
-import type { Video } from '@/model/video'
+import type { VideoRow as Video } from '@/model/video'
 
 const ROOT = '/storage/emulated/0/Android/data/app/files'
 const SAVE = ROOT + '/download/'

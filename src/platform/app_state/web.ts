@@ -13,4 +13,12 @@ export const webAppState: AppState = {
     document.addEventListener('visibilitychange', onChange)
     return () => document.removeEventListener('visibilitychange', onChange)
   },
+  onPause(fn) {
+    if (typeof document === 'undefined') return () => {}
+    const onChange = () => {
+      if (document.visibilityState === 'hidden') fn()
+    }
+    document.addEventListener('visibilitychange', onChange)
+    return () => document.removeEventListener('visibilitychange', onChange)
+  },
 }

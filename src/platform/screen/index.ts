@@ -1,0 +1,43 @@
+// The screen's orientation, its system bars and keep-screen-on. In a browser
+// the bars cannot be hidden and an orientation can be asked only in full
+// screen, so the calls are tried where the browser allows them and recorded
+// for journeys.
+import { CallLog, exposeForTests } from '@/platform/stand_in'
+
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight'
+export type SystemBar = 'top' | 'bottom'
+
+const calls = new CallLog()
+exposeForTests('screen', calls)
+
+let lock: { release(): Promise<void> } | undefined
+let wantAwake = false
+
+export const screenPort = {
+  setPreferredOrientations(list: Orientation[]) {
+    calls.add('orientations', list)
+    const o = (screen as unknown as { orientation?: { lock?: (x: string) => Promise<void> } }).orientation
+    const kind = list[0]?.startsWith('landscape') ? 'landscape' : 'portrait'
+    void o?.lock?.(kind)?.catch(() => {})
+  },
+  showSystemBars(bars: SystemBar[]) {
+    calls.add('systemBars', bars)
+  },
+  async keepOn(on: boolean) {
+    calls.add('keepOn', on)
+    wantAwake = on
+    if (!on) {
+      const l = lock
+      lock = undefined
+      await l?.release().catch(() => {})
+      return
+    }
+    if (lock) return
+    const wl = (navigator as unknown as { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock
+    lock = await wl?.request('screen').catch(() => undefined)
+    if (!wantAwake) void lock?.release().catch(() => {})
+  },
+  isLandscape(): boolean {
+    return typeof window !== 'undefined' && window.innerWidth > window.innerHeight
+  },
+}
