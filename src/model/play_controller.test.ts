@@ -70,7 +70,7 @@ let posts: Array<Record<string, unknown>>
 let auth: (q: Record<string, unknown>) => Promise<Response>
 const ok = (data: unknown) => Object.assign(new Response(), { isSuccess: true, data })
 
-function make(video = lesson(1), deps: Partial<PlayDeps> = {}) {
+function make(video: Video | undefined = lesson(1), deps: Partial<PlayDeps> = {}) {
   const written: Array<[number, number]> = []
   const c = new PlayController(9, video, {
     contents,
