@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 import { Logic } from '@/kit/logic'
 import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
@@ -151,13 +151,19 @@ export class CourseLiveLogic extends Logic {
         break
       case 'receiveMessage': {
         const m = payload?.message
-        if (m instanceof LiveChatMessage) s.messages.unshift(m)
+        if (m instanceof LiveChatMessage) this.addLine(m)
         break
       }
       case '踢出':
         this.end('检测到您已在其他端登录，当前直播已下线')
         break
     }
+  }
+
+  /** A new list with the line in front: one change for the views, not one per line already there. */
+  private addLine(m: LiveChatMessage) {
+    const s = this.state
+    s.messages = [m, ...toRaw(s.messages)]
   }
 
   _onTeacherLeave() {
@@ -240,7 +246,7 @@ export class CourseLiveLogic extends Logic {
       if (why) Modal.toast(why, { type: 'error' })
       return false
     }
-    this.state.messages.unshift(new LiveChatMessage(text, session().userId() ?? '', false))
+    this.addLine(new LiveChatMessage(text, session().userId() ?? '', false))
     void this.deliver(this.state.messages[0])
     return true
   }
