@@ -66,6 +66,11 @@ class StandInClient implements RtmClient {
       (f) => this.onFrame(f, ws),
       () => this.lost(ws),
     )
+    // the room went away while signing in: nothing may stay connected
+    if (this.released) {
+      ws.close()
+      throw new Error('client released')
+    }
     this.socket = ws
   }
 
