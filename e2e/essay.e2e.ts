@@ -53,6 +53,28 @@ async function choosePicture(page: Page, name: string, buffer: Buffer, mimeType:
 }
 
 test.describe('essay grading', () => {
+  test('no use left: the button buys grading through the order page, and back it counts three', async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    await openFromBank(page)
+    const buy = top(page).locator('.ehocr-home__correct')
+    await expect(buy).toHaveText('智能批改')
+    await expect(buy).toBeEnabled()
+    await buy.click()
+    await expect(top(page)).toHaveAttribute('data-route', '/order')
+    await expect.poll(() => page.url()).toContain('isComposition=1')
+    await expect(top(page).getByText('确认订单')).toBeVisible()
+    await expect(top(page).getByText('考研英语作文智能批改')).toBeVisible()
+    // grading uses have no order date and no validity
+    await expect(top(page).locator('.order-info__time, .order-info__valid')).toHaveCount(0)
+    await still(page)
+    await shot('order')
+    await top(page).getByRole('radio', { name: '微信支付' }).click()
+    await top(page).locator('.order-page__pay').click()
+    await page.locator('.pay-sandbox').getByRole('button', { name: '支付' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', '/question/ehocr/home')
+    await expect(top(page).locator('.ehocr-home__correct')).toHaveText('剩余批改3次')
+  })
+
   test('a typed essay is graded: the report replaces the input; its chips open their sheets', async ({ page, demo, shot }) => {
     await demo.signIn(page)
     await grading(demo, { uses: 5 })
