@@ -161,9 +161,9 @@ test.describe('a course not bought', () => {
 test.describe('an agreement class', () => {
   test('opens the signing page, and back unsigned leaves the course without reopening it', async ({ page, demo }) => {
     await demo.signIn(page)
-    await pushOver(page, '/course/listen?courseId=101')
+    await pushOver(page, '/course/listen?courseId=106')
     await expect(page.locator('[data-route="/course/sign"]')).toBeVisible()
-    expect(page.url()).toContain('courseId=101')
+    expect(page.url()).toContain('courseId=106')
     await page.goBack()
     await expect(course(page)).toHaveCount(0)
     await page.waitForTimeout(800)
