@@ -100,6 +100,21 @@ const setOf = (m: Map<number, Set<number>>, u: DemoUser) => {
   return s
 }
 const bankOf = (id: unknown) => banks.find((b) => b.icourseid === Number(id))
+
+/** A learner's favourite banks with their names, for the favourites page. */
+export function favouriteBanks(userId: number): Array<{ icourseid: number; title: string }> {
+  return [...(collected.get(userId) ?? [])].map((id) => ({ icourseid: id, title: bankOf(id)?.ccoursename ?? '' }))
+}
+
+/** Fixture seeding of favourite banks: `{ "10001": [ids] }`. */
+export function seedFavouriteBanks(byUser: Record<string, number[]>) {
+  for (const [u, ids] of Object.entries(byUser)) {
+    let set = collected.get(Number(u))
+    if (!set) collected.set(Number(u), (set = new Set()))
+    for (const id of ids) set.add(id)
+  }
+}
+
 const isBought = (u: DemoUser | undefined, b: Bank) => !!b.free || owns(u?.user_id, 'bank', b.icourseid)
 const couponOut = ({ bank: _bank, ...c }: Row) => c
 

@@ -17,6 +17,11 @@ onReset(() => {
   for (const r of rows) if (r.str_title && r.collect === true) collected.add(Number(r.id))
 })
 
+/** The collected handouts as the favourites page lists them. */
+export function favouriteHandouts(): Row[] {
+  return rows.filter((r) => r.str_title && collected.has(Number(r.id)))
+}
+
 export function register(app: Hono) {
   app.get('/api/app/common/common_list', (c) => {
     const q = c.req.query()

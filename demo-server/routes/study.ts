@@ -3,6 +3,7 @@ import { ok, page } from '../envelope'
 import { readFixture } from '../read_fixture'
 import { withUser } from '../users'
 import { avatarSvg, coverSvg } from '../images'
+import { partnerIdOf } from './user_centre'
 
 // The learner's own material: courses, banks, live classes, expired items.
 const data = readFixture('study.json')
@@ -53,8 +54,8 @@ export function register(app: Hono) {
       return ok({ code: 404, data: [] })
     })
   })
-  // no demo course lives on the partner platform
-  app.get('/api/app/tarnix/tarnix_check', (c) => withUser(c, () => ok({ other_url: '' })))
+  // the partner courses of the favourites live on the partner platform
+  app.get('/api/app/tarnix/tarnix_check', (c) => withUser(c, () => ok({ other_url: partnerIdOf(c.req.query('course_id')) })))
   app.get('/api/app/person/course_order_status', (c) => withUser(c, () => ok({ status: !data.expiredCourseIds.includes(Number(c.req.query('courseid'))) })))
   app.get('/api/app/person/my_lose_course', (c) => withUser(c, () => ok(data.expiredCourses)))
   app.get('/api/app/person/my_ques_pass', (c) => withUser(c, () => ok(data.expiredBanks)))

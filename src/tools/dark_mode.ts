@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { store } from './store'
+import { readDarkMode } from './local_settings'
 
 // Theme mode: 1 dark, 2 light, anything else follows the system.
 const state = reactive({ mode: 0, systemDark: false })
@@ -18,8 +19,7 @@ export const isDark = computed(() => (state.mode === 1 ? true : state.mode === 2
 
 export const DarkMode = {
   async init() {
-    const raw = Number(store.read('dark') ?? 0)
-    this.changeMode(Number.isInteger(raw) ? raw : 0)
+    this.changeMode(readDarkMode())
   },
   changeMode(mode: number) {
     state.mode = mode

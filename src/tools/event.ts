@@ -58,3 +58,5 @@ export class PlayAudio {
 export class ChangeWordSpeakConfig {
   constructor(readonly position: number) {}
 }
+/** Notices were marked read on the server: every notice list reloads. */
+export class UpdateNotice {}

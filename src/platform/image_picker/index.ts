@@ -7,9 +7,11 @@
 // empty; decode by content, not by this field).
 //
 // In the browser a hidden `<input type="file" accept="image/*">` carrying the
-// attribute `data-image-picker` stays in the document while a pick is pending,
-// so journeys can answer it with Playwright's `setInputFiles` on that input or
-// through the page's "filechooser" event. An Android build swaps in its own.
+// attribute `data-image-picker` stays in the document while a pick is pending.
+// Journeys answer it through Playwright's "filechooser" event, listened for
+// before the tap that opens the gallery (`page.waitForEvent('filechooser')`,
+// then `setFiles`): headless Chromium dismisses a chooser nobody listens for
+// at once, which reads as a cancel. An Android build swaps in its own.
 import { webImagePicker } from './web'
 
 export interface PickedImage {

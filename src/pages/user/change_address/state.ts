@@ -1,0 +1,6 @@
+export class ChangeAddressPageState {
+  recipient = ''
+  phone = ''
+  address = ''
+  sending = false
+}

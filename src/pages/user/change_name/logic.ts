@@ -1,0 +1,23 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { User } from '@/model/user'
+import { closeKeyboard } from '@/tools/common'
+import { http } from '@/tools/http'
+import { ChangeNamePageState } from './state'
+
+export class ChangeNameLogic extends Logic {
+  readonly state = reactive(new ChangeNamePageState())
+
+  async commitPassword() {
+    closeKeyboard()
+    const s = this.state
+    if (!s.name || s.sending) return
+    const name = s.name
+    s.sending = true
+    const res = await http.post('/person/change_user_info', { username: name })
+    s.sending = false
+    if (!res.isSuccess || this.closed) return
+    User.instance.name = name
+    this.closePage()
+  }
+}

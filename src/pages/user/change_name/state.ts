@@ -1,0 +1,4 @@
+export class ChangeNamePageState {
+  name = ''
+  sending = false
+}

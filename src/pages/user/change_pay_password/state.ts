@@ -1,0 +1,7 @@
+export class UserChangePayPasswordPageState {
+  countdown = 0
+  phone = ''
+  code = ''
+  password = ''
+  timer?: ReturnType<typeof setInterval> = undefined
+}

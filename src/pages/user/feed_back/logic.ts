@@ -1,0 +1,22 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { closeKeyboard } from '@/tools/common'
+import { http } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { NewFeedbackPageState } from './state'
+
+export class NewFeedbackLogic extends Logic {
+  readonly state = reactive(new NewFeedbackPageState())
+
+  async commitPassword() {
+    closeKeyboard()
+    const s = this.state
+    if (!s.text || s.sending) return
+    s.sending = true
+    const res = await http.post('/person/user_fankui', { fankui: s.text })
+    s.sending = false
+    if (!res.isSuccess || this.closed) return
+    this.closePage()
+    Modal.toast('提交成功')
+  }
+}

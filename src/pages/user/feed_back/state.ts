@@ -1,0 +1,4 @@
+export class NewFeedbackPageState {
+  text = ''
+  sending = false
+}
