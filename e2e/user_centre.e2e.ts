@@ -7,6 +7,16 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true })
 const dialog = (page: Page) => page.locator('.van-dialog')
 
+/** The size and the chroma sampling factors of each component of a JPEG. */
+function jpegFrame(b: Buffer): { width: number; height: number; sampling: number[] } | undefined {
+  for (let i = 2; i + 9 < b.length && b[i] === 0xff; i += 2 + b.readUInt16BE(i + 2)) {
+    if (b[i + 1] < 0xc0 || b[i + 1] > 0xc2) continue
+    const n = b[i + 9]
+    return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7), sampling: Array.from({ length: n }, (_, k) => b[i + 11 + 3 * k]) }
+  }
+  return undefined
+}
+
 async function push(page: Page, url: string) {
   await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
   await page.evaluate((u) => void (window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } } }).__lanmo.router.push(u), url)
@@ -187,6 +197,9 @@ test.describe('profile', () => {
     await expect(avatar).toHaveJSProperty('naturalWidth', 300)
     await expect(avatar).toHaveJSProperty('naturalHeight', 300)
     expect(await stored(page, 'avatar')).toBe('"/files/uploads/avatar-10001-1.jpg"')
+    // written at full quality: no chroma subsampling
+    const served = await page.request.get('/files/uploads/avatar-10001-1.jpg')
+    expect(jpegFrame(await served.body())).toEqual({ width: 300, height: 300, sampling: [0x11, 0x11, 0x11] })
 
     // zoomed in as far as it goes, the next one is an eighth of the side
     await info.getByText('我的头像').click()

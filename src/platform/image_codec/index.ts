@@ -7,8 +7,8 @@
 // second, short-lived worker; it rejects when that fails. Each worker answers
 // exactly one request and ends.
 //
-// The browser's encoder chooses its own chroma subsampling; it cannot be
-// asked for 4:4:4.
+// The browser's encoder chooses its own chroma subsampling and cannot be
+// asked for one; Chromium writes 4:4:4 at quality 1.
 import { webImageCodec } from './web'
 
 export interface PixelBox {
