@@ -6,6 +6,7 @@ import { sessions, users, withUser, type DemoUser } from '../users'
 import { DEMO_SMS_CODE } from './user'
 import { favouriteBanks, seedFavouriteBanks } from './bank'
 import { favouriteHandouts } from './search'
+import { userAddress } from '../address'
 
 // The user centre: profile, passwords, feedback, favourites and notices.
 interface CourseRow {
@@ -25,7 +26,6 @@ interface Notice {
   link?: string
 }
 const fx = readFixture<{
-  addresses: Record<string, string>
   courses: CourseRow[]
   courseFavourites: Record<string, number[]>
   bankFavourites: Record<string, number[]>
@@ -33,7 +33,6 @@ const fx = readFixture<{
   notices: Record<string, Notice[]>
 }>('user_centre.json')
 
-const addresses = new Map<number, string>()
 const courseFavs = new Map<number, number[]>()
 const notices = new Map<number, Notice[]>()
 const payPasswords = new Map<number, string>()
@@ -43,8 +42,6 @@ const avatars = new Map<string, { bytes: Uint8Array; type: string }>()
 let avatarSeq = 0
 
 onReset(() => {
-  addresses.clear()
-  for (const [u, a] of Object.entries(fx.addresses)) addresses.set(Number(u), a)
   courseFavs.clear()
   for (const [u, ids] of Object.entries(fx.courseFavourites)) courseFavs.set(Number(u), [...ids])
   seedFavouriteBanks(fx.bankFavourites)
@@ -79,9 +76,9 @@ export function partnerIdOf(courseId: unknown): string {
 }
 
 export function register(app: Hono) {
-  app.get('/api/app/person/user_info', (c) => withUser(c, (u) => ok({ username: u.nickname, phone: u.phone, address: addresses.get(u.user_id) ?? '' })))
+  app.get('/api/app/person/user_info', (c) => withUser(c, (u) => ok({ username: u.nickname, phone: u.phone, address: userAddress(u.user_id) })))
 
-  // JSON `username` or `address`; a multipart `file` is a new avatar
+  // JSON `username`; a multipart `file` is a new avatar (the address is the order area's)
   app.post('/api/app/person/change_user_info', async (c) => {
     const multipart = (c.req.header('content-type') ?? '').includes('multipart/form-data')
     if (multipart) {
@@ -101,11 +98,6 @@ export function register(app: Hono) {
         const name = text(b.username)
         if (!name) return fail(400, '昵称不能为空')
         u.nickname = name
-        return ok({})
-      }
-      if ('address' in b) {
-        if (text(b.address).split('|').length !== 3) return fail(400, '地址格式错误')
-        addresses.set(u.user_id, text(b.address))
         return ok({})
       }
       return fail(400, '参数错误')
