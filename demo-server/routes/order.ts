@@ -368,6 +368,8 @@ export function register(app: Hono) {
 
   // only the address is this area's; other profile changes go on to the user centre
   app.post('/api/app/person/change_user_info', async (c, next) => {
+    // a multipart avatar must reach the user centre unread: reading it as text spoils its bytes
+    if (!(c.req.header('content-type') ?? '').includes('application/json')) return next()
     const b = await body(c)
     if (!('address' in b)) return next()
     return withUser(c, (u) => {
