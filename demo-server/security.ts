@@ -21,7 +21,8 @@ export function appPolicy(): string {
     "media-src 'self' blob:",
     // pictures picked or drawn by the learner are read back as blob: and data: addresses
     "connect-src 'self' blob: data:",
-    `frame-src 'self' ${own}`,
+    // the partner platform's lesson videos play in a frame of the course page
+    `frame-src 'self' ${own}${settings.partnerWebHost ? ' https://' + settings.partnerWebHost : ''}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -43,7 +44,7 @@ export function framedPagePolicy(appOrigin: string): string {
   ].join('; ')
 }
 
-const FRAMED = new Set(['/bridge/test.html', '/kefu/chat.html', '/files/agreement.html'])
+const FRAMED = new Set(['/bridge/test.html', '/kefu/chat.html', '/files/agreement.html', '/tarnix/lesson.html', '/tarnix/live.html'])
 
 export const securityHeaders: MiddlewareHandler = async (c, next) => {
   await next()

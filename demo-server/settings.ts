@@ -35,4 +35,7 @@ export const settings = {
   webHosts: ['VITE_INAPP_WEB_HOST', 'VITE_MAIN_WEB_HOST', 'VITE_MOBILE_WEB_HOST', 'VITE_PARTNER_LIVE_HOST'].map(setting).filter(Boolean),
   // the demo servers serve test builds, where the developer address is an own host
   devWebAddress: setting('VITE_DEV_WEB_ADDRESS'),
+  /** the partner platform's lesson-video pages, which the app frames */
+  partnerWebHost: setting('VITE_PARTNER_WEB_HOST'),
+  partnerLiveHost: setting('VITE_PARTNER_LIVE_HOST'),
 }

@@ -31,6 +31,8 @@ import { infoBlocks, optionsOf, rightIndex, sentenceTokens } from '@/model/word'
 import { pronAddress } from '@/apis/pronunciation'
 import { readEntryJson } from '@/apis/dictionary'
 import { bookRoute } from '@/pages/word/home/logic'
+import { partnerReply } from '@/apis/tarnix'
+import { TarnIXContent, TarnIXLesson } from '@/pages/course/tarnix/model'
 
 // Replies are outside input: whatever JSON arrives, no reader may throw, and
 // no text it gives may be a map's or a list's default string.
@@ -171,6 +173,9 @@ const READERS: Array<[string, (v: unknown) => unknown]> = [
   ['example sentence', (v) => (typeof v === 'string' ? sentenceTokens(v) : [])],
   ['pronunciation reply', (v) => (typeof v === 'string' ? pronAddress(v) : undefined)],
   ['dictionary reply', readEntryJson],
+  ['partner reply', partnerReply],
+  ['partner class', (v) => TarnIXContent.fromJson(v)],
+  ['partner lesson', (v) => TarnIXLesson.fromJson(v)],
   [
     'catalogue handout',
     (v) => {

@@ -35,25 +35,9 @@ function liveFor(userId: number) {
   ]
 }
 
-function partnerLessons(userId: number) {
-  if (userId !== 10001) return []
-  const base = { class_id: 7001, class_name: '法硕联考直播班', teacher_name: '王老师', avatar: '/files/study/teacher.svg', exam_name: '法律硕士' }
-  return [
-    { ...base, start: hours(5), end: hours(7) },
-    { ...base, start: hours(29), end: hours(31) },
-  ]
-}
-
 export function register(app: Hono) {
   app.get('/api/app/person/my_course', (c) => withUser(c, (u) => ok(data.courses[u.user_id] ?? [])))
   app.get('/api/app/person/my_agora', (c) => withUser(c, (u) => ok(liveFor(u.user_id))))
-  app.post('/api/app/tarnix/tarnix_api', async (c) => {
-    const body = (await c.req.json().catch(() => ({}))) as { actions?: string }
-    return withUser(c, (u) => {
-      if (body.actions === '/agency.user/liveLessons') return ok({ code: 200, data: partnerLessons(u.user_id) })
-      return ok({ code: 404, data: [] })
-    })
-  })
   // the partner courses of the favourites live on the partner platform
   app.get('/api/app/tarnix/tarnix_check', (c) => withUser(c, () => ok({ other_url: partnerIdOf(c.req.query('course_id')) })))
   app.get('/api/app/person/course_order_status', (c) => withUser(c, () => ok({ status: !data.expiredCourseIds.includes(Number(c.req.query('courseid'))) })))

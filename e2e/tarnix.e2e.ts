@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test'
+import { test, expect, topPage, still } from './fixtures'
+
+// Partner courses: the partner course page through the main API's relay, its
+// classes and lessons and the framed lesson video; the partner's live lessons.
+// The partner hosts (.env) are served by this worker's demo server through the
+// browser's request routing, so the partner's pages run at those origins.
+
+async function hostPartnerPages(page: Page, demoUrl: string) {
+  await page.context().route(/^https:\/\/(www|live)\.tarnix\.example\//, async (route) => {
+    const u = new URL(route.request().url())
+    try {
+      const response = await route.fetch({ url: demoUrl + u.pathname.slice(1) + u.search })
+      await route.fulfill({ response })
+    } catch (e) {
+      // a page closed or the test ended mid-request; nobody waits for the answer
+      if (!/disposed|closed|ended/i.test(String(e))) throw e
+    }
+  })
+}
+
+const relayed = async (demo: { requests(p: string): Promise<Array<{ body: Record<string, unknown> }>> }) =>
+  (await demo.requests('/tarnix/tarnix_api')).map((r) => r.body)
+const lesson = (page: Page, name: string) => topPage(page).locator('.tarnix-lesson', { hasText: name })
+const player = (page: Page) => topPage(page).locator('.tarnix-player')
+
+async function openPartnerCourse(page: Page) {
+  await page.goto('/#/course/list')
+  await topPage(page).locator('.course-row', { hasText: '法硕联考全程班（合作课程）' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/course/tarnix')
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('法硕联考全程班（合作课程）')
+}
+
+test.describe('partner course page', () => {
+  test('a partner row opens the page: the classes come through the relay, the first lesson plays in the web view', async ({ page, demo, shot }) => {
+    await hostPartnerPages(page, demo.url)
+    await demo.signIn(page)
+    await openPartnerCourse(page)
+    expect(page.url()).toContain('id=8801')
+    await topPage(page).getByRole('tab', { name: '目录' }).click()
+    await expect(lesson(page, '第1讲 刑法总论导学').getByText('播放中')).toBeVisible()
+    await expect(player(page)).toHaveAttribute('src', 'https://www.tarnix.example/tarnix/lesson.html?lesson=91011')
+    await expect(page.frameLocator('.tarnix-player').getByText('合作平台 · 演示课时 91011')).toBeVisible()
+    expect((await relayed(demo)).slice(0, 3)).toEqual([
+      { actions: '/agency.course/getClassesByPackage', package_id: '8801' },
+      { actions: '/agency.old_api/getClassLesses', classId: 9101 },
+      { actions: '/agency.old_api/get_video', lesson_id: 91011 },
+    ])
+    await still(page)
+    await shot('course')
+
+    // a paid lesson of an unbought course: the toast, and the mark stays
+    const before = (await relayed(demo)).length
+    await lesson(page, '第2讲 犯罪构成要件').click()
+    await expect(page.locator('.van-toast').getByText('尚未购买课程，无法观看收费视频')).toBeVisible()
+    await expect(lesson(page, '第1讲 刑法总论导学').getByText('播放中')).toBeVisible()
+    expect((await relayed(demo)).length).toBe(before)
+
+    // a free lesson whose id came as text plays in a new player
+    await lesson(page, '第3讲 正当防卫与紧急避险').click()
+    await expect(lesson(page, '第3讲 正当防卫与紧急避险').getByText('播放中')).toBeVisible()
+    await expect(lesson(page, '第1讲 刑法总论导学').getByText('播放中')).toHaveCount(0)
+    await expect(player(page)).toHaveAttribute('src', 'https://www.tarnix.example/tarnix/lesson.html?lesson=91013')
+
+    // the demo lesson's own full-screen button takes the frame full screen
+    await page.frameLocator('.tarnix-player').getByRole('button', { name: '全屏' }).click()
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.className ?? '')).toContain('tarnix-player')
+    await page.evaluate(() => document.exitFullscreen())
+
+    // the buy bar of an unbought course
+    await expect(topPage(page).locator('.tarnix-buy')).toContainText('￥1280.00')
+  })
+
+  test('a partner refusal shows its message; a malformed reply shows nothing and the page goes on', async ({ page, demo, shot }) => {
+    await hostPartnerPages(page, demo.url)
+    await demo.signIn(page)
+    await openPartnerCourse(page)
+    await topPage(page).getByRole('tab', { name: '目录' }).click()
+    await expect(lesson(page, '第1讲 刑法总论导学').getByText('播放中')).toBeVisible()
+
+    await demo.fault({
+      path: '/tarnix/tarnix_api',
+      times: 1,
+      reply: { code: 200, code_me: 200, msg: 'success', data: { code: 500, data: null, message: '合作平台维护中，请稍后再试' } },
+    })
+    await topPage(page).locator('.tarnix-class', { hasText: '法硕真题精讲班' }).locator('.collapse__header').click()
+    const dialog = page.locator('.van-dialog', { hasText: '合作平台维护中，请稍后再试' })
+    await expect(dialog).toBeVisible()
+    await still(page)
+    await shot('refusal')
+    await dialog.getByRole('button').first().click()
+
+    await demo.fault({ path: '/tarnix/tarnix_api', times: 1, reply: { code: 200, code_me: 200, msg: 'success', data: 'not a partner reply' } })
+    const header = topPage(page).locator('.tarnix-class', { hasText: '法硕真题精讲班' }).locator('.collapse__header')
+    await header.click()
+    await page.waitForTimeout(300)
+    await expect(page.locator('.van-dialog')).toHaveCount(0)
+    // the next toggle loads the lessons that did not come
+    await header.click()
+    await header.click()
+    await expect(lesson(page, '2026年真题精讲（一）')).toBeVisible()
+  })
+
+  test('opened from a link with a class and a lesson, that class opens and the lesson plays (dark)', async ({ page, demo, shot }) => {
+    await hostPartnerPages(page, demo.url)
+    await demo.signIn(page)
+    await demo.seed(page, { dark: 1 })
+    await page.goto('/#/course/tarnix?id=8801&courseId=501&coverImage=%2Ffiles%2Fcatalogue%2F501.svg&classId=9101&lessonId=91013')
+    await topPage(page).getByRole('tab', { name: '目录' }).click()
+    await expect(lesson(page, '第3讲 正当防卫与紧急避险').getByText('播放中')).toBeVisible()
+    await expect(player(page)).toHaveAttribute('src', /lesson=91013$/)
+    await still(page)
+    await shot('course-dark')
+  })
+})
+
+test.describe('partner live lessons', () => {
+  for (const dark of [false, true]) {
+    test(`the list shows each lesson's state by the clock and enters the live one${dark ? ' (dark)' : ''}`, async ({ page, demo, shot }) => {
+      await hostPartnerPages(page, demo.url)
+      await demo.signIn(page)
+      if (dark) await demo.seed(page, { dark: 1 })
+      await page.goto('/')
+      await page.locator('.home__bar').getByText('学习').click()
+      await page.locator('.study').getByRole('tab', { name: '我的直播' }).click()
+      await page.locator('.study .partner', { hasText: '法硕专题直播课' }).click()
+      await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('法硕专题直播课')
+      const row = (name: string) => topPage(page).locator('.tarnix-live__row', { hasText: name })
+      await expect(row('宪法学专题')).toContainText('已结束')
+      await expect(row('宪法学专题').getByRole('button')).toHaveCount(0)
+      await expect(row('法理学专题')).toContainText('直播中')
+      await expect(row('法制史专题')).toContainText(/即将开始\s+\d+月\d+日 \d\d:\d\d/)
+      await expect(row('法制史专题').getByRole('button')).toHaveCount(0)
+      await expect(topPage(page).locator('.tarnix-live__line')).toHaveCount(2)
+      await still(page)
+      await shot(dark ? 'live-lessons-dark' : 'live-lessons')
+      if (dark) return
+
+      await row('法理学专题').getByRole('button', { name: '进入直播' }).click()
+      await expect(topPage(page)).toHaveAttribute('data-route', '/webview')
+      await expect(topPage(page).locator('.web-page__frame')).toHaveAttribute('src', 'https://live.tarnix.example/tarnix/live.html?lesson=70022')
+      await expect(page.frameLocator('.web-page__frame').getByText('老师正在讲课')).toBeVisible()
+      expect((await relayed(demo)).at(-1)).toEqual({ actions: '/agency.user/watchLive', lesson_id: 70022 })
+      await page.goBack()
+
+      // a live address off the partner's live host opens nothing
+      await demo.fault({
+        path: '/tarnix/tarnix_api',
+        times: 1,
+        reply: { code: 200, code_me: 200, msg: 'success', data: { code: 200, data: 'https://evil.example/live' } },
+      })
+      await row('法理学专题').getByRole('button', { name: '进入直播' }).click()
+      await expect(page.locator('.van-toast').getByText('直播地址无效，无法进入直播')).toBeVisible()
+      await expect(topPage(page)).toHaveAttribute('data-route', '/course/tarnix/live/lesson_list')
+      // a partner refusal shows its message
+      await demo.fault({
+        path: '/tarnix/tarnix_api',
+        times: 1,
+        reply: { code: 200, code_me: 200, msg: 'success', data: { code: 401, data: null, message: '请先报名该班级' } },
+      })
+      await row('法理学专题').getByRole('button', { name: '进入直播' }).click()
+      await expect(page.locator('.van-dialog', { hasText: '请先报名该班级' })).toBeVisible()
+    })
+  }
+})

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { Response } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { services } from '@/tools/services_config'
+import { isPartnerLiveAddress, isWebAddress, outcome } from './tarnix'
+
+afterEach(() => vi.restoreAllMocks())
+
+const envelope = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
+const refused = (data: unknown) => Response.error({ data })
+
+describe('the outcome of a partner call', () => {
+  it.each([
+    ['the partner says 200', envelope({ code: 200, data: [1], message: 'ok' }), { ok: true, data: [1] }, null],
+    ['the partner says 200 as text', envelope({ code: '200', data: 'x' }), { ok: true, data: 'x' }, null],
+    ['a partner refusal with a message', envelope({ code: 500, data: null, message: '课程包已下架' }), { ok: false }, '课程包已下架'],
+    ['a partner refusal inside a failed envelope', refused({ code: 403, message: '无权访问' }), { ok: false }, '无权访问'],
+    ['a partner refusal without a message', envelope({ code: 500 }), { ok: false }, null],
+    ['a partner 200 inside a failed envelope', refused({ code: 200, data: [1] }), { ok: false }, null],
+    ['data that is no partner reply', envelope([{ class_id: 1 }]), { ok: false }, null],
+    ['no data at all', envelope(undefined), { ok: false }, null],
+    ['a failed relay call', Response.error(), { ok: false }, null],
+  ])('%s', (_n, res, expected, shown) => {
+    const error = vi.spyOn(Modal, 'error').mockImplementation(() => {})
+    expect(outcome(res)).toEqual(expected)
+    if (shown) expect(error).toHaveBeenCalledWith(shown)
+    else expect(error).not.toHaveBeenCalled()
+  })
+})
+
+describe('addresses from the partner', () => {
+  it.each([
+    ['https://live.partner.example/room/1', true],
+    ['http://live.partner.example/room/1', true],
+    ['https://live.partner.example.evil.example/room/1', false],
+    ['https://evil.example/?https://live.partner.example/', false],
+    ['javascript:alert(1)//live.partner.example', false],
+    ['/room/1', false],
+    [42, false],
+  ])('the live room %j opens: %s', (url, opens) => {
+    services.partnerLiveHost = 'live.partner.example'
+    expect(isPartnerLiveAddress(url)).toBe(opens)
+  })
+
+  it.each([
+    ['https://video.partner.example/v/1', true],
+    ['http://video.partner.example/v/1', true],
+    ['javascript:parent.alert(1)', false],
+    ['data:text/html,<script>1</script>', false],
+    ['', false],
+    [undefined, false],
+  ])('the lesson video %j may be framed: %s', (url, ok) => {
+    expect(isWebAddress(url)).toBe(ok)
+  })
+})

@@ -1,0 +1,66 @@
+import { http, type Response } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { asInt, asObject, asText } from '@/tools/read'
+import { services } from '@/tools/services_config'
+
+// The partner course platform, reached only through the main API's relay:
+// POST /tarnix/tarnix_api names the partner route in `actions`, and the
+// envelope's data is the partner's own reply { code, data, message }.
+
+export interface PartnerReply {
+  code: number | undefined
+  data: unknown
+  message: string | undefined
+}
+
+/** The partner's reply inside an envelope's data, when it is one. */
+export function partnerReply(data: unknown): PartnerReply | null {
+  const o = asObject(data)
+  if (!o || !('code' in o)) return null
+  return { code: asInt(o.code), data: o.data, message: asText(o.message) }
+}
+
+export function relay(actions: string, params: Record<string, unknown> = {}): Promise<Response> {
+  return http.post('/tarnix/tarnix_api', { actions, ...params })
+}
+
+export type Outcome = { ok: true; data: unknown } | { ok: false }
+
+/**
+ * The outcome of a partner call of the course page: the payload when the
+ * relay and the partner both say yes. A partner refusal with a message shows
+ * it, also when the envelope itself failed; a failed relay call has already
+ * been reported by the client.
+ */
+export function outcome(res: Response): Outcome {
+  const reply = partnerReply(res.data)
+  if (res.isSuccess && reply?.code === 200) return { ok: true, data: reply.data }
+  if (reply && reply.code !== 200 && reply.message) Modal.error(reply.message)
+  return { ok: false }
+}
+
+export async function callPartner(actions: string, params: Record<string, unknown> = {}): Promise<Outcome> {
+  return outcome(await relay(actions, params))
+}
+
+/** A live room's address may open only on the partner's live host, over http(s). */
+export function isPartnerLiveAddress(v: unknown): v is string {
+  if (typeof v !== 'string' || !services.partnerLiveHost) return false
+  try {
+    const u = new URL(v)
+    return (u.protocol === 'https:' || u.protocol === 'http:') && u.host.toLowerCase() === services.partnerLiveHost.toLowerCase()
+  } catch {
+    return false
+  }
+}
+
+/** A lesson video's address, which is loaded into a frame: only a web address. */
+export function isWebAddress(v: unknown): v is string {
+  if (typeof v !== 'string') return false
+  try {
+    const u = new URL(v)
+    return u.protocol === 'https:' || u.protocol === 'http:'
+  } catch {
+    return false
+  }
+}

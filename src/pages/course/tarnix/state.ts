@@ -1,0 +1,21 @@
+import type { PartnerCourse } from './course_detail'
+import type { TarnIXContent } from './model'
+
+export class TarnIXState {
+  /** the partner package, sent as `package_id` */
+  packageId = ''
+  courseId = 0
+  course: PartnerCourse | null = null
+  /** what the player shows; empty: no player */
+  videoUrl = ''
+  title = ''
+  loading = true
+  coverImage = ''
+  classes: TarnIXContent[] = []
+  /** one per class: whether its section is open */
+  openFlags: boolean[] = []
+  /** the class a link asks to open first */
+  classId: string | undefined = undefined
+  /** the lesson marked "播放中"; 0 none */
+  currentLessonId = 0
+}
