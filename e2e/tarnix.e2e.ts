@@ -68,7 +68,7 @@ test.describe('partner course page', () => {
     await page.evaluate(() => document.exitFullscreen())
 
     // the buy bar of an unbought course
-    await expect(topPage(page).locator('.tarnix-buy')).toContainText('￥1280.00')
+    await expect(topPage(page).locator('.buy-block')).toContainText('￥1280.00')
   })
 
   test('a partner refusal shows its message; a malformed reply shows nothing and the page goes on', async ({ page, demo, shot }) => {

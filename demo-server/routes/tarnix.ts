@@ -9,14 +9,13 @@ import { settings } from '../settings'
 
 // The relay to the partner course platform (POST /tarnix/tarnix_api with the
 // partner route in `actions`; the envelope's data is the partner's own reply
-// { code, data, message }), the partner course's detail, and the partner's
+// { code, data, message }), and the partner's
 // lesson-video and live-room pages, which the app frames from the partner hosts.
 
 type Lesson = { lesson_id: number | string; lesson_name: string; class_id: number; is_free: number }
 type Klass = { class_id: number | string; class_name: string; lessons: Lesson[] }
 const data = readFixture<{
   packages: Record<string, { course_id: number; classes: Klass[] }>
-  courses: Record<string, Record<string, unknown>>
   liveClass: Record<string, unknown>
 }>('tarnix.json')
 

@@ -82,6 +82,20 @@ describe('the first load of a partner course', () => {
   })
 })
 
+describe('a course off sale', () => {
+  it('closes the page with a toast unless it is bought', async () => {
+    const toast = vi.spyOn(Modal, 'toast')
+    vi.spyOn(TarnIXLogic.prototype, 'closePage').mockReturnValue(true)
+    vi.spyOn(http, 'post').mockResolvedValue(partner([]))
+    vi.spyOn(http, 'get').mockResolvedValue(ok({ title: '下架课程', status: 0, is_buy: false }))
+    const { logic } = createLogic(TarnIXLogic, { params: { id: '1', courseId: '9' }, tag: '1' })
+    await flushPromises()
+    expect(logic.closePage).toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('该课程已下架')
+    expect(logic.state.loading).toBe(true)
+  })
+})
+
 describe('choosing a lesson', () => {
   it('a paid lesson of an unbought course is refused and the current lesson stays', async () => {
     const toast = vi.spyOn(Modal, 'toast')

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
 import { lockOrientation } from '@/pages/web/orientation'
-import { loadCourse } from './course_detail'
+import { CourseDetail } from '@/model/video'
 import { TarnIXContent, TarnIXLesson } from './model'
 import { TarnIXState } from './state'
 
@@ -37,8 +37,14 @@ export class TarnIXLogic extends Logic {
   async getData(first: boolean) {
     const s = this.state
     await this.getContents()
-    const course = await loadCourse(s.courseId, () => this.closePage())
+    const load = await CourseDetail.getCourse(s.courseId)
     if (this.closed) return
+    if ('offSale' in load) {
+      this.closePage()
+      Modal.toast('该课程已下架')
+      return
+    }
+    const course = 'course' in load ? load.course : undefined
     s.course = course ?? null
     if (first) {
       s.openFlags = s.classes.map(() => false)

@@ -1,11 +1,11 @@
-import type { PartnerCourse } from './course_detail'
+import type { CourseDetail } from '@/model/video'
 import type { TarnIXContent } from './model'
 
 export class TarnIXState {
   /** the partner package, sent as `package_id` */
   packageId = ''
   courseId = 0
-  course: PartnerCourse | null = null
+  course: CourseDetail | null = null
   /** what the player shows; empty: no player */
   videoUrl = ''
   title = ''
