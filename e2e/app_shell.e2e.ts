@@ -103,10 +103,10 @@ test.describe('the app shell', () => {
       page.evaluate(() => {
         const w = window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } }; __back?: unknown }
         w.__back = 'waiting'
-        void w.__lanmo.router.push('/word/history_list?categoryId=1').then((v) => (w.__back = v ?? '(none)'))
+        void w.__lanmo.router.push('/forum/user/reply').then((v) => (w.__back = v ?? '(none)'))
       })
     await openPlan()
-    const b = page.locator('[data-route="/word/history_list"]')
+    const b = page.locator('[data-route="/forum/user/reply"]')
     // a page of a later release: a plain notice and the way back, nothing for developers
     await expect(b.locator('.app-bar')).toContainText('敬请期待')
     await expect(b.locator('.van-empty')).toContainText('敬请期待')
