@@ -138,7 +138,7 @@ test.describe('the app shell', () => {
     // the same notice in the dark theme
     await demo.seed(page, { dark: 1 })
     await page.goto('about:blank')
-    await page.goto('/#/course/tarnix/live/lesson_list')
+    await page.goto('/#/forum/user/reply')
     await expect(topPage(page).locator('.van-empty')).toContainText('敬请期待')
     await still(page)
     await shot('coming-dark')

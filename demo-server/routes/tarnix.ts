@@ -70,7 +70,8 @@ function answer(c: Context, body: Record<string, unknown>) {
       return withUser(c, (me) => partner(liveLessons(me.user_id)))
     case '/agency.course/getClassesByPackage': {
       const p = data.packages[String(body.package_id)]
-      if (!p) return c.json(partnerRefusal(404, '课程包不存在'))
+      // a package the demo does not hold has no classes yet
+      if (!p) return c.json(partner([]))
       return c.json(partner(p.classes.map((k) => ({ class_id: k.class_id, class_name: k.class_name }))))
     }
     case '/agency.old_api/getClassLesses': {
