@@ -36,7 +36,10 @@ interface CommentsFixture {
   replies: Record<string, Array<{ msg: string; username: string; is_main?: boolean }>>
 }
 
-const posts = readFixture<PostFixture[]>('forum_posts.json')
+// the posts made for the detail page, then the many that fill the lists
+const posts = [...readFixture<PostFixture[]>('forum_posts.json'), ...readFixture<PostFixture[]>('forum_list.json')]
+/** a detail fixture only: its wrongly typed field would spoil every list page it joined */
+const UNLISTED = new Set([506])
 const lines = readFixture<CommentsFixture>('forum_comments.json')
 
 const uidOf = (name: string) => [...users.values()].find((u) => u.nickname === name)?.user_id ?? 30000 + lines.names.indexOf(name)
@@ -158,6 +161,34 @@ export function register(app: Hono) {
     const viewer = currentUser(c)?.user_id
     const all = (comments.get(post.id) ?? []).map((x) => wire(x, post, viewer))
     return c.json(ok({ rep: page(all, c.req.query()) }))
+  })
+
+  // the page-numbered search of posts (type 3) or file posts (type 2), newest first
+  app.get('/api/app/forum/search_forum', (c) => {
+    const q = c.req.query('q') ?? ''
+    const kind = Number(c.req.query('type') ?? 3)
+    const size = Math.max(1, Number(c.req.query('page_re') ?? 10) || 10)
+    const found = posts
+      .filter((p) => !UNLISTED.has(p.id) && (kind !== 2 || p.type === 2) && (!q || String(p.title ?? '').includes(q)))
+      .sort((a, b) => b.add_time.localeCompare(a.add_time))
+      .map((p) => {
+        const held = comments.get(p.id)?.length ?? p.comments
+        return {
+          id: p.id,
+          uid: p.uid,
+          title: p.title,
+          look_num: p.look_num,
+          add_time: p.add_time,
+          is_good: p.is_good ?? 0,
+          cid: p.cid,
+          is_hot: p.is_hot ?? 0,
+          username: p.username,
+          img: p.img ?? '',
+          rep_num: held,
+        }
+      })
+    const { list } = page(found, c.req.query())
+    return c.json(ok({ list, page_length: Math.ceil(found.length / size) }))
   })
 
   app.post('/api/app/forum/forum_reply', (c) => write(c, false))

@@ -20,6 +20,9 @@ const intOf = (o: Json, k: string) => field<number>(o, k, 'int')
 const textOf = (o: Json, k: string) => field<string>(o, k, 'text')
 const boolOf = (o: Json, k: string) => field<boolean>(o, k, 'bool')
 
+/** Strict readers of one key for the forum's other records: null or absent is undefined, another JSON type throws. */
+export const strict = { int: intOf, text: textOf, bool: boolOf, object: (v: unknown, what: string) => objectOf(v, what) }
+
 function objectOf(v: unknown, what: string): Json {
   const o = asObject(v)
   if (!o) throw new RecordError(`${what}: expected an object`)

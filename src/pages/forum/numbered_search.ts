@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { http } from '@/tools/http'
+import { readNumberedPage } from '@/model/forum_list'
+
+/** The state of a forum search paged by number: one page of rows at a time. */
+export class NumberedSearchState<T> {
+  rows: T[] = []
+  /** no page has arrived yet */
+  loading = true
+  /** the first page failed: the page offers a retry */
+  failed = false
+  currentPage = 1
+  /** the number of pages of the current search */
+  pageCount = 0
+  searchText = ''
+}
+
+/**
+ * `/forum/search_forum` of one kind (`type` 3 posts, 2 file posts), a page
+ * of 10 at a time; a search stays in force for every page change.
+ */
+export abstract class NumberedSearchLogic<T> extends Logic {
+  readonly state = reactive(new NumberedSearchState<T>()) as NumberedSearchState<T>
+  protected abstract readonly type: number
+  protected abstract read(raw: unknown): T
+  private requestId = 0
+
+  override onInit() {
+    void this.getData()
+  }
+
+  async getData(page = 1): Promise<void> {
+    // a reply to an earlier search or page must not replace a later one
+    const mine = ++this.requestId
+    const s = this.state
+    // while the search text is empty the server wants `q` as a bare key
+    const path = s.searchText ? '/forum/search_forum' : '/forum/search_forum?q'
+    const query: Record<string, unknown> = { type: this.type, page, page_re: 10 }
+    if (s.searchText) query.q = s.searchText
+    const res = await http.get(path, query)
+    if (mine !== this.requestId || this.closed) return
+    let read: { rows: T[]; pages: number } | null = null
+    if (res.isSuccess) {
+      try {
+        read = readNumberedPage(res.data, (raw) => this.read(raw))
+      } catch (e) {
+        console.warn('unreadable list page', e)
+      }
+    }
+    if (!read) {
+      // rows already shown stay; with none yet the page offers a retry
+      if (s.loading) s.failed = true
+      return
+    }
+    s.rows = read.rows
+    s.pageCount = read.pages
+    s.loading = false
+    s.failed = false
+  }
+
+  search(text: string) {
+    this.state.currentPage = 1
+    this.state.searchText = text
+    void this.getData(1)
+  }
+
+  changePage(page: number) {
+    this.state.currentPage = page
+    void this.getData(page)
+  }
+
+  retry() {
+    this.state.failed = false
+    void this.getData(this.state.currentPage)
+  }
+}
