@@ -63,8 +63,9 @@ describe('stored choices', () => {
     [undefined, undefined],
     [true, true],
     [false, false],
-    ['false', false],
-    ['maybe', undefined],
+    // one rule with the settings switch: on unless switched off
+    ['false', true],
+    ['maybe', true],
   ])('autoSpeak %j reads as %j', (stored, value) => {
     if (stored !== undefined) store.write('autoSpeak', stored)
     expect(readAutoSpeak()).toBe(value)

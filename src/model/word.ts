@@ -1,5 +1,6 @@
 import { asInt, asObject, asText, type Json } from '@/tools/read'
 import { store } from '@/tools/store'
+import { switchRules } from '@/tools/local_settings'
 
 // The word map every vocabulary endpoint sends, read by key, and the two
 // store keys of the vocabulary pages.
@@ -68,13 +69,10 @@ export function writeWordWay(value: unknown) {
   store.write(WORD_WAY_KEY, value)
 }
 
-/** Automatic pronunciation: true, false, or nothing while the learner never chose. */
+/** Automatic pronunciation: nothing while the learner never chose, else the settings page's rule for the switch. */
 export function readAutoSpeak(): boolean | undefined {
   if (!store.has(AUTO_SPEAK_KEY)) return undefined
-  const v = store.read(AUTO_SPEAK_KEY)
-  if (v === true || v === 'true' || v === 1) return true
-  if (v === false || v === 'false' || v === 0) return false
-  return undefined
+  return switchRules.autoSpeak(store.read(AUTO_SPEAK_KEY))
 }
 
 export function writeAutoSpeak(on: boolean) {
