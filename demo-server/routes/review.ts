@@ -6,6 +6,7 @@ import { readFixture } from '../read_fixture'
 import { jsonBody } from '../request'
 import { onReset } from '../state'
 import { withUser } from '../users'
+import { tone } from '../tone'
 import { notesOf, placeOf } from './question'
 
 // The review lists of a bank: wrong-question sets, notes, error reports,
@@ -87,27 +88,8 @@ async function locate(app: Hono, c: Context, chapterId: number, quesId: number) 
   return { start, ctitle: String(q?.ctitle ?? '') }
 }
 
-/** A one-and-a-half-second tone, as the teachers' voice answers. */
-function tone(): Buffer {
-  const rate = 8000
-  const n = rate * 1.5
-  const b = Buffer.alloc(44 + n * 2)
-  b.write('RIFF', 0)
-  b.writeUInt32LE(36 + n * 2, 4)
-  b.write('WAVEfmt ', 8)
-  b.writeUInt32LE(16, 16)
-  b.writeUInt16LE(1, 20)
-  b.writeUInt16LE(1, 22)
-  b.writeUInt32LE(rate, 24)
-  b.writeUInt32LE(rate * 2, 28)
-  b.writeUInt16LE(2, 32)
-  b.writeUInt16LE(16, 34)
-  b.write('data', 36)
-  b.writeUInt32LE(n * 2, 40)
-  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 6000), 44 + i * 2)
-  return b
-}
-const voice = tone()
+// a one-and-a-half-second tone stands in for the teachers' voice answers
+const voice = tone(1.5, 440, 6000)
 
 export function register(app: Hono) {
   // ---- wrong-question sets: the chapters with wrong answers, and how many

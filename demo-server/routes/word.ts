@@ -6,6 +6,7 @@ import { jsonBody } from '../request'
 import { settings } from '../settings'
 import { onReset } from '../state'
 import { withUser, type DemoUser } from '../users'
+import { tone } from '../tone'
 
 // Vocabulary study: word books, daily plans, the day's words, favourites, and
 // stand-ins for the three outside pronunciation services.
@@ -98,27 +99,8 @@ function summary(u: DemoUser, book: Book, p: Plan) {
   }
 }
 
-/** One short tone: the recordings of every pronunciation stand-in. */
-function tone(seconds = 0.4): Buffer {
-  const rate = 8000
-  const n = Math.round(rate * seconds)
-  const b = Buffer.alloc(44 + n * 2)
-  b.write('RIFF', 0)
-  b.writeUInt32LE(36 + n * 2, 4)
-  b.write('WAVEfmt ', 8)
-  b.writeUInt32LE(16, 16)
-  b.writeUInt16LE(1, 20)
-  b.writeUInt16LE(1, 22)
-  b.writeUInt32LE(rate, 24)
-  b.writeUInt32LE(rate * 2, 28)
-  b.writeUInt16LE(2, 32)
-  b.writeUInt16LE(16, 34)
-  b.write('data', 36)
-  b.writeUInt32LE(n * 2, 40)
-  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 660 * i) / rate) * 5000), 44 + i * 2)
-  return b
-}
-const sound = tone()
+// one short tone stands in for every pronunciation recording
+const sound = tone(0.4, 660, 5000)
 const audio = (c: Context) => c.body(new Uint8Array(sound), 200, { 'content-type': 'audio/wav', 'cache-control': 'no-store' })
 
 const bookParam = (v: unknown) => bookOf.get(Number(v))
