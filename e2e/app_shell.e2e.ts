@@ -17,7 +17,7 @@ test.describe('the app shell', () => {
     await expect(page.locator('[data-route="/user/order"]')).toHaveCount(0)
     await page.goto('/#/user/order')
     await page.reload()
-    await expect(page.locator('[data-route="/user/order"]').getByText('敬请期待').first()).toBeVisible()
+    await expect(page.locator('[data-route="/user/order"]').getByText('全部订单')).toBeVisible()
     const logins = await demo.requests('/user/login')
     expect(logins[0].body).toEqual({ phone: '13800000000', pwd: '123456' })
     const exchange = await demo.requests('/api/active/user/change_token')

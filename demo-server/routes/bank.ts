@@ -118,6 +118,12 @@ export function seedFavouriteBanks(byUser: Record<string, number[]>) {
 const isBought = (u: DemoUser | undefined, b: Bank) => !!b.free || owns(u?.user_id, 'bank', b.icourseid)
 const couponOut = ({ bank: _bank, ...c }: Row) => c
 
+/** The campaign coupons a learner has claimed (the wallet's coupon list shows them). */
+export function claimedCoupons(userId: number): Row[] {
+  const mine = claimed.get(userId) ?? new Set()
+  return coupons.filter((x) => mine.has(x.id)).map(couponOut)
+}
+
 function bankRow(b: Bank, u: DemoUser | undefined) {
   return {
     icourseid: b.icourseid,

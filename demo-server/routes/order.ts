@@ -7,6 +7,7 @@ import { grant, owns, type ProductKind } from '../purchases'
 import { settings } from '../settings'
 import { onReset } from '../state'
 import { withUser, type DemoUser } from '../users'
+import { claimedCoupons } from './bank'
 
 // Orders, the wallet and the two payment providers. The app gets payment
 // data here; the provider part (under /pay/sandbox/) is what the app's
@@ -48,6 +49,46 @@ interface DemoOrder {
   gifts: { course: string[]; ques: string[]; datum: string[] }
   couponKey: string
   paid: boolean
+  /** cancelled by the learner, or closed by the server */
+  closed?: boolean
+  /** an older order whose record has no closed flag at all */
+  noGuan?: boolean
+  /** the product was taken off sale */
+  offSale?: boolean
+  /** the coupon used on it */
+  coupon?: Row
+}
+
+interface ListedOrder {
+  sn: string
+  kind: ProductKind
+  product: number
+  title: string
+  money: string
+  head_img?: string
+  /** seconds since it was made */
+  age: number
+  paid?: boolean
+  closed?: boolean
+  noGuan?: boolean
+  offSale?: boolean
+  coupon?: Row
+}
+
+interface MyCoupon {
+  id: number
+  state: 'usable' | 'used' | 'over'
+  name: string
+  man: number
+  price: number
+  startOffset: number
+  endOffset: number
+}
+
+interface Deal {
+  reason: string
+  add_time: number
+  jine: string
 }
 
 interface Session {
@@ -70,6 +111,11 @@ const fixture = readFixture<{
   balances: Record<string, string>
   payPasswords: Record<string, string>
   addresses: Record<string, string>
+  listed: ListedOrder[]
+  partners: Record<string, string>
+  downBanks: number[]
+  transactions: { count: number; reasons: string[] }
+  myCoupons: MyCoupon[]
 }>('orders.json')
 const bankFixture = readFixture<{ banks: Array<{ icourseid: number; ccoursename: string; agent_price: string; pendingOrder?: string }> }>('bank_banks.json')
 
@@ -78,6 +124,7 @@ const sessions = new Map<string, Session>()
 const wallets = new Map<number, number>()
 const payPasswords = new Map<number, string>()
 const usedCoupons = new Map<number, Set<number>>()
+const deals = new Map<number, Deal[]>()
 let script: { outcome?: Outcome; installed?: boolean; times?: number } = {}
 let orderSeq = 0
 const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -140,7 +187,30 @@ onReset(() => {
       newOrder(user, p.kind, b.icourseid, p, user === 10001 ? b.pendingOrder : `${b.pendingOrder}-${user}`)
     }
   }
+  // the first learner's order history, its times counted back from now; it grants nothing,
+  // so the other areas' pages keep their own idea of what is bought
+  const t = now()
+  for (const l of fixture.listed) {
+    const o = newOrder(10001, l.kind, l.product, { title: l.title, money: l.money, head_img: l.head_img }, l.sn)
+    Object.assign(o, { add_time: t - l.age, paid: !!l.paid, closed: l.closed, noGuan: l.noGuan, offSale: l.offSale, coupon: l.coupon })
+  }
+  deals.clear()
+  const { count, reasons } = fixture.transactions
+  deals.set(
+    10001,
+    Array.from({ length: count }, (_, i) => ({
+      reason: `${reasons[i % reasons.length]} ${count - i}`,
+      add_time: t - (i + 1) * 86400,
+      jine: i % reasons.length === 1 ? '+50.00' : `-${(10 + i).toFixed(2)}`,
+    })),
+  )
 })
+
+function addDeal(user: number, reason: string, jine: string) {
+  let list = deals.get(user)
+  if (!list) deals.set(user, (list = []))
+  list.unshift({ reason, add_time: now(), jine })
+}
 
 const balanceOf = (u: DemoUser) => wallets.get(u.user_id) ?? u.money
 const money = (n: number) => n.toFixed(2)
@@ -187,6 +257,7 @@ function unpaidOrder(u: DemoUser, sn: unknown): DemoOrder | string {
   const o = orders.get(String(sn ?? ''))
   if (!o || o.user !== u.user_id) return '订单不存在'
   if (o.paid || owns(u.user_id, o.kind, o.product)) return '订单已支付'
+  if (o.closed) return '订单已关闭'
   return o
 }
 
@@ -201,6 +272,7 @@ function recordPaid(s: Session) {
   s.recorded = true
   if (s.topUp !== undefined) {
     wallets.set(s.user, (wallets.get(s.user) ?? 0) + s.amount)
+    addDeal(s.user, s.title, '+' + money(s.amount))
     return
   }
   const o = s.order ? orders.get(s.order) : undefined
@@ -214,6 +286,21 @@ function markPaid(o: DemoOrder, paperid: number | undefined) {
     let used = usedCoupons.get(o.user)
     if (!used) usedCoupons.set(o.user, (used = new Set()))
     used.add(paperid)
+  }
+}
+
+function listedOut(o: DemoOrder): Row {
+  return {
+    order_sn: o.order_sn,
+    add_time: o.add_time,
+    ...(o.kind === 'course' ? { course_id: o.product } : { question_id: o.product }),
+    pay_status: o.paid ? 2 : 1,
+    money: money(o.money),
+    title: o.title,
+    head_img: o.head_img ?? '',
+    ...(o.noGuan ? {} : { is_guan: o.closed ? 1 : 0 }),
+    aleady_down: o.offSale ? 0 : 1,
+    paper: o.coupon ? [{ start: o.add_time - 86400, end: o.add_time + 86400 * 30, ...o.coupon }] : [],
   }
 }
 
@@ -321,6 +408,7 @@ export function register(app: Hono) {
       const balance = balanceOf(u)
       if (balance < amount) return refuse('学币余额不足')
       wallets.set(u.user_id, Math.round((balance - amount) * 100) / 100)
+      addDeal(u.user_id, o.title, '-' + money(amount))
       markPaid(o, b.paperid === undefined ? undefined : Number(b.paperid))
       return ok({}, '支付成功')
     })
@@ -333,21 +421,74 @@ export function register(app: Hono) {
       const filter = Number(q.type ?? 2)
       const list = [...orders.values()]
         .filter((o) => o.user === u.user_id && (o.kind === 'course') === courseTab)
-        .filter((o) => filter === 2 || (filter === 3 ? o.paid : !o.paid))
+        .filter((o) => filter === 2 || (filter === 3 ? o.paid : !o.paid && !o.closed))
         .sort((a, b) => b.add_time - a.add_time)
-        .map((o) => ({
-          order_sn: o.order_sn,
-          add_time: o.add_time,
-          ...(o.kind === 'course' ? { course_id: o.product } : { question_id: o.product }),
-          pay_status: o.paid ? 2 : 1,
-          money: money(o.money),
-          title: o.title,
-          head_img: o.head_img ?? '',
-          is_guan: 0,
-          aleady_down: 1,
-          paper: [],
-        }))
+        .map(listedOut)
       return ok({ list })
+    }),
+  )
+
+  app.post('/api/app/order/cancel_order', async (c) => {
+    const b = await body(c)
+    return withUser(c, (u) => {
+      const o = orders.get(String(b.order_sn ?? ''))
+      if (!o || o.user !== u.user_id) return refuse('订单不存在')
+      if (Number(b.type) !== wireType(o)) return refuse('订单类型不正确')
+      if (o.paid) return refuse('订单已支付')
+      o.closed = true
+      return ok({}, '取消成功')
+    })
+  })
+
+  // the order history's off-sale banks; every other bank goes on to the user centre's answer
+  app.get('/api/app/ques/ques_is_down', (c, next) => (fixture.downBanks.includes(Number(c.req.query('icourseid'))) ? withUser(c, () => ok(1)) : next()))
+
+  // the partner platform's courses; every other course goes on to the study area's answer
+  app.get('/api/app/tarnix/tarnix_check', (c, next) => {
+    const partner = fixture.partners[String(c.req.query('course_id'))]
+    return partner ? withUser(c, () => ok({ other_url: partner })) : next()
+  })
+
+  app.get('/api/app/person/deal_list', (c) =>
+    withUser(c, (u) => {
+      const q = c.req.query()
+      const size = Math.max(1, Number(q.page_re) || 20)
+      const pageNo = Math.max(1, Number(q.page) || 1)
+      const all = deals.get(u.user_id) ?? []
+      return ok({ list: all.slice((pageNo - 1) * size, pageNo * size), page_count: all.length })
+    }),
+  )
+
+  // the learner's coupons: the fixture's, those claimed from campaigns and those used on orders
+  app.get('/api/app/person/get_user_paper', (c) =>
+    withUser(c, (u) => {
+      const use = Number(c.req.query('use'))
+      if (![0, 1, 2].includes(use)) return refuse('参数错误')
+      const t = now()
+      const used = usedCoupons.get(u.user_id) ?? new Set<number>()
+      const mine = u.user_id === 10001 ? fixture.myCoupons : []
+      const out: Row[] = []
+      for (const m of mine) {
+        const state = used.has(m.id) ? 'used' : m.state
+        if (state === ['usable', 'used', 'over'][use])
+          out.push({ id: m.id, name: m.name, man: m.man, price: m.price, start: t + m.startOffset, end: t + m.endOffset })
+      }
+      for (const cp of claimedCoupons(u.user_id)) {
+        const state = used.has(Number(cp.id)) ? 'used' : Number(cp.end) < t ? 'over' : 'usable'
+        if (state === ['usable', 'used', 'over'][use]) out.push(cp)
+      }
+      if (use === 1) {
+        const known = new Set(out.map((x) => Number(x.id)))
+        for (const o of orders.values()) {
+          if (o.user !== u.user_id) continue
+          for (const cp of fixture.coupons[o.couponKey] ?? []) {
+            if (!used.has(cp.id) || known.has(cp.id)) continue
+            known.add(cp.id)
+            out.push({ id: cp.id, name: cp.name, man: cp.man, price: cp.price, start: o.add_time + cp.startOffset, end: o.add_time + cp.endOffset })
+          }
+        }
+      }
+      return ok(out)
     }),
   )
 

@@ -1,0 +1,40 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { Order } from '@/model/order'
+import { http } from '@/tools/http'
+import { asObject, asText } from '@/tools/read'
+import { RouterConfig } from '@/tools/route'
+import { PagedList } from '@/widget/load_more'
+
+export class UserWalletState {
+  /** the balance as the server sends it; undefined until it arrives */
+  balance: string | undefined = undefined
+  balanceFailed = false
+}
+
+export class UserWalletLogic extends Logic {
+  readonly state = reactive(new UserWalletState())
+  readonly trades = new PagedList('/person/deal_list', { page_re: 20 })
+  private seq = 0
+
+  override onInit() {
+    void this.loadBalance()
+  }
+
+  async loadBalance() {
+    const mine = ++this.seq
+    this.state.balanceFailed = false
+    const res = await http.get('/person/get_my_money')
+    if (this.closed || mine !== this.seq) return
+    const balance = res.isSuccess ? asText(asObject(res.data)?.caiwu) : undefined
+    if (balance !== undefined) this.state.balance = balance
+    else if (this.state.balance === undefined) this.state.balanceFailed = true
+  }
+
+  /** The top-up page, then the balance again; the transactions stay as they are. */
+  async recharge() {
+    if (!(await Order.checkCanBuy())) return
+    await RouterConfig.push('/user/wallet/recharge')
+    if (!this.closed) await this.loadBalance()
+  }
+}
