@@ -79,3 +79,29 @@ export async function claimCoupon(c: Coupon): Promise<boolean> {
   if (res.isSuccess) Modal.toast('领取成功')
   return res.isSuccess
 }
+
+/** The four lists a learner sees. */
+export enum CouponStatus {
+  unclaimed = 'unclaimed',
+  usable = 'usable',
+  used = 'used',
+  isOver = 'isOver',
+}
+
+const useOf: Record<Exclude<CouponStatus, CouponStatus.unclaimed>, number> = {
+  [CouponStatus.usable]: 0,
+  [CouponStatus.used]: 1,
+  [CouponStatus.isOver]: 2,
+}
+
+/** One of the learner's coupon lists, in the server's order; undefined on failure. */
+export async function getCouponList(status: CouponStatus): Promise<Coupon[] | undefined> {
+  if (status === CouponStatus.unclaimed) return getUnclaimedCouponList()
+  const res = await http.get('/person/get_user_paper', { use: useOf[status] })
+  return res.isSuccess && Array.isArray(res.data) ? readCoupons(res.data) : undefined
+}
+
+/** Three whole days or fewer left (the fraction of a day dropped). */
+export function isNearlyExpired(c: Coupon, now = nowSeconds()): boolean {
+  return Math.trunc((c.endTime - now) / 86_400) <= 3
+}

@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test'
+import { test, expect, topPage, still, openAfresh } from './fixtures'
+
+// A learner's coupons: claiming, using, the campaign page from the home tab and the floating tab on a bank home.
+
+const top = (page: Page) => topPage(page)
+const cards = (page: Page) => top(page).locator('.coupon-card')
+const tab = (page: Page, name: string) => top(page).getByRole('tab', { name })
+
+async function closeInvitation(page: Page) {
+  const invite = top(page).locator('.qc-mask')
+  await expect(invite.getByRole('button', { name: '立即领取' })).toBeVisible()
+  await invite.click({ position: { x: 10, y: 10 } })
+  await expect(invite).toHaveCount(0)
+}
+
+async function dragTab(page: Page, toY: number) {
+  const box = (await top(page).getByTestId('fixed-coupon').boundingBox())!
+  await page.mouse.move(box.x + 40, box.y + 12)
+  await page.mouse.down()
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 40, box.y + 12 + ((toY - box.y) * i) / 8)
+  await page.mouse.up()
+}
+
+test.describe('my coupons', () => {
+  test('claim, "快到期", "去使用" and an empty tab', async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    await page.goto('/#/user/coupon')
+    await expect(cards(page)).toHaveCount(3)
+    await shot('coupons-light')
+    await cards(page).filter({ hasText: '满300可用' }).getByRole('button', { name: '领取' }).click()
+    await expect(page.getByText('领取成功')).toBeVisible()
+    await expect(cards(page)).toHaveCount(2)
+    await expect(cards(page).filter({ hasText: '满300可用' })).toHaveCount(0)
+    expect((await demo.requests('/person/user_get_paper')).map((r) => r.body)).toEqual([{ id: 503 }])
+
+    // the claimed coupon is usable now; only the one with 3 days 23 hours left is nearly expired
+    await tab(page, '待使用').click()
+    await expect(top(page).locator('.coupon-card[data-coupon="503"]')).toBeVisible()
+    await expect(top(page).locator('.coupon-card[data-coupon="701"] .coupon-card__banner')).toHaveText('快到期')
+    await expect(top(page).locator('.coupon-card[data-coupon="702"]')).toBeVisible()
+    await expect(top(page).locator('.coupon-card[data-coupon="702"] .coupon-card__banner')).toHaveCount(0)
+    await expect(top(page).locator('.coupon-card[data-coupon="703"] .coupon-card__banner')).toHaveCount(0)
+    expect((await demo.requests('/person/get_user_paper')).map((r) => r.query)).toEqual([{ use: '0' }])
+    await still(page)
+    await shot('coupons-usable')
+    await top(page).locator('.coupon-card[data-coupon="701"]').getByRole('button', { name: '去使用' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', '/course/list')
+    await page.goBack()
+
+    await tab(page, '已过期').click()
+    await expect(cards(page)).toHaveCount(1)
+    await expect(cards(page).getByRole('button')).toHaveCount(0)
+    await demo.fault({ path: '/person/get_user_paper', reply: { code: 200, code_me: 200, msg: 'success', data: [] }, times: 1 })
+    await tab(page, '已使用').click()
+    await expect(top(page).getByText('暂无可用优惠券')).toBeVisible()
+  })
+
+  test('the home tab opens the campaign page, where a tap claims', async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    await page.goto('/#/')
+    await top(page).getByText('新人福利：领取全站优惠券').click()
+    await expect(top(page)).toHaveAttribute('data-route', '/activity/coupon')
+    await expect(top(page).getByText('领取优惠券')).toBeVisible()
+    await expect(top(page).getByRole('button', { name: '满100减10' })).toBeVisible()
+    await shot('campaign-light')
+    await top(page).getByRole('button', { name: '满300减50' }).click()
+    await expect(page.getByText('领取成功')).toBeVisible()
+    // the rows stay as they are
+    await expect(top(page).getByRole('button', { name: '满300减50' })).toBeVisible()
+    expect((await demo.requests('/person/user_get_paper')).map((r) => r.body)).toEqual([{ id: 503 }])
+  })
+})
+
+test.describe('the floating coupon tab', () => {
+  test('dragged between its limits; the last claim empties the sheet and the tab goes', async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    await page.goto('/#/question/guide?questionId=2&from=')
+    await closeInvitation(page)
+    const tabEl = top(page).getByTestId('fixed-coupon')
+    await expect(tabEl).toBeVisible()
+    const frame = (await top(page).boundingBox())!
+    // 150 units at 375 wide is 150 pixels from the page's top
+    await dragTab(page, frame.y + 20)
+    await expect.poll(async () => Math.round((await tabEl.boundingBox())!.y - frame.y)).toBe(150)
+    await dragTab(page, frame.y + frame.height - 10)
+    await expect.poll(async () => Math.round((await tabEl.boundingBox())!.y - frame.y)).toBe(Math.round(frame.height - 75))
+
+    await tabEl.click()
+    const sheet = page.locator('.fixed-coupon__sheet')
+    await expect(sheet.getByText('优惠券', { exact: true })).toBeVisible()
+    await expect(sheet.locator('.coupon-row')).toHaveCount(3)
+    await still(page)
+    await shot('tab-sheet-light')
+    for (let left = 3; left > 0; left--) {
+      await sheet.locator('.coupon-row').first().getByText('立即领取').click()
+      await expect(sheet.locator('.coupon-row')).toHaveCount(left - 1)
+    }
+    await expect(sheet.getByText('优惠券', { exact: true })).toBeVisible()
+    await expect(tabEl).toHaveCount(0)
+    await page.goBack()
+    await expect(sheet).toHaveCount(0)
+    await expect(top(page)).toHaveAttribute('data-route', '/question/guide')
+  })
+})
+
+test.describe('dark theme', () => {
+  test('coupons and the tab sheet', async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    await demo.seed(page, { dark: 1 })
+    await page.goto('/#/user/coupon')
+    await expect(cards(page)).toHaveCount(3)
+    await still(page)
+    await shot('coupons-dark')
+    await openAfresh(page, '/question/guide?questionId=2&from=')
+    await closeInvitation(page)
+    await top(page).getByTestId('fixed-coupon').click()
+    await expect(page.locator('.fixed-coupon__sheet .coupon-row')).toHaveCount(3)
+    await still(page)
+    await shot('tab-sheet-dark')
+  })
+})
