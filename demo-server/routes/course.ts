@@ -31,6 +31,10 @@ interface Fixture {
 }
 
 const fx = readFixture<Fixture>('course.json')
+// the course whose lessons the download journeys pick, with courseware on some lessons
+const downloadable = readFixture<Pick<Fixture, 'owned' | 'videos' | 'courses'>>('course_downloads.json')
+Object.assign(fx.videos, downloadable.videos)
+Object.assign(fx.courses, downloadable.courses)
 const dir = fileURLToPath(new URL('../fixtures/course_videos/', import.meta.url))
 const fileCache = new Map<string, Buffer>()
 function file(name: string): Buffer | undefined {
@@ -63,6 +67,7 @@ onReset(() => {
   signed.clear()
   Object.assign(vodFault, { error: 0, delay: 0, times: 0 })
   seedOwned('course', fx.owned)
+  seedOwned('course', downloadable.owned)
 })
 
 const courseOf = (id: unknown): CourseFixture | undefined => {
@@ -129,6 +134,7 @@ export function register(app: Hono) {
     const course = courseOf(id)
     if (!course) return c.json(refuse('课程不存在'))
     const u = currentUser(c)
+    const origin = new URL(c.req.url).origin
     const title = course === fx.generic ? `公开课程 ${id}` : String(course.detail.title)
     const video_list = course.tree.map((ch) => ({
       ...ch,
@@ -138,6 +144,8 @@ export function register(app: Hono) {
         course_title: title,
         period_title: ch.title,
         learn_time_num: (u && seen.get(`${u.user_id}:${id}:${l.id}`)) ?? 0,
+        // courseware addresses are whole web addresses, as the file service gives them
+        ...(typeof l.wenjian === 'string' && l.wenjian.startsWith('/') ? { wenjian: origin + l.wenjian } : {}),
       })),
     }))
     return c.json(ok({ video: { video_img: course.video_img, video_img_time: course.video_img_time, video_list } }))
@@ -148,7 +156,9 @@ export function register(app: Hono) {
     const course = courseOf(courseId)
     if (!course) return next()
     const videoId = c.req.query('video_id') ?? ''
-    const lesson = lessonsOf(course).find((l) => l.id === Number(c.req.query('vid')) && l.videoid === videoId)
+    // the player names the lesson; the downloader names only its video
+    const vid = c.req.query('vid')
+    const lesson = lessonsOf(course).find((l) => (vid === undefined || l.id === Number(vid)) && l.videoid === videoId)
     // lessons of other areas (downloads of the study centre's demo lessons) are answered there
     if (!lesson) return next()
     return withUser(c, async (u) => {
@@ -172,6 +182,8 @@ export function register(app: Hono) {
       pending.delete(auth)
       return c.json({ error: injected.error })
     }
+    // a downloader asks for one file: an HLS video answers its single-file rendition, served at the download pace
+    if (c.req.query('rendition') === 'file') return c.json({ url: `/files/course_dl/${fx.videos[id]}?auth_key=${encodeURIComponent(auth)}` })
     return c.json({ url: `/files/course/${fx.videos[id]}?auth_key=${encodeURIComponent(auth)}` })
   })
 

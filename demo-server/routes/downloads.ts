@@ -16,7 +16,7 @@ const files = new Map(readdirSync(dir).map((name) => [name, readFileSync(dir + n
 /** lesson video ids at the video service -> file */
 const videos: Record<string, string> = { 'vod-101': 'lesson_1.webm', 'vod-102': 'lesson_2.webm', 'vod-103': 'lesson_3.webm' }
 
-const pace = { chunk: 8 * 1024, ms: 120 }
+export const pace = { chunk: 8 * 1024, ms: 120 }
 onReset(() => {
   pace.chunk = 8 * 1024
   pace.ms = 120
@@ -36,10 +36,14 @@ function aiCosts(userId: number) {
 
 const types: Record<string, string> = { webm: 'video/webm', pdf: 'application/pdf' }
 
-/** A file sent slowly, from the requested byte on. */
 function send(c: Context, name: string) {
   const data = files.get(name)
   if (!data) return c.text('not found', 404)
+  return sendPaced(c, data, types[name.split('.').pop() ?? ''] ?? 'application/octet-stream')
+}
+
+/** Bytes sent slowly, at the pace the controls set, from the requested byte on. */
+export function sendPaced(c: Context, data: Uint8Array, type: string) {
   const m = /^bytes=(\d+)-$/.exec(c.req.header('range') ?? '')
   const from = m ? Math.min(Number(m[1]), data.length) : 0
   const body = data.subarray(from)
@@ -52,7 +56,7 @@ function send(c: Context, name: string) {
     },
   })
   const headers: Record<string, string> = {
-    'content-type': types[name.split('.').pop() ?? ''] ?? 'application/octet-stream',
+    'content-type': type,
     'content-length': String(body.length),
     'accept-ranges': 'bytes',
     'cache-control': 'no-store',

@@ -24,7 +24,9 @@ class FakePlayer implements VodPlayer {
   async setVidAuth(id: string) {
     this.calls.push('auth:' + id)
   }
-  setUrl() {}
+  setUrl(url: string) {
+    this.calls.push('url:' + url)
+  }
   setAutoPlay() {}
   prepare() {
     this.calls.push('prepare')
@@ -289,5 +291,67 @@ describe('player errors', () => {
 
   it('knows every code of the table', () => {
     expect(VideoError.errorMap.size).toBe(113)
+  })
+})
+
+describe('a downloaded lesson', () => {
+  const row = { video_id: 'v1', has_download: 1, path: '/save/download/v1/v1.mp4' }
+  function local(extra: Partial<PlayDeps> = {}) {
+    const log: string[] = []
+    const deps: Partial<PlayDeps> = {
+      downloads: async () => [{ video_id: 'v1', has_download: 0, path: '/save/download/v1/part' }, row],
+      localUrl: async (p) => 'blob:' + p,
+      checkUseful: async () => true,
+      deleteCourse: async (id) => void log.push('delete ' + id),
+      back: () => log.push('back'),
+      ...extra,
+    }
+    return { ...make(lesson(1), deps), log }
+  }
+
+  it('plays the finished file without asking for a play authorisation', async () => {
+    const asked: unknown[] = []
+    auth = async (q) => (asked.push(q), ok({ play_auth: 'x' }))
+    const { c } = local()
+    expect(await c.prepare(c.video)).toBe(true)
+    expect(player.calls).toContain('url:blob:/save/download/v1/v1.mp4')
+    expect(asked).toEqual([])
+    expect(c.isOnline).toBe(false)
+    c.destroy()
+  })
+
+  it.each([
+    ['an unfinished row only', { downloads: async () => [{ video_id: 'v1', has_download: 0, path: '/p' }] }, false],
+    ['a file that is gone', { localUrl: async () => undefined }, false],
+    ['a forced online start', {}, true],
+  ] as Array<[string, Partial<PlayDeps>, boolean]>)('streams with %s', async (_name, deps, force) => {
+    const { c } = local(deps)
+    expect(await c.prepare(c.video, force)).toBe(true)
+    expect(player.calls).toContain('auth:v1')
+    expect(player.calls.some((x) => x.startsWith('url:'))).toBe(false)
+    expect(c.isOnline).toBe(true)
+    c.destroy()
+  })
+
+  it("a course no longer the learner's loses its downloads, leaves the page and says so", async () => {
+    const { c, log } = local({ checkUseful: async () => false })
+    expect(await c.prepare(c.video)).toBe(false)
+    expect(log).toEqual(['delete 9', 'back'])
+    expect(toasts).toEqual(['该课程已不可用'])
+    expect(player.calls.some((x) => x.startsWith('url:'))).toBe(false)
+    c.destroy()
+  })
+
+  it('a check that fails plays nothing and deletes nothing; offline, no check is made', async () => {
+    const failed = local({ checkUseful: async () => undefined })
+    expect(await failed.c.prepare(failed.c.video)).toBe(false)
+    expect(failed.log).toEqual([])
+    failed.c.destroy()
+
+    let checked = 0
+    const offline = local({ online: async () => false, checkUseful: async () => (checked++, false) })
+    expect(await offline.c.prepare(offline.c.video)).toBe(true)
+    expect(checked).toBe(0)
+    offline.c.destroy()
   })
 })

@@ -7,6 +7,10 @@ import { checkNetworkAvailable } from '@/tools/common'
 import { DownloadManager } from '@/tools/download_manager'
 import { asObject, asText } from '@/tools/read'
 import { INFO_POSITION, pip, vodPlayer, VodState, type VodPlayer } from '@/platform/vod'
+import { localVideoUrl } from '@/platform/vod_download'
+import { RouterConfig } from '@/tools/route'
+import type { Row } from '@/platform/sqlite'
+import { courseStillUsable } from './course_status'
 import { screenPort } from '@/platform/screen'
 import { isTestBuild } from '@/platform/build'
 import { UpdateActiveVideo, UpdatePositionEvent, UpdateVideoTitle } from './course_events'
@@ -31,6 +35,14 @@ export interface PlayDeps {
   signedIn: () => boolean
   updateLearnTime: (vid: number, second: number) => void
   toast: (msg: string) => void
+  /** the signed-in learner's download rows */
+  downloads: () => Promise<Row[]>
+  /** a playable address of a downloaded file, none when it is gone */
+  localUrl: (path: string) => Promise<string | undefined>
+  /** whether the learner may still use the course; none when the check failed */
+  checkUseful: (courseId: number) => Promise<boolean | undefined>
+  deleteCourse: (courseId: number) => Promise<void>
+  back: () => void
 }
 
 const defaults: PlayDeps = {
@@ -41,6 +53,11 @@ const defaults: PlayDeps = {
   signedIn: () => session().signedIn(),
   updateLearnTime: (vid, s) => void DownloadManager.updateLearnTime(vid, s).catch(() => {}),
   toast: (m) => Modal.toast(m),
+  downloads: () => DownloadManager.selectAll().catch(() => []),
+  localUrl: (path) => localVideoUrl(path).catch(() => undefined),
+  checkUseful: courseStillUsable,
+  deleteCourse: (id) => DownloadManager.deleteCourseVideo(id),
+  back: () => RouterConfig.back(),
 }
 
 export const TICK_MS = 10_000
@@ -105,7 +122,7 @@ export class PlayController {
     this.timer = setInterval(() => this.tick(), TICK_MS)
   }
 
-  async prepare(video: Video | undefined, _forceOnline = false): Promise<boolean> {
+  async prepare(video: Video | undefined, forceOnline = false): Promise<boolean> {
     if (!video) {
       this.deps.toast('视频正在加载中，请重新点击播放')
       return false
@@ -116,19 +133,50 @@ export class PlayController {
     this.awaitingPosition = false
     this.position = 0
     this.timeAll = 0
-    if (!video.videoId) {
-      this.deps.toast('视频正在加载中，请重新点击播放')
-      return false
+    const file = forceOnline || (this.course && !this.course.isBuy) ? undefined : await this.localFile(video)
+    if (file) {
+      if (!(await this.playFile(file))) return false
+    } else {
+      if (!video.videoId) {
+        this.deps.toast('视频正在加载中，请重新点击播放')
+        return false
+      }
+      const res = await this.deps.get('/course/video_auth', { video_id: video.videoId, course_id: this.courseId, vid: video.localId })
+      const playAuth = asText(asObject(res.data)?.play_auth)
+      if (!res.isSuccess || !playAuth) return false
+      this.isOnline = true
+      await this.fAliplayer.setVidAuth(video.videoId, playAuth)
     }
-    const res = await this.deps.get('/course/video_auth', { video_id: video.videoId, course_id: this.courseId, vid: video.localId })
-    const playAuth = asText(asObject(res.data)?.play_auth)
-    if (!res.isSuccess || !playAuth) return false
-    this.isOnline = true
-    await this.fAliplayer.setVidAuth(video.videoId, playAuth)
     this.playing = video
     this.reportedTime = undefined
     this.fAliplayer.setAutoPlay(true)
     this.fAliplayer.prepare()
+    return true
+  }
+
+  /** A playable address of the lesson's finished download; none without one (or when its file is gone). */
+  private async localFile(video: Video): Promise<string | undefined> {
+    if (!video.videoId) return undefined
+    const row = (await this.deps.downloads()).find((r) => r.video_id === video.videoId && Number(r.has_download) === 1)
+    const path = asText(row?.path)
+    return path ? this.deps.localUrl(path) : undefined
+  }
+
+  /** Plays a downloaded file once the course is known to be still the learner's. */
+  private async playFile(url: string): Promise<boolean> {
+    const courseId = this.courseId
+    if (courseId !== undefined && (await this.deps.online())) {
+      const useful = await this.deps.checkUseful(courseId)
+      if (useful === undefined) return false
+      if (!useful) {
+        await this.deps.deleteCourse(courseId)
+        this.deps.back()
+        this.deps.toast('该课程已不可用')
+        return false
+      }
+    }
+    this.isOnline = false
+    this.fAliplayer.setUrl(url)
     return true
   }
 

@@ -136,9 +136,11 @@ describe('DownloadManager queue', () => {
 
   it('only inserts while a download runs, and skips lessons the learner already has', async () => {
     const { w, dm } = world()
-    await dm.add([lesson(1)])
+    expect((await dm.add([lesson(1)])).map((v) => v.id)).toEqual([1])
     await settle()
-    await dm.add([lesson(1), lesson(2)])
+    // the answer names only what was queued now
+    expect((await dm.add([lesson(1), lesson(2)])).map((v) => v.id)).toEqual([2])
+    expect(await dm.add([lesson(2)])).toEqual([])
     await settle()
     expect(starts(w.log)).toEqual(['start v1'])
     expect((await dm.selectAll()).map((r) => r.video_id)).toEqual(['v1', 'v2'])
@@ -198,6 +200,9 @@ describe('DownloadManager queue', () => {
 
     await dm.deleteVideo(r3)
     expect(w.log.filter((l) => l.startsWith('stop'))).toEqual([])
+    // a queued lesson has no file yet: only its row goes
+    expect(w.log).not.toContain('delete v3')
+    expect((await dm.selectAll()).map((r) => r.video_id)).toEqual(['v1', 'v2'])
 
     await dm.deleteVideo(r1)
     await settle()

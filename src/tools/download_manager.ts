@@ -142,13 +142,15 @@ export class DownloadManager {
     this.state.downloading = p === 'running'
   }
 
-  /** Records the lessons the learner does not have yet, then starts the queue when it is idle. */
-  async add(videos: LessonToDownload[]): Promise<void> {
+  /** Records the lessons the learner does not have yet, then starts the queue when it is idle; answers those it recorded. */
+  async add(videos: LessonToDownload[]): Promise<LessonToDownload[]> {
     const db = await this.open()
+    const queued: LessonToDownload[] = []
     for (const v of videos) {
       const vid = v.videoid ?? null
       const have = await db.query('SELECT id FROM download WHERE video_id = ? AND userId = ? AND IFNULL(deleted, 0) != 1', [vid, this.user])
       if (have.length) continue
+      queued.push(v)
       await db.execute(
         `INSERT INTO download (local_video_id, video_id, category_id, course_id, video_name, category_name, course_name, cover_img,
           learn_time, videoSize, extra1, extra2, extra3, download_progress, has_download, deleted, userId)
@@ -172,6 +174,7 @@ export class DownloadManager {
       )
     }
     if (this.phase === 'idle') await this.download()
+    return queued
   }
 
   /** Starts the first pending lesson of the learner, or ends the queue. */
@@ -285,7 +288,8 @@ export class DownloadManager {
     const db = await this.open()
     // another learner on this device keeps the same file
     const others = await db.query('SELECT id FROM download WHERE video_id = ? AND IFNULL(userId, -1) != IFNULL(?, -1)', [row.video_id, this.user])
-    if (!others.length) {
+    // a lesson still waiting in the queue has no file to remove
+    if (!others.length && asText(row.path)) {
       await this.deleteFile(row)
       if (row.video_id !== null && row.video_id !== undefined) await d.delete(String(row.video_id))
     }

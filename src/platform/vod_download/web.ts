@@ -114,7 +114,8 @@ function browserFiles(): LocalFiles {
 }
 
 async function playInfo(videoId: string, playAuth: string) {
-  const q = new URLSearchParams({ video_id: videoId, play_auth: playAuth })
+  // one file to keep: for an HLS video the service answers its single-file rendition
+  const q = new URLSearchParams({ video_id: videoId, play_auth: playAuth, rendition: 'file' })
   const res = await fetch(`${apiServer}/vod/play_info?${q}`)
   if (!res.ok) return undefined
   const body = (await res.json()) as { url?: unknown }

@@ -1,5 +1,8 @@
 import { HistoryManager } from '@/tools/history_manager'
-import { sqlite } from '@/platform/sqlite'
+import { sqlite, type Statement } from '@/platform/sqlite'
+import { vod } from '@/platform/vod_download'
+import { DownloadManager } from '@/tools/download_manager'
+import { Response } from '@/tools/http'
 
 // The history of a learner of its own, on the real database: `rows` adds that
 // arrive together over 60 days, single adds into an empty and into the full
@@ -49,4 +52,37 @@ export async function runHistoryBench(rows: number) {
   const listed = [...list.values()].reduce((n, day) => n + day.length, 0)
   await history.deleteAll()
   return { rows, insertMs, singleEmptyMs, singleFullMs, firstScreenMs: firstScreen, firstScreenDays: shown, listMs, days: list.size, listed }
+}
+
+/**
+ * Fills the download table with `rows` lessons of one course for `user`, in
+ * ten chapters, every third one finished, so the download page has a full
+ * course to poll. Earlier rows of that course go first.
+ */
+export async function seedCourseDownloads(user: number, courseId: number, rows: number) {
+  const dm = new DownloadManager({ sqlite, vod, userId: () => user, get: async () => new Response() })
+  for (const r of await dm.selectSingleCourse(courseId)) await dm.deleteVideo(r)
+  const db = await (await sqlite()).open('base.db', { version: 1, create: [] })
+  await db.transaction(
+    Array.from({ length: rows }, (_, i): Statement => [
+      `INSERT INTO download (local_video_id, video_id, category_id, course_id, video_name, category_name, course_name, cover_img,
+        learn_time, videoSize, extra1, extra2, extra3, download_progress, has_download, deleted, userId)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, 0, 0, '', ?, ?, 0, ?)`,
+      [
+        courseId * 1000 + i,
+        `bench-${courseId}-${i}`,
+        courseId * 10 + (i % 10),
+        courseId,
+        `第${i + 1}讲`,
+        `第${(i % 10) + 1}章`,
+        '基准课程',
+        '',
+        2.5,
+        i % 3 === 0 ? 100 : (i * 7) % 100,
+        i % 3 === 0 ? 1 : 0,
+        user,
+      ],
+    ]),
+  )
+  return (await dm.selectSingleCourse(courseId)).length
 }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { eventBus, FreshDownloadList, UpdateDownloadingVideo } from '@/tools/event'
 import { Modal } from '@/tools/modal'
-import { DownloadManager } from '@/tools/download_manager'
+import { DownloadManager, type LessonToDownload } from '@/tools/download_manager'
+import { http } from '@/tools/http'
 import type { Row } from '@/platform/sqlite'
 import { UpdateActiveVideo, UpdatePositionEvent } from '@/model/course_events'
 import type { PlayController } from '@/model/play_controller'
@@ -10,10 +11,44 @@ import type { Contents, CourseDetail, Video, VideoCategory } from '@/model/video
 export interface ContentsDeps {
   rows: (courseId: number) => Promise<Row[]>
   current: () => Row | undefined
+  add: (lessons: LessonToDownload[]) => Promise<LessonToDownload[]>
+  note: (params: Record<string, unknown>) => Promise<unknown>
 }
 const defaults: ContentsDeps = {
   rows: (id) => DownloadManager.selectSingleCourse(id).catch(() => []),
   current: () => DownloadManager.instance.current,
+  add: (lessons) => DownloadManager.add(lessons),
+  note: (params) => http.post('/course/course_down', params),
+}
+
+/** At most this many lessons are picked for download at a time. */
+export const MAX_PICKS = 5
+
+export type ContentsMode = 'none' | 'select'
+
+/** What the download queue keeps of a lesson, with the course filling what the lesson lacks. */
+export function lessonToDownload(v: Video, course: CourseDetail | undefined): LessonToDownload {
+  return {
+    id: v.localId,
+    videoid: v.videoId,
+    pid: v.categoryId,
+    cid: v.courseId || course?.courseId || 0,
+    title: v.title,
+    periodTitle: v.periodTitle ?? '',
+    courseTitle: v.courseTitle || course?.title || '',
+    headImg: course?.headImg || v.headImg || '',
+    learnTimeNum: v.learnTime,
+    videoSize: v.size,
+    videoImgTime: v.videoImgTime ?? 0,
+    showLogo: v.showLogo,
+    videoImg: v.videoImg ?? '',
+  }
+}
+
+/** Megabytes with at least one digit after the point: 12 shows as 12.0. */
+export function sizeText(size: number | undefined): string {
+  if (size === undefined || !Number.isFinite(size)) return ''
+  return Number.isInteger(size) ? size.toFixed(1) : String(size)
 }
 
 export type DownloadMark = '下载中' | '已下载' | '队列中' | undefined
@@ -24,6 +59,9 @@ export class ContentsTab {
     activeId: undefined as number | undefined,
     rows: [] as Row[],
     downloading: undefined as Row | undefined,
+    mode: 'none' as ContentsMode,
+    /** the lessons picked for download, in tap order */
+    selected: [] as Video[],
     /** bumped when a lesson's watched second or a chapter's fold changes */
     version: 0,
   })
@@ -79,10 +117,54 @@ export class ContentsTab {
     this.state.rows = await this.deps.rows(this.course.courseId)
   }
 
-  /** A tapped lesson: a paid one of an unbought course is refused. */
+  /** A tapped lesson: picked or unpicked in select mode; else played, a paid one of an unbought course refused. */
   tapLesson(v: Video) {
+    if (this.state.mode === 'select') return this.pick(v)
     if (this.course && !this.course.isBuy && !v.isFree) return Modal.toast('非试看视频，请先购买课程')
     void this.changeVideo(v)
+  }
+
+  isPicked(v: Video): boolean {
+    return this.state.selected.some((x) => x.localId === v.localId)
+  }
+
+  private pick(v: Video) {
+    const s = this.state
+    if (this.isPicked(v)) s.selected = s.selected.filter((x) => x.localId !== v.localId)
+    else if (s.selected.length >= MAX_PICKS) Modal.toast('由于系统限制，最多可选择5个视频')
+    else if (this.rowOf(v)) Modal.toast('该视频已在您的下载列表中了')
+    else s.selected = [...s.selected, v]
+  }
+
+  /** The floating button: enter select mode, or queue what was picked and leave it. */
+  async tapDownload() {
+    const s = this.state
+    if (s.mode === 'none') {
+      s.mode = 'select'
+      Modal.toast('点击选择视频')
+      return
+    }
+    const picked = s.selected
+    s.selected = []
+    s.mode = 'none'
+    if (!picked.length) return
+    const queued = await this.deps.add(picked.map((v) => lessonToDownload(v, this.course))).catch((e) => {
+      console.error(e)
+      return [] as LessonToDownload[]
+    })
+    if (queued.length) {
+      void this.noteDownload(picked)
+      Modal.toast('下载开始，请至"学习-下载管理"查看进度')
+    } else {
+      Modal.toast('该视频已在您的下载列表中了')
+    }
+    void this.getDownloadList()
+  }
+
+  /** Tells the server which lessons were queued; the answer is not read. */
+  async noteDownload(lessons: Video[]) {
+    if (!lessons.length) return
+    await this.deps.note({ vid: lessons.map((v) => v.localId).join('|'), course_id: this.controller?.courseId ?? this.course?.courseId })
   }
 
   // The playing mark follows the player: it moves only once the lesson really changed.

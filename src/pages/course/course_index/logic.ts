@@ -5,7 +5,7 @@ import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { HistoryManager } from '@/tools/history_manager'
 import { checkNetworkAvailable } from '@/tools/common'
-import { CourseDetail } from '@/model/video'
+import { CourseDetail, Video } from '@/model/video'
 import { PlayController } from '@/model/play_controller'
 import { ShowVideoControl } from '@/model/course_events'
 import { CourseIndexState, type CourseFrom } from './state'
@@ -14,6 +14,26 @@ import { CourseIndexState, type CourseFrom } from './state'
 export function routeInt(v: string | undefined): number | undefined {
   if (v === undefined || !/^\s*[-+]?\d+\s*$/.test(v)) return undefined
   return parseInt(v, 10)
+}
+
+/** The downloaded lesson a download start plays first; none when the lesson or its video is not named. */
+export function offlineLesson(p: Record<string, string | undefined>, courseId: number): Video | undefined {
+  const lessonId = routeInt(p.lessonId)
+  const videoId = p.videoId ?? ''
+  if (lessonId === undefined || !videoId) return undefined
+  const coverTime = routeInt(p.coverTime)
+  return Video.offline({
+    localId: lessonId,
+    videoId,
+    // a lesson stored without them starts from its beginning in no chapter
+    learnTime: Math.max(0, routeInt(p.learnTime) ?? 0),
+    title: p.videoName ?? '',
+    categoryId: routeInt(p.chapterId) ?? 0,
+    courseId,
+    videoImgTime: coverTime || undefined,
+    videoImg: p.coverImage1 || undefined,
+    showLogo: p.showLogo === '1',
+  })
 }
 
 export interface TabEntry {
@@ -57,6 +77,18 @@ export class CourseIndexLogic extends Logic {
     this.state.chapterId = routeInt(p.chapterId)
     if (p.coverImage !== undefined) this.state.coverImage = p.coverImage
     this.state.from = (p.from === 'study' || p.from === 'download' ? p.from : undefined) as CourseFrom
+    if (this.state.from === 'download') {
+      const lesson = offlineLesson(p, courseId)
+      if (!lesson) {
+        Modal.toast('视频信息有误')
+        this.setTimeout(() => this.closePage(), 0)
+        return
+      }
+      // the local file plays before anything is loaded, so it works without a network
+      this.state.startVideo = lesson
+      this.controller = markRaw(new PlayController(courseId, lesson))
+      this.state.controllerVersion++
+    }
     void this.initData()
   }
 
@@ -82,6 +114,11 @@ export class CourseIndexLogic extends Logic {
       this.state.contentsVersion++
     }
     this.state.loading = false
+    if (this.state.from === 'download' && this.controller) {
+      // the next lesson can follow once the tree is known
+      if (this.state.contents) this.controller.contents = this.state.contents
+      return
+    }
     if (this.controller) return
     const contents = this.state.contents
     const lesson = this.state.from === 'study' && this.state.lessonId !== undefined ? contents?.getVideo(this.state.lessonId) : contents?.getFirstVideo()

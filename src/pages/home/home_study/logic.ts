@@ -4,9 +4,10 @@ import { http } from '@/tools/http'
 import { store } from '@/tools/store'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
-import { checkNetworkAvailable, getTarnIXId } from '@/tools/common'
+import { getTarnIXId } from '@/tools/common'
 import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 import { User } from '@/model/user'
+import { courseStillUsable } from '@/model/course_status'
 import { HomeWrapperLogic } from '@/pages/home/home_wrapper/logic'
 import { watchConnectivity } from '@/pages/home/home_index/connectivity'
 import { studyDownloads } from './downloads'
@@ -213,11 +214,8 @@ export class HomeStudyLogic extends Logic implements StudySource {
   }
 
   /** Whether the course can still be used; offline counts as yes, a failed check as unknown. */
-  static async checkUseful(courseId: number): Promise<boolean | undefined> {
-    if (!(await checkNetworkAvailable())) return true
-    const res = await http.get('/person/course_order_status', { courseid: courseId })
-    const status = res.map.status
-    return res.isSuccess && typeof status === 'boolean' ? status : undefined
+  static checkUseful(courseId: number): Promise<boolean | undefined> {
+    return courseStillUsable(courseId)
   }
 
   async onTapCourse(group: DownloadCourseGroup) {

@@ -1,0 +1,147 @@
+import { markRaw, reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { Modal } from '@/tools/modal'
+import { RouterConfig } from '@/tools/route'
+import { DownloadManager, FAILED } from '@/tools/download_manager'
+import type { Row } from '@/platform/sqlite'
+
+export interface ChapterGroup {
+  categoryId: unknown
+  categoryName: string
+  list: Row[]
+}
+
+/** Rows grouped by chapter in the order chapters first occur. */
+export function groupByChapter(rows: Row[]): ChapterGroup[] {
+  const groups: ChapterGroup[] = []
+  const at = new Map<unknown, ChapterGroup>()
+  for (const row of rows) {
+    const g = at.get(row.category_id)
+    if (g) g.list.push(row)
+    else {
+      const made = { categoryId: row.category_id, categoryName: text(row.category_name), list: [row] }
+      at.set(row.category_id, made)
+      groups.push(made)
+    }
+  }
+  return groups
+}
+
+/** Open flags by position: a position no earlier poll had starts open, the others keep theirs. */
+export function openFlags(old: boolean[], count: number): boolean[] {
+  return Array.from({ length: count }, (_, i) => (i < old.length ? old[i] : true))
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+/** What "/course/listen" needs to play a downloaded lesson offline: each column as text, "" when empty. */
+export function playerParams(row: Row): Record<string, string> {
+  return {
+    courseId: text(row.course_id),
+    chapterId: text(row.category_id),
+    videoId: text(row.video_id),
+    lessonId: text(row.local_video_id),
+    learnTime: text(row.learn_time),
+    videoName: text(row.video_name),
+    from: 'download',
+    coverTime: text(row.extra1),
+    showLogo: text(row.extra2),
+    coverImage1: text(row.extra3),
+  }
+}
+
+export const isFinished = (row: Row) => Number(row.has_download) === 1
+export const isFailed = (row: Row) => !isFinished(row) && row.extra4 === FAILED
+
+export interface DownloadPageDeps {
+  rows: (courseId: number) => Promise<Row[]>
+  downloading: () => boolean
+}
+const defaults: DownloadPageDeps = {
+  rows: (id) => DownloadManager.selectSingleCourse(id),
+  downloading: () => DownloadManager.downloading,
+}
+
+export const POLL_MS = 200
+
+/** The values a line shows, for every row in order. */
+function signature(rows: Row[]): string {
+  return JSON.stringify(rows.map((r) => [r.id, r.category_id, r.category_name, r.video_name, r.has_download, r.download_progress, r.videoSize, r.extra4]))
+}
+
+/** One course's downloads: read from the table every 200 ms while the page is open. */
+export class DownloadPageLogic extends Logic {
+  readonly state = reactive({
+    courseId: 0,
+    rows: [] as Row[],
+    allFinished: true,
+    downloading: false,
+    groups: [] as ChapterGroup[],
+    open: [] as boolean[],
+  })
+  deps: DownloadPageDeps = defaults
+  /** a read still on its way: the next tick waits for it rather than piling another on */
+  private reading = false
+  /** what the last shown read said, so an unchanged table redraws nothing */
+  private shown = ''
+
+  override onInit() {
+    const raw = this.params.courseId ?? ''
+    const id = /^\d+$/.test(raw) ? parseInt(raw, 10) : 0
+    if (id <= 0) {
+      Modal.toast('课程信息有误')
+      this.setTimeout(() => this.closePage(), 0)
+      return
+    }
+    this.state.courseId = id
+    this.setInterval(() => void this.poll(), POLL_MS)
+  }
+
+  async poll() {
+    if (this.reading || this.closed) return
+    this.reading = true
+    let rows: Row[] | undefined
+    try {
+      rows = await this.deps.rows(this.state.courseId)
+    } catch (e) {
+      // the table cannot be read now: keep what is shown
+      console.warn('download table', e)
+    } finally {
+      this.reading = false
+    }
+    if (!rows || this.closed) return
+    const s = this.state
+    s.downloading = this.deps.downloading()
+    const seen = signature(rows)
+    if (seen === this.shown) return
+    this.shown = seen
+    // the rows are replaced whole on every change: no need to watch inside them
+    s.rows = markRaw(rows)
+    s.allFinished = rows.every(isFinished)
+    s.groups = markRaw(groupByChapter(rows))
+    s.open = openFlags(s.open, s.groups.length)
+  }
+
+  toggle(i: number) {
+    this.state.open[i] = !this.state.open[i]
+  }
+
+  tapLesson(row: Row) {
+    if (!isFinished(row)) return
+    void RouterConfig.push('/course/listen', playerParams(row))
+  }
+
+  deleteLesson(row: Row) {
+    void DownloadManager.deleteVideo(row).catch((e) => console.error(e))
+  }
+
+  retry(row: Row) {
+    void DownloadManager.retry(row).catch((e) => console.error(e))
+  }
+
+  /** The floating button: pause a running queue, else start it again. */
+  pauseOrPlay() {
+    if (this.state.downloading) DownloadManager.pause()
+    else void DownloadManager.download().catch((e) => console.error(e))
+  }
+}

@@ -1,0 +1,62 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { http } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { copy } from '@/tools/common'
+import { isWebAddress } from '@/tools/own_hosts'
+import { device } from '@/platform/device'
+
+/** The extension of a file address: the text after the last "." of its path, the query and fragment left out. */
+export function fileExtension(url: string | undefined): string {
+  if (!url) return ''
+  const path = url.split(/[?#]/, 1)[0]
+  const name = path.slice(path.lastIndexOf('/') + 1)
+  const dot = name.lastIndexOf('.')
+  return dot >= 0 ? name.slice(dot + 1) : ''
+}
+
+export interface SingleFileDeps {
+  open: (url: string) => Promise<boolean>
+  copy: (text: string) => Promise<void>
+  record: (params: Record<string, unknown>) => Promise<unknown>
+}
+const defaults: SingleFileDeps = {
+  open: (url) => device.openOutside(url),
+  copy,
+  record: (params) => http.post('/course/course_datum_down', params),
+}
+
+/** One courseware file: opened in an outside application or its link copied, each recorded. */
+export class SingleFileLogic extends Logic {
+  readonly state = reactive({ url: '', name: '', courseId: '' })
+  deps: SingleFileDeps = defaults
+
+  override onInit() {
+    this.state.url = this.params.url ?? ''
+    this.state.name = this.params.name ?? ''
+    this.state.courseId = this.params.courseId ?? ''
+  }
+
+  get extension(): string {
+    return fileExtension(this.state.url)
+  }
+
+  /** The address comes from the link that opened the page: only web addresses go outside. */
+  async download() {
+    if (!isWebAddress(this.state.url)) {
+      Modal.toast('下载地址有误')
+      return
+    }
+    void this.deps.open(this.state.url)
+    this.recordDownload()
+  }
+
+  async copyLink() {
+    await this.deps.copy(this.state.url)
+    this.recordDownload()
+  }
+
+  recordDownload() {
+    void this.deps.record({ course_id: this.state.courseId, datum: this.state.name }).catch(() => {})
+  }
+}
