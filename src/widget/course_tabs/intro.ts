@@ -1,0 +1,84 @@
+import { watch } from 'vue'
+import { http } from '@/tools/http'
+import { Modal, modalState } from '@/tools/modal'
+import { Share } from '@/tools/share'
+import { config, siteAddress } from '@/tools/config'
+import type { CourseDetail } from '@/model/video'
+import TextInputDialog from './text_input_dialog.vue'
+
+// What the two introduction tabs do: the validity line, sharing the course,
+// the favourite toggle and writing a review.
+
+/** The school's own words under "企业简介" when a course brings no introduction. */
+export const SCHOOL_INTRO =
+  '<p>澜墨教育专注于考研与职业考试培训，以名师直播、录播精讲与题库练习陪伴每一位学员备考。</p>' +
+  '<p>课程由一线教研团队打磨，配有讲义、答疑与阶段测评，帮助学员夯实基础、查漏补缺。</p>' +
+  '<p>我们相信好的教育值得被更多人拥有，期待与你一起走向理想的考场。</p>'
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** The grey line under a bought course's title. */
+export function validityLine(course: Pick<CourseDetail, 'specTime' | 'overTime'>): string {
+  if (course.specTime) return '有效期至当期考试结束'
+  if (course.overTime === undefined) return ''
+  const d = new Date(course.overTime * 1000)
+  return `有效期至：${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}
+
+/** The shared address; a partner course opens on the partner page with its package id. */
+export function courseShareLink(base: string, courseId: number, packageId?: string): string {
+  if (packageId) return `${base}/#/pages/course/tarnix?courseId=${courseId}&id=${packageId}&share=1`
+  return `${base}/#/pages/course/listen?courseId=${courseId}&share=1`
+}
+
+export function shareCourse(course: CourseDetail, coverImage: string, packageId?: string): Promise<void> {
+  return Share.share('我正在澜墨教育学习' + course.title + '，你也来加入我吧！ ', {
+    url: courseShareLink(siteAddress(config.mobileWebHost), course.courseId, packageId),
+    image: coverImage,
+  })
+}
+
+/** Adds to or removes from the favourites; answers the state after the call. */
+export async function toggleCollect(course: CourseDetail): Promise<boolean> {
+  const res = await http.post('/course/course_collect', { course_id: course.courseId, type: course.isCollect ? 0 : 1 })
+  if (res.isSuccess) course.isCollect = !course.isCollect
+  return course.isCollect
+}
+
+/** The text-input dialog: the texts, or nothing when cancelled. */
+export function askText(title: string, opts: { text?: string; okLabel?: string; cancelLabel?: string } = {}): Promise<string | undefined> {
+  return Modal.show<string>(TextInputDialog, { title, text: opts.text ?? '', okLabel: opts.okLabel ?? '确定', cancelLabel: opts.cancelLabel ?? '取消' })
+}
+
+const noDialog = () =>
+  new Promise<void>((resolve) => {
+    if (modalState.dialogs.length === 0) return resolve()
+    const stop = watch(
+      () => modalState.dialogs.length,
+      (n) => {
+        if (n > 0) return
+        stop()
+        resolve()
+      },
+    )
+  })
+
+/** Writes a review; one the server turns away comes back in the dialog once its error is read. */
+export async function writeReview(courseId: number): Promise<void> {
+  let text = ''
+  for (;;) {
+    const got = await askText('请输入评价', { text, okLabel: '提交', cancelLabel: '取消' })
+    if (got === undefined) return
+    if (got === '') {
+      Modal.toast('请输入评价')
+      return
+    }
+    text = got
+    const res = await http.post('/course/course_comment', { content: text, course_id: courseId })
+    if (res.isSuccess) {
+      Modal.toast('评价成功，感谢您的支持', { type: 'success' })
+      return
+    }
+    await noDialog()
+  }
+}

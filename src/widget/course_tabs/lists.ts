@@ -1,0 +1,67 @@
+import { http } from '@/tools/http'
+import { RouterConfig } from '@/tools/route'
+import { getTarnIXId } from '@/tools/common'
+import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
+import { PagedList } from '../load_more'
+
+// The reviews, the recommended course and the replayed chat of a course page.
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** A review's time as year-month-day hour:minute:second; nothing without one. */
+export function reviewTime(addTime: unknown): string {
+  const t = asInt(addTime)
+  if (t === undefined) return ''
+  const d = new Date(t * 1000)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+export function reviewList(courseId: number): PagedList {
+  return new PagedList('/course/get_course_comment', { course_id: courseId })
+}
+
+/** Likes a review once; a like is never withdrawn. Answers the liked state. */
+export async function likeReview(item: Json): Promise<boolean> {
+  if (asInt(item.yes_or_no) === 1) return true
+  const res = await http.post('/course/course_yes_num', { comment_id: item.comment_id })
+  if (!res.isSuccess) return false
+  item.yes_or_no = 1
+  item.yes_num = (asInt(item.yes_num) ?? 0) + 1
+  return true
+}
+
+export interface SuggestCourse {
+  courseId: number
+  headImg: string
+  title: string
+  type: string
+  realPrice: string
+}
+
+/** One course of the same category, or none. */
+export async function loadSuggest(catId: number): Promise<SuggestCourse | undefined> {
+  const res = await http.get('/course/get_recommend_course', { catid: catId })
+  if (!res.isSuccess) return undefined
+  const first = asObject(asList(asObject(res.data)?.list)[0])
+  const id = asInt(first?.course_id)
+  if (!first || id === undefined) return undefined
+  return {
+    courseId: id,
+    headImg: asText(first.head_img) ?? '',
+    title: asText(first.title) ?? '',
+    type: asText(first.type) ?? '',
+    realPrice: asText(first.real_price) ?? '',
+  }
+}
+
+/** The recommended course takes the place of the page showing it. */
+export async function openSuggest(c: SuggestCourse): Promise<void> {
+  const packageId = await getTarnIXId(c.courseId).catch(() => undefined)
+  if (packageId === undefined) await RouterConfig.replace('/course/listen', { courseId: String(c.courseId), coverImage: c.headImg })
+  else await RouterConfig.replace('/course/tarnix', { id: String(packageId), courseId: String(c.courseId), coverImage: c.headImg })
+}
+
+/** The chat kept from a lesson's live broadcast. */
+export function messageList(lessonId: number): PagedList {
+  return new PagedList('/agora/get_agora_msg', { id: lessonId, page_re: 20 })
+}
