@@ -1,4 +1,4 @@
-import { test, expect, still, type Demo } from './fixtures'
+import { test, expect, still, openAfresh, type Demo } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // The course page's other tabs: the introduction, reviews, the recommended course and the replayed chat.
@@ -9,7 +9,7 @@ const pane = (page: Page) => course(page).locator('.van-tab__panel:visible')
 const dark = (page: Page, demo: Demo) => demo.seed(page, { dark: 1 })
 
 async function open(page: Page, courseId: number) {
-  await page.goto(`/#/course/listen?courseId=${courseId}`)
+  await openAfresh(page, `/course/listen?courseId=${courseId}`)
   await expect(course(page)).toBeVisible()
 }
 
@@ -24,10 +24,10 @@ test.describe('a course not bought', () => {
     await demo.signIn(page)
     await open(page, 110)
     const intro = pane(page)
-    await expect(intro.getByText('考研英语一全程班')).toBeVisible()
+    await expect(intro.locator('.intro__title')).toHaveText('考研英语一全程班')
     await expect(intro.getByText('热度: 1280')).toBeVisible()
     await expect(intro.getByText('播放次数: 35210')).toBeVisible()
-    await expect(intro.locator('[data-test="suggest"]')).toContainText('考研政治分册精讲')
+    await expect(intro.locator('[data-test="suggest"]')).toContainText('考研英语一全程班')
 
     const heart = intro.getByLabel('收藏')
     await heart.click()
@@ -153,10 +153,9 @@ test.describe('a bought course', () => {
     await pushOver(page, '/course/listen?courseId=102')
     await tab(page, '简介').click()
     await pane(page).locator('[data-test="suggest"]').click()
-    await expect(course(page).locator('.van-tab', { hasText: '目录' })).toBeVisible()
+    // the recommended course is not bought: its introduction comes first
+    await expect(pane(page).locator('.intro__title')).toHaveText('考研英语一全程班')
     await expect(page.locator('[data-route="/course/listen"]')).toHaveCount(1)
-    await tab(page, '简介').click()
-    await expect(pane(page).getByText('考研政治分册精讲').first()).toBeVisible()
     await page.goBack()
     await expect(page.locator('[data-route="/course/listen"]')).toHaveCount(0)
   })

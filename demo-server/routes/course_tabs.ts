@@ -3,6 +3,8 @@ import { ok, page, refuse } from '../envelope'
 import { readFixture } from '../read_fixture'
 import { onReset } from '../state'
 import { currentUser, withUser } from '../users'
+import { allIssues, helpful, issueFor } from '../course_issues'
+import { coverSvg } from '../images'
 
 // The course page's tabs: reviews and their likes, the
 // recommended course of a category and the chat kept from live lessons.
@@ -44,7 +46,54 @@ function reviewsOf(courseId: number) {
   return [...base, ...more]
 }
 
+/** A six-second tone: long enough to stop it halfway. */
+function tone(seconds: number): Buffer {
+  const rate = 8000
+  const n = rate * seconds
+  const b = Buffer.alloc(44 + n * 2)
+  b.write('RIFF', 0)
+  b.writeUInt32LE(36 + n * 2, 4)
+  b.write('WAVEfmt ', 8)
+  b.writeUInt32LE(16, 16)
+  b.writeUInt16LE(1, 20)
+  b.writeUInt16LE(1, 22)
+  b.writeUInt32LE(rate, 24)
+  b.writeUInt32LE(rate * 2, 28)
+  b.writeUInt16LE(2, 32)
+  b.writeUInt16LE(16, 34)
+  b.write('data', 36)
+  b.writeUInt32LE(n * 2, 40)
+  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 330 * i) / rate) * 4000), 44 + i * 2)
+  return b
+}
+const voice = tone(6)
+
 export function register(app: Hono) {
+  app.get('/files/course_answers/voice.wav', (c) => c.body(new Uint8Array(voice), 200, { 'content-type': 'audio/wav', 'cache-control': 'no-store' }))
+  app.get('/files/course_answers/:name', (c) => {
+    const m = /^([a-z]\d)\.svg$/.exec(c.req.param('name'))
+    return m ? c.body(coverSvg(m[1], 120, 200, 200), 200, { 'content-type': 'image/svg+xml' }) : c.text('not found', 404)
+  })
+
+  app.get('/api/app/question/get_question_info', (c) =>
+    withUser(c, (u) => {
+      const found = allIssues().find((i) => i.id === Number(c.req.query('id')))
+      return found ? ok([issueFor(found, u.user_id)]) : refuse('提问不存在')
+    }),
+  )
+
+  app.post('/api/app/course/course_issue_yes', async (c) => {
+    const b = await body(c)
+    return withUser(c, (u) => {
+      const id = Number(b.issue_id)
+      if (!allIssues().some((i) => i.id === id)) return refuse('提问不存在')
+      const key = `${u.user_id}:${id}`
+      if (helpful.has(key)) return refuse('已经点过了')
+      helpful.add(key)
+      return ok()
+    })
+  })
+
   app.post('/api/app/course/course_comment', async (c) => {
     const b = await body(c)
     return withUser(c, (u) => {

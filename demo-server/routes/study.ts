@@ -4,6 +4,7 @@ import { readFixture } from '../read_fixture'
 import { withUser } from '../users'
 import { avatarSvg, coverSvg } from '../images'
 import { partnerIdOf } from './user_centre'
+import { allIssues, hasIssues, issueFor } from '../course_issues'
 
 // The learner's own material: courses, banks, live classes, expired items.
 const data = readFixture('study.json')
@@ -43,7 +44,26 @@ export function register(app: Hono) {
   app.get('/api/app/person/course_order_status', (c) => withUser(c, () => ok({ status: !data.expiredCourseIds.includes(Number(c.req.query('courseid'))) })))
   app.get('/api/app/person/my_lose_course', (c) => withUser(c, () => ok(data.expiredCourses)))
   app.get('/api/app/person/my_ques_pass', (c) => withUser(c, () => ok(data.expiredBanks)))
-  app.get('/api/app/course/get_course_issue', (c) => withUser(c, () => ok(page(data.courseIssues, c.req.query()))))
+  // a course's questions; `type` 3 keeps the learner's own, `status` 3 the answered and 4 the open ones
+  app.get('/api/app/course/get_course_issue', (c) =>
+    withUser(c, (u) => {
+      const q = c.req.query()
+      const courseId = Number(q.course_id)
+      if (q.type !== '3' && !hasIssues(courseId)) return ok(page(data.courseIssues, q))
+      const list = allIssues().filter(
+        (i) =>
+          i.course_id === courseId &&
+          (q.type !== '3' || i.user_id === u.user_id) &&
+          (q.status === undefined || (q.status === '3') === (i.teacher_status === 4)),
+      )
+      return ok(
+        page(
+          list.map((i) => issueFor(i, u.user_id)),
+          q,
+        ),
+      )
+    }),
+  )
 
   app.get('/files/study/:name', (c) => {
     const name = c.req.param('name').replace(/\.svg$/, '')

@@ -1,0 +1,80 @@
+import { http } from '@/tools/http'
+import { RouterConfig } from '@/tools/route'
+import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
+import { eventBus } from '@/tools/event'
+import { PauseVideo } from '@/model/course_events'
+import { PagedList } from '../load_more'
+
+// A course's questions to its teachers: the lists, the helpful mark and the ways into them.
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Asking time: year-month-day hour:minute:second in local time; nothing without one. */
+export function askTime(addTime: unknown): string {
+  const t = asInt(addTime)
+  if (t === undefined) return ''
+  const d = new Date(t * 1000)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+/** The lesson a question was asked about, with its paper question number when there is one. */
+export function sourceLine(item: Json): string {
+  const order = asText(item.order)
+  return (asText(item.video_title) ?? '') + (order !== undefined ? '-' + order : '')
+}
+
+export const answered = (item: Json | undefined) => !!item && asInt(item.teacher_status) === 4
+
+/** The present and non-empty addresses among `keys`, in their order. */
+export function pictures(item: Json, keys: string[]): string[] {
+  return keys.map((k) => asText(item[k]) ?? '').filter((u) => u !== '')
+}
+
+export const questionPictures = (item: Json) => pictures(item, ['issue_url', 'issue_url1'])
+export const answerPictures = (item: Json) => pictures(item, ['back_url', 'back_url1', 'back_url2'])
+
+/** All questions of a course, or the learner's own by state (3 answered, 4 open). */
+export function issueList(courseId: number, status?: 3 | 4): PagedList {
+  return new PagedList('/course/get_course_issue', status === undefined ? { course_id: courseId } : { course_id: courseId, type: 3, status })
+}
+
+/** The first two questions: the learner's own (`mine`) or everyone's; none when the call failed. */
+export async function preview(courseId: number, mine: boolean): Promise<Json[] | undefined> {
+  const res = await http.get('/course/get_course_issue', { course_id: courseId, page: 1, page_re: 2, ...(mine ? { type: 3 } : {}) })
+  if (!res.isSuccess) return undefined
+  return asList(asObject(res.data)?.list).map((x) => asObject(x) ?? {})
+}
+
+/** Marks an answer helpful once; the mark cannot be taken back. Answers the marked state. */
+export async function markHelpful(state: { marked: boolean; count: number }, issueId: unknown): Promise<boolean> {
+  if (state.marked) return true
+  const res = await http.post('/course/course_issue_yes', { issue_id: issueId })
+  if (!res.isSuccess) return false
+  state.marked = true
+  state.count += 1
+  return true
+}
+
+/** The record by id: the first of the reply's list; none when it failed or is empty. */
+export async function questionInfo(id: string): Promise<Json | undefined> {
+  const res = await http.get('/question/get_question_info', { id })
+  if (!res.isSuccess) return undefined
+  return asObject(asList(res.data)[0])
+}
+
+export function openAnswer(item: Json) {
+  void RouterConfig.push('/course/single_answer_page', {}, { data: item })
+}
+
+export function previewPicture(image: string, imageList?: string[]) {
+  void RouterConfig.push('/image_preview', { image }, imageList ? { imageList } : undefined)
+}
+
+/** Asking and the learner's own list belong to agreement classes whose title says so. */
+export const mayAsk = (isDeal: boolean, courseName: string) => isDeal && courseName.includes('协议')
+
+/** Leaves the course page: its video stops first. */
+export function leaveCourse(url: string, params: Record<string, string> = {}, args?: unknown) {
+  eventBus.fire(new PauseVideo())
+  return RouterConfig.push(url, params, args)
+}
