@@ -78,6 +78,15 @@ const courseOf = (id: unknown): CourseFixture | undefined => {
 const lessonsOf = (c: CourseFixture) => c.tree.flatMap((ch) => ch.list)
 const unsignedAtStart = (userId: number, courseId: number) => (fx.unsigned[String(userId)] ?? []).includes(courseId)
 
+/** Whether the learner's agreement for a course is signed (the signing page records a signature here). */
+export function isSigned(userId: number, courseId: number): boolean {
+  return signed.has(`${userId}:${courseId}`) || !unsignedAtStart(userId, courseId)
+}
+
+export function markSigned(userId: number, courseId: number) {
+  signed.add(`${userId}:${courseId}`)
+}
+
 function detailFor(c: Context, courseId: number, course: CourseFixture) {
   const u = currentUser(c)
   const o = (u && overrides.get(`${u.user_id}:${courseId}`)) ?? {}

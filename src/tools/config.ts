@@ -44,4 +44,8 @@ export const config = {
   oneTapBusinessId: (env.VITE_ONE_TAP_BUSINESS_ID as string | undefined) ?? '',
   /** the web agreement page the privacy policy page shows */
   agreementWebAddress: (env.VITE_AGREEMENT_WEB_ADDRESS as string | undefined) || '/files/agreement.html#/agreement',
+  /** party A of the agreement classes' agreement */
+  dealCompany: (env.VITE_DEAL_COMPANY as string | undefined) || '澜墨教育科技有限公司',
+  dealWechat: (env.VITE_DEAL_WECHAT as string | undefined) || 'lanmo-edu',
+  dealAddress: (env.VITE_DEAL_ADDRESS as string | undefined) || '北京市海淀区学院路 1 号',
 }

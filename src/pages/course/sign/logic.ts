@@ -1,0 +1,129 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { http } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { asInt, asObject, asText } from '@/tools/read'
+import { gallery } from '@/platform/gallery'
+import { phoneProblem } from '@/widget/sign_in/phone'
+import { SignCoursePageState } from './state'
+import SignDialog from './sign_dialog.vue'
+
+const ID_CARD = /^\d{6}(18|19|20)?\d{2}(0[1-9]|1[012])(0[1-9]|[12]\d|3[01])\d{3}(\d|X)$/
+
+/** The message for an ID number, or nothing when it passes; a lower-case x is refused. */
+export function idCardProblem(text: string): string | undefined {
+  if (!text) return '请输入身份证号'
+  if (!ID_CARD.test(text)) return '身份证号格式不正确'
+  return undefined
+}
+
+export const phoneCheck = phoneProblem
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** The signing date as 年月日 in local time; empty without a time. */
+export function signDate(seconds: number | undefined): string {
+  if (seconds === undefined) return ''
+  const d = new Date(seconds * 1000)
+  return `${d.getFullYear()}年${two(d.getMonth() + 1)}月${two(d.getDate())}日`
+}
+
+/** The bytes of a data URL's Base64 part; none when it is not one. */
+export function dataUrlBytes(deal: string): Uint8Array | undefined {
+  const m = /^data:[^,]*;base64,([A-Za-z0-9+/=\s]+)$/.exec(deal)
+  if (!m) return undefined
+  try {
+    const bin = atob(m[1].replace(/\s+/g, ''))
+    if (!bin) return undefined
+    return Uint8Array.from(bin, (c) => c.charCodeAt(0))
+  } catch {
+    return undefined
+  }
+}
+
+export class SignCoursePageLogic extends Logic {
+  readonly state = reactive(new SignCoursePageState())
+
+  override onInit() {
+    this.state.courseId = parseInt(this.params.courseId ?? '', 10) || 0
+    void this.getDealHtml()
+    void this.getDealData()
+  }
+
+  async getDealHtml() {
+    this.state.htmlFailed = false
+    const res = await http.get('/course/get_deal_html', { course_id: this.state.courseId })
+    if (this.closed) return
+    if (!res.isSuccess) {
+      this.state.htmlFailed = true
+      return
+    }
+    const d = asObject(res.data) ?? {}
+    this.state.deal = asText(d.deal) ?? ''
+    const title = asText(d.title)
+    if (title) this.state.title = title
+    const info = asText(d.info)
+    if (info) this.state.info = info
+  }
+
+  async getDealData() {
+    const res = await http.get('/course/get_sign_deal', { course_id: this.state.courseId })
+    if (this.closed || !res.isSuccess) return
+    const d = asObject(res.data) ?? {}
+    if (d.have_deal !== true) return
+    this.state.signed = true
+    this.state.name = asText(d.name) ?? ''
+    this.state.idCard = asText(d.idcard) ?? ''
+    this.state.tel = asText(d.tel) ?? ''
+    this.state.dealTime = asInt(d.deal_time)
+  }
+
+  /** The dialog starts empty each time it opens. */
+  openDialog() {
+    const s = this.state
+    if (s.signed) return
+    s.typedName = ''
+    s.typedIdCard = ''
+    s.typedPhone = ''
+    void Modal.show(SignDialog, { state: s, commit: () => this.commitDeal() })
+  }
+
+  /** Checks what was typed and signs; answers whether the dialog may close. */
+  async commitDeal(): Promise<boolean> {
+    const s = this.state
+    if (s.sending) return false
+    ;(document.activeElement as HTMLElement | null)?.blur?.()
+    const problem = !s.typedName ? '请输入姓名' : (idCardProblem(s.typedIdCard) ?? phoneCheck(s.typedPhone))
+    if (problem) {
+      Modal.toast(problem)
+      return false
+    }
+    s.sending = true
+    try {
+      const res = await http.post('/course/set_course_deal', { idcard: s.typedIdCard, name: s.typedName, phone: s.typedPhone, course_id: s.courseId })
+      if (!res.isSuccess || this.closed) return false
+      Modal.toast('签署成功')
+      void this.getDealData()
+      return true
+    } finally {
+      s.sending = false
+    }
+  }
+
+  /** Each course's signed picture under its own name, never over another's. */
+  async saveImage() {
+    const hide = Modal.loading()
+    try {
+      const res = await http.get('/person/get_deal', { course_id: this.state.courseId })
+      if (!res.isSuccess) {
+        Modal.toast('获取失败')
+        return
+      }
+      const bytes = dataUrlBytes(asText(asObject(res.data)?.deal) ?? '')
+      const saved = bytes ? await gallery.saveImage(bytes, `deal_${this.state.courseId}.jpg`, '澜墨教育') : false
+      Modal.toast(saved ? '已成功保存至您的相册' : '保存失败')
+    } finally {
+      hide()
+    }
+  }
+}
