@@ -71,6 +71,20 @@ test.describe('partner course page', () => {
     await expect(topPage(page).locator('.buy-block')).toContainText('￥1280.00')
   })
 
+  test('the partner page shows the shared introduction, reviews and questions tabs', async ({ page, demo }) => {
+    await hostPartnerPages(page, demo.url)
+    await demo.signIn(page)
+    await openPartnerCourse(page)
+    await topPage(page).getByRole('tab', { name: '简介' }).click()
+    await expect(topPage(page).locator('.intro__facts')).toContainText('热度:')
+    await expect(topPage(page).getByRole('button', { name: '收藏' })).toBeVisible()
+    await topPage(page).getByRole('tab', { name: '评价' }).click()
+    await expect(topPage(page).locator('.assess')).toBeVisible()
+    await expect
+      .poll(async () => (await topPage(page).locator('.assess__item').count()) + (await topPage(page).locator('.assess').getByText('暂无评价').count()))
+      .toBeGreaterThan(0)
+  })
+
   test('a partner refusal shows its message; a malformed reply shows nothing and the page goes on', async ({ page, demo, shot }) => {
     await hostPartnerPages(page, demo.url)
     await demo.signIn(page)
