@@ -156,6 +156,9 @@ test.describe('partner live lessons', () => {
       await expect(page.frameLocator('.web-page__frame').getByText('老师正在讲课')).toBeVisible()
       expect((await relayed(demo)).at(-1)).toEqual({ actions: '/agency.user/watchLive', lesson_id: 70022 })
       await page.goBack()
+      // the web page is gone before the next reply is scripted
+      await expect(topPage(page)).toHaveAttribute('data-route', '/course/tarnix/live/lesson_list')
+      await still(page)
 
       // a live address off the partner's live host opens nothing
       await demo.fault({
