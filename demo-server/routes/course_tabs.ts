@@ -5,6 +5,7 @@ import { onReset } from '../state'
 import { currentUser, withUser } from '../users'
 import { allIssues, helpful, issueFor } from '../course_issues'
 import { coverSvg } from '../images'
+import { tone } from '../tone'
 
 // The course page's tabs: reviews and their likes, the
 // recommended course of a category and the chat kept from live lessons.
@@ -46,27 +47,8 @@ function reviewsOf(courseId: number) {
   return [...base, ...more]
 }
 
-/** A six-second tone: long enough to stop it halfway. */
-function tone(seconds: number): Buffer {
-  const rate = 8000
-  const n = rate * seconds
-  const b = Buffer.alloc(44 + n * 2)
-  b.write('RIFF', 0)
-  b.writeUInt32LE(36 + n * 2, 4)
-  b.write('WAVEfmt ', 8)
-  b.writeUInt32LE(16, 16)
-  b.writeUInt16LE(1, 20)
-  b.writeUInt16LE(1, 22)
-  b.writeUInt32LE(rate, 24)
-  b.writeUInt32LE(rate * 2, 28)
-  b.writeUInt16LE(2, 32)
-  b.writeUInt16LE(16, 34)
-  b.write('data', 36)
-  b.writeUInt32LE(n * 2, 40)
-  for (let i = 0; i < n; i++) b.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 330 * i) / rate) * 4000), 44 + i * 2)
-  return b
-}
-const voice = tone(6)
+// a six-second tone: long enough to stop it halfway
+const voice = tone(6, 330, 4000)
 
 export function register(app: Hono) {
   app.get('/files/course_answers/voice.wav', (c) => c.body(new Uint8Array(voice), 200, { 'content-type': 'audio/wav', 'cache-control': 'no-store' }))
