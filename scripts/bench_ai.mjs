@@ -4,7 +4,6 @@
 // main-thread time per event (less what the open page costs anyway) and the
 // list's renders per frame. Needs a built app (dist/, or DEMO_DIST).
 import { CPUS, PHONE, builtApp, demoLogin, figures, freePort, launchChromium, seedOf, seedPage, startDemoServer, throttle } from './benchkit.mjs'
-import { existsSync } from 'node:fs'
 
 const EVENTS = 500
 const LENGTH = 10_000
@@ -16,10 +15,6 @@ const SPACINGS = [
 // the demo server's bench answer repeats one paragraph
 const PARAGRAPHS = Math.ceil(LENGTH / '价值规律是商品经济的基本规律，**价格围绕价值波动**，$p\\approx v$。\n\n'.length)
 const dist = builtApp()
-if (!existsSync(`${dist}/index.html`)) {
-  console.error(`No built app in ${dist}/: run "npm run build:test" first.`)
-  process.exit(1)
-}
 
 const server = startDemoServer({ port: await freePort(), dist, controls: true })
 const out = figures('ai')

@@ -3,13 +3,8 @@
 // and from a seek on the slider to the first frame at the new place.
 // Needs a built app (dist/, or DEMO_DIST).
 import { CPUS, PHONE, RUNS, builtApp, demoLogin, figures, freePort, launchChromium, seedOf, seedPage, startDemoServer, throttle } from './benchkit.mjs'
-import { existsSync } from 'node:fs'
 
 const dist = builtApp()
-if (!existsSync(`${dist}/index.html`)) {
-  console.error(`No built app in ${dist}/: run "npm run build:test" first.`)
-  process.exit(1)
-}
 const server = startDemoServer({ port: await freePort(), dist, controls: true })
 const base = server.base
 const out = figures('course')

@@ -4,15 +4,10 @@
 // comment rows the page held at once (rows far off screen are not drawn).
 // Needs a built app (dist/, or DEMO_DIST).
 import { CPUS, PHONE, RUNS, builtApp, demoLogin, figures, freePort, launchChromium, seedOf, seedPage, startDemoServer, throttle } from './benchkit.mjs'
-import { existsSync } from 'node:fs'
 
 const dist = builtApp()
 const POST = 503
 const COMMENTS = 1000
-if (!existsSync(`${dist}/index.html`)) {
-  console.error(`No built app in ${dist}/: run "npm run build:test" first.`)
-  process.exit(1)
-}
 
 const server = startDemoServer({ port: await freePort(), dist, controls: true })
 const base = server.base

@@ -4,16 +4,11 @@
 // which stays bounded because only the newest lines are drawn. Needs a built
 // app (dist/, or DEMO_DIST).
 import { CPUS, PHONE, builtApp, demoLogin, figures, freePort, launchChromium, seedOf, seedPage, startDemoServer, throttle } from './benchkit.mjs'
-import { existsSync } from 'node:fs'
 
 const COUNT = 1000
 const PER_SECOND = 50
 const RUNS = Math.max(1, Number(process.env.BENCH_LIVE_RUNS ?? process.env.BENCH_RUNS ?? 3))
 const dist = builtApp()
-if (!existsSync(`${dist}/index.html`)) {
-  console.error(`No built app in ${dist}/: run "npm run build:test" first.`)
-  process.exit(1)
-}
 
 const server = startDemoServer({ port: await freePort(), dist, controls: true })
 const out = figures('live')

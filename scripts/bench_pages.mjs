@@ -16,13 +16,8 @@ import {
   throttle,
   watchLongTasks,
 } from './benchkit.mjs'
-import { existsSync } from 'node:fs'
 
 const dist = builtApp()
-if (!existsSync(`${dist}/index.html`)) {
-  console.error(`No built app in ${dist}/: run "npm run build:test" first.`)
-  process.exit(1)
-}
 const server = startDemoServer({ port: await freePort(), dist, controls: true })
 const base = server.base
 const out = figures('pages')

@@ -17,15 +17,10 @@ import {
   tapUntilPainted,
   throttle,
 } from './benchkit.mjs'
-import { existsSync } from 'node:fs'
 
 const dist = builtApp()
 const CHAPTER = 30
 const START = 2500
-if (!existsSync(`${dist}/index.html`)) {
-  console.error(`No built app in ${dist}/: run "npm run build:test" first.`)
-  process.exit(1)
-}
 
 const server = startDemoServer({ port: await freePort(), dist, controls: true })
 const base = server.base

@@ -2,7 +2,7 @@
 // slowdown, and a report of each figure beside its goal (bench_goals.json).
 import { chromium } from '@playwright/test'
 import { execSync, spawn } from 'node:child_process'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 
 /** Waits until `url` answers; `gaveUp()` may say the server process already ended. */
@@ -147,9 +147,14 @@ export function figures(name) {
   }
 }
 
-/** Reads a built app's folder from DEMO_DIST, or dist/ when it holds one. */
+/** The built app's folder, from DEMO_DIST or dist/; stops the benchmark when it holds no build. */
 export function builtApp() {
-  return process.env.DEMO_DIST ?? 'dist'
+  const dist = process.env.DEMO_DIST ?? 'dist'
+  if (!existsSync(`${dist}/index.html`)) {
+    console.error(`No built app in ${dist}/: run "npm run build:test" first.`)
+    process.exit(1)
+  }
+  return dist
 }
 
 /**
