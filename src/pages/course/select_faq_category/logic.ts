@@ -1,0 +1,37 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { http } from '@/tools/http'
+import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
+import { SelectFaqCategoryState } from './state'
+
+/** A section starts open unless its category says `show` false. */
+export const isOpen = (cat: Json) => cat.show !== false
+
+export const subjects = (cat: Json) => asList(cat.cattwo).map((x) => asObject(x) ?? {})
+
+export class SelectFaqCategoryLogic extends Logic {
+  readonly state = reactive(new SelectFaqCategoryState())
+
+  override onInit() {
+    const given = asObject(this.args)?.list
+    if (Array.isArray(given)) this.state.list = given as Json[]
+    else void this.getList()
+  }
+
+  async getList() {
+    const res = await http.get('/question/get_question_cat')
+    if (this.closed || !Array.isArray(res.data)) return
+    this.state.list = res.data.map((x) => asObject(x) ?? {})
+  }
+
+  /** Opening or closing a section is kept in its map, so the caller finds it as left. */
+  toggle(cat: Json, open: boolean) {
+    cat.show = open
+  }
+
+  choose(sub: Json) {
+    this.closePage(asInt(sub.course_cat_id))
+  }
+
+  title = (cat: Json) => asText(cat.course_cat) ?? ''
+}
