@@ -144,6 +144,47 @@ test.describe('the question form', () => {
   })
 })
 
+test.describe('asking about a paper', () => {
+  test('asks for a paper, a question type of that paper and a question number', async ({ page, demo, shot }) => {
+    test.setTimeout(60_000)
+    await demo.signIn(page)
+    await openAfresh(page, '/course/my_answer?courseId=105&courseName=' + encodeURIComponent('考研政治分册精讲') + '&isPaper=1')
+    await page.locator('[data-route="/course/my_answer"]').getByRole('button', { name: '提问' }).click()
+    await expect(form(page).locator('[data-test="choose-paper"]')).toBeVisible()
+    await expect(form(page).locator('[data-test="choose-lesson"]')).toHaveCount(0)
+    await expect(form(page).locator('[data-test="choose-type"]')).toHaveCount(0)
+    await form(page).getByLabel('问题内容').fill('第7题的选项C为什么不对？')
+    await form(page).getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '请选择要提问的试卷及题型')).toBeVisible()
+
+    const choose = async (row: string, title: string, text: string) => {
+      await form(page).locator(`[data-test="${row}"]`).click()
+      const picker = page.getByRole('dialog', { name: title })
+      await picker.getByRole('radio', { name: text }).click()
+      await expect(picker).toHaveCount(0)
+      await expect(form(page).locator(`[data-test="${row}"]`)).toContainText(text)
+    }
+    await choose('choose-paper', '选择提问试卷', '第二章 唯物论')
+    await choose('choose-type', '选择试题题型', '第2讲 意识')
+    await form(page).getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '请输入试题序号')).toBeVisible()
+    expect(await demo.requests('/course/course_issue')).toEqual([])
+
+    // a question type belongs to its paper
+    await choose('choose-paper', '选择提问试卷', '第三章 新民主主义')
+    await expect(form(page).locator('[data-test="choose-type"]')).toContainText('请选择')
+    await choose('choose-type', '选择试题题型', '第3讲 革命道路')
+    await form(page).getByLabel('试题序号').fill('7')
+    await expect(toast(page, '请输入试题序号')).toBeHidden()
+    await still(page)
+    await shot('paper-light')
+    await form(page).getByRole('button', { name: '提交' }).click()
+    await expect(form(page)).toHaveCount(0)
+    const sent = await demo.requests('/course/course_issue')
+    expect(sent.map((r) => r.body)).toEqual([{ content: '第7题的选项C为什么不对？', course_id: 105, vid: 10503, type: 1, order: '7' }])
+  })
+})
+
 test.describe('the Q&A tab pickers', () => {
   test('the subject picker hands a subject back; asking replaces the course picker with the form', async ({ page, demo, shot }) => {
     await demo.signIn(page)
