@@ -8,6 +8,7 @@ import { settings } from '../settings'
 import { onReset } from '../state'
 import { withUser, type DemoUser } from '../users'
 import { claimedCoupons } from './bank'
+import { pointsOf, setPoints } from '../points'
 
 // Orders, the wallet and the two payment providers. The app gets payment
 // data here; the provider part (under /pay/sandbox/) is what the app's
@@ -213,6 +214,15 @@ function addDeal(user: number, reason: string, jine: string) {
 }
 
 const balanceOf = (u: DemoUser) => wallets.get(u.user_id) ?? u.money
+
+/** Another area's purchase paid from the wallet; false when the balance is short. */
+export function payFromWallet(u: DemoUser, amount: number, reason: string): boolean {
+  const balance = balanceOf(u)
+  if (balance < amount) return false
+  wallets.set(u.user_id, Math.round((balance - amount) * 100) / 100)
+  addDeal(u.user_id, reason, '-' + money(amount))
+  return true
+}
 const money = (n: number) => n.toFixed(2)
 const wireType = (o: DemoOrder) => (o.kind === 'course' ? 2 : 3)
 
@@ -571,9 +581,10 @@ export function register(app: Hono) {
       const b = await body(c)
       const user = Number(b.user ?? 10001)
       if (b.balance !== undefined) wallets.set(user, Number(b.balance))
+      if (b.points !== undefined) setPoints(user, Number(b.points))
       if (b.payPassword === null) payPasswords.delete(user)
       else if (typeof b.payPassword === 'string') payPasswords.set(user, b.payPassword)
-      return c.json({ ok: true, balance: money(wallets.get(user) ?? 0), hasPayPassword: payPasswords.has(user) })
+      return c.json({ ok: true, balance: money(wallets.get(user) ?? 0), points: pointsOf(user), hasPayPassword: payPasswords.has(user) })
     })
   }
 }

@@ -117,4 +117,67 @@ describe('ForumDownloadManager', () => {
     expect(await fm.getDownloadFile(3)).toMatchObject({ status: 'complete', progress: 100 })
     expect(new TextDecoder().decode(files.data.get(`${ROOT}/3_big.pdf`))).toBe('0123456789')
   })
+
+  it.each([
+    [1, 1],
+    [2, 0],
+    [0, 0],
+    [3, 0],
+  ])('records an attachment of unit %i as paid in coins: %i', async (unit, money) => {
+    const { fm } = world()
+    await fm.createTask('https://x.test/up/a.pdf', post(8, unit))
+    expect((await fm.getDownloadFileList()).map((e) => e.is_use_money)).toEqual([money])
+  })
+
+  it('keeps a hostile address inside the folder under a name of our own', async () => {
+    const { w, fm, files, served } = world()
+    await fm.createTask('/files/forum_att/..%2F..%2Fsetup.apk?x=1', post(624, 2))
+    await w.service.idle()
+    const [entry] = await fm.getDownloadFileList()
+    expect(entry.file_download_name).toMatch(/^624_[^/\\]*setup\.apk$/)
+    expect(String(entry.file_download_name)).not.toContain('..')
+    expect(entry.file_type).toBe('apk')
+    expect(served).toEqual(['/files/forum_att/..%2F..%2Fsetup.apk?x=1'])
+    expect([...files.data.keys()]).toEqual([`${ROOT}/${entry.file_download_name}`])
+  })
+})
+
+describe('opening a finished attachment', () => {
+  it.each([
+    ['a.pdf', { type: 'application/pdf', shown: true }],
+    ['a.PDF', { type: 'application/pdf', shown: true }],
+    ['a.txt', { type: 'text/plain', shown: true }],
+    ['a.jpg', { type: 'image/jpeg', shown: true }],
+    ['a.docx', { type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', shown: false }],
+    ['a.zip', { type: 'application/zip', shown: false }],
+    ['setup.apk', undefined],
+    ['setup.exe', undefined],
+    ['page.html', undefined],
+    ['page.htm', undefined],
+    ['run.js', undefined],
+    ['pic.svg', undefined],
+    ['noextension', undefined],
+  ])('%s is handed over as %j', async (name, how) => {
+    const files = memoryFiles(ROOT)
+    const shown: Array<{ type: string; name: string; how: unknown }> = []
+    const service = createDownloadService({
+      files,
+      book: memoryTaskBook(),
+      fetcher: async () => new globalThis.Response('<script>alert(1)</script>', { status: 200, headers: { 'content-type': 'text/html' } }),
+      show: (blob, n, h) => shown.push({ type: blob.type, name: n, how: h }),
+    })
+    const id = await service.enqueue({
+      url: '/f/' + name,
+      savedDir: ROOT,
+      fileName: name,
+      showNotification: false,
+      openFileFromNotification: false,
+      saveInPublicStorage: false,
+      allowCellular: true,
+    })
+    await service.idle()
+    expect(await service.open(id!)).toBe(!!how)
+    // the type is ours, never the server's
+    expect(shown).toEqual(how ? [{ type: how.type, name, how }] : [])
+  })
 })

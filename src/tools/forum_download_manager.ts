@@ -1,8 +1,9 @@
 import { session } from './session'
 import { asInt } from './read'
 import { sqlite, type SqlDatabase, type Sqlite } from '@/platform/sqlite'
-import { fileDownload, type FileDownloadService, type TaskStatus } from '@/platform/file_download'
+import { fileDownload, type DownloadTask, type FileDownloadService, type TaskStatus } from '@/platform/file_download'
 import { safeFileName } from '@/platform/file_download/storage'
+import { paidInCoins } from './forum_price'
 
 /** The fields of a post that its attachment download reads. */
 export interface PostWithAttachment {
@@ -117,7 +118,7 @@ export class ForumDownloadManager {
         main.wenjian_describe,
         name,
         type,
-        main.wenjian_type === 2 ? 0 : 1,
+        paidInCoins(main.wenjian_type) ? 1 : 0,
         main.wenjian_point,
         Math.round(this.deps.now() / 1000),
         folder + '/' + name,
@@ -128,7 +129,7 @@ export class ForumDownloadManager {
     return taskId
   }
 
-  async getTask(taskId: string) {
+  async getTask(taskId: string): Promise<DownloadTask | undefined> {
     const [task] = await this.deps.service().loadTasks(taskId)
     return task
   }
@@ -192,5 +193,8 @@ export class ForumDownloadManager {
   }
   static delete(rows: Record<string, unknown>[]) {
     return ForumDownloadManager.instance.delete(rows)
+  }
+  static open(taskId: string) {
+    return ForumDownloadManager.instance.open(taskId)
   }
 }

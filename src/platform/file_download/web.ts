@@ -2,6 +2,7 @@ import type { DownloadTask, EnqueueOptions, FileDownloadService } from './index'
 import { fetchInto, type Fetcher } from './fetch_into'
 import { isPlainPath, memoryFiles, type LocalFiles } from './storage'
 import { opfsFiles } from './opfs'
+import { openingOf, type Opening } from './file_kinds'
 
 // The browser's download service: tasks run in the page, files land in the
 // app's storage, and the task book survives reloads. A task cut off by a
@@ -37,8 +38,8 @@ export interface WebDownloadDeps {
   files: LocalFiles
   book: TaskBook
   fetcher?: Fetcher
-  /** shows a finished file (a new tab in the browser) */
-  show?: (file: Blob, name: string) => void
+  /** shows a finished file (a new tab in the browser, or a download) */
+  show?: (file: Blob, name: string, how: Opening) => void
 }
 
 export function createDownloadService(deps: WebDownloadDeps): FileDownloadService & { idle(): Promise<void> } {
@@ -113,9 +114,11 @@ export function createDownloadService(deps: WebDownloadDeps): FileDownloadServic
     async open(taskId) {
       const t = tasks.find((x) => x.taskId === taskId)
       if (!t || t.status !== 'complete') return false
+      const how = openingOf(t.filename)
+      if (!how) return false
       const blob = await files.read(pathOf(t))
       if (!blob) return false
-      deps.show?.(blob, t.filename)
+      deps.show?.(new Blob([blob], { type: how.type }), t.filename, how)
       return true
     },
     async idle() {
@@ -124,13 +127,15 @@ export function createDownloadService(deps: WebDownloadDeps): FileDownloadServic
   }
 }
 
-function showInTab(file: Blob, name: string) {
+function showInTab(file: Blob, name: string, how: Opening) {
   const url = URL.createObjectURL(file)
   const a = document.createElement('a')
   a.href = url
-  a.target = '_blank'
-  a.rel = 'noopener'
-  a.title = name
+  if (how.shown) {
+    a.target = '_blank'
+    a.rel = 'noopener'
+    a.title = name
+  } else a.download = name
   a.click()
   setTimeout(() => URL.revokeObjectURL(url), 60_000)
 }

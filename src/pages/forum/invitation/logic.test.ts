@@ -5,6 +5,8 @@ import { overlayState } from '@/tools/overlay'
 import { useSession, session } from '@/tools/session'
 import { createLogic } from '@/kit/logic'
 import { User } from '@/model/user'
+import { RouterConfig } from '@/tools/route'
+import { ForumDownloadManager } from '@/tools/forum_download_manager'
 import { ForumInvitationLogic, upperColor2Lower } from './logic'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
@@ -282,5 +284,95 @@ describe('liking a comment', () => {
     const c = l.state.comments!.list[0]
     expect(await l.handleLike(c, false)).toBe(false)
     expect(c).toMatchObject({ have_zan: false, zan: 1 })
+  })
+})
+
+describe("a file post's attachment", () => {
+  const filePost = (unit: number) => post({ id: 625, type: 2, wenjian_describe: '数学公式手册', wenjian_type: unit, wenjian_point: '5' })
+
+  function shop(unit: number, buy: Response, onDevice: unknown[] = [undefined]) {
+    server(0, { detail: filePost(unit) })
+    const check = vi.spyOn(ForumDownloadManager, 'getDownloadFile').mockImplementation(async () => onDevice.shift() as never)
+    const create = vi.spyOn(ForumDownloadManager, 'createTask').mockResolvedValue('t1')
+    const bought = vi.spyOn(http, 'post').mockResolvedValue(buy)
+    const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    vi.spyOn(Modal, 'loading').mockReturnValue(() => {})
+    return { check, create, bought, push, toast }
+  }
+
+  it.each([
+    [1, '下载该资料系统将扣除5学币。 确认要下载该资料吗？'],
+    [2, '下载该资料系统将扣除5积分。 确认要下载该资料吗？'],
+    [0, '下载该资料系统将扣除5积分。 确认要下载该资料吗？'],
+  ])('of unit %i asks "%s"; "取消" sends nothing', async (unit, text) => {
+    const { bought } = shop(unit, ok('/files/a.pdf'))
+    const confirm = vi.spyOn(Modal, 'confirm').mockResolvedValue(false)
+    const l = open('625')
+    await flush()
+    await l.buyFile()
+    expect(confirm).toHaveBeenCalledWith(text, { showCancel: true })
+    expect(bought).not.toHaveBeenCalled()
+  })
+
+  it('is bought, downloaded and shown among the downloads; coming back looks for the record again', async () => {
+    const { check, create, bought, push } = shop(1, ok('/files/forum_att/a.pdf'), [undefined, undefined])
+    vi.spyOn(Modal, 'confirm').mockResolvedValue(true)
+    const l = open('625')
+    await flush()
+    expect(l.state.attachmentOnDevice).toBe(false)
+    let back: () => void = () => {}
+    push.mockImplementation(() => new Promise((r) => (back = () => r(undefined))))
+    const buying = l.buyFile()
+    await flush()
+    expect(bought).toHaveBeenCalledWith('/forum/buy_wenjian', { id: 625 })
+    expect(create).toHaveBeenCalledWith('/files/forum_att/a.pdf', { main: { id: 625, wenjian_describe: '数学公式手册', wenjian_type: 1, wenjian_point: '5' } })
+    expect(push).toHaveBeenCalledWith('/forum/download_page')
+    expect(l.state.attachmentOnDevice).toBe(true)
+    // the learner deleted it there
+    back()
+    await buying
+    expect(check).toHaveBeenCalledTimes(2)
+    expect(l.state.attachmentOnDevice).toBe(false)
+  })
+
+  it('on the device opens the downloaded file without a request', async () => {
+    const { bought, push } = shop(1, ok('/x.pdf'), [{ invitation_id: 625 }])
+    const confirm = vi.spyOn(Modal, 'confirm')
+    const l = open('625')
+    await flush()
+    expect(l.state.attachmentOnDevice).toBe(true)
+    await l.buyFile()
+    expect(push).toHaveBeenCalledWith('/forum/file_page', { id: '625' })
+    expect([confirm, bought].map((f) => f.mock.calls.length)).toEqual([0, 0])
+  })
+
+  it.each([
+    ['coins short, top up', 1, true, ['/user/wallet/recharge'], []],
+    ['coins short, not now', 1, false, [], []],
+    ['points short', 2, true, [], ['余额不足']],
+  ])('%s', async (_name, unit, agree, pushed, toasts) => {
+    const { push, toast, create } = shop(unit, Response.of({ code: 200, code_me: 400, msg_me: '余额不足', data: {} }))
+    const confirm = vi.spyOn(Modal, 'confirm').mockResolvedValueOnce(true).mockResolvedValueOnce(agree)
+    const l = open('625')
+    await flush()
+    await l.buyFile()
+    await flush()
+    expect(confirm).toHaveBeenCalledTimes(unit === 1 ? 2 : 1)
+    if (unit === 1) expect(confirm).toHaveBeenLastCalledWith('学币余额不足，是否立即前往充值？', { showCancel: true })
+    expect(push.mock.calls.map((c) => c[0])).toEqual(pushed)
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(toasts)
+    expect(create).not.toHaveBeenCalled()
+    expect(l.state.attachmentOnDevice).toBe(false)
+  })
+
+  it('tells the server refusal of another kind and buys once however often it is tapped', async () => {
+    const { toast, bought } = shop(1, Response.of({ code: 200, code_me: 401, msg_me: '资料不存在', data: {} }))
+    vi.spyOn(Modal, 'confirm').mockResolvedValue(true)
+    const l = open('625')
+    await flush()
+    await Promise.all([l.buyFile(), l.buyFile()])
+    expect(bought).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith('资料不存在')
   })
 })

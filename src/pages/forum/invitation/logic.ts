@@ -4,7 +4,11 @@ import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { Overlay, type LayerHandle } from '@/tools/overlay'
 import { session } from '@/tools/session'
-import { asInt, asObject } from '@/tools/read'
+import { RouterConfig } from '@/tools/route'
+import { showRefusal } from '@/tools/refusal'
+import { ForumDownloadManager } from '@/tools/forum_download_manager'
+import { paidInCoins, priceUnit } from '@/tools/forum_price'
+import { asInt, asObject, asText } from '@/tools/read'
 import { User } from '@/model/user'
 import { Invitation, RecordError, Reply, ReplyList, readReplies } from '@/model/invitation'
 import { PagedList } from '@/widget/load_more'
@@ -43,6 +47,7 @@ export class ForumInvitationLogic extends Logic {
     })
     void this.getInvitationDetail()
     void this.getReplyList()
+    void this.checkDownload()
   }
 
   /** Loading, failed (a retry block) or ready to show. */
@@ -182,5 +187,68 @@ export class ForumInvitationLogic extends Logic {
     reply.have_zan = true
     reply.zan = (reply.zan ?? 0) + 1
     return true
+  }
+
+  /** Whether the learner has a record of this post's attachment on the device. */
+  async checkDownload(): Promise<void> {
+    let record: unknown
+    try {
+      record = await ForumDownloadManager.getDownloadFile(this.state.postId)
+    } catch (e) {
+      console.warn('file table', e)
+    }
+    if (!this.closed) this.state.attachmentOnDevice = !!record
+  }
+
+  /** The attachment's button: the downloaded file, or a purchase once the learner agrees to the price. */
+  async buyFile(): Promise<void> {
+    const s = this.state
+    if (s.attachmentOnDevice) {
+      void RouterConfig.push('/forum/file_page', { id: String(s.postId) })
+      return
+    }
+    const main = s.post?.main
+    if (!main || s.buying) return
+    const price = `${main.wenjian_point}${priceUnit(main.wenjian_type)}`
+    if (!(await Modal.confirm(`下载该资料系统将扣除${price}。 确认要下载该资料吗？`, { showCancel: true }))) return
+    await this.getFilePath()
+  }
+
+  /** Buys the attachment, starts its download and shows the downloads; looks again when the learner comes back. */
+  async getFilePath(): Promise<void> {
+    const s = this.state
+    const main = s.post?.main
+    // a second tap while the first purchase is on its way would charge twice
+    if (!main || s.buying) return
+    s.buying = true
+    const hide = Modal.loading()
+    const res = await http.post('/forum/buy_wenjian', { id: s.postId })
+    hide()
+    s.buying = false
+    if (this.closed) return
+    if (!res.isSuccess) {
+      if (res.codeMe === 400) void this.short(main.wenjian_type)
+      else showRefusal(res)
+      return
+    }
+    const url = asText(res.data)
+    if (!url) {
+      Modal.toast('下载地址有误')
+      return
+    }
+    const post = { main: { id: s.postId, wenjian_describe: main.wenjian_describe, wenjian_type: main.wenjian_type, wenjian_point: main.wenjian_point } }
+    void ForumDownloadManager.createTask(url, post).catch((e) => console.error('attachment download', e))
+    s.attachmentOnDevice = true
+    await RouterConfig.push('/forum/download_page')
+    if (!this.closed) await this.checkDownload()
+  }
+
+  /** Not enough to pay with: coins can be topped up, points cannot. */
+  private async short(wenjianType: number) {
+    if (!paidInCoins(wenjianType)) {
+      Modal.toast('余额不足', { type: 'error' })
+      return
+    }
+    if (await Modal.confirm('学币余额不足，是否立即前往充值？', { showCancel: true })) void RouterConfig.push('/user/wallet/recharge')
   }
 }

@@ -19,4 +19,8 @@ export class ForumInvitationState {
   typedReply = ''
   /** a reply is being sent */
   sending = false
+  /** the learner has a download record of this post's attachment, whatever its state */
+  attachmentOnDevice = false
+  /** the attachment is being bought */
+  buying = false
 }
