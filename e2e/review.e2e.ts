@@ -108,6 +108,11 @@ test.describe('wrong questions', () => {
     await expect(page.getByRole('menuitem', { name: '按数量排序' })).toBeVisible()
     await still(page)
     await shot('wrong-order')
+    // the system back closes the menu first, and the page stays
+    await page.goBack()
+    await expect(page.getByRole('menuitem', { name: '按数量排序' })).toBeHidden()
+    await expect(top(page)).toHaveAttribute('data-route', '/question/wrong')
+    await top(page).locator('[data-test="order"]').click()
     await page.getByRole('menuitem', { name: '按数量排序' }).click()
     await expect(top(page).getByText('暂无数据')).toBeVisible()
     await top(page).getByPlaceholder('请输入关键字').fill('')

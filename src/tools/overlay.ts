@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { defineComponent, markRaw, shallowReactive, type Component } from 'vue'
 import { openPages } from '@/kit/page'
 import { Modal, modalState, type DialogEntry } from './modal'
 
@@ -21,6 +21,7 @@ export interface Layer {
 export const overlayState = { layers: shallowReactive<Layer[]>([]) }
 
 let nextId = 1
+const Nothing = defineComponent({ name: 'HeldBack', render: () => null })
 
 export interface LayerHandle {
   readonly id: number
@@ -62,6 +63,25 @@ export const Overlay = {
     layer.props = typeof props === 'function' ? props(handle) : props
     overlayState.layers.push(layer)
     return handle
+  },
+
+  /**
+   * For a popup a widget draws in place (a drop-down menu): an empty layer
+   * that takes the back press while the popup is open, so back closes it
+   * before the page. `onBack` closes the popup; `close` the handle when it
+   * closes another way.
+   */
+  holdBack(onBack: () => void): LayerHandle {
+    return Overlay.show(
+      Nothing,
+      {},
+      {
+        onBack: (layer) => {
+          layer.close()
+          onBack()
+        },
+      },
+    )
   },
 
   /** The layer a back press goes to now, if any: the newest one on screen. */
