@@ -105,8 +105,8 @@ test.describe('the question form', () => {
     await form(page).locator('[data-test="choose-lesson"]').click()
     const lessons = page.getByRole('dialog', { name: '选择课程章节' })
     // the group headings, the empty chapter and the handouts are not offered
-    await expect(lessons.locator('h3')).toHaveText(['第二章 唯物论', '第三章 新民主主义', '第九章 不应显示'])
-    await expect(lessons.getByRole('radio')).toHaveText(['第1讲 物质', '第2讲 意识', '第3讲 革命道路', '不应显示'])
+    await expect(lessons.locator('h3')).toHaveText(['第二章 唯物论', '第三章 新民主主义', '第九章 附录'])
+    await expect(lessons.getByRole('radio')).toHaveText(['第1讲 物质', '第2讲 意识', '第3讲 革命道路', '附录 矛盾的同一性'])
     await expect(toast(page, '请选择要提问的视频')).toBeHidden()
     await still(page)
     await shot('lesson-picker-light')
