@@ -145,6 +145,18 @@ test.describe('a file post sold for points', () => {
   })
 })
 
+test('a file page without a download record says so and tries again on a tap', async ({ page, demo, shot }) => {
+  await demo.signIn(page)
+  await openAfresh(page, '/forum/file_page?id=625')
+  const notice = topPage(page).locator('.offline')
+  await expect(notice).toContainText('没有找到这份资料的下载记录')
+  await expect(topPage(page).locator('.van-loading')).toHaveCount(0)
+  await still(page)
+  await shot('file-missing')
+  await notice.click()
+  await expect(notice).toContainText('没有找到这份资料的下载记录')
+})
+
 test.describe('looks', () => {
   for (const dark of [false, true]) {
     test(`the attachment box, a download on its way and the downloads in selection (${dark ? 'dark' : 'light'})`, async ({ page, demo, shot }) => {
