@@ -113,6 +113,28 @@ describe('HomeStudyLogic', () => {
     findLogic(HomeWrapperLogic)?.close()
   })
 
+  it('asks for the lists only after the tab is painted, and not at all once the controller ended', async () => {
+    signedIn()
+    const paths = stubServer()
+    const { logic: wrapper } = putLogic(HomeWrapperLogic)
+    const first = createLogic(HomeStudyLogic)
+    wrapper.state.tabIndex = 2
+    await Promise.resolve()
+    // the switch itself sends nothing: the tab draws first
+    expect(paths).toEqual([])
+    first.close()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(paths).toEqual([])
+    // the tab reached again by a new controller loads as usual
+    const again = createLogic(HomeStudyLogic)
+    wrapper.state.tabIndex = 0
+    await Promise.resolve()
+    wrapper.state.tabIndex = 2
+    await vi.waitFor(() => expect(paths).toContain('/person/my_course'))
+    again.close()
+    findLogic(HomeWrapperLogic)?.close()
+  })
+
   it('shows the spinner at once on a token change and reloads 500 ms later; a closed controller stops listening', async () => {
     vi.useFakeTimers()
     signedIn()

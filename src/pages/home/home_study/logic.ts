@@ -1,5 +1,6 @@
 import { reactive, watch } from 'vue'
 import { Logic, putLogic, useLogic } from '@/kit/logic'
+import { afterPaint } from '@/kit/after_paint'
 import { http } from '@/tools/http'
 import { store } from '@/tools/store'
 import { Modal } from '@/tools/modal'
@@ -89,6 +90,7 @@ export class HomeStudyLogic extends Logic implements StudySource {
   private questionOwner: string | undefined
   private liveTimer: number | undefined
   private tokenTimer: number | undefined
+  private stopLoad = () => {}
 
   override onInit() {
     const wrapper = this.find(HomeWrapperLogic) ?? putLogic(HomeWrapperLogic, { page: this.page }).logic
@@ -96,7 +98,11 @@ export class HomeStudyLogic extends Logic implements StudySource {
       watch(
         () => wrapper.state.tabIndex,
         (i, old) => {
-          if (i === 2 && old !== 2) this.loadAll()
+          // the tab is drawn first; its lists are asked for in the task after that paint
+          if (i === 2 && old !== 2) {
+            this.stopLoad()
+            this.stopLoad = afterPaint(() => this.loadAll())
+          }
         },
       ),
     )
@@ -111,6 +117,7 @@ export class HomeStudyLogic extends Logic implements StudySource {
     this.own(() => {
       clearTimeout(this.liveTimer)
       clearTimeout(this.tokenTimer)
+      this.stopLoad()
     })
   }
 
