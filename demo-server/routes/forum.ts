@@ -11,7 +11,7 @@ import { avatarSvg, coverSvg } from '../images'
 // Post 503 holds a thousand generated comments; 506 has a field of the wrong
 // type; 507 is hostile HTML written by another learner.
 
-interface PostFixture extends Record<string, unknown> {
+export interface PostFixture extends Record<string, unknown> {
   id: number
   uid: number
   username: string
@@ -38,6 +38,8 @@ interface CommentsFixture {
 
 // the posts made for the detail page, then the many that fill the lists
 const posts = [...readFixture<PostFixture[]>('forum_posts.json'), ...readFixture<PostFixture[]>('forum_list.json')]
+/** posts written through the demo (the boards' composer) come after these and go on reset */
+const FIXED = posts.length
 /** a detail fixture only: its wrongly typed field would spoil every list page it joined */
 const UNLISTED = new Set([506])
 const lines = readFixture<CommentsFixture>('forum_comments.json')
@@ -82,6 +84,7 @@ function seed(post: PostFixture): Comment[] {
 }
 
 onReset(() => {
+  posts.length = FIXED
   comments = new Map(posts.map((p) => [p.id, seed(p)]))
   likes = new Map()
   nextId = 900_000
@@ -148,6 +151,47 @@ function write(c: Context, second: boolean) {
   })
 }
 
+/** A post as the lists send it. */
+export function listRow(p: PostFixture): Record<string, unknown> {
+  return {
+    id: p.id,
+    uid: p.uid,
+    title: p.title,
+    look_num: p.look_num,
+    add_time: p.add_time,
+    is_good: p.is_good ?? 0,
+    cid: p.cid,
+    is_hot: p.is_hot ?? 0,
+    username: p.username,
+    img: p.img ?? '',
+    rep_num: comments.get(p.id)?.length ?? p.comments,
+  }
+}
+
+/** Every post the lists show, in store order. */
+export function listedPosts(): PostFixture[] {
+  return posts.filter((p) => !UNLISTED.has(p.id))
+}
+
+/** Keeps a post written by a learner; it is listed and opens like the others until the next reset. */
+export function addPost(p: Record<string, unknown> & Pick<PostFixture, 'uid' | 'username' | 'add_time'>): PostFixture {
+  const post: PostFixture = { ...p, id: Math.max(...posts.map((x) => x.id)) + 1, comments: 0 }
+  posts.push(post)
+  comments.set(post.id, [])
+  return post
+}
+
+/** The comments and second-level replies a learner wrote, newest first, with the post each belongs to. */
+export function repliesBy(uid: number): Array<{ post: PostFixture; reply: { msg: string; add_time: number } }> {
+  const out: Array<{ post: PostFixture; reply: { msg: string; add_time: number } }> = []
+  for (const post of posts) {
+    for (const c of comments.get(post.id) ?? []) {
+      for (const r of [c, ...c.replies]) if (r.uid === uid) out.push({ post, reply: { msg: r.msg, add_time: r.add_time } })
+    }
+  }
+  return out.sort((a, b) => b.reply.add_time - a.reply.add_time)
+}
+
 export function register(app: Hono) {
   app.get('/api/app/forum/forum_detail', (c) => {
     const post = postOf(c.req.query('id'))
@@ -168,25 +212,10 @@ export function register(app: Hono) {
     const q = c.req.query('q') ?? ''
     const kind = Number(c.req.query('type') ?? 3)
     const size = Math.max(1, Number(c.req.query('page_re') ?? 10) || 10)
-    const found = posts
-      .filter((p) => !UNLISTED.has(p.id) && (kind !== 2 || p.type === 2) && (!q || String(p.title ?? '').includes(q)))
+    const found = listedPosts()
+      .filter((p) => (kind !== 2 || p.type === 2) && (!q || String(p.title ?? '').includes(q)))
       .sort((a, b) => b.add_time.localeCompare(a.add_time))
-      .map((p) => {
-        const held = comments.get(p.id)?.length ?? p.comments
-        return {
-          id: p.id,
-          uid: p.uid,
-          title: p.title,
-          look_num: p.look_num,
-          add_time: p.add_time,
-          is_good: p.is_good ?? 0,
-          cid: p.cid,
-          is_hot: p.is_hot ?? 0,
-          username: p.username,
-          img: p.img ?? '',
-          rep_num: held,
-        }
-      })
+      .map(listRow)
     const { list } = page(found, c.req.query())
     return c.json(ok({ list, page_length: Math.ceil(found.length / size) }))
   })

@@ -1,0 +1,73 @@
+import { markRaw, reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { http } from '@/tools/http'
+import { RouterConfig } from '@/tools/route'
+import { asInt } from '@/tools/read'
+import { Hot } from '@/model/forum_list'
+import { readBoardInfo } from '@/model/forum_board'
+import { PagedList } from '@/widget/load_more'
+import { ModulePageState } from './state'
+
+/** Rows of a board's list, read as strictly as the other post lists: one bad row fails the page. */
+function readPosts(data: unknown): { list: Hot[]; total?: number } {
+  const o = (data ?? {}) as { list?: unknown; page_count?: unknown }
+  if (!Array.isArray(o.list)) throw new Error('list: expected a list')
+  return { list: o.list.map((r) => Hot.fromJson(r)), total: asInt(o.page_count) }
+}
+
+/** One board: its information, following, and a list of posts per tag. */
+export class ModulePageLogic extends Logic {
+  readonly state = reactive(new ModulePageState())
+  /** the post list of each tag, in the strip's order */
+  lists: Array<PagedList<Hot>> = []
+  private requestId = 0
+
+  override onInit() {
+    const id = Number(this.params.id)
+    this.state.boardId = Number.isInteger(id) ? id : 0
+    void this.getInfo()
+  }
+
+  async getInfo() {
+    const mine = ++this.requestId
+    const s = this.state
+    s.failed = false
+    const res = await http.get('/forum/get_tag', { cid: s.boardId })
+    if (mine !== this.requestId || this.closed) return
+    const info = res.isSuccess ? readBoardInfo(res.data) : null
+    if (!info) {
+      // without the board's information there is nothing to show but a retry
+      if (s.loading) s.failed = true
+      return
+    }
+    s.name = info.name
+    s.postCount = info.postCount
+    s.followed = info.followed
+    s.image = info.img
+    s.tags = [{ name: '全部' }, ...info.tags]
+    // "全部" asks without a tid: every post of the board
+    this.lists = s.tags.map((t) =>
+      markRaw(new PagedList<Hot>('/forum/forum_cat_list', t.id === undefined ? { cid: s.boardId } : { cid: s.boardId, tid: t.id }, undefined, readPosts)),
+    )
+    s.currentTag = 0
+    s.loading = false
+  }
+
+  async follow() {
+    const s = this.state
+    // a second tap while the first is on its way would send the same change twice
+    if (s.following) return
+    s.following = true
+    const res = await http.post('/forum/follow_cat', { cid: s.boardId, type: s.followed ? 3 : 2 })
+    s.following = false
+    if (res.isSuccess && !this.closed) s.followed = !s.followed
+  }
+
+  setTag(index: number) {
+    if (index >= 0 && index < this.state.tags.length) this.state.currentTag = index
+  }
+
+  compose() {
+    void RouterConfig.push('/forum/new', { id: String(this.state.boardId) })
+  }
+}

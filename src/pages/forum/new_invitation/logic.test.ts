@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { http, Response } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { createLogic } from '@/kit/logic'
+import { NewInvitationLogic, isBlankHtml } from './logic'
+
+const ok = (data: unknown = {}) => Response.of({ code: 200, code_me: 200, data })
+const refused = () => Response.of({ code: 200, code_me: 400, msg: '不行', data: {} })
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const tags = ok({
+  infos: { name: '板' },
+  type: false,
+  list: [
+    { id: 7, name: '经验' },
+    { id: 9, name: '真题' },
+    { id: '10', name: '坏' },
+  ],
+})
+
+const closers: Array<() => void> = []
+afterEach(() => {
+  closers.splice(0).forEach((c) => c())
+  vi.restoreAllMocks()
+})
+
+async function composer(id = '3') {
+  const get = vi.spyOn(http, 'get').mockResolvedValue(tags)
+  const made = createLogic(NewInvitationLogic, { params: { id } })
+  closers.push(made.close)
+  await flush()
+  return { ...made, get }
+}
+
+describe('the composer', () => {
+  it('asks for the board tags once and offers the readable ones', async () => {
+    const { logic, get } = await composer()
+    expect(get).toHaveBeenCalledWith('/forum/get_tag', { cid: 3 })
+    expect(logic.state.tags).toEqual([
+      { id: 7, name: '经验' },
+      { id: 9, name: '真题' },
+    ])
+  })
+
+  it.each([
+    ['nothing filled in', 0, '', '', '请选择标签'],
+    ['a tag only', 7, '', '', '请输入帖子标题'],
+    ['a tag and a title', 7, '题', '', '请输入帖子内容'],
+    ['a title and a body but no tag', 0, '题', '<p>文</p>', '请选择标签'],
+  ])('with %s says only the first thing missing and sends nothing', async (_, tag, title, content, said) => {
+    const { logic } = await composer()
+    const post = vi.spyOn(http, 'post')
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    Object.assign(logic.state, { chosenTagId: tag, title, content })
+    await logic.commitInvitation()
+    expect(toast.mock.calls).toEqual([[said]])
+    expect(post).not.toHaveBeenCalled()
+  })
+
+  it('sends the chosen tag as cid, closes and then says it is published; a second tap meanwhile sends nothing more', async () => {
+    const { logic, page } = await composer()
+    const post = vi.spyOn(http, 'post').mockResolvedValue(ok())
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const close = vi.spyOn(page, 'close')
+    Object.assign(logic.state, { chosenTagId: 9, title: ' ', content: '<p>文</p>' })
+    const first = logic.commitInvitation()
+    void logic.commitInvitation()
+    await first
+    expect(post.mock.calls).toEqual([['/forum/push_forum', { title: ' ', content: '<p>文</p>', cid: 9 }]])
+    expect(close).toHaveBeenCalledWith(undefined)
+    expect(toast).toHaveBeenCalledWith('发布成功')
+  })
+
+  it('keeps everything as typed when the post is refused', async () => {
+    const { logic, page } = await composer()
+    vi.spyOn(http, 'post').mockResolvedValue(refused())
+    const close = vi.spyOn(page, 'close')
+    Object.assign(logic.state, { chosenTagId: 7, title: '题', content: '<p>文</p>' })
+    await logic.commitInvitation()
+    expect(close).not.toHaveBeenCalled()
+    expect(logic.state).toMatchObject({ chosenTagId: 7, title: '题', content: '<p>文</p>', sending: false })
+  })
+
+  it.each(['', 'x', '3a'])('without a board id (%j) asks for no tags and ends at the tag check', async (id) => {
+    const { logic, get } = await composer(id)
+    expect(get).not.toHaveBeenCalled()
+    expect(logic.state.tags).toEqual([])
+  })
+})
+
+describe('the body written in the editor', () => {
+  it.each([
+    ['<p>好<b>的</b></p>', '<p>好<b>的</b></p>'],
+    ['<p>图<img src="/a.png" onerror="alert(1)"></p><script>alert(2)</script>', '<p>图<img src="/a.png"></p>'],
+    ['<a href="javascript:alert(1)">链</a>', '<a>链</a>'],
+    ['<p><br></p>', ''],
+    ['&nbsp; <div> </div>', ''],
+  ])('%j is kept as %j', async (html, kept) => {
+    const { logic } = await composer()
+    logic.setContent(html)
+    expect(logic.state.content).toBe(kept)
+  })
+
+  it.each([
+    ['<img src="/a.png">', false],
+    ['<p>&nbsp;</p>', true],
+    ['文', false],
+  ])('%j shows nothing: %s', (html, blank) => {
+    expect(isBlankHtml(html)).toBe(blank)
+  })
+})

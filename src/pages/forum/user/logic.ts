@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { http } from '@/tools/http'
+import { RouterConfig } from '@/tools/route'
+import { session } from '@/tools/session'
+import { asObject } from '@/tools/read'
+import { showableBoard, showablePost, showableReply } from '@/widget/forum_user_rows/rows'
+import { UserForumState, type Preview } from './state'
+
+const previews: Record<Preview, { api: string; size: number; more: string; showable: (raw: unknown) => boolean }> = {
+  boards: { api: '/forum/my_follow', size: 2, more: '/forum/user/module', showable: showableBoard },
+  posts: { api: '/forum/my_forum', size: 3, more: '/forum/user/invitation', showable: showablePost },
+  replies: { api: '/forum/my_back', size: 3, more: '/forum/user/reply', showable: showableReply },
+}
+
+/** How many a preview shows before its header leads to the full list. */
+export const previewSize = (p: Preview) => previews[p].size
+
+/** The learner's own forum area: three previews, each leading to its full list. */
+export class UserForumLogic extends Logic {
+  readonly state = reactive(new UserForumState())
+  private requestIds: Record<Preview, number> = { boards: 0, posts: 0, replies: 0 }
+
+  override onInit() {
+    void this.loadAll()
+  }
+
+  /** The three previews at once; the area shows once all have come, or offers a retry. */
+  async loadAll() {
+    const s = this.state
+    s.failed = false
+    const missing = (Object.keys(previews) as Preview[]).filter((p) => !s.loaded[p])
+    await Promise.all(missing.map((p) => this.load(p)))
+    if (!this.closed && missing.some((p) => !s.loaded[p])) s.failed = true
+  }
+
+  getModuleList() {
+    return this.load('boards')
+  }
+  getInvitationList() {
+    return this.load('posts')
+  }
+  getReplyList() {
+    return this.load('replies')
+  }
+
+  private async load(p: Preview): Promise<void> {
+    const mine = ++this.requestIds[p]
+    const s = this.state
+    let list: unknown[] = []
+    let total = 0
+    if (session().signedIn()) {
+      const res = await http.get(previews[p].api, { page: 1, page_re: previews[p].size })
+      // a reply to an older load of this preview must not win
+      if (mine !== this.requestIds[p] || this.closed) return
+      const data = asObject(res.data)
+      if (!res.isSuccess || !Array.isArray(data?.list) || typeof data.page_count !== 'number' || !Number.isInteger(data.page_count)) return
+      list = data.list.filter(previews[p].showable)
+      total = data.page_count
+    }
+    s[p] = list as never
+    s[`${p}Total`] = total
+    s.loaded[p] = true
+    s.loadedCount++
+  }
+
+  /** Whether the header leads on: the server holds more than the preview shows. */
+  hasMore(p: Preview): boolean {
+    return this.state[`${p}Total`] > previews[p].size
+  }
+
+  async openMore(p: Preview) {
+    if (!this.hasMore(p)) return
+    await RouterConfig.push(previews[p].more)
+    if (!this.closed) await this.load(p)
+  }
+}
