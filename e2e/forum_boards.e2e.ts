@@ -223,6 +223,7 @@ test.describe('my forum area', () => {
     await all.locator('.board-tile[data-cid="21"]').click()
     await expect(topPage(page).locator('.app-bar')).toContainText('北京大学')
     await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/forum/user/module')
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-route', '/forum/user')
     // back from the full list the preview is asked again
@@ -254,6 +255,7 @@ test.describe('my forum area', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/forum/invitation')
     expect((await demo.requests('/forum/forum_detail')).at(-1)!.query).toEqual({ id })
     await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/forum/user')
     // a reply opens the post it answers
     await topPage(page).locator('[data-section="replies"] .my-reply__tap').click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/forum/invitation')
