@@ -46,6 +46,12 @@ test.describe('a board', () => {
     expect((await demo.requests('/forum/forum_cat_list'))[0].query).toEqual({ cid: '3', page: '1', page_re: '10' })
     await still(page)
     await shot('board-light')
+    // scrolling the list first takes the board's information away, then the strip stays under the bar
+    const bar = (await board.locator('.app-bar').boundingBox())!
+    await page.mouse.move(180, 500)
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 200)
+    await expect.poll(async () => Math.round((await board.locator('.tag-strip').boundingBox())!.y - (bar.y + bar.height))).toBe(0)
+    await expect.poll(() => board.locator('.pager__page[data-page="0"] .tag-posts').evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
 
     const follow = board.locator('[data-test="follow"]')
     await expect(follow).toHaveText('关注')
@@ -75,6 +81,8 @@ test.describe('a board', () => {
     await composer.locator('[data-test="choose-tag"]').click()
     const sheet = page.locator('[data-test="tag-sheet"]')
     await expect(sheet).toContainText('选择标签')
+    await still(page)
+    await shot('tag-sheet-light')
     await sheet.getByText('真题解析').click()
     // a second choice replaces the first
     await composer.locator('[data-test="choose-tag"]').click()
@@ -96,6 +104,8 @@ test.describe('a board', () => {
     await page.keyboard.type('每天两篇阅读，')
     await rich.getByRole('button', { name: '加粗' }).click()
     await page.keyboard.type('坚持到考试')
+    await still(page)
+    await shot('editor-light')
     await rich.getByText('提交').click()
     await expect(composer.locator('.composer__content b, .composer__content strong')).toHaveText('坚持到考试')
     await still(page)
@@ -112,9 +122,15 @@ test.describe('a board', () => {
     expect(found.data.list).toHaveLength(1)
   })
 
-  test('a refused post keeps what was typed; script in the body never reaches the page', async ({ page, demo }) => {
-    await open(page, demo, '/forum/new?id=3')
+  test('a refused post keeps what was typed; script in the body never reaches the page', async ({ page, demo, shot }) => {
+    await open(page, demo, '/forum/new?id=3', true)
     const composer = topPage(page)
+    // back closes the sheet first, and the composer stays
+    await composer.locator('[data-test="choose-tag"]').click()
+    await expect(page.locator('[data-test="tag-sheet"]')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('[data-test="tag-sheet"]')).toHaveCount(0)
+    await expect(topPage(page)).toHaveAttribute('data-route', '/forum/new')
     await composer.locator('[data-test="choose-tag"]').click()
     await page.locator('[data-test="tag-sheet"]').getByText('作文写作').click()
     await composer.getByPlaceholder('帖子标题（必填）').fill('标题')
@@ -126,6 +142,8 @@ test.describe('a board', () => {
       })
     await topPage(page).getByText('提交').click()
     await expect(composer.locator('.composer__content')).toContainText('正文')
+    await still(page)
+    await shot('composer-dark')
     await demo.fault({
       path: '/forum/push_forum',
       refuse: { code: 200, code_me: 400, msg: '发布太频繁，请稍后再试', msg_me: '发布太频繁，请稍后再试' },
@@ -220,6 +238,8 @@ test.describe('my forum area', () => {
     const all = topPage(page)
     await expect(all.locator('.app-bar')).toContainText('我关注的板块')
     await expect(all.locator('.board-tile')).toHaveCount(3)
+    await still(page)
+    await shot('followed-boards-light')
     await all.locator('.board-tile[data-cid="21"]').click()
     await expect(topPage(page).locator('.app-bar')).toContainText('北京大学')
     await page.goBack()
