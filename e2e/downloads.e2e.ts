@@ -100,6 +100,16 @@ test.describe('picking lessons to download', () => {
 })
 
 test.describe('the download pages', () => {
+  test('the course downloads page opened on its own, and again after a reload, reads its list instead of spinning', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await page.goto('/#/download_courses')
+    const here = page.locator('[data-route="/download_courses"]')
+    await expect(here.getByText('暂无下载视频')).toBeVisible()
+    await page.reload()
+    await expect(here.getByText('暂无下载视频')).toBeVisible()
+    await expect(here.locator('.van-loading')).toHaveCount(0)
+  })
+
   test('the tile opens the course downloads: bars rise, pause and play, a finished lesson shows its size and plays offline', async ({ page, demo, shot }) => {
     test.setTimeout(120_000)
     await demo.signIn(page)

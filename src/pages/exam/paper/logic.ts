@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
 import type { PagedList } from '@/widget/load_more'
-import { courseAnswerList } from '@/widget/course_answer_list'
+import { issueList } from '@/widget/course_qa/answers'
 import { ExamPaperState } from './state'
 
 export class ExamPaperLogic extends Logic {
@@ -13,7 +13,7 @@ export class ExamPaperLogic extends Logic {
     this.state.paperName = this.params.name
     // "057" reaches the opened pages as 57
     this.state.paperId = parseInt(this.params.id ?? '', 10) || 0
-    if (this.state.paperId) this.answers = courseAnswerList(this.state.paperId)
+    if (this.state.paperId) this.answers = issueList(this.state.paperId)
   }
 
   myQuestions() {
