@@ -18,6 +18,7 @@ import { asText } from './tools/read'
 import { exposeForTests } from './platform/stand_in'
 import { useInstallerPrompt } from './platform/installer'
 import { Modal } from './tools/modal'
+import { nextTask } from './kit/after_paint'
 
 async function main() {
   useRoutes(routeTable, openRoutes)
@@ -38,6 +39,8 @@ async function main() {
 
   const home = pageMap.get('/')!
   const homeView = (await home.load()).default
+  // start-up and the main screen's first build are two tasks, not one long one
+  await nextTask()
   void openPage({ path: '/', params: {}, args: undefined, component: homeView, gated: false })
   createApp(AppRoot).mount('#app')
   startHistory(() => void RouterConfig.userBack())

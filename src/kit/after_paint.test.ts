@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
-import { useAfterPaint } from './after_paint'
+import { nextTask, useAfterPaint } from './after_paint'
 
 describe('useAfterPaint', () => {
   let frames: Array<() => void> = []
@@ -59,5 +59,20 @@ describe('useAfterPaint', () => {
     scope.stop()
     paint()
     expect(on.value).toBe(false)
+  })
+})
+
+describe('nextTask', () => {
+  it('resolves after the work already queued in this task, and a paused clock does not hold it', async () => {
+    vi.useFakeTimers()
+    try {
+      const order: string[] = []
+      const done = nextTask().then(() => order.push('task'))
+      void Promise.resolve().then(() => order.push('microtask'))
+      await done
+      expect(order).toEqual(['microtask', 'task'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -11,6 +11,19 @@ export function afterPaint(fn: () => void): () => void {
   }
 }
 
+/** Resolves in a task of its own, so the work after it does not lengthen the task that is running. */
+export function nextTask(): Promise<void> {
+  // a message, not a timer: it is neither clamped nor held back by a paused clock
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
 /**
  * Follows `source`, but turns true only after the frame that shows its change was painted,
  * so what a tap changed is on screen before the heavier blocks that follow it are built.
