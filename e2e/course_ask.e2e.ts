@@ -149,7 +149,10 @@ test.describe('asking about a paper', () => {
     test.setTimeout(60_000)
     await demo.signIn(page)
     await openAfresh(page, '/course/my_answer?courseId=105&courseName=' + encodeURIComponent('考研政治分册精讲') + '&isPaper=1')
-    await page.locator('[data-route="/course/my_answer"]').getByRole('button', { name: '提问' }).click()
+    const ask = page.locator('[data-route="/course/my_answer"]').getByRole('button', { name: '提问' })
+    // the page fills the screen, so the button floats at its foot whatever the list holds
+    await expect.poll(async () => (await ask.boundingBox())!.y).toBeGreaterThan(page.viewportSize()!.height - 120)
+    await ask.click()
     await expect(form(page).locator('[data-test="choose-paper"]')).toBeVisible()
     await expect(form(page).locator('[data-test="choose-lesson"]')).toHaveCount(0)
     await expect(form(page).locator('[data-test="choose-type"]')).toHaveCount(0)

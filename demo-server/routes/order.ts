@@ -200,7 +200,7 @@ onReset(() => {
   deals.set(
     10001,
     Array.from({ length: count }, (_, i) => ({
-      reason: `${reasons[i % reasons.length]} ${count - i}`,
+      reason: reasons[i % reasons.length],
       add_time: t - (i + 1) * 86400,
       jine: i % reasons.length === 1 ? '+50.00' : `-${(10 + i).toFixed(2)}`,
     })),
