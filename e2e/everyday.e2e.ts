@@ -209,6 +209,16 @@ test.describe('readable in both themes', () => {
     await shot('confirm-dark')
   })
 
+  test('unselected tab labels are readable in the dark theme', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await demo.seed(page, { dark: 1 })
+    for (const s of ['/user/collect', '/user/notice', '/course/my_answer?courseId=105&courseName=x']) {
+      await open(page, s)
+      await expect(top(page).locator('.van-tab').first()).toBeVisible()
+      expect(await lowContrast(page, 'body', 4.5, '.van-tab:not(.van-tab--active)'), s).toEqual([])
+    }
+  })
+
   const screens = [
     '/',
     '/question/category',
