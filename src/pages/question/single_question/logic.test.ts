@@ -21,7 +21,7 @@ it.each([
 })
 
 describe('a page of the pager', () => {
-  it('loads its question settled, with the bank binding; a failed one keeps waiting', async () => {
+  it('loads its question settled, with the bank binding; a failed one offers a retry that loads it', async () => {
     const b = stubRoutes({
       '/ques/get_ques_test_err_detail': (p) => (p.isubjectid === 8 ? Response.error() : questionReply(3, 0, { isubjectid: p.isubjectid, ques_end_daan: [2] })),
       '/ques/get_ques_info_bind': () => ok({ test_type: '密押', ask_have: true, ask_band: '5' }),
@@ -30,8 +30,17 @@ describe('a page of the pager', () => {
     await Promise.all([logic.loadQuestion(7), logic.loadQuestion(8)])
     const seven = logic.state.questions[7]
     expect([seven.loading, seven.question?.id, seven.question?.start, seven.question?.showAnalysis, seven.dedoInfo?.askBand]).toEqual([false, 7, 0, true, 5])
-    expect(logic.state.questions[8]).toEqual({ question: null, dedoInfo: null, loading: true })
+    expect(logic.state.questions[8]).toEqual({ question: null, dedoInfo: null, loading: false, failed: true })
     expect(b.sent('/ques/get_ques_test_err_detail')).toEqual([{ isubjectid: 7 }, { isubjectid: 8 }])
+    // a failed reload keeps the question on screen
+    b.routes['/ques/get_ques_test_err_detail'] = () => Response.error()
+    await logic.loadQuestion(7)
+    expect([logic.state.questions[7].failed, logic.state.questions[7].question?.id]).toEqual([false, 7])
+    b.routes['/ques/get_ques_test_err_detail'] = (p) => questionReply(3, 0, { isubjectid: p.isubjectid })
+    const retry = logic.loadQuestion(8)
+    expect(logic.state.questions[8].loading).toBe(true)
+    await retry
+    expect([logic.state.questions[8].failed, logic.state.questions[8].question?.id]).toEqual([false, 8])
     close()
   })
 

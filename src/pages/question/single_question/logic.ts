@@ -30,18 +30,23 @@ export class SingleQuestionLogic extends Logic {
 
   /**
    * Loads the question of a page (again, when the page comes back). A failed
-   * request leaves the page waiting; a reply older than the last asked is dropped.
+   * first load offers a retry, never an endless spinner; a failed reload keeps
+   * the question shown; a reply older than the last asked is dropped.
    */
   async loadQuestion(id: number): Promise<void> {
     const mine = (this.loads[id] = (this.loads[id] ?? 0) + 1)
     const entries = this.state.questions
-    entries[id] ??= { question: null, dedoInfo: null, loading: true }
+    if (!entries[id]?.question) entries[id] = { question: null, dedoInfo: null, loading: true, failed: false }
     const res = await http.get('/ques/get_ques_test_err_detail', { isubjectid: id })
     const q = res.isSuccess ? Question.fromJson(res.data, true) : null
-    if (!q || this.closed || mine !== this.loads[id]) return
+    if (this.closed || mine !== this.loads[id]) return
+    if (!q) {
+      if (!entries[id].question) entries[id] = { question: null, dedoInfo: null, loading: false, failed: true }
+      return
+    }
     q.start = 0
     const dedoInfo = await QuestionApis.getDedoInfo(q.courseId)
     if (this.closed || mine !== this.loads[id]) return
-    entries[id] = { question: q, dedoInfo, loading: false }
+    entries[id] = { question: q, dedoInfo, loading: false, failed: false }
   }
 }

@@ -7,6 +7,8 @@ export interface SingleQuestionEntry {
   question: Question | null
   dedoInfo: DeDoInfo | null
   loading: boolean
+  /** the question could not be loaded: the page offers a retry */
+  failed: boolean
 }
 
 export class SingleQuestionState {
