@@ -71,14 +71,22 @@ export class ForumDownloadPageLogic extends Logic {
   async handleDelete() {
     const s = this.state
     s.deleting = true
+    let failed = false
     try {
       await ForumDownloadManager.delete([...s.selection])
     } catch (e) {
       console.error('delete files', e)
+      failed = true
     } finally {
       s.deleting = false
     }
     if (this.closed) return
+    if (failed) {
+      // the selection stays, so a second try deletes the same files
+      Modal.toast('删除失败')
+      void this.getFileList()
+      return
+    }
     s.selection = []
     s.selecting = false
     void this.getFileList()

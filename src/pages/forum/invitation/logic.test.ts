@@ -315,6 +315,18 @@ describe("a file post's attachment", () => {
     expect(bought).not.toHaveBeenCalled()
   })
 
+  it('bought but not queued says so and stays on the post', async () => {
+    const { create, push, toast } = shop(1, ok('/files/forum_att/a.pdf'))
+    create.mockResolvedValue(undefined)
+    vi.spyOn(Modal, 'confirm').mockResolvedValue(true)
+    const l = open('625')
+    await flush()
+    await l.buyFile()
+    expect(toast).toHaveBeenCalledWith('下载失败')
+    expect(push).not.toHaveBeenCalled()
+    expect(l.state.attachmentOnDevice).toBe(false)
+  })
+
   it('is bought, downloaded and shown among the downloads; coming back looks for the record again', async () => {
     const { check, create, bought, push } = shop(1, ok('/files/forum_att/a.pdf'), [undefined, undefined])
     vi.spyOn(Modal, 'confirm').mockResolvedValue(true)

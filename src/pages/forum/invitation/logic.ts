@@ -155,7 +155,11 @@ export class ForumInvitationLogic extends Logic {
     if (replyId !== undefined) body.rid = replyId
     const res = await http.post(replyId === undefined ? '/forum/forum_reply' : '/forum/forum_reply_two', body)
     s.sending = false
-    if (this.closed || !res.isSuccess) return false
+    if (this.closed) return false
+    if (!res.isSuccess) {
+      showRefusal(res)
+      return false
+    }
     if (this.inputLayer) this.closeLayer(this.inputLayer)
     Modal.toast('回复成功', { type: 'success' })
     const user = User.instance
@@ -183,7 +187,10 @@ export class ForumInvitationLogic extends Logic {
   async handleLike(reply: Reply, liked: boolean): Promise<boolean> {
     if (liked) return true
     const res = await http.post('/forum/reply_yes', { id: this.state.postId, tid: reply.id })
-    if (!res.isSuccess) return false
+    if (!res.isSuccess) {
+      showRefusal(res)
+      return false
+    }
     reply.have_zan = true
     reply.zan = (reply.zan ?? 0) + 1
     return true
@@ -237,7 +244,13 @@ export class ForumInvitationLogic extends Logic {
       return
     }
     const post = { main: { id: s.postId, wenjian_describe: main.wenjian_describe, wenjian_type: main.wenjian_type, wenjian_point: main.wenjian_point } }
-    void ForumDownloadManager.createTask(url, post).catch((e) => console.error('attachment download', e))
+    // paid for but not queued: say so here, before the downloads page shows nothing
+    const taskId = await ForumDownloadManager.createTask(url, post).catch((e) => console.error('attachment download', e))
+    if (this.closed) return
+    if (taskId === undefined) {
+      Modal.toast('下载失败')
+      return
+    }
     s.attachmentOnDevice = true
     await RouterConfig.push('/forum/download_page')
     if (!this.closed) await this.checkDownload()

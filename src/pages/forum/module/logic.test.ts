@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, Response } from '@/tools/http'
 import { createLogic } from '@/kit/logic'
+import { RouterConfig } from '@/tools/route'
 import { ModulePageLogic } from './logic'
 
 const ok = (data: unknown = {}) => Response.of({ code: 200, code_me: 200, data })
@@ -53,6 +54,19 @@ describe('a board', () => {
       { cid: 3, type: 3 },
       { cid: 3, type: 2 },
     ])
+  })
+
+  it.each([
+    ['a post sent in the composer reloads the board', true, 2],
+    ['backing out of the composer leaves it', undefined, 1],
+  ])('%s', async (_, posted, loads) => {
+    const get = vi.spyOn(http, 'get').mockResolvedValue(info())
+    const l = open()
+    await flush()
+    const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(posted)
+    await l.compose()
+    expect(push).toHaveBeenCalledWith('/forum/new', { id: '3' })
+    expect(get.mock.calls.filter((c) => c[0] === '/forum/get_tag')).toHaveLength(loads)
   })
 
   it('sends one change for two quick taps', async () => {

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
 import { asInt } from '@/tools/read'
 import { Hot } from '@/model/forum_list'
@@ -60,14 +61,18 @@ export class ModulePageLogic extends Logic {
     s.following = true
     const res = await http.post('/forum/follow_cat', { cid: s.boardId, type: s.followed ? 3 : 2 })
     s.following = false
-    if (res.isSuccess && !this.closed) s.followed = !s.followed
+    if (this.closed) return
+    if (res.isSuccess) s.followed = !s.followed
+    else showRefusal(res)
   }
 
   setTag(index: number) {
     if (index >= 0 && index < this.state.tags.length) this.state.currentTag = index
   }
 
-  compose() {
-    void RouterConfig.push('/forum/new', { id: String(this.state.boardId) })
+  /** Opens the composer; a post sent there is shown here on return, with the new count. */
+  async compose() {
+    const posted = await RouterConfig.push('/forum/new', { id: String(this.state.boardId) })
+    if (posted && !this.closed) await this.getInfo()
   }
 }

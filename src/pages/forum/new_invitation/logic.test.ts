@@ -67,7 +67,8 @@ describe('the composer', () => {
     void logic.commitInvitation()
     await first
     expect(post.mock.calls).toEqual([['/forum/push_forum', { title: ' ', content: '<p>文</p>', cid: 9 }]])
-    expect(close).toHaveBeenCalledWith(undefined)
+    // the board under it reloads on this value
+    expect(close).toHaveBeenCalledWith(true)
     expect(toast).toHaveBeenCalledWith('发布成功')
   })
 

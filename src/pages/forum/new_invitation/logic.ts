@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { Overlay } from '@/tools/overlay'
 import { RouterConfig } from '@/tools/route'
@@ -74,9 +75,11 @@ export class NewInvitationLogic extends Logic {
     s.sending = true
     const res = await http.post('/forum/push_forum', { title: s.title, content: s.content, cid: s.chosenTagId })
     s.sending = false
+    if (this.closed) return
     // refused: everything stays as typed
-    if (!res.isSuccess || this.closed) return
-    this.closePage()
+    if (!res.isSuccess) return showRefusal(res)
+    // the board under it reloads its list on this value
+    this.closePage(true)
     Modal.toast('发布成功')
   }
 }

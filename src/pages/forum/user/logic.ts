@@ -13,9 +13,6 @@ const previews: Record<Preview, { api: string; size: number; more: string; showa
   replies: { api: '/forum/my_back', size: 3, more: '/forum/user/reply', showable: showableReply },
 }
 
-/** How many a preview shows before its header leads to the full list. */
-export const previewSize = (p: Preview) => previews[p].size
-
 /** The learner's own forum area: three previews, each leading to its full list. */
 export class UserForumLogic extends Logic {
   readonly state = reactive(new UserForumState())
@@ -32,16 +29,6 @@ export class UserForumLogic extends Logic {
     const missing = (Object.keys(previews) as Preview[]).filter((p) => !s.loaded[p])
     await Promise.all(missing.map((p) => this.load(p)))
     if (!this.closed && missing.some((p) => !s.loaded[p])) s.failed = true
-  }
-
-  getModuleList() {
-    return this.load('boards')
-  }
-  getInvitationList() {
-    return this.load('posts')
-  }
-  getReplyList() {
-    return this.load('replies')
   }
 
   private async load(p: Preview): Promise<void> {
