@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { closeTop, openPage, pageStack, resetStackForTests } from '@/app/page_stack'
 import { Modal, modalState } from './modal'
-import { Overlay, backTaker, resetOverlaysForTests, takeBack } from './overlay'
+import { Overlay, backTaker, overlayState, resetOverlaysForTests, takeBack } from './overlay'
 
 const Blank = defineComponent({ render: () => null })
 
@@ -143,5 +143,21 @@ describe('a confirmation as a question', () => {
     const answer = Modal.confirm('确认删除该试卷吗？', { showCancel: true })
     expect(Modal.closeTop()).toBe(true)
     expect(await answer).toBe(false)
+  })
+})
+
+describe('a layer and its page', () => {
+  it('goes when the page it lies over closes, and leaves nothing behind when closed first', () => {
+    open('/')
+    open('/course/live')
+    const sheet = Overlay.show(Blank)
+    closeTop()
+    expect(overlayState.layers).toHaveLength(0)
+    expect(sheet.onScreen()).toBe(false)
+
+    open('/course/live')
+    const again = Overlay.show(Blank)
+    again.close()
+    expect(pageStack.pages.at(-1)!.closers).toHaveLength(0)
   })
 })

@@ -52,16 +52,21 @@ export const Overlay = {
       depth: Math.max(1, openPages().length),
       onBack: () => (opts.onBack ? opts.onBack(handle) : handle.close()),
     }
+    // a layer belongs to the page it lies over: that page closing takes it away
+    const owner = openPages().at(-1)
     const handle: LayerHandle = {
       id: layer.id,
       onScreen: () => isOnScreen(layer),
       close() {
         const i = overlayState.layers.findIndex((x) => x.id === layer.id)
         if (i >= 0) overlayState.layers.splice(i, 1)
+        const c = owner?.closers.indexOf(handle.close) ?? -1
+        if (c >= 0) owner!.closers.splice(c, 1)
       },
     }
     layer.props = typeof props === 'function' ? props(handle) : props
     overlayState.layers.push(layer)
+    owner?.closers.push(handle.close)
     return handle
   },
 

@@ -1,5 +1,6 @@
 import { watch } from 'vue'
 import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
 import { Modal, modalState } from '@/tools/modal'
 import { Share } from '@/tools/share'
 import { config, siteAddress } from '@/tools/config'
@@ -79,6 +80,7 @@ export async function writeReview(courseId: number): Promise<void> {
       Modal.toast('评价成功，感谢您的支持', { type: 'success' })
       return
     }
+    showRefusal(res)
     await noDialog()
   }
 }

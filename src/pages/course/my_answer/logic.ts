@@ -31,5 +31,7 @@ export class UserCourseAnswerLogic extends Logic {
       {},
       { courseId: this.state.courseId, courseName: this.state.courseName, isPaper: this.state.isPaper ? '1' : '0' },
     )
+    // a question just asked is open: list it
+    if (!this.closed) this.open.reset()
   }
 }

@@ -4,6 +4,7 @@ import { HANDOUT_CHAPTER, type Video } from '@/model/video'
 import { pickImage } from '@/platform/image_picker'
 import { closeKeyboard } from '@/tools/common'
 import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
 import { ImageCompress } from '@/tools/image_compress'
 import { Modal } from '@/tools/modal'
 import { PermissionHandle } from '@/tools/permissions'
@@ -189,6 +190,7 @@ export class NewAnswerLogic extends Logic {
       if (this.closed) return
       if (!res.isSuccess) {
         if (res.codeMe === 400) Modal.toast(PICTURE_TOO_LARGE)
+        else showRefusal(res)
         return
       }
       this.closePage()

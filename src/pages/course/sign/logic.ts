@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { asInt, asObject, asText } from '@/tools/read'
 import { gallery } from '@/platform/gallery'
@@ -101,7 +102,11 @@ export class SignCoursePageLogic extends Logic {
     s.sending = true
     try {
       const res = await http.post('/course/set_course_deal', { idcard: s.typedIdCard, name: s.typedName, phone: s.typedPhone, course_id: s.courseId })
-      if (!res.isSuccess || this.closed) return false
+      if (this.closed) return false
+      if (!res.isSuccess) {
+        showRefusal(res)
+        return false
+      }
       Modal.toast('签署成功')
       void this.getDealData()
       return true
