@@ -149,6 +149,18 @@ test.describe('a course not bought', () => {
     await expect(course(page)).toHaveCount(0)
   })
 
+  test('a course that fails to load offers a retry, which plays it', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await demo.fault({ path: '/course/course_detail', status: 500, times: 1 })
+    await open(page, 102)
+    const failed = course(page).getByText('加载失败，请检查网络连接')
+    await expect(failed).toBeVisible()
+    await failed.click()
+    await expect(failed).toBeHidden()
+    await expect(tabs(page).first()).toBeVisible()
+    await expect(lesson(page, 10201).locator('.lesson__playing')).toHaveText('播放中')
+  })
+
   test('a course id that is not a number closes the page', async ({ page, demo }) => {
     await demo.signIn(page)
     await pushOver(page, '/course/listen?courseId=abc')

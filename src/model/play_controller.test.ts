@@ -216,6 +216,24 @@ describe('lessons and playing', () => {
     c.destroy()
   })
 
+  it.each([
+    ['the page closes', (c: PlayController) => c.destroy()],
+    ['another lesson is tapped', (c: PlayController) => void c.prepare(lesson(2))],
+  ])('while a play authorisation is on its way and %s, it loads nothing', async (_, overtake) => {
+    const { c } = make()
+    let answer!: (r: Response) => void
+    auth = () => new Promise((r) => (answer = r))
+    const first = c.prepare(lesson(1))
+    await flush()
+    auth = async (q) => ok({ play_auth: 'pa.' + String(q.video_id) })
+    overtake(c)
+    await flush()
+    answer(ok({ play_auth: 'pa.v1' }))
+    expect(await first).toBe(false)
+    expect(player.calls).not.toContain('auth:v1')
+    c.destroy()
+  })
+
   it('asks for the next lesson, or says why there is none', async () => {
     const next: number[] = []
     const off = eventBus.on(UpdateActiveVideo, (e) => next.push(e.video.localId))

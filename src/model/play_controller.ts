@@ -106,6 +106,9 @@ export class PlayController {
   private awaitingPosition = false
   private timer: ReturnType<typeof setInterval>
   private deps: PlayDeps
+  // a prepare overtaken by a newer one, or by the page closing, loads nothing
+  private prepares = 0
+  private destroyed = false
 
   constructor(
     readonly courseId: number | undefined,
@@ -127,15 +130,22 @@ export class PlayController {
       this.deps.toast('视频正在加载中，请重新点击播放')
       return false
     }
-    if (video.videoImg) this.videoImage = await this.prepareCoverImage(video.videoImg)
+    const mine = ++this.prepares
+    const stale = () => this.destroyed || mine !== this.prepares
+    if (video.videoImg) {
+      const cover = await this.prepareCoverImage(video.videoImg)
+      if (stale()) return false
+      this.videoImage = cover
+    }
     this.fAliplayer.stop()
     this.live = false
     this.awaitingPosition = false
     this.position = 0
     this.timeAll = 0
     const file = forceOnline || (this.course && !this.course.isBuy) ? undefined : await this.localFile(video)
+    if (stale()) return false
     if (file) {
-      if (!(await this.playFile(file))) return false
+      if (!(await this.playFile(file, stale))) return false
     } else {
       if (!video.videoId) {
         this.deps.toast('视频正在加载中，请重新点击播放')
@@ -143,9 +153,10 @@ export class PlayController {
       }
       const res = await this.deps.get('/course/video_auth', { video_id: video.videoId, course_id: this.courseId, vid: video.localId })
       const playAuth = asText(asObject(res.data)?.play_auth)
-      if (!res.isSuccess || !playAuth) return false
+      if (stale() || !res.isSuccess || !playAuth) return false
       this.isOnline = true
       await this.fAliplayer.setVidAuth(video.videoId, playAuth)
+      if (stale()) return false
     }
     this.playing = video
     this.reportedTime = undefined
@@ -163,11 +174,11 @@ export class PlayController {
   }
 
   /** Plays a downloaded file once the course is known to be still the learner's. */
-  private async playFile(url: string): Promise<boolean> {
+  private async playFile(url: string, stale: () => boolean): Promise<boolean> {
     const courseId = this.courseId
     if (courseId !== undefined && (await this.deps.online())) {
       const useful = await this.deps.checkUseful(courseId)
-      if (useful === undefined) return false
+      if (stale() || useful === undefined) return false
       if (!useful) {
         await this.deps.deleteCourse(courseId)
         this.deps.back()
@@ -175,6 +186,7 @@ export class PlayController {
         return false
       }
     }
+    if (stale()) return false
     this.isOnline = false
     this.fAliplayer.setUrl(url)
     return true
@@ -338,6 +350,7 @@ export class PlayController {
   }
 
   destroy() {
+    this.destroyed = true
     clearInterval(this.timer)
     this.fAliplayer.release()
     void screenPort.keepOn(false)

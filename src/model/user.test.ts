@@ -56,9 +56,12 @@ describe('User', () => {
   it('signs out by removing all seven keys', async () => {
     stubFetch({ code: 200, code_me: 200, data: { token: 'w' } })
     await User.instance.loginSuccess({ status: 'yk', user_id: 1, token: 't', headimg: 'a', nickname: 'n', phone: 'p' })
+    store.write('draft', 'My essay')
     User.instance.logOut()
     expect(USER_KEYS.filter((k) => store.has(k))).toEqual([])
     expect(User.instance.isLogin).toBe(false)
+    // the typed essay does not wait for the next learner
+    expect(store.has('draft')).toBe(false)
   })
 
   it.each([

@@ -138,6 +138,8 @@ export class User {
     this.isVisitor = false
     this.phone = undefined
     this.webViewToken = undefined
+    // the typed essay is this learner's: the next one to sign in must not find it
+    store.remove('draft')
   }
 
   async netWorkLogOut() {

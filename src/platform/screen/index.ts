@@ -10,7 +10,9 @@ export type SystemBar = 'top' | 'bottom'
 const calls = new CallLog()
 exposeForTests('screen', calls)
 
-let lock: { release(): Promise<void> } | undefined
+type WakeLock = { released?: boolean; release(): Promise<void> }
+let lock: WakeLock | undefined
+let asking: Promise<WakeLock | undefined> | undefined
 let wantAwake = false
 
 export const screenPort = {
@@ -32,10 +34,15 @@ export const screenPort = {
       await l?.release().catch(() => {})
       return
     }
-    if (lock) return
-    const wl = (navigator as unknown as { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock
-    lock = await wl?.request('screen').catch(() => undefined)
-    if (!wantAwake) void lock?.release().catch(() => {})
+    // the browser lets a lock go by itself whenever the page is hidden
+    if (lock && !lock.released) return
+    if (asking) return
+    const wl = (navigator as unknown as { wakeLock?: { request(t: 'screen'): Promise<WakeLock> } }).wakeLock
+    asking = wl?.request('screen').catch(() => undefined) ?? Promise.resolve(undefined)
+    const got = await asking
+    asking = undefined
+    if (wantAwake) lock = got
+    else void got?.release().catch(() => {})
   },
   isLandscape(): boolean {
     return typeof window !== 'undefined' && window.innerWidth > window.innerHeight

@@ -108,18 +108,19 @@ export class CourseIndexLogic extends Logic {
       await this.getCourse()
       if (this.closed) return
       this.state.loading = false
+      // nothing to play without the course: the retry starts over
+      if (this.state.failed) return
       const contents = await this.state.course?.getContents()
       if (this.closed) return
       this.state.contents = contents ? markRaw(contents) : undefined
       this.state.contentsVersion++
     }
     this.state.loading = false
-    if (this.state.from === 'download' && this.controller) {
-      // the next lesson can follow once the tree is known
+    if (this.controller) {
+      // a player started before the tree was known (offline, or from a download) follows it now
       if (this.state.contents) this.controller.contents = this.state.contents
       return
     }
-    if (this.controller) return
     const contents = this.state.contents
     const lesson = this.state.from === 'study' && this.state.lessonId !== undefined ? contents?.getVideo(this.state.lessonId) : contents?.getFirstVideo()
     this.state.startVideo = lesson
@@ -128,6 +129,7 @@ export class CourseIndexLogic extends Logic {
   }
 
   async getCourse(): Promise<void> {
+    this.state.failed = false
     const got = await CourseDetail.getCourse(this.state.courseId)
     if (this.closed) return
     if ('offSale' in got) {
@@ -136,8 +138,12 @@ export class CourseIndexLogic extends Logic {
       return
     }
     const course = 'course' in got ? markRaw(got.course) : undefined
+    if (!course) {
+      // a failed reload keeps the course already shown
+      if (!this.state.course) this.state.failed = true
+      return
+    }
     this.state.course = course
-    if (!course) return
     this.state.coverImage = course.headImg
     void HistoryManager.instance.add({ title: course.title, image: course.headImg, id: course.courseId, isCourse: true }).catch(() => {})
     if (course.isDeal && course.isBuy && !course.haveDeal) await this.sign()

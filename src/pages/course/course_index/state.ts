@@ -11,6 +11,8 @@ export class CourseIndexState {
   /** undefined while the connection is checked */
   online: boolean | undefined = undefined
   loading = true
+  /** the course could not be read: its area offers a retry */
+  failed = false
   courseId = 0
   lessonId: number | undefined = undefined
   chapterId: number | undefined = undefined

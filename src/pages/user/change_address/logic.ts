@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { closeKeyboard } from '@/tools/common'
 import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { phoneProblem } from '@/widget/sign_in/phone'
 import { ChangeAddressPageState } from './state'
@@ -34,6 +35,8 @@ export class ChangeAddressLogic extends Logic {
     s.sending = true
     const res = await http.post('/person/change_user_info', { address: joinAddress(s.recipient, s.phone, s.address) })
     s.sending = false
-    if (res.isSuccess && !this.closed) this.closePage()
+    if (this.closed) return
+    if (res.isSuccess) this.closePage()
+    else showRefusal(res)
   }
 }

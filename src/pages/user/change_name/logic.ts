@@ -3,6 +3,7 @@ import { Logic } from '@/kit/logic'
 import { User } from '@/model/user'
 import { closeKeyboard } from '@/tools/common'
 import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
 import { ChangeNamePageState } from './state'
 
 export class ChangeNameLogic extends Logic {
@@ -16,7 +17,8 @@ export class ChangeNameLogic extends Logic {
     s.sending = true
     const res = await http.post('/person/change_user_info', { username: name })
     s.sending = false
-    if (!res.isSuccess || this.closed) return
+    if (this.closed) return
+    if (!res.isSuccess) return showRefusal(res)
     User.instance.name = name
     this.closePage()
   }

@@ -3,6 +3,7 @@ import { Logic } from '@/kit/logic'
 import { User } from '@/model/user'
 import { closeKeyboard } from '@/tools/common'
 import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { requestCode, startCountdown, stopCountdown } from '@/widget/sign_in/phone'
 import { UserChangePasswordPageState } from './state'
@@ -35,7 +36,8 @@ export class UserChangePasswordLogic extends Logic {
     const msg = loginPasswordProblem(s.code, s.password)
     if (msg) return Modal.toast(msg)
     const res = await http.post('/person/chang_password', { phone: s.phone, vef: s.code, password: s.password, old_password: s.oldPassword, type: 2 })
-    if (!res.isSuccess || this.closed) return
+    if (this.closed) return
+    if (!res.isSuccess) return showRefusal(res)
     this.closePage()
     Modal.toast('修改成功！')
   }

@@ -3,6 +3,7 @@ import { Logic } from '@/kit/logic'
 import { bankOnSale, courseOnSale } from '@/model/on_sale'
 import { contact, getTarnIXId } from '@/tools/common'
 import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { asInt, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
@@ -69,7 +70,8 @@ export class UserCollectLogic extends Logic {
     if (!(await Modal.confirm('确认要取消收藏吗？', { showCancel: true }))) return
     const [path, body] = cancelOf[kind](row.id)
     const res = await http.post(path, body)
-    if (!res.isSuccess || this.closed) return
+    if (this.closed) return
+    if (!res.isSuccess) return showRefusal(res)
     Modal.toast('取消收藏成功')
     void this.getData(kind)
   }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { closeKeyboard } from '@/tools/common'
 import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { NewFeedbackPageState } from './state'
 
@@ -15,7 +16,8 @@ export class NewFeedbackLogic extends Logic {
     s.sending = true
     const res = await http.post('/person/user_fankui', { fankui: s.text })
     s.sending = false
-    if (!res.isSuccess || this.closed) return
+    if (this.closed) return
+    if (!res.isSuccess) return showRefusal(res)
     this.closePage()
     Modal.toast('提交成功')
   }

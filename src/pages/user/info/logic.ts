@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { User } from '@/model/user'
 import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { asObject } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
@@ -58,7 +59,7 @@ export class UserInfoLogic extends Logic {
     const yes = await Modal.confirm('确认要注销账号吗？该操作将会清空您的所有数据，请谨慎操作！', { title: '警告', showCancel: true })
     if (!yes) return
     const res = await http.get('/user/banduser')
-    if (!res.isSuccess) return
+    if (!res.isSuccess) return showRefusal(res)
     await User.instance.netWorkLogOut()
     const home = this.find(HomeWrapperLogic)
     home?.init()

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { eventBus, UpdateNotice } from '@/tools/event'
 import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { asInt, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
@@ -71,7 +72,7 @@ export class UserNoticeLogic extends Logic {
   async readAll() {
     if (!(await Modal.confirm('确认要全部标记为已读吗？', { showCancel: true }))) return
     const res = await http.post('/person/action_msg', { type: 3, class: TABS[this.state.tab].type })
-    if (!res.isSuccess) return
+    if (!res.isSuccess) return showRefusal(res)
     Modal.toast('操作成功')
     eventBus.fire(new UpdateNotice())
   }

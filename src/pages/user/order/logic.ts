@@ -3,6 +3,7 @@ import { Logic } from '@/kit/logic'
 import { PayStatus } from '@/model/pay'
 import { copy, getTarnIXId } from '@/tools/common'
 import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { asObject } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
@@ -96,10 +97,10 @@ export class UserOrderLogic extends Logic {
     tab.busy = true
     try {
       const res = await http.post('/order/cancel_order', { order_sn: o.id, type: isCourse ? 2 : 3 })
-      if (res.isSuccess && !this.closed) {
-        Modal.toast('取消成功')
-        await this.load(isCourse)
-      }
+      if (this.closed) return
+      if (!res.isSuccess) return showRefusal(res)
+      Modal.toast('取消成功')
+      await this.load(isCourse)
     } finally {
       tab.busy = false
     }
@@ -134,7 +135,8 @@ export class UserOrderLogic extends Logic {
       return
     }
     const res = await http.get('/ques/ques_is_down', { icourseid: o.courseId })
-    if (!res.isSuccess || this.closed) return
+    if (this.closed) return
+    if (!res.isSuccess) return showRefusal(res)
     if (res.data === 1) Modal.toast('该题库已下架')
     // the bank home reads its title from `title`
     else void RouterConfig.push('/question/guide', { questionId: courseId, title: o.title })
