@@ -23,6 +23,7 @@ export class OrderLogic extends Logic {
   /** pause between look-ups right after the SDK's yes (tests shorten it) */
   confirmWait?: (ms: number) => Promise<void>
   private watchTries = 0
+  private covered = false
 
   override onInit() {
     const p = this.params
@@ -103,16 +104,21 @@ export class OrderLogic extends Logic {
     this.watch()
   }
 
-  openOrders() {
-    void RouterConfig.push('/user/order')
+  async openOrders() {
+    // the orders page may pay this order itself: this page does not watch it meanwhile
+    this.covered = true
+    await RouterConfig.push('/user/order')
+    this.covered = false
   }
 
   private watch() {
     this.setTimeout(async () => {
       const order = this.state.order
       if (this.closed || this.state.paying !== 'pending' || !order) return
-      if (await isOrderPaid(order)) return this.paid()
+      if (this.covered) return this.watch()
+      const paid = await isOrderPaid(order)
       if (this.closed) return
+      if (paid) return this.paid()
       if (++this.watchTries < WATCH_TRIES) return this.watch()
       this.state.paying = 'idle'
       Modal.toast('暂未查询到支付结果，请至订单管理查看订单状态')

@@ -98,12 +98,21 @@ describe('opening the form', () => {
   it.each([
     ['a failed request', Response.error()],
     ['a reply without the list', okReply({ video: {} })],
-  ])('%s leaves the pickers waiting', async (_name, reply) => {
-    vi.spyOn(http, 'get').mockResolvedValue(reply)
+  ])('%s offers a retry on the picker rows, which loads the contents', async (_name, reply) => {
+    const get = vi.spyOn(http, 'get').mockResolvedValue(reply)
     const { logic, close } = createLogic(NewAnswerLogic, { params: { courseId: '105' } })
     await new Promise((r) => setTimeout(r, 0))
-    expect(logic.state.loading).toBe(true)
+    expect([logic.state.loading, logic.state.contentsFailed]).toEqual([false, true])
     expect(logic.state.chapters).toEqual([])
+    const opened = vi.fn()
+    get.mockResolvedValue(okReply({ video: { video_list: [{ id: 1, title: '第一章', list: [{ id: 11, title: '第1讲', fee: 1 }] }] } }))
+    logic.tapPicker(opened)
+    expect(logic.state.loading).toBe(true)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(opened).not.toHaveBeenCalled()
+    expect([logic.state.loading, logic.state.contentsFailed, logic.state.chapters.length]).toEqual([false, false, 1])
+    logic.tapPicker(opened)
+    expect(opened).toHaveBeenCalledTimes(1)
     close()
   })
 

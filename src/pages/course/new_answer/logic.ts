@@ -67,18 +67,31 @@ export class NewAnswerLogic extends Logic {
     this.own(() => s.pictures.forEach((p) => p && URL.revokeObjectURL(p.url)))
   }
 
-  /** Loads the course's contents for the pickers; a failed load leaves them waiting. */
+  /** Loads the course's contents for the pickers; a failed load offers a retry on the picker rows. */
   async getCourseContents() {
     const s = this.state
     const mine = ++this.contentsRequest
     // nothing to ask for until a course is chosen
     if (s.courseId === undefined) return
+    s.loading = true
+    s.contentsFailed = false
     const res = await http.get('/course/course_video_list', { course_id: s.courseId })
-    if (this.closed || mine !== this.contentsRequest || !res.isSuccess) return
+    if (this.closed || mine !== this.contentsRequest) return
     const video = asObject(asObject(res.data)?.video)
-    if (!video || !Array.isArray(video.video_list)) return
-    s.chapters = askableChapters(video.video_list)
     s.loading = false
+    if (!res.isSuccess || !video || !Array.isArray(video.video_list)) {
+      s.contentsFailed = true
+      return
+    }
+    s.chapters = askableChapters(video.video_list)
+  }
+
+  /** A picker row's tap: the picker, or another try at the contents it needs. */
+  tapPicker(open: () => void) {
+    const s = this.state
+    if (s.loading) return
+    if (s.contentsFailed) void this.getCourseContents()
+    else open()
   }
 
   async chooseCourse() {

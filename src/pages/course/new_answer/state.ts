@@ -56,6 +56,8 @@ export class CourseNewQuestionState {
   lessonId: number | undefined = undefined
   chapters: AskChapter[] = []
   loading = true
+  /** the contents could not be read: a tap on a picker row asks again */
+  contentsFailed = false
 
   get contentList(): AskLessonInChapter[] {
     return this.chapters.flatMap((ch) => ch.list.map((l) => ({ ...l, category: ch.title })))
