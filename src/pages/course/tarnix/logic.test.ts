@@ -132,6 +132,30 @@ describe('choosing a lesson', () => {
   })
 })
 
+describe('a load or a tap that goes wrong', () => {
+  it('a course that fails to load offers a retry, which shows it', async () => {
+    const { logic } = open()
+    vi.mocked(http.get).mockResolvedValueOnce(Response.error())
+    await flushPromises()
+    expect([logic.state.failed, logic.state.course]).toEqual([true, null])
+    logic.retry()
+    await flushPromises()
+    expect(logic.state).toMatchObject({ failed: false, loading: false, title: '合作课程', currentLessonId: 11 })
+  })
+
+  it('the address of an earlier tap that comes last is not played', async () => {
+    const { logic } = open({}, { bought: () => true })
+    await flushPromises()
+    let late!: () => void
+    vi.mocked(http.post).mockImplementationOnce(() => new Promise((r) => (late = () => r(partner({ video_url: 'https://video.partner.example/11' })))))
+    const first = logic.onClickLesson(11)
+    await logic.onClickLesson(12)
+    late()
+    await first
+    expect(logic.state).toMatchObject({ currentLessonId: 12, videoUrl: 'https://video.partner.example/12' })
+  })
+})
+
 describe('class sections', () => {
   it('a class never loaded loads its lessons before it opens; closing an empty one loads them too', async () => {
     const { logic, actions } = open()

@@ -28,6 +28,8 @@ export class TarnIXLogic extends Logic {
     void lockOrientation('any')
   }
 
+  private plays = 0
+
   async getContents() {
     this.state.classes.splice(0)
     const classes = await TarnIXContent.getContents(this.state.packageId)
@@ -45,7 +47,13 @@ export class TarnIXLogic extends Logic {
       return
     }
     const course = 'course' in load ? load.course : undefined
-    s.course = course ?? null
+    if (!course) {
+      // a failed reload keeps the course shown; a failed first load offers a retry
+      if (!s.course) s.failed = true
+      return
+    }
+    s.failed = false
+    s.course = course
     if (first) {
       s.openFlags = s.classes.map(() => false)
       const firstClass = s.classes[0]
@@ -68,22 +76,27 @@ export class TarnIXLogic extends Logic {
       for (const [i, c] of s.classes.entries()) if (s.openFlags[i]) await c.getLessons()
     }
     if (this.closed) return
-    if (course) {
-      s.title = course.title
-      s.loading = false
-    }
+    s.title = course.title
+    s.loading = false
+  }
+
+  retry() {
+    this.state.failed = false
+    void this.getData(true)
   }
 
   /** Plays the lesson; true when its video address came. */
   async playVideo(lessonId: number): Promise<boolean> {
     const s = this.state
+    // an address that comes after a later tap's is not played
+    const mine = ++this.plays
     for (const c of s.classes) {
       for (const lesson of [...c.lessons] as TarnIXLesson[]) {
         if (lesson.lessonId !== lessonId) continue
         if (lesson.free || s.course?.isBuy) {
           s.videoUrl = ''
           const url = await TarnIXLesson.getPlayUrl(lessonId)
-          if (this.closed) return false
+          if (this.closed || mine !== this.plays) return false
           if (url) {
             s.videoUrl = url
             return true

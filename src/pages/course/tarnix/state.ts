@@ -10,6 +10,8 @@ export class TarnIXState {
   videoUrl = ''
   title = ''
   loading = true
+  /** the course could not be read: the page offers a retry */
+  failed = false
   coverImage = ''
   classes: TarnIXContent[] = []
   /** one per class: whether its section is open */
