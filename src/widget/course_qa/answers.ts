@@ -4,17 +4,13 @@ import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 import { eventBus } from '@/tools/event'
 import { PauseVideo } from '@/model/course_events'
 import { PagedList } from '../load_more'
+import { transTime } from '@/tools/common'
 
 // A course's questions to its teachers: the lists, the helpful mark and the ways into them.
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** Asking time: year-month-day hour:minute:second in local time; nothing without one. */
 export function askTime(addTime: unknown): string {
-  const t = asInt(addTime)
-  if (t === undefined) return ''
-  const d = new Date(t * 1000)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  return transTime(asInt(addTime))
 }
 
 /** The lesson a question was asked about, with its paper question number when there is one. */

@@ -6,6 +6,7 @@ import { Share } from '@/tools/share'
 import { config, siteAddress } from '@/tools/config'
 import type { CourseDetail } from '@/model/video'
 import TextInputDialog from './text_input_dialog.vue'
+import { transTime } from '@/tools/common'
 
 // What the two introduction tabs do: the validity line, sharing the course,
 // the favourite toggle and writing a review.
@@ -16,14 +17,11 @@ export const SCHOOL_INTRO =
   '<p>课程由一线教研团队打磨，配有讲义、答疑与阶段测评，帮助学员夯实基础、查漏补缺。</p>' +
   '<p>我们相信好的教育值得被更多人拥有，期待与你一起走向理想的考场。</p>'
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** The grey line under a bought course's title. */
 export function validityLine(course: Pick<CourseDetail, 'specTime' | 'overTime'>): string {
   if (course.specTime) return '有效期至当期考试结束'
   if (course.overTime === undefined) return ''
-  const d = new Date(course.overTime * 1000)
-  return `有效期至：${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+  return '有效期至：' + transTime(course.overTime, { showTime: false })
 }
 
 /** The shared address; a partner course opens on the partner page with its package id. */

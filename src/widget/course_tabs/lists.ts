@@ -1,19 +1,14 @@
 import { http } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
-import { getTarnIXId } from '@/tools/common'
+import { getTarnIXId, transTime } from '@/tools/common'
 import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 import { PagedList } from '../load_more'
 
 // The reviews, the recommended course and the replayed chat of a course page.
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** A review's time as year-month-day hour:minute:second; nothing without one. */
 export function reviewTime(addTime: unknown): string {
-  const t = asInt(addTime)
-  if (t === undefined) return ''
-  const d = new Date(t * 1000)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  return transTime(asInt(addTime))
 }
 
 export function reviewList(courseId: number): PagedList {
