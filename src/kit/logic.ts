@@ -17,6 +17,13 @@ export abstract class Logic {
     return this.page.args
   }
 
+  /** A page is open over this one's: work only the learner sees can wait. */
+  get covered(): boolean {
+    const pages = openPages()
+    const i = pages.indexOf(this.page)
+    return i >= 0 && i < pages.length - 1
+  }
+
   onInit(): void {}
   onReady(): void {}
   onClose(): void {}

@@ -23,7 +23,6 @@ export class OrderLogic extends Logic {
   /** pause between look-ups right after the SDK's yes (tests shorten it) */
   confirmWait?: (ms: number) => Promise<void>
   private watchTries = 0
-  private covered = false
 
   override onInit() {
     const p = this.params
@@ -104,17 +103,15 @@ export class OrderLogic extends Logic {
     this.watch()
   }
 
-  async openOrders() {
-    // the orders page may pay this order itself: this page does not watch it meanwhile
-    this.covered = true
-    await RouterConfig.push('/user/order')
-    this.covered = false
+  openOrders() {
+    void RouterConfig.push('/user/order')
   }
 
   private watch() {
     this.setTimeout(async () => {
       const order = this.state.order
       if (this.closed || this.state.paying !== 'pending' || !order) return
+      // the orders page over it may pay this order itself: no watching meanwhile
       if (this.covered) return this.watch()
       const paid = await isOrderPaid(order)
       if (this.closed) return

@@ -94,7 +94,8 @@ export class DownloadPageLogic extends Logic {
       return
     }
     this.state.courseId = id
-    this.setInterval(() => void this.poll(), POLL_MS)
+    // under the player it opened the list is not seen: no reads meanwhile
+    this.setInterval(() => this.covered || void this.poll(), POLL_MS)
   }
 
   async poll() {

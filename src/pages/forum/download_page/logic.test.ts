@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { closeTop, openPage, pageStack, resetStackForTests } from '@/app/page_stack'
 import { createLogic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
@@ -85,6 +87,21 @@ describe('the downloads page', () => {
     release()
     await vi.advanceTimersByTimeAsync(POLL_MS * 4)
     expect(list).toHaveBeenCalledTimes(2)
+  })
+
+  it('reads nothing while a file page lies over it, and reads again once it is back on top', async () => {
+    const Blank = defineComponent({ render: () => null })
+    void openPage({ path: '/forum/download_page', params: {}, args: undefined, component: Blank, gated: false })
+    const made = createLogic(ForumDownloadPageLogic, { page: pageStack.pages.at(-1) })
+    closers.push(made.close, () => resetStackForTests())
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    const before = list.mock.calls.length
+    void openPage({ path: '/forum/file_page', params: {}, args: undefined, component: Blank, gated: false })
+    await vi.advanceTimersByTimeAsync(POLL_MS * 5)
+    expect(list.mock.calls.length).toBe(before)
+    closeTop()
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect(list.mock.calls.length).toBe(before + 1)
   })
 
   it('deletes the selection after asking, then empties it and leaves selection mode', async () => {

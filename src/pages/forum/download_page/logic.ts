@@ -16,7 +16,8 @@ export class ForumDownloadPageLogic extends Logic {
 
   override onInit() {
     void this.getFileList()
-    this.setInterval(() => void this.getFileList(), POLL_MS)
+    // under a file page the list is not seen: no reads meanwhile
+    this.setInterval(() => this.covered || void this.getFileList(), POLL_MS)
   }
 
   async getFileList(): Promise<void> {
