@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
 import { readNumberedPage } from '@/model/forum_list'
 
 /** The state of a forum search paged by number: one page of rows at a time. */
@@ -30,14 +31,15 @@ export abstract class NumberedSearchLogic<T> extends Logic {
     void this.getData()
   }
 
-  async getData(page = 1): Promise<void> {
+  /** Loads a page of a search; the page number and the search shown change only when its rows come. */
+  async getData(page = 1, text = this.state.searchText): Promise<void> {
     // a reply to an earlier search or page must not replace a later one
     const mine = ++this.requestId
     const s = this.state
     // while the search text is empty the server wants `q` as a bare key
-    const path = s.searchText ? '/forum/search_forum' : '/forum/search_forum?q'
+    const path = text ? '/forum/search_forum' : '/forum/search_forum?q'
     const query: Record<string, unknown> = { type: this.type, page, page_re: 10 }
-    if (s.searchText) query.q = s.searchText
+    if (text) query.q = text
     const res = await http.get(path, query)
     if (mine !== this.requestId || this.closed) return
     let read: { rows: T[]; pages: number } | null = null
@@ -49,10 +51,13 @@ export abstract class NumberedSearchLogic<T> extends Logic {
       }
     }
     if (!read) {
-      // rows already shown stay; with none yet the page offers a retry
+      // rows already shown stay, with their page number; with none yet the page offers a retry
       if (s.loading) s.failed = true
+      else showRefusal(res)
       return
     }
+    s.currentPage = page
+    s.searchText = text
     s.rows = read.rows
     s.pageCount = read.pages
     s.loading = false
@@ -60,13 +65,10 @@ export abstract class NumberedSearchLogic<T> extends Logic {
   }
 
   search(text: string) {
-    this.state.currentPage = 1
-    this.state.searchText = text
-    void this.getData(1)
+    void this.getData(1, text)
   }
 
   changePage(page: number) {
-    this.state.currentPage = page
     void this.getData(page)
   }
 

@@ -73,14 +73,18 @@ describe('a forum search paged by number', () => {
     expect(get).toHaveBeenCalledTimes(2)
   })
 
-  it('keeps the rows it shows when a later page fails', async () => {
+  it('keeps the rows it shows, with their page number and search, when a later page or search fails', async () => {
     vi.spyOn(http, 'get').mockResolvedValueOnce(pageOf(1)).mockResolvedValue(refused())
     const l = open(InvitationListLogic)
     await flush()
     l.changePage(2)
     await flush()
-    expect(l.state).toMatchObject({ failed: false, currentPage: 2, pageCount: 3 })
+    // the bar still says the page whose rows are shown, so 下一页 goes to page 2
+    expect(l.state).toMatchObject({ failed: false, currentPage: 1, pageCount: 3 })
     expect(l.state.rows.map((r) => r.id)).toEqual([11, 12])
+    l.search('真题')
+    await flush()
+    expect(l.state).toMatchObject({ currentPage: 1, searchText: '' })
   })
 
   it('shows no page bar for no pages', async () => {

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
+import { Overlay } from '@/tools/overlay'
 import { createLogic } from '@/kit/logic'
 import { NewInvitationLogic, isBlankHtml } from './logic'
 
@@ -40,6 +41,20 @@ describe('the composer', () => {
       { id: 7, name: '经验' },
       { id: 9, name: '真题' },
     ])
+  })
+
+  it('tags that failed to load are asked for again when the sheet is opened', async () => {
+    const get = vi.spyOn(http, 'get').mockResolvedValue(Response.error())
+    const made = createLogic(NewInvitationLogic, { params: { id: '3' } })
+    closers.push(made.close)
+    await flush()
+    expect(made.logic.state.tags).toEqual([])
+    const show = vi.spyOn(Overlay, 'show')
+    get.mockResolvedValue(tags)
+    await made.logic.chooseTag()
+    expect(get).toHaveBeenCalledTimes(2)
+    expect(show).toHaveBeenCalledTimes(1)
+    expect((show.mock.calls[0][1] as { tags: unknown[] }).tags).toHaveLength(2)
   })
 
   it.each([

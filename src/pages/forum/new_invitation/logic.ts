@@ -30,7 +30,8 @@ export class NewInvitationLogic extends Logic {
 
   async getTagList() {
     const res = await http.get('/forum/get_tag', { cid: this.state.boardId })
-    if (!res.isSuccess || this.closed) return
+    if (this.closed) return
+    if (!res.isSuccess) return showRefusal(res)
     this.state.tags = readBoardTags((res.data as { list?: unknown } | undefined)?.list)
   }
 
@@ -38,9 +39,14 @@ export class NewInvitationLogic extends Logic {
     return this.state.tags.find((t) => t.id === this.state.chosenTagId)
   }
 
-  /** The sheet of tags; a tap outside closes it without a change. */
-  chooseTag() {
+  /** The sheet of tags; a tap outside closes it without a change. Tags that failed to load are asked for again first. */
+  async chooseTag() {
     closeKeyboard()
+    if (!this.state.tags.length && this.state.boardId) {
+      await this.getTagList()
+      if (this.closed || !this.state.tags.length) return
+    }
+    // the sheet goes with the page if it is still open then
     const layer = Overlay.show(TagSheet, {
       tags: this.state.tags,
       onChoose: (tag: ComposerTag | undefined) => {
@@ -48,7 +54,6 @@ export class NewInvitationLogic extends Logic {
         layer.close()
       },
     })
-    this.own(() => layer.close())
   }
 
   setTitle(text: string) {
