@@ -25,7 +25,7 @@ const scalePx = {
 const testBuild = (process.env.VITE_CHANNEL ?? loadEnv('production', process.cwd(), 'VITE_').VITE_CHANNEL) === 'test'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), preloadFirstPage('src/pages/home/home_wrapper/view.vue'), precompress()],
+  plugins: [vue(), vantStyles(), preloadFirstPage('src/pages/home/view.vue'), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [vantDefaultsYield, scalePx] } },
   build: {

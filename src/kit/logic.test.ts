@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { closeTop, openPage, pageStack, resetStackForTests } from '@/app/page_stack'
+import { closeTop, openPage, pageStack, resetStackForTests } from '@/kit/page_stack'
 import { Logic, findLogic, putLogic } from './logic'
 import { detachedPage } from './page'
 

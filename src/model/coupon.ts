@@ -2,7 +2,7 @@ import { User } from './user'
 import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
-import { transTime } from '@/tools/common'
+import { transTime } from '@/tools/time_format'
 import { asObject, readList } from '@/tools/read'
 
 // One discount coupon: spend `threshold` yuan, get `faceVal` off.

@@ -1,5 +1,5 @@
 import { http } from '@/tools/http'
-import { checkNetworkAvailable } from '@/tools/common'
+import { checkNetworkAvailable } from '@/tools/network'
 
 /** Whether the learner may still use a course; offline counts as yes, a failed check as unknown. */
 export async function courseStillUsable(courseId: number): Promise<boolean | undefined> {

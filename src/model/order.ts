@@ -2,7 +2,7 @@ import { User } from './user'
 import { readAddress, type AddressInfo } from './address'
 import { readCoupon, type Coupon } from './coupon'
 import { http } from '@/tools/http'
-import { transTime } from '@/tools/common'
+import { transTime } from '@/tools/time_format'
 import { asInt, asList, asNum, asObject, asText } from '@/tools/read'
 
 // The entry to buying (may this account buy, is an unpaid order waiting) and

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { http } from '@/tools/http'
 import { asInt, asList, asObject, asText, readList, type Json } from '@/tools/read'
 import { store } from '@/tools/store'
-import { transTime } from '@/tools/common'
+import { transTime } from '@/tools/time_format'
 
 // The records of one practice page and its five requests.
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { User, USER_KEYS } from './user'
 import { store } from '@/tools/store'
 import { modalState } from '@/tools/modal'
-import { checkDevice } from '@/tools/common'
+import { checkDevice } from '@/tools/start_up'
 import { device } from '@/platform/device'
 
 function stubFetch(body: unknown) {

@@ -1,5 +1,5 @@
 import { appLinks } from '@/platform/app_links'
-import { Meng } from './meng'
+import { Analytics } from './analytics'
 import { RouterConfig } from './route'
 import { services } from './services_config'
 
@@ -13,7 +13,7 @@ export class DeepLink {
     if (started) return
     started = true
     const first = await appLinks.initialLink().catch(() => undefined)
-    void Meng.sendEvent('launch_app', {
+    void Analytics.sendEvent('launch_app', {
       from: first ? '从链接进来（活动拉起app或者推送点进来）' : '自主启动',
       url: first ?? '',
     })

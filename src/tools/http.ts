@@ -1,6 +1,6 @@
 import { config } from './config'
 import { decryptReply } from './crypto'
-import { replyToText } from './dart_string'
+import { replyToText } from './reply_text'
 import { Modal, type ToastType } from './modal'
 import { asInt, asObject, asText, type Json } from './read'
 import { session } from './session'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { closeTop, openPage, pageStack, resetStackForTests } from '@/app/page_stack'
+import { closeTop, openPage, pageStack, resetStackForTests } from '@/kit/page_stack'
 import { Modal, modalState } from './modal'
 import { Overlay, backTaker, overlayState, resetOverlaysForTests, takeBack } from './overlay'
 

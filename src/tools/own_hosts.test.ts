@@ -87,7 +87,7 @@ describe('outside "test" builds', () => {
     expect(hosts.isOwnOrigin('https://h5.lanmo.example')).toBe(true)
     expect(hosts.webPageRule('http://127.0.0.1:8090/a')).toEqual({ open: 'outside', url: 'http://127.0.0.1:8090/a' })
     const { RouterConfig } = await import('./route')
-    const { pageStack } = await import('@/app/page_stack')
+    const { pageStack } = await import('@/kit/page_stack')
     const before = pageStack.pages.length
     await expect(RouterConfig.push('/debug')).resolves.toBeUndefined()
     expect(pageStack.pages.length).toBe(before)

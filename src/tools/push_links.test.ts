@@ -3,9 +3,9 @@ import { pushStandIn, resetPushForTests } from '@/platform/push/stand_in'
 import { webAppLinks } from '@/platform/app_links/web'
 import { analyticsLog } from '@/platform/analytics/stand_in'
 import { User } from '@/model/user'
-import { Mob, resetMobForTests } from './jpush'
+import { Push, resetPushServiceForTests } from './push'
 import { DeepLink, resetDeepLinkForTests } from './deep_links'
-import { Meng, resetMengForTests } from './meng'
+import { Analytics, resetAnalyticsForTests } from './analytics'
 import { RouterConfig } from './route'
 import { services } from './services_config'
 import { store } from './store'
@@ -14,16 +14,16 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   resetPushForTests()
-  resetMobForTests()
+  resetPushServiceForTests()
   resetDeepLinkForTests()
-  resetMengForTests()
+  resetAnalyticsForTests()
   analyticsLog.clear()
   User.instance.getUser()
 })
 
 describe('push', () => {
   it('keeps the alias on the learner: "all" signed out, the id signed in, "all" again after sign-out', async () => {
-    await Mob.init()
+    await Push.init()
     await flush()
     expect(pushStandIn.alias).toBe('all')
     User.instance.userId = '10001'
@@ -42,7 +42,7 @@ describe('push', () => {
     ['text that is not JSON', '{oops', undefined],
   ])('%s', async (_name, event, opens) => {
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
-    await Mob.init()
+    await Push.init()
     pushStandIn.inject(event)
     if (opens) expect(push).toHaveBeenCalledExactlyOnceWith(opens)
     else expect(push).not.toHaveBeenCalled()
@@ -51,7 +51,7 @@ describe('push', () => {
 
 describe('deep links', () => {
   beforeEach(async () => {
-    await Meng.init()
+    await Analytics.init()
     analyticsLog.clear()
   })
 
@@ -98,10 +98,10 @@ describe('analytics events', () => {
     store.write('userId', '10001')
     store.write('phone', '13800000000')
     User.instance.getUser()
-    await Meng.sendEvent('search_course', { keyword: '英语' })
+    await Analytics.sendEvent('search_course', { keyword: '英语' })
     expect(analyticsLog.of('event')).toHaveLength(0)
-    await Meng.init()
-    await Meng.sendEvent('search_course', { keyword: '英语', QVChannel: 'mine' })
+    await Analytics.init()
+    await Analytics.sendEvent('search_course', { keyword: '英语', QVChannel: 'mine' })
     const [name, p] = analyticsLog.of('event')[0] as [string, Record<string, unknown>]
     expect(name).toBe('search_course')
     expect(p).toMatchObject({ userId: '10001', keyword: '英语', QVChannel: 'mine', version: expect.any(String) })
@@ -112,14 +112,14 @@ describe('analytics events', () => {
   })
 
   it('an event sent while the client is still starting is reported once it has started', async () => {
-    const starting = Meng.init()
-    const sent = Meng.sendEvent('launch_app', { from: '自主启动' })
+    const starting = Analytics.init()
+    const sent = Analytics.sendEvent('launch_app', { from: '自主启动' })
     await Promise.all([starting, sent])
     expect(analyticsLog.of('event')).toEqual([['launch_app', expect.objectContaining({ from: '自主启动' })]])
   })
 
   it('report sign-in and sign-off as the learner changes', async () => {
-    await Meng.init()
+    await Analytics.init()
     User.instance.userId = '10002'
     expect(analyticsLog.of('signIn').at(-1)).toEqual(['10002'])
     User.instance.userId = undefined

@@ -1,9 +1,9 @@
 import type { Component } from 'vue'
-import { closeTop, mayLeave, openPage, pageStack, replaceTop, topPage } from '@/app/page_stack'
+import { closeTop, mayLeave, openPage, pageStack, replaceTop, topPage } from '@/kit/page_stack'
 import { device } from '@/platform/device'
 import { wechat } from '@/platform/wechat'
 import { config, isTestBuild } from './config'
-import { Meng } from './meng'
+import { Analytics } from './analytics'
 import { Modal } from './modal'
 import { takeBack } from './overlay'
 import { openWechatMiniProgram } from './mini_program'
@@ -166,7 +166,7 @@ export const RouterConfig = {
   async push(link: string, params?: RouteParams, args?: unknown): Promise<unknown> {
     const f = readFlags(link)
     const url = f.url
-    void Meng.pageOpen(url)
+    void Analytics.pageOpen(url)
     try {
       return await this.dispatch(f, params, args)
     } catch (e) {
@@ -175,7 +175,7 @@ export const RouterConfig = {
       if (!(e instanceof UnknownRouteError)) console.error(e)
       return undefined
     } finally {
-      void Meng.pageClose(url)
+      void Analytics.pageClose(url)
     }
   },
 

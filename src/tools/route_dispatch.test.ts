@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { openPage, pageStack, resetStackForTests } from '@/app/page_stack'
+import { openPage, pageStack, resetStackForTests } from '@/kit/page_stack'
 import { device } from '@/platform/device'
 import { wechatLog, wechatSwitches } from '@/platform/wechat/stand_in'
 import { analyticsLog } from '@/platform/analytics/stand_in'
 import { User } from '@/model/user'
-import { Meng, resetMengForTests } from './meng'
+import { Analytics, resetAnalyticsForTests } from './analytics'
 import { Modal } from './modal'
 import { RouterConfig } from './route'
 import { store } from './store'
@@ -33,7 +33,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   resetStackForTests()
-  resetMengForTests()
+  resetAnalyticsForTests()
   wechatLog.clear()
   wechatSwitches.installed = true
   void openPage({ path: '/', params: {}, args: undefined, component: defineComponent({}), gated: false })
@@ -160,7 +160,7 @@ describe('push decides what a link opens', () => {
 describe('analytics around push', () => {
   beforeEach(async () => {
     analyticsLog.clear()
-    await Meng.init()
+    await Analytics.init()
     analyticsLog.clear()
   })
 
@@ -176,12 +176,12 @@ describe('analytics around push', () => {
     expect(pages).toEqual(['pageStart /user/order', 'pageEnd /user/order', 'pageStart /user/wallet', 'pageEnd /user/wallet', 'pageStart /user/order'])
     RouterConfig.back()
     await a
-    expect(Meng.pageStack).toEqual([])
+    expect(Analytics.pageStack).toEqual([])
   })
 
   it('reports the end of a link that opened nothing, and does not fail its caller', async () => {
     await expect(RouterConfig.push('/no/such')).resolves.toBeUndefined()
     expect(analyticsLog.calls.map((c) => c.op)).toEqual(['pageStart', 'pageEnd'])
-    expect(Meng.pageStack).toEqual([])
+    expect(Analytics.pageStack).toEqual([])
   })
 })

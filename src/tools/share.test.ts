@@ -119,7 +119,7 @@ describe('a timeline share of a captured view', () => {
 
 describe('back while the sheet is open', () => {
   async function openWebPageOverHome() {
-    const { openPage, pageStack, resetStackForTests } = await import('@/app/page_stack')
+    const { openPage, pageStack, resetStackForTests } = await import('@/kit/page_stack')
     const { RouterConfig } = await import('./route')
     const { defineComponent: dc } = await import('vue')
     resetStackForTests()

@@ -1,7 +1,7 @@
 import { markRaw, reactive, watch, type Component } from 'vue'
 import { wechat } from '@/platform/wechat'
 import { capture } from '@/platform/capture'
-import { copy } from './common'
+import { copy } from './clipboard'
 import { encodeMiniPath } from './mini_program'
 import { Overlay, type LayerHandle } from './overlay'
 import { services } from './services_config'

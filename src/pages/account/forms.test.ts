@@ -5,7 +5,7 @@ import { Modal } from '@/tools/modal'
 import { store } from '@/tools/store'
 import { ForgetPasswordLogic } from './forget_password/logic'
 import { SetPhoneLogic } from './set_phone/logic'
-import { RegisterLogic } from './register/logic'
+import { RegisterLogic } from '../register/logic'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
 

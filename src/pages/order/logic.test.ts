@@ -4,7 +4,7 @@ import { User } from '@/model/user'
 import { payment } from '@/platform/payment'
 import { fakeApi, okReply, settle } from '@/pages/question/guide/fake_api'
 import { Modal } from '@/tools/modal'
-import { QuestionCoupon } from '@/widget/question_coupon'
+import { QuestionCoupon } from '@/widget/coupon/question_coupon'
 import { OrderLogic } from './logic'
 
 const now = () => Math.ceil(Date.now() / 1000)

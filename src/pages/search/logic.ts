@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { asObject } from '@/tools/read'
-import { PagedList } from '@/widget/load_more'
-import { capKeyword } from '@/widget/search_length'
+import { PagedList } from '@/widget/list'
+import { capKeyword } from '@/widget/search/search_length'
 import { SearchState } from './state'
 
 type ResultKind = 'course' | 'bank' | 'handout' | 'none'

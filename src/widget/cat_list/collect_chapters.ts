@@ -1,5 +1,5 @@
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '../load_more'
+import { PagedList } from '../list'
 import { readCatRow } from './cat_row'
 
 /** The chapters of a bank that hold favourites, 12 a page. */

@@ -3,8 +3,8 @@ import { RouterConfig } from '@/tools/route'
 import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 import { eventBus } from '@/tools/event'
 import { PauseVideo } from '@/model/course_events'
-import { PagedList } from '../load_more'
-import { transTime } from '@/tools/common'
+import { PagedList } from '../list'
+import { transTime } from '@/tools/time_format'
 
 // A course's questions to its teachers: the lists, the helpful mark and the ways into them.
 

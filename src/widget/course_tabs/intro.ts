@@ -6,7 +6,7 @@ import { Share } from '@/tools/share'
 import { config, siteAddress } from '@/tools/config'
 import type { CourseDetail } from '@/model/video'
 import TextInputDialog from './text_input_dialog.vue'
-import { transTime } from '@/tools/common'
+import { transTime } from '@/tools/time_format'
 
 // What the two introduction tabs do: the validity line, sharing the course,
 // the favourite toggle and writing a review.

@@ -1,8 +1,9 @@
 import { http } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
-import { getTarnIXId, transTime } from '@/tools/common'
+import { getTarnIXId } from '@/tools/contact'
+import { transTime } from '@/tools/time_format'
 import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
-import { PagedList } from '../load_more'
+import { PagedList } from '../list'
 
 // The reviews, the recommended course and the replayed chat of a course page.
 

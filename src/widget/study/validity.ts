@@ -1,4 +1,4 @@
-import { transTime } from '@/tools/common'
+import { transTime } from '@/tools/time_format'
 import type { Json } from '@/tools/read'
 
 /** "有效期至当期考试结束" or the prefix with the end date. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
-import { closeKeyboard } from '@/tools/common'
+import { closeKeyboard } from '@/tools/keyboard'
 import { askCode, stopCountdown } from '@/widget/sign_in/phone'
 import { ForgetPasswordPageState } from './state'
 

@@ -5,8 +5,8 @@ import { Modal, modalState } from '@/tools/modal'
 import { store } from '@/tools/store'
 import { announcementHtml, CourseLiveLogic, POLL_MS, senderName } from './logic'
 import { LiveChatMessage } from './chat_message'
-import type { AgoraChat } from './agora_chat'
-import type { AgoraLive } from './agora_live'
+import type { AgoraChat } from './chat_channel'
+import type { AgoraLive } from './video_channel'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
 const refused = (msgMe: string) => Response.of({ code: 200, code_me: 400, msg: msgMe, msg_me: msgMe, data: {} })

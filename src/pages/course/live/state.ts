@@ -1,5 +1,5 @@
-import type { AgoraChat } from './agora_chat'
-import type { AgoraLive } from './agora_live'
+import type { AgoraChat } from './chat_channel'
+import type { AgoraLive } from './video_channel'
 import type { LiveChatMessage } from './chat_message'
 
 /** Where the room is: checking before start, running, or over (a dialog waits, then it closes). */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
-import { getIcon } from '@/widget/file_icon'
+import { getIcon } from '@/widget/file/file_icon'
 import { fileExtension, SingleFileLogic } from './logic'
 
 describe('a file address: extension and icon', () => {

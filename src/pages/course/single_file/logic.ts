@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
-import { copy } from '@/tools/common'
+import { copy } from '@/tools/clipboard'
 import { isWebAddress } from '@/tools/own_hosts'
 import { device } from '@/platform/device'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
-import { lockOrientation } from '@/pages/web/orientation'
+import { lockOrientation } from '@/pages/webview/orientation'
 import { CourseDetail } from '@/model/video'
 import { TarnIXContent, TarnIXLesson } from './model'
 import { TarnIXState } from './state'

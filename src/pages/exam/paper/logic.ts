@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
-import type { PagedList } from '@/widget/load_more'
+import type { PagedList } from '@/widget/list'
 import { issueList } from '@/widget/course_qa/answers'
 import { ExamPaperState } from './state'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { closeTop, openPage, pageStack, resetStackForTests } from '@/app/page_stack'
+import { closeTop, openPage, pageStack, resetStackForTests } from '@/kit/page_stack'
 import { createLogic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'

@@ -6,7 +6,7 @@ import { RouterConfig } from '@/tools/route'
 import { asInt } from '@/tools/read'
 import { Hot } from '@/model/forum_list'
 import { readBoardInfo } from '@/model/forum_board'
-import { PagedList } from '@/widget/load_more'
+import { PagedList } from '@/widget/list'
 import { ModulePageState } from './state'
 
 /** Rows of a board's list, read as strictly as the other post lists: one bad row fails the page. */

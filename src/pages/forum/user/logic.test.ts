@@ -3,7 +3,7 @@ import { http, Response } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
 import { useSession, session } from '@/tools/session'
 import { createLogic } from '@/kit/logic'
-import { agoText } from '@/widget/forum_user_rows/rows'
+import { agoText } from '@/widget/forum/user_rows/rows'
 import { UserForumLogic } from './logic'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })

@@ -4,7 +4,7 @@ import { http } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
 import { session } from '@/tools/session'
 import { asObject } from '@/tools/read'
-import { showableBoard, showablePost, showableReply } from '@/widget/forum_user_rows/rows'
+import { showableBoard, showablePost, showableReply } from '@/widget/forum/user_rows/rows'
 import { UserForumState, type Preview } from './state'
 
 const previews: Record<Preview, { api: string; size: number; more: string; showable: (raw: unknown) => boolean }> = {

@@ -3,7 +3,7 @@ import { Logic } from '@/kit/logic'
 import { http } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
 import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
-import { PagedList } from '@/widget/load_more'
+import { PagedList } from '@/widget/list'
 import { firstParams, HomeFaqState, type SubCategory } from './state'
 
 /** HomeFaqLogic: the Q&A tab's categories, subjects and its list. */

@@ -1,4 +1,4 @@
-import { transTime } from '@/tools/common'
+import { transTime } from '@/tools/time_format'
 import { asObject, asText, text } from '@/tools/read'
 
 /** One use of AI answers: what it was for, when (local date and time), the amount as sent. */

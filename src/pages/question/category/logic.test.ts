@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
-import { Meng } from '@/tools/meng'
+import { Analytics } from '@/tools/analytics'
 import { RouterConfig } from '@/tools/route'
 import { fakeApi, okReply, settle } from '../guide/fake_api'
 import { QuestionCategoryLogic } from './logic'
@@ -80,7 +80,7 @@ describe('the category tree', () => {
 
   it('a search sends one event and opens the bank list by keyword', async () => {
     fakeApi({ '/ques/ques_cat': okReply(catalogue), '/person/my_ques': okReply(mine) })
-    const event = vi.spyOn(Meng, 'sendEvent')
+    const event = vi.spyOn(Analytics, 'sendEvent')
     const logic = await open()
     logic.search(' 英语')
     expect(event.mock.calls).toEqual([['search_question', { keyword: ' 英语' }]])

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { http } from '@/tools/http'
-import { Meng } from '@/tools/meng'
+import { Analytics } from '@/tools/analytics'
 import { RouterConfig } from '@/tools/route'
 import { readCategory, readQuestionList, type CategoryList, type Question } from './model'
 import { QuestionCategoryState } from './state'
@@ -36,7 +36,7 @@ export class QuestionCategoryLogic extends Logic {
   }
 
   search(keyword: string) {
-    Meng.sendEvent('search_question', { keyword })
+    Analytics.sendEvent('search_question', { keyword })
     void RouterConfig.push('/question/list', { title: keyword, keyword })
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { RouterConfig } from '@/tools/route'
 import { createLogic } from '@/kit/logic'
-import { CollectQuestionListLogic } from '../collect_question_list/logic'
+import { CollectQuestionListLogic } from './question_list/logic'
 import { openNode, readTree } from './nodes'
 
 describe('the favourites tree', () => {

@@ -4,7 +4,7 @@ import { User } from '@/model/user'
 import { config } from '@/tools/config'
 import { HistoryManager } from '@/tools/history_manager'
 import { store } from '@/tools/store'
-import { QuestionCategoryExpandLogic } from '../category_expand/logic'
+import { QuestionCategoryExpandLogic } from '../category/expand/logic'
 import { QuestionGuideLogic } from './logic'
 import { settle } from './fake_api'
 

@@ -3,7 +3,7 @@ import { Logic } from '@/kit/logic'
 import { QuestionApis } from '@/apis/question'
 import { User } from '@/model/user'
 import { Order } from '@/model/order'
-import { common } from '@/tools/common'
+import { contact } from '@/tools/contact'
 import { config, siteAddress } from '@/tools/config'
 import { HistoryManager } from '@/tools/history_manager'
 import { http } from '@/tools/http'
@@ -11,7 +11,7 @@ import { Modal } from '@/tools/modal'
 import { asInt, asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { Share } from '@/tools/share'
-import { QuestionCoupon } from '@/widget/question_coupon'
+import { QuestionCoupon } from '@/widget/coupon/question_coupon'
 import { categoryAds, getAd, newAdDialog, readAds, type AdEntry } from './ad'
 import { QuestionGuideState } from './state'
 
@@ -156,7 +156,7 @@ export class QuestionGuideLogic extends Logic {
       title: '提示',
       showCancel: true,
       confirmText: '咨询老师',
-      onConfirm: () => common.contact(),
+      onConfirm: () => contact(),
     })
   }
 
@@ -194,7 +194,7 @@ export class QuestionGuideLogic extends Logic {
   }
 
   contact() {
-    void common.contact()
+    void contact()
   }
 
   /** Back: a campaign may hold the learner with their best claimed coupon. */

@@ -1,5 +1,5 @@
 import type { DeDoInfo } from '@/apis/question'
-import type { QuestionCoupon } from '@/widget/question_coupon'
+import type { QuestionCoupon } from '@/widget/coupon/question_coupon'
 import type { AdDialogState, AdEntry } from './ad'
 
 type GuideStatus = 'loading' | 'failed' | 'none' | 'done'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
-import * as common from '@/tools/common'
 import { fakeApi, okReply, settle, type Reply } from '../guide/fake_api'
+import * as miniProgram from '@/tools/mini_program'
 import { QuestionOutlineLogic } from './logic'
 
 let close: () => void = () => {}
@@ -43,7 +43,7 @@ describe('the exam outline', () => {
   })
 
   it('a file opens the mini program with the bank id', async () => {
-    const mini = vi.spyOn(common, 'openWechatMiniProgram').mockResolvedValue()
+    const mini = vi.spyOn(miniProgram, 'openWechatMiniProgram').mockResolvedValue()
     const logic = await open(okReply({ ctext_path: pdf }))
     logic.onClickFile()
     expect(mini).toHaveBeenCalledWith('/pages/question/outline?questionId=7')

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { http } from '@/tools/http'
 import { asObject } from '@/tools/read'
-import { openWechatMiniProgram } from '@/tools/common'
+import { openWechatMiniProgram } from '@/tools/mini_program'
 import { QuestionOutlineState } from './state'
 
 /** The last path segment of a URL-encoded address. */

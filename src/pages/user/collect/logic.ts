@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { bankOnSale, courseOnSale } from '@/model/on_sale'
-import { contact, getTarnIXId } from '@/tools/common'
+import { contact, getTarnIXId } from '@/tools/contact'
 import { http } from '@/tools/http'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'

@@ -1,5 +1,5 @@
 import { outsideApps } from '@/platform/outside_apps'
-import { copy } from '@/tools/common'
+import { copy } from '@/tools/clipboard'
 import { company } from '@/tools/company'
 
 export interface ContactRow {

@@ -6,7 +6,7 @@ import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { asObject } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { HomeWrapperLogic } from '@/pages/home/home_wrapper/logic'
+import { HomeWrapperLogic } from '@/pages/home/logic'
 import { UserInfoPageState } from './state'
 
 /** The account row's number: its first three characters, "****", then characters 8 to 11. */

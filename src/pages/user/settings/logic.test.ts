@@ -3,7 +3,7 @@ import { createLogic } from '@/kit/logic'
 import { User } from '@/model/user'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
-import { DarkModeLogic } from '../dark_mode/logic'
+import { DarkModeLogic } from './dark_mode/logic'
 import { darkModeText, UserSettingsLogic } from './logic'
 
 describe('the settings page', () => {

@@ -4,7 +4,7 @@ import { User } from '@/model/user'
 import { readDarkMode, readSwitch, writeSwitch, type SwitchKey } from '@/tools/local_settings'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
-import { HomeWrapperLogic } from '@/pages/home/home_wrapper/logic'
+import { HomeWrapperLogic } from '@/pages/home/logic'
 import { UserSettingsState } from './state'
 
 export const SWITCHES: Array<{ key: SwitchKey; label: string }> = [

@@ -4,7 +4,7 @@ import { Order } from '@/model/order'
 import { http } from '@/tools/http'
 import { asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/load_more'
+import { PagedList } from '@/widget/list'
 
 export class UserWalletState {
   /** the balance as the server sends it; undefined until it arrives */

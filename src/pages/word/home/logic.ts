@@ -4,7 +4,7 @@ import { eventBus, SetPlanEvent } from '@/tools/event'
 import { http } from '@/tools/http'
 import { asInt, asText, type Json } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/load_more'
+import { PagedList } from '@/widget/list'
 
 /** Where a book's row leads: its dashboard with a plan, the plan setting without one. */
 export function bookRoute(row: Json): { path: string; params: Record<string, string> } | undefined {

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { pickImage } from '@/platform/image_picker'
-import { closeKeyboard } from '@/tools/common'
+import { closeKeyboard } from '@/tools/keyboard'
 import { http } from '@/tools/http'
 import { ImageCompress } from '@/tools/image_compress'
 import { Modal } from '@/tools/modal'

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { readReport } from '@/model/composition'
-import { copy } from '@/tools/common'
+import { copy } from '@/tools/clipboard'
 import { Overlay } from '@/tools/overlay'
 import { asObject } from '@/tools/read'
 import { explanationOf, sentenceList, synonymsAt } from './marked_essay'

@@ -1,0 +1,90 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
+import { Modal } from '@/tools/modal'
+import { Overlay } from '@/tools/overlay'
+import { RouterConfig } from '@/tools/route'
+import { closeKeyboard } from '@/tools/keyboard'
+import { sanitizeHtml } from '@/tools/sanitize'
+import { readBoardTags } from '@/model/forum_board'
+import { NewInvitationState, type ComposerTag } from './state'
+import TagSheet from './tag_sheet.vue'
+
+/** HTML that shows nothing: no text and no picture. */
+export function isBlankHtml(html: string): boolean {
+  if (/<img\b/i.test(html)) return false
+  return html.replace(/<[^>]*>/g, '').replace(/&nbsp;|&#160;|\s/g, '') === ''
+}
+
+/** Writes a new post in one board: a tag, a title and an HTML body. */
+export class NewInvitationLogic extends Logic {
+  readonly state = reactive(new NewInvitationState())
+
+  override onInit() {
+    const raw = this.params.id ?? ''
+    // without a board there are no tags, and a post ends at "请选择标签"
+    this.state.boardId = /^\d+$/.test(raw) ? Number(raw) : 0
+    if (this.state.boardId) void this.getTagList()
+  }
+
+  async getTagList() {
+    const res = await http.get('/forum/get_tag', { cid: this.state.boardId })
+    if (this.closed) return
+    if (!res.isSuccess) return showRefusal(res)
+    this.state.tags = readBoardTags((res.data as { list?: unknown } | undefined)?.list)
+  }
+
+  get chosenTag(): ComposerTag | undefined {
+    return this.state.tags.find((t) => t.id === this.state.chosenTagId)
+  }
+
+  /** The sheet of tags; a tap outside closes it without a change. Tags that failed to load are asked for again first. */
+  async chooseTag() {
+    closeKeyboard()
+    if (!this.state.tags.length && this.state.boardId) {
+      await this.getTagList()
+      if (this.closed || !this.state.tags.length) return
+    }
+    // the sheet goes with the page if it is still open then
+    const layer = Overlay.show(TagSheet, {
+      tags: this.state.tags,
+      onChoose: (tag: ComposerTag | undefined) => {
+        if (tag) this.state.chosenTagId = tag.id
+        layer.close()
+      },
+    })
+  }
+
+  setTitle(text: string) {
+    this.state.title = text
+  }
+
+  /** The editor's text, through the one sanitiser; a body that shows nothing is empty. */
+  setContent(html: string) {
+    const safe = sanitizeHtml(html)
+    this.state.content = isBlankHtml(safe) ? '' : safe
+  }
+
+  editContent() {
+    void RouterConfig.push('/forum/new/rich', { id: String(this.state.boardId) })
+  }
+
+  async commitInvitation() {
+    closeKeyboard()
+    const s = this.state
+    if (s.sending) return
+    if (s.chosenTagId === 0) return Modal.toast('请选择标签')
+    if (s.title === '') return Modal.toast('请输入帖子标题')
+    if (s.content === '') return Modal.toast('请输入帖子内容')
+    s.sending = true
+    const res = await http.post('/forum/push_forum', { title: s.title, content: s.content, cid: s.chosenTagId })
+    s.sending = false
+    if (this.closed) return
+    // refused: everything stays as typed
+    if (!res.isSuccess) return showRefusal(res)
+    // the board under it reloads its list on this value
+    this.closePage(true)
+    Modal.toast('发布成功')
+  }
+}

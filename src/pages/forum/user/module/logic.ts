@@ -1,0 +1,12 @@
+import { Logic } from '@/kit/logic'
+import { PagedList } from '@/widget/list'
+import { rowsReader, showableBoard, type FollowedBoardMap } from '@/widget/forum/user_rows/rows'
+
+/** Every board the learner follows: the first page of up to 20, no more asked. */
+export class FollowedBoardsLogic extends Logic {
+  readonly boards = new PagedList<FollowedBoardMap>('/forum/my_follow', { page_re: 20 }, undefined, rowsReader(showableBoard))
+
+  override onInit() {
+    void this.boards.next()
+  }
+}

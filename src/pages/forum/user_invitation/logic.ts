@@ -1,8 +1,0 @@
-import { Logic } from '@/kit/logic'
-import { PagedList } from '@/widget/load_more'
-import { rowsReader, showablePost, type MyPostMap } from '@/widget/forum_user_rows/rows'
-
-/** Every post the learner published. */
-export class UserInvitationLogic extends Logic {
-  readonly posts = new PagedList<MyPostMap>('/forum/my_forum', {}, undefined, rowsReader(showablePost))
-}

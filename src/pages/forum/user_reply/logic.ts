@@ -1,8 +1,0 @@
-import { Logic } from '@/kit/logic'
-import { PagedList } from '@/widget/load_more'
-import { rowsReader, showableReply, type MyReplyMap } from '@/widget/forum_user_rows/rows'
-
-/** Every reply the learner wrote. */
-export class UserReplyLogic extends Logic {
-  readonly replies = new PagedList<MyReplyMap>('/forum/my_back', {}, undefined, rowsReader(showableReply))
-}

@@ -1,0 +1,15 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { loadOvertimeList, OvertimeListState } from '@/widget/list/overtime_list/overtime_list'
+
+export class OvertimeCoursesLogic extends Logic {
+  readonly state = reactive(new OvertimeListState())
+
+  override onInit() {
+    void this.getOvertimeCourseList()
+  }
+
+  getOvertimeCourseList() {
+    return loadOvertimeList(this.state, '/person/my_lose_course', () => this.closed)
+  }
+}

@@ -1,0 +1,13 @@
+import type { Component } from 'vue'
+import HomeIndexPage from '@/pages/home/home_index/index_tab.vue'
+import HomeFaq from '@/pages/home/home_faq/faq_tab.vue'
+import HomeStudyPage from '@/pages/home/study/study_tab.vue'
+import HomeUserPage from '@/pages/home/home_user/view.vue'
+
+/** The four tabs in pager order, which is also the order of the bar's items. */
+export const tabs: Array<{ label: string; icon: string; page: Component }> = [
+  { label: '首页', icon: 'wap-home-o', page: HomeIndexPage },
+  { label: '答疑', icon: 'comment-o', page: HomeFaq },
+  { label: '学习', icon: 'notes-o', page: HomeStudyPage },
+  { label: '我的', icon: 'user-o', page: HomeUserPage },
+]

@@ -1,0 +1,162 @@
+import { reactive, toRaw, watch } from 'vue'
+import { Logic } from '@/kit/logic'
+import { http, type Response } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { closeKeyboard } from '@/tools/keyboard'
+import { User } from '@/model/user'
+import { codeProblem, passwordProblem, phoneProblem, requestCode, startCountdown, stopCountdown, touchedCheck } from '@/widget/sign_in/phone'
+import { LoginState } from './state'
+
+export class LoginLogic extends Logic {
+  readonly state = reactive(new LoginState())
+
+  override onInit() {
+    const s = this.state
+    this.own(
+      s.quickLogin.listen(
+        (e) => this._onData(e),
+        (e) => this._onError(e),
+      ),
+    )
+    this.own(
+      watch(
+        () => s.isPassLogin,
+        () => {
+          const raw = toRaw(s)
+          if (!s.password) raw.passwordTouched = false
+          if (!s.code) raw.codeTouched = false
+        },
+      ),
+    )
+    this.own(() => {
+      stopCountdown(s)
+      s.consent.reply(false)
+      // the page may go while the SDK's screen is up (the system back)
+      if (s.loading) s.quickLogin.closeLogin()
+    })
+    void this.initQuickLogin()
+  }
+
+  // the touched flags change while the view draws, so they are kept out of
+  // the reactive graph: setting one must not redraw the page
+  checkPhone(text: string) {
+    return touchedCheck(toRaw(this.state), 'phoneTouched', phoneProblem(text))
+  }
+
+  checkPassword(text: string) {
+    return touchedCheck(toRaw(this.state), 'passwordTouched', passwordProblem(text))
+  }
+
+  checkCode(text: string) {
+    return touchedCheck(toRaw(this.state), 'codeTouched', codeProblem(text))
+  }
+
+  /** Every check runs as a full check: a button press is past the first look. */
+  private problem(key: 'phoneTouched' | 'passwordTouched' | 'codeTouched', check: () => string | undefined) {
+    toRaw(this.state)[key] = true
+    const msg = check()
+    if (msg) Modal.toast(msg)
+    return msg
+  }
+
+  async handleLogin() {
+    closeKeyboard()
+    if (!(await this._checkCheck())) return
+    const s = this.state
+    if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
+    if (s.isPassLogin) await this._passLogin()
+    else await this._smsLogin()
+  }
+
+  async _passLogin() {
+    const s = this.state
+    if (this.problem('passwordTouched', () => this.checkPassword(s.password))) return
+    const res = await http.post('/user/login', { phone: s.phone, pwd: s.password })
+    if (res.isSuccess) await this.loginSuccess(res)
+  }
+
+  async _smsLogin() {
+    const s = this.state
+    if (this.problem('codeTouched', () => this.checkCode(s.code))) return
+    const res = await http.post('/user/login_tel', { phone: s.phone, code: s.code })
+    if (res.isSuccess) await this.loginSuccess(res)
+  }
+
+  async handleGetCode() {
+    const s = this.state
+    if (s.countdown > 0) return
+    stopCountdown(s)
+    if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
+    if (await requestCode(s.phone)) {
+      if (!this.closed) startCountdown(s)
+    }
+  }
+
+  async visitorLogin() {
+    if (!(await this._checkCheck())) return
+    const res = await http.post('/user/yklogin')
+    if (res.isSuccess) await this.loginSuccess(res)
+  }
+
+  async _checkCheck(): Promise<boolean> {
+    const s = this.state
+    if (s.agreeChecked) return true
+    const agreed = await s.consent.ask()
+    if (agreed) s.agreeChecked = true
+    return agreed
+  }
+
+  /** Only a phone the server sends is stored: a typed one is not proven. */
+  async loginSuccess(res: Response) {
+    await User.instance.loginSuccess(res.map)
+    this.closePage()
+  }
+
+  async initQuickLogin() {
+    const s = this.state
+    if (!(await s.quickLogin.checkCanUse())) return
+    if (this.closed) return
+    s.loading = true
+    const result = await s.quickLogin.login()
+    if (!result) {
+      s.loading = false
+      return
+    }
+    this.clearTouched()
+    const res = await http.post('/user/s163_login', { token: result.ydToken, access_token: result.accessToken })
+    if (res.isSuccess) await this.loginSuccess(res)
+  }
+
+  private clearTouched() {
+    const s = toRaw(this.state)
+    s.phoneTouched = false
+    s.codeTouched = false
+    s.passwordTouched = false
+  }
+
+  _onData(event: unknown) {
+    if (!event || typeof event !== 'object' || Array.isArray(event)) return
+    const s = this.state
+    switch ((event as { action?: unknown }).action) {
+      case 'handleClose':
+        s.quickLogin.closeLogin()
+        this.clearTouched()
+        break
+      case 'authViewWillDisappear':
+        this.clearTouched()
+        break
+      case 'authViewDidDisappear':
+        this.setTimeout(() => (s.loading = false), 1000)
+        break
+      case 'backAction':
+        s.loading = false
+        this.closePage()
+        break
+    }
+  }
+
+  _onError(error: unknown) {
+    Modal.error(error instanceof Error ? error.message : String(error))
+    this.state.loading = false
+  }
+}

@@ -1,0 +1,6 @@
+import { Logic } from '@/kit/logic'
+import { PagedList } from '@/widget/list'
+
+export class NewsListLogic extends Logic {
+  readonly list = new PagedList('/index/get_home_msg')
+}

@@ -1,6 +1,0 @@
-import { Logic } from '@/kit/logic'
-import { PagedList } from '@/widget/load_more'
-
-export class NewsListLogic extends Logic {
-  readonly list = new PagedList('/index/get_home_msg')
-}

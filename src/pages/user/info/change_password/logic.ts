@@ -1,0 +1,44 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { User } from '@/model/user'
+import { closeKeyboard } from '@/tools/keyboard'
+import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
+import { Modal } from '@/tools/modal'
+import { requestCode, startCountdown, stopCountdown } from '@/widget/sign_in/phone'
+import { UserChangePasswordPageState } from './state'
+
+export function loginPasswordProblem(code: string, password: string): string | undefined {
+  if (!code) return '请输入短信验证码'
+  if (!password) return '请输入新密码'
+  if (password.length < 6) return '密码长度过短'
+  return undefined
+}
+
+export class UserChangePasswordLogic extends Logic {
+  readonly state = reactive(new UserChangePasswordPageState())
+
+  override onInit() {
+    this.own(() => stopCountdown(this.state))
+  }
+
+  async getSms() {
+    closeKeyboard()
+    const phone = User.instance.phone
+    if (!phone) return
+    this.state.phone = phone
+    if ((await requestCode(phone)) && !this.closed) startCountdown(this.state)
+  }
+
+  async commitPassword() {
+    closeKeyboard()
+    const s = this.state
+    const msg = loginPasswordProblem(s.code, s.password)
+    if (msg) return Modal.toast(msg)
+    const res = await http.post('/person/chang_password', { phone: s.phone, vef: s.code, password: s.password, old_password: s.oldPassword, type: 2 })
+    if (this.closed) return
+    if (!res.isSuccess) return showRefusal(res)
+    this.closePage()
+    Modal.toast('修改成功！')
+  }
+}

@@ -1,0 +1,51 @@
+import { reactive } from 'vue'
+import { Logic } from '@/kit/logic'
+import { User } from '@/model/user'
+import { closeKeyboard } from '@/tools/keyboard'
+import { http } from '@/tools/http'
+import { showRefusal } from '@/tools/refusal'
+import { Modal } from '@/tools/modal'
+import { requestCode, startCountdown, stopCountdown } from '@/widget/sign_in/phone'
+import { UserChangePayPasswordPageState } from './state'
+
+/** Only the decimal digits 0 to 9, at least one. */
+export function isNumber(text: string): boolean {
+  return /^[0-9]+$/.test(text)
+}
+
+export function payPasswordProblem(code: string, password: string): string | undefined {
+  if (!code) return '请输入短信验证码'
+  if (!password) return '请输入新密码'
+  if (password.length !== 6 || !isNumber(password)) return '密码为6位数字'
+  return undefined
+}
+
+export class UserChangePayPasswordLogic extends Logic {
+  readonly state = reactive(new UserChangePayPasswordPageState())
+
+  override onInit() {
+    this.initData()
+    this.own(() => stopCountdown(this.state))
+  }
+
+  initData() {
+    this.state.phone = User.instance.phone ?? ''
+  }
+
+  async getSms() {
+    closeKeyboard()
+    if ((await requestCode(this.state.phone)) && !this.closed) startCountdown(this.state)
+  }
+
+  async commitPassword() {
+    closeKeyboard()
+    const s = this.state
+    const msg = payPasswordProblem(s.code, s.password)
+    if (msg) return Modal.toast(msg)
+    const res = await http.post('/person/chang_password', { phone: s.phone, vef: s.code, password: s.password, type: 3 })
+    if (this.closed) return
+    if (!res.isSuccess) return showRefusal(res)
+    this.closePage()
+    Modal.toast('修改成功！')
+  }
+}
