@@ -24,15 +24,15 @@ import { readDetail, readHomeBlocks } from '@/pages/home/home_index/model'
 import { readUserAds } from '@/pages/home/adv/ads'
 import { readPublishedVersion } from '@/pages/home/update/version'
 import { readUnread } from '@/pages/home/home_user/logic'
-import { Model as CategoryTree } from '@/pages/course/list/model'
+import { readCategoryTree } from '@/pages/course/list/model'
 import { Course as CatalogueCourse } from '@/widget/course_rows/course'
 import { Paper } from '@/widget/course_rows/paper'
 import { infoBlocks, optionsOf, rightIndex, sentenceTokens } from '@/model/word'
 import { pronAddress } from '@/apis/pronunciation'
 import { readEntryJson } from '@/apis/dictionary'
 import { bookRoute } from '@/pages/word/home/logic'
-import { partnerReply } from '@/apis/tarnix'
-import { TarnIXContent, TarnIXLesson } from '@/pages/course/tarnix/model'
+import { partnerReply } from '@/model/tarnix'
+import { readTarnIXContent, readTarnIXLesson } from '@/pages/course/tarnix/model'
 
 // Replies are outside input: whatever JSON arrives, no reader may throw, and
 // no text it gives may be a map's or a list's default string.
@@ -166,7 +166,7 @@ const READERS: Array<[string, (v: unknown) => unknown]> = [
   ['readUserAds', readUserAds],
   ['readPublishedVersion', readPublishedVersion],
   ['readUnread', readUnread],
-  ['category tree', (v) => CategoryTree.fromJson(v).toJson()],
+  ['category tree', (v) => readCategoryTree(v).toJson()],
   ['catalogue course', (v) => CatalogueCourse.read(v)],
   ['word card', (v) => ({ options: optionsOf(obj(v).xuanxiang), right: rightIndex(obj(v).daan), blocks: infoBlocks(obj(v)) })],
   ['word book row', (v) => bookRoute(obj(v))],
@@ -174,8 +174,8 @@ const READERS: Array<[string, (v: unknown) => unknown]> = [
   ['pronunciation reply', (v) => (typeof v === 'string' ? pronAddress(v) : undefined)],
   ['dictionary reply', readEntryJson],
   ['partner reply', partnerReply],
-  ['partner class', (v) => TarnIXContent.fromJson(v)],
-  ['partner lesson', (v) => TarnIXLesson.fromJson(v)],
+  ['partner class', readTarnIXContent],
+  ['partner lesson', readTarnIXLesson],
   [
     'catalogue handout',
     (v) => {

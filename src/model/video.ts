@@ -101,30 +101,6 @@ export class Video {
   /** head-cover length in milliseconds */
   videoImgTime?: number
 
-  /** A lesson map of the contents reply, with its contents' head cover; none without an id. */
-  static fromJson(raw: unknown, videoImg?: string, videoImgTime?: number): Video | undefined {
-    const o = asObject(raw)
-    const id = asInt(o?.id)
-    if (!o || id === undefined) return undefined
-    const v = new Video()
-    v.localId = id
-    v.categoryId = int(o.pid)
-    v.title = text(o.title)
-    v.timeAll = asInt(o.duration)
-    v.isFree = o.fee === 2
-    v.videoId = asText(o.videoid)
-    v.learnTime = int(o.learn_time_num)
-    v.periodTitle = asText(o.period_title)
-    v.courseTitle = asText(o.course_title)
-    v.headImg = asText(o.head_img)
-    v.courseId = int(o.cid)
-    v.size = asNum(o.video_size)
-    v.showLogo = o.logo === '1'
-    v.videoImg = videoImg
-    v.videoImgTime = videoImgTime
-    return v
-  }
-
   /** A downloaded lesson, rebuilt from what the download page passes. */
   static offline(a: OfflineLesson): Video {
     const v = new Video()
@@ -132,6 +108,30 @@ export class Video {
     v.isFree = false
     return v
   }
+}
+
+/** A lesson map of the contents reply, with its contents' head cover; none without an id. */
+export function readLesson(raw: unknown, videoImg?: string, videoImgTime?: number): Video | null {
+  const o = asObject(raw)
+  const id = asInt(o?.id)
+  if (!o || id === undefined) return null
+  const v = new Video()
+  v.localId = id
+  v.categoryId = int(o.pid)
+  v.title = text(o.title)
+  v.timeAll = asInt(o.duration)
+  v.isFree = o.fee === 2
+  v.videoId = asText(o.videoid)
+  v.learnTime = int(o.learn_time_num)
+  v.periodTitle = asText(o.period_title)
+  v.courseTitle = asText(o.course_title)
+  v.headImg = asText(o.head_img)
+  v.courseId = int(o.cid)
+  v.size = asNum(o.video_size)
+  v.showLogo = o.logo === '1'
+  v.videoImg = videoImg
+  v.videoImgTime = videoImgTime
+  return v
 }
 
 export class VideoCategory {
@@ -148,7 +148,7 @@ export class VideoCategory {
 function readChapter(raw: Record<string, unknown>, title: string, videoImg?: string, videoImgTime?: number): VideoCategory {
   const lessons = asList(raw.list)
     .filter((l) => asObject(l)?.title !== HANDOUT_CHAPTER)
-    .map((l) => Video.fromJson(l, videoImg, videoImgTime))
+    .map((l) => readLesson(l, videoImg, videoImgTime))
     .filter((v): v is Video => !!v)
   return new VideoCategory(title, lessons)
 }
@@ -250,37 +250,13 @@ export class CourseDetail {
   courseContent = ''
   specTime = false
 
-  /** A detail reply's `data`; none when its required values are missing. */
-  static fromJson(courseId: number, raw: unknown): CourseDetail | undefined {
-    const o = asObject(raw)
-    if (!o || typeof o.title !== 'string') return undefined
-    const c = new CourseDetail()
-    c.courseId = courseId
-    c.detailImg = text(o.detail_img)
-    c.headImg = text(o.head_img)
-    c.yigou = int(o.yigou)
-    c.play = int(o.play)
-    c.title = o.title
-    c.realPrice = text(o.real_price)
-    c.courseCatId = int(o.course_cat_id)
-    c.isDeal = o.is_deal === true
-    c.haveDeal = o.have_deal === true
-    c.overTime = asInt(o.over_time)
-    c.isBuy = o.is_buy === true
-    c.isCollect = o.is_collect === true
-    c.isAgora = o.agora === 2
-    c.courseContent = text(o.course_content)
-    c.specTime = o.spec_time === '1'
-    return c
-  }
-
   // A course no longer offered still opens for a learner who bought it.
   static async getCourse(courseId: number, deps: CourseGet = httpGet): Promise<CourseLoad> {
     const res = await deps.get('/course/course_detail', { course_id: courseId })
     if (!res.isSuccess) return { failed: true }
     const data = asObject(res.data)
     if (data && data.status !== 1 && data.is_buy !== true) return { offSale: true }
-    const course = CourseDetail.fromJson(courseId, data)
+    const course = readCourseDetail(courseId, data)
     return course ? { course } : { failed: true }
   }
 
@@ -288,4 +264,28 @@ export class CourseDetail {
     const res = await deps.get('/course/course_video_list', { course_id: this.courseId })
     return res.isSuccess ? readContents(res.data) : undefined
   }
+}
+
+/** A detail reply's `data`; none when its required values are missing. */
+export function readCourseDetail(courseId: number, raw: unknown): CourseDetail | null {
+  const o = asObject(raw)
+  if (!o || typeof o.title !== 'string') return null
+  const c = new CourseDetail()
+  c.courseId = courseId
+  c.detailImg = text(o.detail_img)
+  c.headImg = text(o.head_img)
+  c.yigou = int(o.yigou)
+  c.play = int(o.play)
+  c.title = o.title
+  c.realPrice = text(o.real_price)
+  c.courseCatId = int(o.course_cat_id)
+  c.isDeal = o.is_deal === true
+  c.haveDeal = o.have_deal === true
+  c.overTime = asInt(o.over_time)
+  c.isBuy = o.is_buy === true
+  c.isCollect = o.is_collect === true
+  c.isAgora = o.agora === 2
+  c.courseContent = text(o.course_content)
+  c.specTime = o.spec_time === '1'
+  return c
 }

@@ -30,6 +30,17 @@ export function asInt(v: unknown): number | undefined {
   return undefined
 }
 
+/** An id: a whole number, or text of decimal digits only ("12.0" and "-3" text are not ids). */
+export function asId(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined
+  return typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? parseInt(v, 10) : undefined
+}
+
+/** Text only as text: a number is not read as one. */
+export function asString(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined
+}
+
 export function asNum(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
   if (typeof v === 'string') {

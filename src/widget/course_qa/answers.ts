@@ -1,6 +1,6 @@
-import { http } from '@/tools/http'
+import { getIssuePreview, getQuestionInfo, markIssueHelpful } from '@/model/course_qa'
 import { RouterConfig } from '@/tools/route'
-import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
+import { asInt, asText, type Json } from '@/tools/read'
 import { eventBus } from '@/tools/event'
 import { PauseVideo } from '@/model/course_events'
 import { PagedList } from '../list'
@@ -35,16 +35,12 @@ export function issueList(courseId: number, status?: 3 | 4): PagedList {
 }
 
 /** The first two questions: the learner's own (`mine`) or everyone's; none when the call failed. */
-export async function preview(courseId: number, mine: boolean): Promise<Json[] | undefined> {
-  const res = await http.get('/course/get_course_issue', { course_id: courseId, page: 1, page_re: 2, ...(mine ? { type: 3 } : {}) })
-  if (!res.isSuccess) return undefined
-  return asList(asObject(res.data)?.list).map((x) => asObject(x) ?? {})
-}
+export const preview = getIssuePreview
 
 /** Marks an answer helpful once; the mark cannot be taken back. Answers the marked state. */
 export async function markHelpful(state: { marked: boolean; count: number }, issueId: unknown): Promise<boolean> {
   if (state.marked) return true
-  const res = await http.post('/course/course_issue_yes', { issue_id: issueId })
+  const res = await markIssueHelpful(issueId)
   if (!res.isSuccess) return false
   state.marked = true
   state.count += 1
@@ -52,11 +48,7 @@ export async function markHelpful(state: { marked: boolean; count: number }, iss
 }
 
 /** The record by id: the first of the reply's list; none when it failed or is empty. */
-export async function questionInfo(id: string): Promise<Json | undefined> {
-  const res = await http.get('/question/get_question_info', { id })
-  if (!res.isSuccess) return undefined
-  return asObject(asList(res.data)[0])
-}
+export const questionInfo = getQuestionInfo
 
 export function openAnswer(item: Json) {
   void RouterConfig.push('/course/single_answer_page', {}, { data: item })

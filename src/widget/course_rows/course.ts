@@ -1,4 +1,4 @@
-import { asObject, type Json } from '@/tools/read'
+import { asId, asObject, asString, type Json } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 
 /** A course of the catalogue's lists (and of the keyword search). */
@@ -20,32 +20,25 @@ export interface Course {
   other_url?: string
 }
 
-// ids and counts come as numbers or as digit text
-const int = (v: unknown) => {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined
-  return typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? parseInt(v, 10) : undefined
-}
-const str = (v: unknown) => (typeof v === 'string' ? v : undefined)
-
 export const Course = {
   fromJson(raw: unknown): Course {
     const o = asObject(raw) ?? {}
     return {
-      course_id: int(o.course_id),
-      course_cat_id: int(o.course_cat_id),
-      type: str(o.type),
-      title: str(o.title),
-      head_img: str(o.head_img),
-      detail_img: str(o.detail_img),
-      agent_price: str(o.agent_price),
-      time_end_sm: int(o.time_end_sm),
-      play: int(o.play),
-      yigou: int(o.yigou),
-      real_price: str(o.real_price),
-      collect: int(o.collect),
-      course_cat: str(o.course_cat),
-      price: str(o.price),
-      other_url: str(o.other_url),
+      course_id: asId(o.course_id),
+      course_cat_id: asId(o.course_cat_id),
+      type: asString(o.type),
+      title: asString(o.title),
+      head_img: asString(o.head_img),
+      detail_img: asString(o.detail_img),
+      agent_price: asString(o.agent_price),
+      time_end_sm: asId(o.time_end_sm),
+      play: asId(o.play),
+      yigou: asId(o.yigou),
+      real_price: asString(o.real_price),
+      collect: asId(o.collect),
+      course_cat: asString(o.course_cat),
+      price: asString(o.price),
+      other_url: asString(o.other_url),
     }
   },
   /** A list row: none when it has no readable course id, since it could open no course. */

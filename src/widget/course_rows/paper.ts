@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
-import { asObject, type Json } from '@/tools/read'
-import { http } from '@/tools/http'
+import { asId, asObject, asString, type Json } from '@/tools/read'
+import { collectHandout } from '@/model/course'
 import { RouterConfig } from '@/tools/route'
 import { Modal } from '@/tools/modal'
 
@@ -22,13 +22,6 @@ export interface Paper {
   collect: Ref<boolean>
 }
 
-// ids come as numbers or as digit text
-const int = (v: unknown) => {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined
-  return typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? parseInt(v, 10) : undefined
-}
-const str = (v: unknown) => (typeof v === 'string' ? v : undefined)
-
 function date(v: unknown): Date | undefined {
   if (typeof v !== 'string') return undefined
   const d = new Date(v.includes('T') ? v : v.replace(' ', 'T'))
@@ -44,17 +37,17 @@ export const Paper = {
     const update = date(o.update_time)
     if (!add || !update || typeof o.collect !== 'boolean') return null
     return {
-      id: int(o.id),
-      aid: int(o.aid),
-      str_title: str(o.str_title),
-      time_title: str(o.time_title),
-      url: str(o.url),
-      test_url: str(o.test_url),
-      img: str(o.img),
-      price: str(o.price),
-      status: int(o.status),
+      id: asId(o.id),
+      aid: asId(o.aid),
+      str_title: asString(o.str_title),
+      time_title: asString(o.time_title),
+      url: asString(o.url),
+      test_url: asString(o.test_url),
+      img: asString(o.img),
+      price: asString(o.price),
+      status: asId(o.status),
       add_time: add,
-      is_hot: int(o.is_hot),
+      is_hot: asId(o.is_hot),
       update_time: update,
       collect: ref(o.collect),
     }
@@ -75,6 +68,6 @@ export function readPaper(testUrl: string | undefined): void {
 
 /** The collect toggle: the flag follows only a successful reply. */
 export async function toggleCollect(p: Paper): Promise<void> {
-  const res = await http.post('/handouts/handouts_collect', { id: p.id, type: p.collect.value ? 3 : 2 })
+  const res = await collectHandout(p.id, p.collect.value)
   if (res.isSuccess) p.collect.value = !p.collect.value
 }

@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { http } from '@/tools/http'
+import { collectCourse, postCourseReview } from '@/model/course'
 import { showRefusal } from '@/tools/refusal'
 import { Modal, modalState } from '@/tools/modal'
 import { Share } from '@/tools/share'
@@ -39,7 +39,7 @@ export function shareCourse(course: CourseDetail, coverImage: string, packageId?
 
 /** Adds to or removes from the favourites; answers the state after the call. */
 export async function toggleCollect(course: CourseDetail): Promise<boolean> {
-  const res = await http.post('/course/course_collect', { course_id: course.courseId, type: course.isCollect ? 0 : 1 })
+  const res = await collectCourse(course.courseId, course.isCollect)
   if (res.isSuccess) course.isCollect = !course.isCollect
   return course.isCollect
 }
@@ -73,7 +73,7 @@ export async function writeReview(courseId: number): Promise<void> {
       return
     }
     text = got
-    const res = await http.post('/course/course_comment', { content: text, course_id: courseId })
+    const res = await postCourseReview(courseId, text)
     if (res.isSuccess) {
       Modal.toast('评价成功，感谢您的支持', { type: 'success' })
       return

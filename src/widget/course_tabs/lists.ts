@@ -1,8 +1,8 @@
-import { http } from '@/tools/http'
+import { getRecommendCourse, likeCourseReview, type SuggestCourse } from '@/model/course'
 import { RouterConfig } from '@/tools/route'
 import { getTarnIXId } from '@/tools/contact'
 import { transTime } from '@/tools/time_format'
-import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
+import { asInt, type Json } from '@/tools/read'
 import { PagedList } from '../list'
 
 // The reviews, the recommended course and the replayed chat of a course page.
@@ -19,36 +19,17 @@ export function reviewList(courseId: number): PagedList {
 /** Likes a review once; a like is never withdrawn. Answers the liked state. */
 export async function likeReview(item: Json): Promise<boolean> {
   if (asInt(item.yes_or_no) === 1) return true
-  const res = await http.post('/course/course_yes_num', { comment_id: item.comment_id })
+  const res = await likeCourseReview(item.comment_id)
   if (!res.isSuccess) return false
   item.yes_or_no = 1
   item.yes_num = (asInt(item.yes_num) ?? 0) + 1
   return true
 }
 
-export interface SuggestCourse {
-  courseId: number
-  headImg: string
-  title: string
-  type: string
-  realPrice: string
-}
+export type { SuggestCourse }
 
 /** One course of the same category, or none. */
-export async function loadSuggest(catId: number): Promise<SuggestCourse | undefined> {
-  const res = await http.get('/course/get_recommend_course', { catid: catId })
-  if (!res.isSuccess) return undefined
-  const first = asObject(asList(asObject(res.data)?.list)[0])
-  const id = asInt(first?.course_id)
-  if (!first || id === undefined) return undefined
-  return {
-    courseId: id,
-    headImg: asText(first.head_img) ?? '',
-    title: asText(first.title) ?? '',
-    type: asText(first.type) ?? '',
-    realPrice: asText(first.real_price) ?? '',
-  }
-}
+export const loadSuggest = getRecommendCourse
 
 /** The recommended course takes the place of the page showing it. */
 export async function openSuggest(c: SuggestCourse): Promise<void> {

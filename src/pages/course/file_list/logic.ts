@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http, type Response } from '@/tools/http'
+import type { Response } from '@/tools/http'
+import { getCourseVideoList } from '@/model/course'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { asList, asObject, asText } from '@/tools/read'
@@ -30,13 +31,13 @@ export function readFiles(data: unknown): CourseFile[] | undefined {
 }
 
 export interface FileListDeps {
-  get: (path: string, params: Record<string, unknown>) => Promise<Response>
+  contents: (courseId: string) => Promise<Response>
 }
 
 /** A course's courseware files, each handed on to the single-file page. */
 export class FileListLogic extends Logic {
   readonly state = reactive({ courseId: '', files: [] as CourseFile[], loading: true, failed: false, isPaperCourse: false })
-  deps: FileListDeps = { get: (p, q) => http.get(p, q) }
+  deps: FileListDeps = { contents: getCourseVideoList }
 
   override onInit() {
     const id = this.params.id ?? ''
@@ -54,7 +55,7 @@ export class FileListLogic extends Logic {
     const s = this.state
     s.loading = true
     s.failed = false
-    const res = await this.deps.get('/course/course_video_list', { course_id: s.courseId })
+    const res = await this.deps.contents(s.courseId)
     if (this.closed) return
     const files = res.isSuccess ? readFiles(res.data) : undefined
     s.loading = false

@@ -77,7 +77,7 @@ describe('the catalogue request parameters', () => {
     ],
   ])('opened with %j, they are %j', async (params, expected) => {
     const { logic } = await open(params)
-    expect(logic._getParams()).toEqual(expected)
+    expect(logic['_getParams']()).toEqual(expected)
   })
 
   it('the first recorded-course request carries the preselection, agora 1 and page 1 of 10', async () => {
@@ -182,7 +182,7 @@ describe('the tree request', () => {
     expect(logic.state).toMatchObject({ loading: true, failed: true })
     expect(lists).toHaveLength(0)
     fails = false
-    await logic._getCategoryList()
+    await logic['_getCategoryList']()
     logic.rows.value!.show()
     expect(logic.state).toMatchObject({ loading: false, failed: false })
     expect(lists).toHaveLength(1)
@@ -195,8 +195,8 @@ describe('two catalogue pages', () => {
     const second = createLogic(CourseListLogic, { params: { courseId: '2' } })
     await flushPromises()
     second.logic.rows.value!.show()
-    expect(first.logic._getParams()).toMatchObject({ catid: 1 })
-    expect(second.logic._getParams()).toMatchObject({ catid: 2 })
+    expect(first.logic['_getParams']()).toMatchObject({ catid: 1 })
+    expect(second.logic['_getParams']()).toMatchObject({ catid: 2 })
     second.close()
     first.logic.selectSort(4)
     expect(first.last().query).toMatchObject({ catid: 1, sort: 4 })

@@ -1,10 +1,10 @@
 import { reactive, shallowRef, watch } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { getCourseCategories } from '@/model/course'
 import { Overlay, type LayerHandle } from '@/tools/overlay'
 import { PagedList } from '@/widget/list'
 import { openHomeSearch } from '@/widget/search/home_search'
-import { Model } from './model'
+import { readCategoryTree, type Model } from './model'
 import { CourseListState, type CatalogueMenu } from './state'
 import { courseListParams, COURSE_LIST_API } from '@/widget/course_rows/course_list'
 import CatalogueMenuLayer from './catalogue_menu.vue'
@@ -67,15 +67,20 @@ export class CourseListLogic extends Logic {
     this.closeMenu()
   }
 
-  async _getCategoryList() {
+  /** Another try after a failed load. */
+  retry() {
+    void this._getCategoryList()
+  }
+
+  private async _getCategoryList() {
     this.state.failed = false
-    const res = await http.get('/course/get_course_cat')
+    const res = await getCourseCategories()
     if (this.closed) return
     if (!res.isSuccess) {
       this.state.failed = true
       return
     }
-    const tree = Model.fromJson(res.data)
+    const tree = readCategoryTree(res.data)
     this.keepKnownSelection(tree)
     this.state.tree = tree
     this.state.loading = false
@@ -91,7 +96,7 @@ export class CourseListLogic extends Logic {
     if (!three) s.threeId = 0
   }
 
-  _getParams(): Record<string, unknown> {
+  private _getParams(): Record<string, unknown> {
     const s = this.state
     const out: Record<string, unknown> = {}
     if (s.threeId !== 0) Object.assign(out, { catid: s.threeId, rank: 3 })
@@ -103,7 +108,7 @@ export class CourseListLogic extends Logic {
   }
 
   /** A change of category or sort reloads the list on screen from page 1 (with `agora` also on the handout tab). */
-  _resetLoadMore() {
+  private _resetLoadMore() {
     const params = { ...this._getParams(), agora: this.state.tabIndex === 1 ? 2 : 1 }
     this.rows.value?.reset(params)
   }

@@ -1,4 +1,4 @@
-import { asObject, type Json } from '@/tools/read'
+import { asId, asObject, type Json } from '@/tools/read'
 
 // The catalogue's three-level category tree, kept in the server's order
 // (`listorder` is carried, never applied). Ids arrive as numbers or as digit
@@ -9,9 +9,7 @@ type Read<T> = T | undefined | typeof BAD
 
 function id(v: unknown): Read<number> {
   if (v === undefined || v === null) return undefined
-  if (typeof v === 'number') return Number.isInteger(v) ? v : BAD
-  if (typeof v === 'string' && /^\s*\d+\s*$/.test(v)) return parseInt(v, 10)
-  return BAD
+  return asId(v) ?? BAD
 }
 
 function name(v: unknown): Read<string> {
@@ -70,16 +68,6 @@ export class Three {
     return this.scalars.course_cat
   }
 
-  static fromJson(raw: unknown): Three | null {
-    const o = asObject(raw)
-    const s = o && scalars(o)
-    if (!o || !s) return null
-    const two = id(o.two_id)
-    const three = id(o.three_id)
-    if (two === BAD || three === BAD) return null
-    return new Three(s, two, three)
-  }
-
   toJson(): Json {
     return write({ ...this.scalars, two_id: this.two_id, three_id: this.three_id })
   }
@@ -95,16 +83,6 @@ export class Two {
 
   get course_cat() {
     return this.scalars.course_cat
-  }
-
-  static fromJson(raw: unknown): Two | null {
-    const o = asObject(raw)
-    const s = o && scalars(o)
-    if (!o || !s) return null
-    const two = id(o.two_id)
-    const three = children(o.three, (r) => Three.fromJson(r))
-    if (two === BAD || three === BAD) return null
-    return new Two(s, two, three)
   }
 
   toJson(): Json {
@@ -126,15 +104,6 @@ export class One {
     return this.scalars.course_cat
   }
 
-  static fromJson(raw: unknown): One | null {
-    const o = asObject(raw)
-    const s = o && scalars(o)
-    if (!o || !s) return null
-    const two = children(o.two, (r) => Two.fromJson(r))
-    if (two === BAD) return null
-    return new One(s, two)
-  }
-
   toJson(): Json {
     return write({ ...this.scalars, two: this.two?.map((t) => t.toJson()) })
   }
@@ -143,11 +112,6 @@ export class One {
 /** The root of the tree. */
 export class Model {
   constructor(readonly _one: One[] = []) {}
-
-  static fromJson(raw: unknown): Model {
-    const list = children(asObject(raw)?.one, (r) => One.fromJson(r))
-    return new Model(list === BAD || list === undefined ? [] : list)
-  }
 
   toJson(): Json {
     return { one: this._one.map((o) => o.toJson()) }
@@ -160,4 +124,39 @@ export class Model {
     const three = two && threeId ? two.three?.find((n) => n.three_id === threeId) : undefined
     return { one, two, three }
   }
+}
+
+export function readThree(raw: unknown): Three | null {
+  const o = asObject(raw)
+  const s = o && scalars(o)
+  if (!o || !s) return null
+  const two = id(o.two_id)
+  const three = id(o.three_id)
+  if (two === BAD || three === BAD) return null
+  return new Three(s, two, three)
+}
+
+export function readTwo(raw: unknown): Two | null {
+  const o = asObject(raw)
+  const s = o && scalars(o)
+  if (!o || !s) return null
+  const two = id(o.two_id)
+  const three = children(o.three, readThree)
+  if (two === BAD || three === BAD) return null
+  return new Two(s, two, three)
+}
+
+export function readOne(raw: unknown): One | null {
+  const o = asObject(raw)
+  const s = o && scalars(o)
+  if (!o || !s) return null
+  const two = children(o.two, readTwo)
+  if (two === BAD) return null
+  return new One(s, two)
+}
+
+/** The whole tree; an unreadable reply is an empty tree, so the page still opens. */
+export function readCategoryTree(raw: unknown): Model {
+  const list = children(asObject(raw)?.one, readOne)
+  return new Model(list === BAD || list === undefined ? [] : list)
 }

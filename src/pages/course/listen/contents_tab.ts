@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { eventBus, FreshDownloadList, UpdateDownloadingVideo } from '@/tools/event'
 import { Modal } from '@/tools/modal'
 import { DownloadManager, type LessonToDownload } from '@/tools/download_manager'
-import { http } from '@/tools/http'
+import { noteCourseDownload } from '@/model/course'
 import type { Row } from '@/platform/sqlite'
 import { UpdateActiveVideo, UpdatePositionEvent } from '@/model/course_events'
 import type { PlayController } from '@/model/play_controller'
@@ -12,13 +12,13 @@ export interface ContentsDeps {
   rows: (courseId: number) => Promise<Row[]>
   current: () => Row | undefined
   add: (lessons: LessonToDownload[]) => Promise<LessonToDownload[]>
-  note: (params: Record<string, unknown>) => Promise<unknown>
+  note: (params: { vid: string; course_id: number | undefined }) => Promise<unknown>
 }
 const defaults: ContentsDeps = {
   rows: (id) => DownloadManager.selectSingleCourse(id).catch(() => []),
   current: () => DownloadManager.instance.current,
   add: (lessons) => DownloadManager.add(lessons),
-  note: (params) => http.post('/course/course_down', params),
+  note: noteCourseDownload,
 }
 
 /** At most this many lessons are picked for download at a time. */

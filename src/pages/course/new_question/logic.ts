@@ -3,7 +3,8 @@ import { Logic } from '@/kit/logic'
 import { HANDOUT_CHAPTER, type Video } from '@/model/video'
 import { pickImage } from '@/platform/image_picker'
 import { closeKeyboard } from '@/tools/keyboard'
-import { http } from '@/tools/http'
+import { getCourseVideoList } from '@/model/course'
+import { postCourseIssue } from '@/model/course_qa'
 import { showRefusal } from '@/tools/refusal'
 import { ImageCompress } from '@/tools/image_compress'
 import { Modal } from '@/tools/modal'
@@ -75,7 +76,7 @@ export class NewAnswerLogic extends Logic {
     if (s.courseId === undefined) return
     s.loading = true
     s.contentsFailed = false
-    const res = await http.get('/course/course_video_list', { course_id: s.courseId })
+    const res = await getCourseVideoList(s.courseId)
     if (this.closed || mine !== this.contentsRequest) return
     const video = asObject(asObject(res.data)?.video)
     s.loading = false
@@ -193,13 +194,10 @@ export class NewAnswerLogic extends Logic {
     s.submitting = true
     try {
       const fields = { content: s.content, course_id: s.courseId, vid, type: s.source, order: s.isPaper ? s.order : '' }
-      const res = attached.length
-        ? await http.upload('/course/course_issue', attached[0].file, {
-            data: fields,
-            keyName: 'file_img',
-            ...(attached[1] ? { imageUrl1: attached[1].file, keyName1: 'file_img1' } : {}),
-          })
-        : await http.post('/course/course_issue', fields)
+      const res = await postCourseIssue(
+        fields,
+        attached.map((p) => p.file),
+      )
       if (this.closed) return
       if (!res.isSuccess) {
         if (res.codeMe === 400) Modal.toast(PICTURE_TOO_LARGE)

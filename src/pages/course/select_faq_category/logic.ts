@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { getQuestionCategories } from '@/model/course_qa'
 import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 import { SelectFaqCategoryState } from './state'
 
@@ -19,7 +19,7 @@ export class SelectFaqCategoryLogic extends Logic {
   }
 
   async getList() {
-    const res = await http.get('/question/get_question_cat')
+    const res = await getQuestionCategories()
     if (this.closed || !Array.isArray(res.data)) return
     this.state.list = res.data.map((x) => asObject(x) ?? {})
   }

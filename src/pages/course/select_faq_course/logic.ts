@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { getAskableCourses } from '@/model/course_qa'
 import { asInt, asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { SelectFaqCourseState, type FaqCourse } from './state'
@@ -26,7 +26,7 @@ export class SelectFaqCourseLogic extends Logic {
   }
 
   async getList() {
-    const res = await http.get('/question/get_user_question_cat')
+    const res = await getAskableCourses()
     if (this.closed || !res.isSuccess) return
     this.state.groups.push(...readCourseGroups(res.data))
   }

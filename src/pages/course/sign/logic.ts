@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { getDealHtml, getSignDeal, getSignedDealImage, signCourseDeal } from '@/model/course_sign'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { asInt, asObject, asText } from '@/tools/read'
@@ -53,7 +53,7 @@ export class SignCoursePageLogic extends Logic {
 
   async getDealHtml() {
     this.state.htmlFailed = false
-    const res = await http.get('/course/get_deal_html', { course_id: this.state.courseId })
+    const res = await getDealHtml(this.state.courseId)
     if (this.closed) return
     if (!res.isSuccess) {
       this.state.htmlFailed = true
@@ -68,7 +68,7 @@ export class SignCoursePageLogic extends Logic {
   }
 
   async getDealData() {
-    const res = await http.get('/course/get_sign_deal', { course_id: this.state.courseId })
+    const res = await getSignDeal(this.state.courseId)
     if (this.closed || !res.isSuccess) return
     const d = asObject(res.data) ?? {}
     if (d.have_deal !== true) return
@@ -101,7 +101,7 @@ export class SignCoursePageLogic extends Logic {
     }
     s.sending = true
     try {
-      const res = await http.post('/course/set_course_deal', { idcard: s.typedIdCard, name: s.typedName, phone: s.typedPhone, course_id: s.courseId })
+      const res = await signCourseDeal({ idcard: s.typedIdCard, name: s.typedName, phone: s.typedPhone, course_id: s.courseId })
       if (this.closed) return false
       if (!res.isSuccess) {
         showRefusal(res)
@@ -119,7 +119,7 @@ export class SignCoursePageLogic extends Logic {
   async saveImage() {
     const hide = Modal.loading()
     try {
-      const res = await http.get('/person/get_deal', { course_id: this.state.courseId })
+      const res = await getSignedDealImage(this.state.courseId)
       if (!res.isSuccess) {
         Modal.toast('获取失败')
         return

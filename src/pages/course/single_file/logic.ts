@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { recordDatumDownload } from '@/model/course'
 import { Modal } from '@/tools/modal'
 import { copy } from '@/tools/clipboard'
 import { isWebAddress } from '@/tools/own_hosts'
@@ -18,12 +18,12 @@ export function fileExtension(url: string | undefined): string {
 export interface SingleFileDeps {
   open: (url: string) => Promise<boolean>
   copy: (text: string) => Promise<void>
-  record: (params: Record<string, unknown>) => Promise<unknown>
+  record: (params: { course_id: string; datum: string }) => Promise<unknown>
 }
 const defaults: SingleFileDeps = {
   open: (url) => device.openOutside(url),
   copy,
-  record: (params) => http.post('/course/course_datum_down', params),
+  record: recordDatumDownload,
 }
 
 /** One courseware file: opened in an outside application or its link copied, each recorded. */

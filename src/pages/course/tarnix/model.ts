@@ -1,13 +1,22 @@
 import { reactive } from 'vue'
-import { callPartner, isWebAddress } from '@/apis/tarnix'
-import { asObject, asText, readList } from '@/tools/read'
+import { callPartner, isWebAddress } from '@/model/tarnix'
+import { asId, asObject, asText, readList } from '@/tools/read'
 
 // A partner package's classes and their lessons, as the relay sends them.
 // Ids come as numbers or digit text; an element without a readable id is left out.
 
-function id(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined
-  return typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? parseInt(v, 10) : undefined
+export function readTarnIXLesson(raw: unknown): TarnIXLesson | null {
+  const o = asObject(raw)
+  const lessonId = asId(o?.lesson_id)
+  if (!o || lessonId === undefined) return null
+  return new TarnIXLesson(lessonId, asText(o.lesson_name) ?? '', o.is_free === 1)
+}
+
+export function readTarnIXContent(raw: unknown): TarnIXContent | null {
+  const o = asObject(raw)
+  const classId = asId(o?.class_id)
+  if (!o || classId === undefined) return null
+  return new TarnIXContent(classId, asText(o.class_name) ?? '')
 }
 
 export class TarnIXLesson {
@@ -16,13 +25,6 @@ export class TarnIXLesson {
     readonly lessonName: string,
     readonly free: boolean,
   ) {}
-
-  static fromJson(raw: unknown): TarnIXLesson | null {
-    const o = asObject(raw)
-    const lessonId = id(o?.lesson_id)
-    if (!o || lessonId === undefined) return null
-    return new TarnIXLesson(lessonId, asText(o.lesson_name) ?? '', o.is_free === 1)
-  }
 
   /** The lesson video's web address, or nothing. */
   static async getPlayUrl(lessonId: number): Promise<string | undefined> {
@@ -42,23 +44,16 @@ export class TarnIXContent {
     readonly className: string,
   ) {}
 
-  static fromJson(raw: unknown): TarnIXContent | null {
-    const o = asObject(raw)
-    const classId = id(o?.class_id)
-    if (!o || classId === undefined) return null
-    return new TarnIXContent(classId, asText(o.class_name) ?? '')
-  }
-
   /** The classes of a package, in the partner's order, or nothing. */
   static async getContents(packageId: string): Promise<TarnIXContent[] | undefined> {
     const r = await callPartner('/agency.course/getClassesByPackage', { package_id: packageId })
-    return r.ok ? readList(r.data, (x) => TarnIXContent.fromJson(x)) : undefined
+    return r.ok ? readList(r.data, readTarnIXContent) : undefined
   }
 
   /** Loads this class's lessons into its list; a failure keeps the list as it was. */
   async getLessons(): Promise<void> {
     const r = await callPartner('/agency.old_api/getClassLesses', { classId: this.classId })
     if (!r.ok) return
-    this.lessons.splice(0, this.lessons.length, ...readList(r.data, (x) => TarnIXLesson.fromJson(x)))
+    this.lessons.splice(0, this.lessons.length, ...readList(r.data, readTarnIXLesson))
   }
 }

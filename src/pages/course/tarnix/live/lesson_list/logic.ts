@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { isPartnerLiveAddress, partnerReply, relay } from '@/apis/tarnix'
+import { isPartnerLiveAddress, partnerReply, relay } from '@/model/tarnix'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { asList, asNum, type Json } from '@/tools/read'
