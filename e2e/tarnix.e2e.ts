@@ -115,6 +115,28 @@ test.describe('partner course page', () => {
     await expect(lesson(page, '2026年真题精讲（一）')).toBeVisible()
   })
 
+  test("a lesson address on the app's own origin is not framed; the partner's page is", async ({ page, demo }) => {
+    await hostPartnerPages(page, demo.url)
+    await demo.signIn(page)
+    await openPartnerCourse(page)
+    await topPage(page).getByRole('tab', { name: '目录' }).click()
+    await expect(player(page)).toHaveAttribute('src', /^https:\/\/www\.tarnix\.example\//)
+    // the partner's own page keeps its origin, so its player works
+    await expect(player(page)).toHaveAttribute('sandbox', 'allow-scripts allow-presentation allow-same-origin')
+
+    const own = new URL('/tarnix/lesson.html?lesson=91013', page.url()).href
+    await demo.fault({
+      path: '/tarnix/tarnix_api',
+      times: 1,
+      reply: { code: 200, code_me: 200, msg: 'success', data: { code: 200, data: { video_url: own }, message: 'success' } },
+    })
+    await lesson(page, '第3讲 正当防卫与紧急避险').click()
+    await page.waitForTimeout(500)
+    await expect(player(page)).toHaveCount(0)
+    await expect(page.locator('iframe[src^="' + new URL(page.url()).origin + '"]')).toHaveCount(0)
+    await expect(lesson(page, '第1讲 刑法总论导学').getByText('播放中')).toBeVisible()
+  })
+
   test('opened from a link with a class and a lesson, that class opens and the lesson plays (dark)', async ({ page, demo, shot }) => {
     await hostPartnerPages(page, demo.url)
     await demo.signIn(page)

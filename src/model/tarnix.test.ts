@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { services } from '@/tools/services_config'
-import { isPartnerLiveAddress, isWebAddress, outcome } from './tarnix'
+import { isPartnerLessonAddress, isPartnerLiveAddress, outcome, partnerFrameSandbox } from './tarnix'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -44,12 +44,29 @@ describe('addresses from the partner', () => {
 
   it.each([
     ['https://video.partner.example/v/1', true],
-    ['http://video.partner.example/v/1', true],
+    ['http://VIDEO.partner.example/v/1', true],
+    ['https://app.example/#/user', false],
+    ['https://video.partner.example.evil.example/v/1', false],
+    ['https://video.partner.example:8443/v/1', false],
     ['javascript:parent.alert(1)', false],
     ['data:text/html,<script>1</script>', false],
     ['', false],
     [undefined, false],
   ])('the lesson video %j may be framed: %s', (url, ok) => {
-    expect(isWebAddress(url)).toBe(ok)
+    services.partnerWebHost = 'video.partner.example'
+    expect(isPartnerLessonAddress(url)).toBe(ok)
+  })
+
+  it('frames nothing while no partner web host is set', () => {
+    services.partnerWebHost = ''
+    expect(isPartnerLessonAddress('https://video.partner.example/v/1')).toBe(false)
+  })
+
+  it.each([
+    ['the partner page keeps its origin', 'https://video.partner.example/v/1', 'allow-scripts allow-presentation allow-same-origin'],
+    ["a page of the app's own origin does not", 'https://app.example/files/x.html', 'allow-scripts allow-presentation'],
+    ['an unreadable address does not', 'not a url', 'allow-scripts allow-presentation'],
+  ])('%s', (_n, url, sandbox) => {
+    expect(partnerFrameSandbox(url, 'https://app.example')).toBe(sandbox)
   })
 })

@@ -54,13 +54,30 @@ export function isPartnerLiveAddress(v: unknown): v is string {
   }
 }
 
-/** A lesson video's address, which is loaded into a frame: only a web address. */
-export function isWebAddress(v: unknown): v is string {
-  if (typeof v !== 'string') return false
+/** A lesson video's address, which is loaded into a frame: only a page of the partner's web host, over http(s). */
+export function isPartnerLessonAddress(v: unknown): v is string {
+  const host = services.partnerWebHost.toLowerCase()
+  if (typeof v !== 'string' || !host) return false
   try {
     const u = new URL(v)
-    return u.protocol === 'https:' || u.protocol === 'http:'
+    return (u.protocol === 'https:' || u.protocol === 'http:') && u.host.toLowerCase() === host
   } catch {
     return false
   }
+}
+
+/**
+ * The lesson frame's sandbox. The partner's page keeps its own origin so its
+ * player works; a page on the app's own origin never does, or it would read
+ * the app's storage and the learner's token through its parent.
+ */
+export function partnerFrameSandbox(url: string, appOrigin = typeof location === 'undefined' ? '' : location.origin): string {
+  const base = 'allow-scripts allow-presentation'
+  let origin: string
+  try {
+    origin = new URL(url).origin
+  } catch {
+    return base
+  }
+  return origin === appOrigin ? base : base + ' allow-same-origin'
 }

@@ -20,6 +20,8 @@ export const services = {
   defaultShareImage: read('VITE_SHARE_IMAGE', here('/files/share/logo.svg')),
   /** the customer-service chat page */
   contactUrl: read('VITE_CONTACT_URL', here('/kefu/chat.html')),
+  /** the partner platform's web host, where its lesson videos are framed from */
+  partnerWebHost: read('VITE_PARTNER_WEB_HOST'),
   /** the partner platform's live-class site */
   partnerLiveHost: read('VITE_PARTNER_LIVE_HOST'),
   /** the live video and messaging SDKs' application ids */

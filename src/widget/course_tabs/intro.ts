@@ -7,6 +7,7 @@ import { config, siteAddress } from '@/tools/config'
 import type { CourseDetail } from '@/model/video'
 import TextInputDialog from './text_input_dialog.vue'
 import { transTime } from '@/tools/time_format'
+import { onceFor } from '@/tools/in_flight'
 
 // What the two introduction tabs do: the validity line, sharing the course,
 // the favourite toggle and writing a review.
@@ -62,8 +63,16 @@ const noDialog = () =>
     )
   })
 
-/** Writes a review; one the server turns away comes back in the dialog once its error is read. */
-export async function writeReview(courseId: number): Promise<void> {
+/**
+ * Writes a review; one the server turns away comes back in the dialog once its
+ * error is read. While the dialog is up or the review on its way, another tap
+ * on "写评价" or "提交" starts nothing.
+ */
+export function writeReview(courseId: number): Promise<void> {
+  return onceFor(`review:${courseId}`, () => reviewOnce(courseId)).then(() => undefined)
+}
+
+async function reviewOnce(courseId: number): Promise<void> {
   let text = ''
   for (;;) {
     const got = await askText('请输入评价', { text, okLabel: '提交', cancelLabel: '取消' })

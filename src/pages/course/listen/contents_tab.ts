@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { eventBus, FreshDownloadList, UpdateDownloadingVideo } from '@/tools/event'
 import { Modal } from '@/tools/modal'
+import { oneAtATime } from '@/tools/in_flight'
 import { DownloadManager, type LessonToDownload } from '@/tools/download_manager'
 import { noteCourseDownload } from '@/model/course'
 import type { Row } from '@/platform/sqlite'
@@ -136,8 +137,8 @@ export class ContentsTab {
     else s.selected = [...s.selected, v]
   }
 
-  /** The floating button: enter select mode, or queue what was picked and leave it. */
-  async tapDownload() {
+  /** The floating button: enter select mode, or queue what was picked and leave it; a tap while the picks are queued does nothing. */
+  readonly tapDownload = oneAtATime(async () => {
     const s = this.state
     if (s.mode === 'none') {
       s.mode = 'select'
@@ -152,14 +153,16 @@ export class ContentsTab {
       console.error(e)
       return [] as LessonToDownload[]
     })
+    void this.getDownloadList()
     if (queued.length) {
-      void this.noteDownload(picked)
+      const note = this.noteDownload(picked)
       Modal.toast('下载开始，请至"学习-下载管理"查看进度')
+      // the button stays inert until the server has heard of the picks
+      await note.catch(() => {})
     } else {
       Modal.toast('该视频已在您的下载列表中了')
     }
-    void this.getDownloadList()
-  }
+  })
 
   /** Tells the server which lessons were queued; the answer is not read. */
   async noteDownload(lessons: Video[]) {

@@ -8,6 +8,7 @@ import { postCourseIssue } from '@/model/course_qa'
 import { showRefusal } from '@/tools/refusal'
 import { ImageCompress } from '@/tools/image_compress'
 import { Modal } from '@/tools/modal'
+import { oneAtATime } from '@/tools/in_flight'
 import { PermissionHandle } from '@/tools/permissions'
 import { asInt, asList, asObject, asText, readList } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
@@ -181,9 +182,9 @@ export class NewAnswerLogic extends Logic {
     pictures[slot] = { file: out, url: URL.createObjectURL(out) }
   }
 
-  async submit() {
+  /** Sends the question; a second tap while it is on its way does nothing. */
+  readonly submit = oneAtATime(async () => {
     const s = this.state
-    if (s.submitting) return
     closeKeyboard()
     if (s.content.length < 10) return Modal.toast('提问内容不少于10个字')
     const vid = s.activeVideo ? s.activeVideo.localId : s.lessonId
@@ -191,24 +192,19 @@ export class NewAnswerLogic extends Logic {
     if (s.isPaper && s.order === '') return Modal.toast('请输入试题序号')
     const attached = s.pictures.filter((p): p is AskPicture => !!p)
     if (attached.some((p) => p.file.size > PICTURE_LIMIT)) return Modal.toast(PICTURE_TOO_LARGE)
-    s.submitting = true
-    try {
-      const fields = { content: s.content, course_id: s.courseId, vid, type: s.source, order: s.isPaper ? s.order : '' }
-      const res = await postCourseIssue(
-        fields,
-        attached.map((p) => p.file),
-      )
-      if (this.closed) return
-      if (!res.isSuccess) {
-        if (res.codeMe === 400) Modal.toast(PICTURE_TOO_LARGE)
-        else showRefusal(res)
-        return
-      }
-      this.closePage()
-      if (await PermissionHandle.checkPermission()) Modal.toast('提问成功，请耐心等待老师回复')
-      else PermissionHandle.getNoticePermission()
-    } finally {
-      s.submitting = false
+    const fields = { content: s.content, course_id: s.courseId, vid, type: s.source, order: s.isPaper ? s.order : '' }
+    const res = await postCourseIssue(
+      fields,
+      attached.map((p) => p.file),
+    )
+    if (this.closed) return
+    if (!res.isSuccess) {
+      if (res.codeMe === 400) Modal.toast(PICTURE_TOO_LARGE)
+      else showRefusal(res)
+      return
     }
-  }
+    this.closePage()
+    if (await PermissionHandle.checkPermission()) Modal.toast('提问成功，请耐心等待老师回复')
+    else PermissionHandle.getNoticePermission()
+  })
 }

@@ -47,7 +47,6 @@ export class CourseNewQuestionState {
   source = 1
   content = ''
   pictures: [AskPicture | undefined, AskPicture | undefined] = [undefined, undefined]
-  submitting = false
   isPaper = false
   order = ''
   /** the chosen chapter of a paper course */

@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createLogic } from '@/kit/logic'
 import { http, Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
+import { services } from '@/tools/services_config'
 import { TarnIXLogic } from './logic'
+
+// the partner's lesson pages come from its web host
+beforeEach(() => (services.partnerWebHost = 'video.partner.example'))
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -122,10 +126,14 @@ describe('choosing a lesson', () => {
     expect(logic.state).toMatchObject({ currentLessonId: 12, videoUrl: 'https://video.partner.example/12' })
   })
 
-  it('an address that is no web address is not framed, and the lesson does not change', async () => {
+  it.each([
+    ['a script address', 'javascript:parent.alert(1)'],
+    ["a page of the app's own origin", 'http://localhost:3000/#/user'],
+    ['another host', 'https://evil.example/v/11'],
+  ])('%s is not framed, and the lesson does not change', async (_n, url) => {
     const { logic } = open()
     await flushPromises()
-    vi.mocked(http.post).mockResolvedValue(partner({ video_url: 'javascript:parent.alert(1)' }))
+    vi.mocked(http.post).mockResolvedValue(partner({ video_url: url }))
     await logic.onClickLesson(11)
     expect(logic.state.videoUrl).toBe('')
     expect(logic.state.currentLessonId).toBe(11)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { callPartner, isWebAddress } from '@/model/tarnix'
+import { callPartner, isPartnerLessonAddress } from '@/model/tarnix'
 import { asId, asObject, asText, readList } from '@/tools/read'
 
 // A partner package's classes and their lessons, as the relay sends them.
@@ -31,8 +31,8 @@ export class TarnIXLesson {
     const r = await callPartner('/agency.old_api/get_video', { lesson_id: lessonId })
     if (!r.ok) return undefined
     const url = asObject(r.data)?.video_url
-    // the address goes into a frame: a script address would run as the app
-    return isWebAddress(url) ? url : undefined
+    // the address goes into a frame: only the partner's own pages are framed
+    return isPartnerLessonAddress(url) ? url : undefined
   }
 }
 
