@@ -99,6 +99,42 @@ async function touch(page: Page) {
   }
 }
 
+test.describe('the contents list', () => {
+  const pane = (page: Page) => course(page).locator('.course-tabs__pane:visible')
+  const header = (page: Page, title: string) => course(page).locator('.collapse__header', { hasText: title })
+  /** How far the header stands below the top of the list, in CSS pixels. */
+  async function offset(page: Page, title: string) {
+    const [h, p] = await Promise.all([header(page, title).boundingBox(), pane(page).boundingBox()])
+    return Math.round(h!.y - p!.y)
+  }
+
+  test('an opened chapter stands at the top of the list 200 ms later', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 375, height: 480 })
+    await demo.signIn(page)
+    await open(page, 120)
+    await expect(lesson(page, 12001)).toBeVisible()
+    expect(await offset(page, '第二章 导数与微分')).toBeGreaterThan(100)
+    await header(page, '第二章 导数与微分').click()
+    await expect.poll(() => offset(page, '第二章 导数与微分'), { timeout: 2000 }).toBe(0)
+    // closing scrolls nothing
+    const top = await pane(page).evaluate((el) => el.scrollTop)
+    await header(page, '第二章 导数与微分').click()
+    await page.waitForTimeout(400)
+    expect(await pane(page).evaluate((el) => el.scrollTop)).toBeLessThanOrEqual(top)
+  })
+
+  test('a group opens to the top, and so does a chapter opened inside it', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 375, height: 420 })
+    await demo.signIn(page)
+    await open(page, 105)
+    await expect(header(page, '第二章 唯物论')).toHaveAttribute('aria-expanded', 'true')
+    await header(page, '毛中特').click()
+    await expect.poll(() => offset(page, '毛中特'), { timeout: 2000 }).toBe(0)
+    await header(page, '第三章 新民主主义').click()
+    await expect.poll(() => offset(page, '第三章 新民主主义'), { timeout: 2000 }).toBe(0)
+  })
+})
+
 test.describe('a course not bought', () => {
   test('shows its introduction first, plays free lessons only and is bought through the order page', async ({ page, demo, shot }) => {
     await demo.signIn(page)

@@ -24,6 +24,10 @@ const relayed = async (demo: { requests(p: string): Promise<Array<{ body: Record
 const lesson = (page: Page, name: string) => topPage(page).locator('.tarnix-lesson', { hasText: name })
 const player = (page: Page) => topPage(page).locator('.tarnix-player')
 
+/** The last call of a kind the screen port received. */
+const lastScreenCall = (page: Page, op: string) =>
+  page.evaluate((o) => (window as unknown as { __lanmo: { screen: { of(op: string): unknown[][] } } }).__lanmo.screen.of(o).at(-1) ?? null, op)
+
 async function openPartnerCourse(page: Page) {
   await page.goto('/#/course/list')
   await topPage(page).locator('.course-row', { hasText: '法硕联考全程班（合作课程）' }).click()
@@ -65,7 +69,12 @@ test.describe('partner course page', () => {
     // the demo lesson's own full-screen button takes the frame full screen
     await page.frameLocator('.tarnix-player').getByRole('button', { name: '全屏' }).click()
     await expect.poll(() => page.evaluate(() => document.fullscreenElement?.className ?? '')).toContain('tarnix-player')
+    // in full screen: on its side, and of the system bars only the bottom one
+    await expect.poll(() => lastScreenCall(page, 'systemBars')).toEqual([['bottom']])
+    expect(await lastScreenCall(page, 'orientations')).toEqual([['landscapeLeft']])
     await page.evaluate(() => document.exitFullscreen())
+    await expect.poll(() => lastScreenCall(page, 'systemBars')).toEqual([['top', 'bottom']])
+    expect(await lastScreenCall(page, 'orientations')).toEqual([['portraitUp']])
 
     // the buy bar of an unbought course
     await expect(topPage(page).locator('.buy-block')).toContainText('￥1280.00')

@@ -19,8 +19,11 @@ export const screenPort = {
   setPreferredOrientations(list: Orientation[]) {
     calls.add('orientations', list)
     const o = (screen as unknown as { orientation?: { lock?: (x: string) => Promise<void> } }).orientation
-    const kind = list[0]?.startsWith('landscape') ? 'landscape' : 'portrait'
-    void o?.lock?.(kind)?.catch(() => {})
+    const landscape = list.some((x) => x.startsWith('landscape'))
+    const portrait = list.some((x) => x.startsWith('portrait'))
+    // both kinds allowed is no lock at all
+    if (landscape && portrait) return void (o as { unlock?: () => void } | undefined)?.unlock?.()
+    void o?.lock?.(landscape ? 'landscape' : 'portrait')?.catch(() => {})
   },
   showSystemBars(bars: SystemBar[]) {
     calls.add('systemBars', bars)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
-import { lockOrientation } from '@/pages/webview/orientation'
+import { screenPort } from '@/platform/screen'
 import { CourseDetail } from '@/model/video'
 import { TarnIXContent, TarnIXLesson } from './model'
 import { TarnIXState } from './state'
@@ -20,12 +20,12 @@ export class TarnIXLogic extends Logic {
     s.classId = p.classId
     s.currentLessonId = decimal(p.lessonId)
     // the page stays upright while it is open, except for a full-screen video
-    void lockOrientation('portrait')
+    screenPort.setPreferredOrientations(['portraitUp', 'portraitDown'])
     void this.getData(true)
   }
 
   override onClose() {
-    void lockOrientation('any')
+    screenPort.setPreferredOrientations(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'])
   }
 
   private plays = 0
