@@ -7,6 +7,7 @@ import { readFixture } from '../read_fixture'
 import { grant, owns, revoke, seedOwned } from '../purchases'
 import { settings } from '../settings'
 import { onReset } from '../state'
+import { noteWatched } from '../watched'
 import { currentUser, withUser } from '../users'
 
 // The course page: a course's detail and contents, play authorisation for its
@@ -206,6 +207,10 @@ export function register(app: Hono) {
       const time = Number(b.time)
       if (!Number.isFinite(time) || time < 0) return c.json(refuse('参数错误'))
       seen.set(`${u.user_id}:${Number(b.course_id)}:${Number(b.vid)}`, Math.round(time))
+      const course = courseOf(b.course_id)
+      const chapter = course?.tree.find((ch) => ch.list.some((l) => l.id === Number(b.vid)))
+      const lesson = chapter?.list.find((l) => l.id === Number(b.vid))
+      if (chapter && lesson) noteWatched(u.user_id, Number(b.course_id), { p_title: lesson.title, pid: chapter.id, vid: lesson.id })
       return c.json(ok())
     })
   })

@@ -5,6 +5,7 @@ import { withUser } from '../users'
 import { avatarSvg, coverSvg } from '../images'
 import { partnerIdOf } from './user_centre'
 import { allIssues, hasIssues, issueFor } from '../course_issues'
+import { withLastWatched } from '../watched'
 
 // The learner's own material: courses, banks, live classes, expired items.
 const data = readFixture('study.json')
@@ -37,7 +38,10 @@ function liveFor(userId: number) {
 }
 
 export function register(app: Hono) {
-  app.get('/api/app/person/my_course', (c) => withUser(c, (u) => ok(data.courses[u.user_id] ?? [])))
+  // each row names the lesson last reported by the player, as the real servers do
+  app.get('/api/app/person/my_course', (c) =>
+    withUser(c, (u) => ok(((data.courses[u.user_id] ?? []) as Array<Record<string, unknown>>).map((row) => withLastWatched(u.user_id, row)))),
+  )
   app.get('/api/app/person/my_agora', (c) => withUser(c, (u) => ok(liveFor(u.user_id))))
   // the partner courses of the favourites live on the partner platform
   app.get('/api/app/tarnix/tarnix_check', (c) => withUser(c, () => ok({ other_url: partnerIdOf(c.req.query('course_id')) })))

@@ -204,9 +204,13 @@ describe('lessons and playing', () => {
     const titles: string[] = []
     const off = eventBus.on(UpdateVideoTitle, (e) => titles.push(e.title))
     const { c } = make()
+    expect(await c.prepare(lesson(1))).toBe(true)
+    player.calls.length = 0
+    // offline or refused: the lesson playing is not stopped for a lesson that cannot load
     auth = async () => Object.assign(new Response(), { isSuccess: false, data: {} })
     expect(await c.changeVideo(lesson(2))).toBe(false)
     expect(c.video?.localId).toBe(1)
+    expect(player.calls).toEqual([])
     auth = async () => ok({ play_auth: 'x' })
     expect(await c.changeVideo(lesson(2))).toBe(true)
     await flush()

@@ -137,15 +137,13 @@ export class PlayController {
       if (stale()) return false
       this.videoImage = cover
     }
-    this.fAliplayer.stop()
-    this.live = false
-    this.awaitingPosition = false
-    this.position = 0
-    this.timeAll = 0
+    // the source is found before the lesson playing stops: a switch that cannot
+    // load (offline, a refused authorisation) leaves that lesson playing
     const file = forceOnline || (this.course && !this.course.isBuy) ? undefined : await this.localFile(video)
     if (stale()) return false
+    let auth: { videoId: string; playAuth: string } | undefined
     if (file) {
-      if (!(await this.playFile(file, stale))) return false
+      if (!(await this.mayPlayFile(stale))) return false
     } else {
       if (!video.videoId) {
         this.deps.toast('视频正在加载中，请重新点击播放')
@@ -154,9 +152,20 @@ export class PlayController {
       const res = await this.deps.get('/course/video_auth', { video_id: video.videoId, course_id: this.courseId, vid: video.localId })
       const playAuth = asText(asObject(res.data)?.play_auth)
       if (stale() || !res.isSuccess || !playAuth) return false
+      auth = { videoId: video.videoId, playAuth }
+    }
+    this.fAliplayer.stop()
+    this.live = false
+    this.awaitingPosition = false
+    this.position = 0
+    this.timeAll = 0
+    if (auth) {
       this.isOnline = true
-      await this.fAliplayer.setVidAuth(video.videoId, playAuth)
+      await this.fAliplayer.setVidAuth(auth.videoId, auth.playAuth)
       if (stale()) return false
+    } else if (file) {
+      this.isOnline = false
+      this.fAliplayer.setUrl(file)
     }
     this.playing = video
     this.reportedTime = undefined
@@ -173,8 +182,8 @@ export class PlayController {
     return path ? this.deps.localUrl(path) : undefined
   }
 
-  /** Plays a downloaded file once the course is known to be still the learner's. */
-  private async playFile(url: string, stale: () => boolean): Promise<boolean> {
+  /** Whether a downloaded file may play: the course is still the learner's (offline counts as yes). */
+  private async mayPlayFile(stale: () => boolean): Promise<boolean> {
     const courseId = this.courseId
     if (courseId !== undefined && (await this.deps.online())) {
       const useful = await this.deps.checkUseful(courseId)
@@ -186,10 +195,7 @@ export class PlayController {
         return false
       }
     }
-    if (stale()) return false
-    this.isOnline = false
-    this.fAliplayer.setUrl(url)
-    return true
+    return !stale()
   }
 
   /** A head-cover picture, fetched once per address; a failed or empty body is not kept. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerPictures, askTime, mayAsk, questionPictures, sourceLine } from './answers'
+import { answerPictures, askTime, mayAsk, plainText, questionPictures, sourceLine } from './answers'
 
 const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => Math.floor(new Date(y, m - 1, d, h, mi, s).getTime() / 1000)
 
@@ -34,5 +34,18 @@ describe('who may ask', () => {
     [false, '协议班', false],
   ])('agreement %s, title %s', (isDeal, title, open) => {
     expect(mayAsk(isDeal, title)).toBe(open)
+  })
+})
+
+describe('the plain text of a card', () => {
+  it.each([
+    ['tags dropped', '<p>两者都表示<b>看</b>，例如 <a href="https://x/w">conspicuous</a>。</p>', '两者都表示看，例如 conspicuous。'],
+    ['entities decoded', '5 &lt; 6 &amp;&amp; &quot;对&quot;&nbsp;吗', '5 < 6 && "对"\u00a0吗'],
+    ['a line break kept', '第一行<br>第二行', '第一行\n第二行'],
+    ['scripts and pictures leave no text', '<script>alert(1)</script><img src=x onerror="alert(1)">答', '答'],
+    ['plain text as it is', 'a < b 时取 b', 'a < b 时取 b'],
+    ['nothing', undefined, ''],
+  ])('%s', (_n, markup, text) => {
+    expect(plainText(markup)).toBe(text)
   })
 })

@@ -19,6 +19,20 @@ export function sourceLine(item: Json): string {
   return (asText(item.video_title) ?? '') + (order !== undefined ? '-' + order : '')
 }
 
+/**
+ * The text of server markup, for the cards that show plain text: tags dropped,
+ * entities decoded. Parsed in an inert document, where no script or picture
+ * of the markup can act.
+ */
+export function plainText(markup: unknown): string {
+  const html = asText(markup) ?? ''
+  if (!/[<&]/.test(html)) return html
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  for (const el of Array.from(doc.body.querySelectorAll('script, style, template, noscript'))) el.remove()
+  for (const br of Array.from(doc.body.querySelectorAll('br'))) br.replaceWith('\n')
+  return doc.body.textContent ?? ''
+}
+
 export const answered = (item: Json | undefined) => !!item && asInt(item.teacher_status) === 4
 
 /** The present and non-empty addresses among `keys`, in their order. */
