@@ -3,7 +3,7 @@ import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { transTime } from '@/tools/time_format'
-import { asObject, readList } from '@/tools/read'
+import { asInt, asList, asObject, asText, readList } from '@/tools/read'
 
 // One discount coupon: spend `threshold` yuan, get `faceVal` off.
 export interface Coupon {
@@ -104,4 +104,57 @@ export async function getCouponList(status: CouponStatus): Promise<Coupon[] | un
 /** Three whole days or fewer left (the fraction of a day dropped). */
 export function isNearlyExpired(c: Coupon, now = nowSeconds()): boolean {
   return Math.trunc((c.endTime - now) / 86_400) <= 3
+}
+
+/** A row of the campaign coupon page: what it claims and what it reads. */
+export interface CampaignRow {
+  coupon: Coupon
+  text: string
+}
+
+/** Rows of a reply's data; a row without an id is left out (it could not be claimed). */
+export function readCampaignRows(data: unknown): CampaignRow[] {
+  if (!Array.isArray(data)) return []
+  const rows: CampaignRow[] = []
+  for (const raw of data) {
+    const o = asObject(raw)
+    const id = asInt(o?.id)
+    if (!o || id === undefined) continue
+    const man = asText(o.man) ?? ''
+    const price = asText(o.price) ?? ''
+    const coupon: Coupon = {
+      id,
+      startTime: asInt(o.start) ?? 0,
+      endTime: asInt(o.end) ?? 0,
+      faceVal: asInt(price) ?? 0,
+      threshold: asInt(man) ?? 0,
+      name: asText(o.name) ?? '',
+    }
+    rows.push({ coupon, text: `满${man}减${price}` })
+  }
+  return rows
+}
+
+/** The campaign page's rows: every coupon the learner can still claim; undefined on failure. */
+export async function getCampaignRows(): Promise<CampaignRow[] | undefined> {
+  const res = await http.get('/person/get_user_need_paper')
+  return res.isSuccess ? readCampaignRows(res.data) : undefined
+}
+
+/** A bank's coupon campaigns (only their number and the first one's picture matter); undefined on failure. */
+export async function getBankCampaigns(icourseid: number): Promise<unknown[] | undefined> {
+  const res = await http.get('/ques/get_ques_active_list', { icourseid })
+  return res.isSuccess ? asList(res.data) : undefined
+}
+
+/** The bank campaign's coupons the learner has not claimed yet; undefined on failure. */
+export async function getBankCouponsToClaim(icourseid: number): Promise<Coupon[] | undefined> {
+  const res = await http.get('/ques/get_ques_paper_list', { icourseid, is_get: 0 })
+  return res.isSuccess ? readCoupons(res.data) : undefined
+}
+
+/** The learner's claimed, unused coupons of a bank; a refused reply that carries a list counts too. */
+export async function getBankCouponsClaimed(icourseid: number): Promise<Coupon[] | undefined> {
+  const res = await http.get('/ques/get_ques_paper_list', { icourseid, is_get: 1 })
+  return Array.isArray(res.data) ? readCoupons(res.data) : undefined
 }

@@ -1,7 +1,7 @@
 import { User } from './user'
-import { readAddress, type AddressInfo } from './address'
+import { addressText, readAddress, type AddressInfo } from './address'
 import { readCoupon, type Coupon } from './coupon'
-import { http } from '@/tools/http'
+import { http, type Response } from '@/tools/http'
 import { transTime } from '@/tools/time_format'
 import { asInt, asList, asNum, asObject, asText } from '@/tools/read'
 
@@ -154,4 +154,30 @@ export const Order = {
     const order = readOrder(res.data, type)
     return order ? { order } : { refusal: '订单信息有误' }
   },
+}
+
+/** The wallet balance as the server sends it (`caiwu`); undefined when the request failed or carries none. */
+export async function getMyMoney(): Promise<string | undefined> {
+  const res = await http.get('/person/get_my_money')
+  return res.isSuccess ? asText(asObject(res.data)?.caiwu) : undefined
+}
+
+/** Saves the delivery address, the one profile value "name|phone|address". */
+export function saveAddress(values: AddressInfo): Promise<Response> {
+  return http.post('/person/change_user_info', { address: addressText(values) })
+}
+
+/** `type` of the order list: 2 all orders, 4 awaiting payment, 3 bought. */
+export type OrderListFilter = 2 | 4 | 3
+
+/** The learner's orders of one product kind, as the server lists them; undefined on failure. */
+export async function getOrderList(filter: OrderListFilter, isCourse: boolean): Promise<unknown[] | undefined> {
+  const res = await http.get('/person/my_order', { type: filter, from: isCourse ? 3 : 2 })
+  const list = asObject(res.data)?.list
+  return res.isSuccess && Array.isArray(list) ? list : undefined
+}
+
+/** Cancels an unpaid order. */
+export function cancelOrder(orderSn: string | undefined, isCourse: boolean): Promise<Response> {
+  return http.post('/order/cancel_order', { order_sn: orderSn, type: isCourse ? 2 : 3 })
 }

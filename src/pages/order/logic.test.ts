@@ -3,6 +3,7 @@ import { createLogic } from '@/kit/logic'
 import { User } from '@/model/user'
 import { payment } from '@/platform/payment'
 import { fakeApi, okReply, settle } from '@/pages/question/guide/fake_api'
+import { eventBus, Purchased } from '@/tools/event'
 import { Modal } from '@/tools/modal'
 import { QuestionCoupon } from '@/widget/coupon/question_coupon'
 import { OrderLogic } from './logic'
@@ -34,6 +35,8 @@ describe('the order page', () => {
     const { logic, page, api } = open([], { '/person/my_order': () => okReply({ list: [{ order_sn: 'LM1', pay_status: recorded ? 2 : 1 }] }) })
     await vi.waitFor(() => expect(logic.state.status).toBe('done'))
     const closed = vi.spyOn(page, 'close')
+    const bought: string[] = []
+    const stop = eventBus.on(Purchased, (e) => bought.push(e.kind))
     logic.chooseMethod('ali')
     await Promise.all([logic.pay(), logic.pay()])
     expect(logic.state.paying).toBe('pending')
@@ -46,6 +49,10 @@ describe('the order page', () => {
     await vi.advanceTimersByTimeAsync(2100)
     expect(closed).toHaveBeenCalled()
     expect(Modal.toast).toHaveBeenLastCalledWith('支付成功')
+    // the study tab hears of it and reloads the learner's banks
+    await vi.advanceTimersByTimeAsync(1)
+    expect(bought).toEqual(['question'])
+    stop()
     vi.useRealTimers()
   })
 

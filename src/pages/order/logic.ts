@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { addressText, type AddressInfo } from '@/model/address'
-import { bestCoupon, Order, tapCoupon, type OrderCoupon } from '@/model/order'
+import type { AddressInfo } from '@/model/address'
+import { bestCoupon, getMyMoney, Order, saveAddress, tapCoupon, type OrderCoupon } from '@/model/order'
 import { isOrderPaid, OrderPlace, type PayMethod } from '@/model/pay'
-import { HomeStudyLogic } from '@/pages/home/study/logic'
-import { http } from '@/tools/http'
+import { eventBus, Purchased } from '@/tools/event'
 import { Modal } from '@/tools/modal'
-import { asNum, asObject } from '@/tools/read'
+import { asNum } from '@/tools/read'
 import { showRefusal } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
 import { QuestionCoupon } from '@/widget/coupon/question_coupon'
@@ -60,8 +59,7 @@ export class OrderLogic extends Logic {
   async topUp() {
     await RouterConfig.push('/user/wallet/recharge')
     if (this.closed) return
-    const res = await http.get('/person/get_my_money')
-    const balance = res.isSuccess ? asNum(asObject(res.data)?.caiwu) : undefined
+    const balance = asNum(await getMyMoney())
     if (balance !== undefined && this.state.order) this.state.order.balance = balance
   }
 
@@ -70,7 +68,7 @@ export class OrderLogic extends Logic {
     if (!order) return
     const values = await Modal.show<AddressInfo>(AddressDialog, { initial: order.address ?? { name: '', phone: '', address: '' } })
     if (!values || this.closed) return
-    const res = await http.post('/person/change_user_info', { address: addressText(values) })
+    const res = await saveAddress(values)
     if (!res.isSuccess) return showRefusal(res)
     Modal.toast('修改成功')
     order.address = { ...values }
@@ -123,10 +121,10 @@ export class OrderLogic extends Logic {
   }
 
   private paid() {
-    const study = this.find(HomeStudyLogic)
     this.state.leaving = true
     this.closePage()
-    if (study) void (this.state.type === 'course' ? study.getCourse() : study.getQuestion())
+    // the study tab reloads the learner's courses or banks
+    eventBus.fire(new Purchased(this.state.type))
     Modal.toast('支付成功')
   }
 

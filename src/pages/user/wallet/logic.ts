@@ -1,8 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { Order } from '@/model/order'
-import { http } from '@/tools/http'
-import { asObject, asText } from '@/tools/read'
+import { getMyMoney, Order } from '@/model/order'
 import { RouterConfig } from '@/tools/route'
 import { PagedList } from '@/widget/list'
 
@@ -24,9 +22,8 @@ export class UserWalletLogic extends Logic {
   async loadBalance() {
     const mine = ++this.seq
     this.state.balanceFailed = false
-    const res = await http.get('/person/get_my_money')
+    const balance = await getMyMoney()
     if (this.closed || mine !== this.seq) return
-    const balance = res.isSuccess ? asText(asObject(res.data)?.caiwu) : undefined
     if (balance !== undefined) this.state.balance = balance
     else if (this.state.balance === undefined) this.state.balanceFailed = true
   }

@@ -1,23 +1,8 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { Recharge } from '@/model/pay'
-import { http } from '@/tools/http'
+import { getTopUpPackages, Recharge } from '@/model/pay'
 import { Modal } from '@/tools/modal'
-import { asInt, asObject, asText } from '@/tools/read'
 import { WalletRechargeState, type TopUpPackage } from './state'
-
-/** The package list of a reply; undefined when it is no list. */
-export function readPackages(data: unknown): TopUpPackage[] | undefined {
-  if (!Array.isArray(data)) return undefined
-  const out: TopUpPackage[] = []
-  for (const raw of data) {
-    const o = asObject(raw)
-    const topId = asInt(o?.top_id)
-    if (!o || topId === undefined) continue
-    out.push({ topId, name: asText(o.top_name) ?? '', money: asText(o.top_money) ?? '' })
-  }
-  return out
-}
 
 export class WalletRechargeLogic extends Logic {
   readonly state = reactive(new WalletRechargeState())
@@ -29,9 +14,8 @@ export class WalletRechargeLogic extends Logic {
   async load() {
     const s = this.state
     s.status = 'loading'
-    const res = await http.get('/person/get_money_list')
+    const list = await getTopUpPackages()
     if (this.closed) return
-    const list = res.isSuccess ? readPackages(res.data) : undefined
     if (!list) {
       s.status = 'failed'
       return
