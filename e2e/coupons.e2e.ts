@@ -56,6 +56,24 @@ test.describe('my coupons', () => {
     await expect(top(page).getByText('暂无可用优惠券')).toBeVisible()
   })
 
+  test('a double tap on "领取" claims once', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await page.goto('/#/user/coupon')
+    await expect(cards(page)).toHaveCount(3)
+    await cards(page)
+      .filter({ hasText: '满300可用' })
+      .getByRole('button', { name: '领取' })
+      .evaluate((b: HTMLElement) => {
+        b.click()
+        b.click()
+      })
+    await expect(page.getByText('领取成功')).toBeVisible()
+    await expect(cards(page)).toHaveCount(2)
+    await still(page)
+    expect(await demo.requests('/person/user_get_paper')).toHaveLength(1)
+    await expect(page.getByText('您已领取过该优惠券')).toHaveCount(0)
+  })
+
   test('the home tab opens the campaign page, where a tap claims', async ({ page, demo, shot }) => {
     await demo.signIn(page)
     await page.goto('/#/')

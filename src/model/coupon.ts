@@ -1,5 +1,6 @@
 import { User } from './user'
 import { http } from '@/tools/http'
+import { onceFor } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { transTime } from '@/tools/time_format'
@@ -69,15 +70,44 @@ export async function getUnclaimedCouponList(courseId?: number): Promise<Coupon[
   return res.isSuccess ? readCoupons(res.data) : undefined
 }
 
-/** Claims a coupon; a visitor is asked to sign in with a full account instead. */
-export async function claimCoupon(c: Coupon): Promise<boolean> {
+/** The in-flight key of a coupon's claim: one claim of it at a time, from whichever page or sheet. */
+export const claimKey = (c: Pick<Coupon, 'id'>) => 'coupon-claim:' + c.id
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+/**
+ * Claims a coupon; a visitor is asked to sign in with a full account instead.
+ * A tap while the same coupon's claim is on its way does nothing (false).
+ */
+export async function claimCoupon(c: Coupon, wait: (ms: number) => Promise<void> = sleep): Promise<boolean> {
+  return (await onceFor(claimKey(c), () => sendClaim(c, wait))) === true
+}
+
+async function sendClaim(c: Coupon, wait: (ms: number) => Promise<void>): Promise<boolean> {
   if (User.instance.isVisitor) {
     if (await Modal.confirm('是否立即登录正式账号领取优惠券', { showCancel: true })) void RouterConfig.push('/login')
     return false
   }
-  const res = await http.post('/person/user_get_paper', { id: c.id })
-  if (res.isSuccess) Modal.toast('领取成功')
-  return res.isSuccess
+  const res = await http.post('/person/user_get_paper', { id: c.id }, { quiet: true })
+  let claimed: boolean | undefined = res.isSuccess
+  // no reply: the server may have kept the claim, and the learner's usable coupons say whether it did
+  if (res.unanswered) claimed = await claimKept(c.id, wait)
+  if (claimed) Modal.toast('领取成功')
+  else if (res.unanswered) Modal.toast(claimed === false ? '领取失败，请重试' : '领取结果确认中，请稍后在“待使用”中查看')
+  return claimed === true
+}
+
+/** Whether the coupon is among the learner's usable ones, asked a few times; undefined when no answer came. */
+async function claimKept(id: number, wait: (ms: number) => Promise<void>, tries = 3): Promise<boolean | undefined> {
+  let answered = false
+  for (let i = 0; i < tries; i++) {
+    if (i > 0) await wait(1000)
+    const usable = await getCouponList(CouponStatus.usable)
+    if (!usable) continue
+    answered = true
+    if (usable.some((x) => x.id === id)) return true
+  }
+  return answered ? false : undefined
 }
 
 /** The four lists a learner sees. */

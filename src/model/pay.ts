@@ -225,8 +225,10 @@ export class OrderPlace extends Pay {
     if (!(await Modal.confirm(`确认使用学币支付 ${text} 学币？`, { title: '学币支付', showCancel: true }))) return 'failed'
     const password = await this.opts.askPassword(text)
     if (password === undefined) return 'failed'
-    const res = await http.post('/order/xuebi_pay', walletPayment.body(this.order, password))
+    const res = await http.post('/order/xuebi_pay', walletPayment.body(this.order, password), { quiet: true })
     if (res.isSuccess) return 'paid'
+    // no reply: the server may have taken the 学币, so the order's state is asked before paying is offered again
+    if (res.unanswered) return 'pending'
     if (walletPayment.noPassword(res)) {
       if (await Modal.confirm(res.msgMe || '请先设置支付密码', { showCancel: true, confirmText: '去设置' }))
         void RouterConfig.push('/user/info/change_pay_password')

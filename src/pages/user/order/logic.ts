@@ -5,6 +5,7 @@ import { bankSaleStatus } from '@/model/on_sale'
 import { PayStatus } from '@/model/pay'
 import { copy } from '@/tools/clipboard'
 import { getTarnIXId } from '@/tools/contact'
+import { oneAtATime } from '@/tools/in_flight'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
@@ -106,11 +107,12 @@ export class UserOrderLogic extends Logic {
     }
   }
 
-  async pay(o: SingleOrder, isCourse = this.state.isCourse) {
+  /** "去付款": one order page however often it is tapped; the tab reloads when it closes. */
+  readonly pay = oneAtATime(async (o: SingleOrder, isCourse: boolean = this.state.isCourse) => {
     if (this.tab(isCourse).busy) return
     await RouterConfig.push('/order', { orderId: o.id ?? '', type: isCourse ? 'course' : 'question' })
     if (!this.closed) await this.load(isCourse)
-  }
+  })
 
   async view(o: SingleOrder, isCourse = this.state.isCourse) {
     if (this.tab(isCourse).busy) return

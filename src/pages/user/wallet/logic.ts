@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { getMyMoney, Order } from '@/model/order'
+import { oneAtATime } from '@/tools/in_flight'
 import { RouterConfig } from '@/tools/route'
 import { PagedList } from '@/widget/list'
 
@@ -28,10 +29,10 @@ export class UserWalletLogic extends Logic {
     else if (this.state.balance === undefined) this.state.balanceFailed = true
   }
 
-  /** The top-up page, then the balance again; the transactions stay as they are. */
-  async recharge() {
+  /** The top-up page (one, however often tapped), then the balance again; the transactions stay as they are. */
+  readonly recharge = oneAtATime(async () => {
     if (!(await Order.checkCanBuy())) return
     await RouterConfig.push('/user/wallet/recharge')
     if (!this.closed) await this.loadBalance()
-  }
+  })
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { getTopUpPackages, Recharge } from '@/model/pay'
+import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
 import { WalletRechargeState, type TopUpPackage } from './state'
 
@@ -33,8 +34,8 @@ export class WalletRechargeLogic extends Logic {
     return i === null ? undefined : this.state.packages[i]
   }
 
-  /** A method button pays at once. */
-  async pay(method: 'wechat' | 'ali') {
+  /** A method button pays at once; while a top-up runs either button does nothing. */
+  readonly pay = oneAtATime(async (method: 'wechat' | 'ali') => {
     const s = this.state
     const pack = this.chosenPackage
     if (!pack) {
@@ -50,5 +51,5 @@ export class WalletRechargeLogic extends Logic {
       hide()
       if (!this.closed) s.paying = false
     }
-  }
+  })
 }
