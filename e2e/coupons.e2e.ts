@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, still, openAfresh } from './fixtures'
+import { test, expect, topPage, still, openAfresh, swipeLeft } from './fixtures'
 
 // A learner's coupons: claiming, using, the campaign page from the home tab and the floating tab on a bank home.
 
@@ -88,6 +88,32 @@ test.describe('my coupons', () => {
     await expect(top(page).getByRole('button', { name: '满300减50' })).toBeVisible()
     expect((await demo.requests('/person/user_get_paper')).map((r) => r.body)).toEqual([{ id: 503 }])
   })
+})
+
+test.describe('swiping between the coupon tabs', () => {
+  for (const dark of [false, true]) {
+    test(`each swipe turns one tab on and the strip follows${dark ? ' (dark)' : ''}`, async ({ page, demo, shot }) => {
+      await demo.signIn(page)
+      if (dark) await demo.seed(page, { dark: 1 })
+      await page.goto('/#/user/coupon')
+      await expect(cards(page)).toHaveCount(3)
+      await swipeLeft(page, 420)
+      await expect(tab(page, '待使用')).toHaveAttribute('aria-selected', 'true')
+      await expect(tab(page, '待领取')).toHaveAttribute('aria-selected', 'false')
+      await expect(top(page).locator('.coupon-card[data-coupon="701"]')).toBeVisible()
+      await still(page)
+      await shot(dark ? 'coupons-swiped-dark' : 'coupons-swiped-light')
+      await swipeLeft(page, 420)
+      await expect(tab(page, '已使用')).toHaveAttribute('aria-selected', 'true')
+      await swipeLeft(page, 420)
+      await expect(tab(page, '已过期')).toHaveAttribute('aria-selected', 'true')
+      await expect(cards(page)).toHaveCount(1)
+      expect((await demo.requests('/person/get_user_paper')).map((r) => r.query.use)).toEqual(['0', '1', '2'])
+      // a tap on the strip still chooses, and the pager follows it
+      await tab(page, '待领取').click()
+      await expect(cards(page)).toHaveCount(3)
+    })
+  }
 })
 
 test.describe('the floating coupon tab', () => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, still, openAfresh } from './fixtures'
+import { test, expect, topPage, still, openAfresh, swipeLeft } from './fixtures'
 
 // A learner looks through their orders, pays or cancels an unpaid one, opens what they bought and reads the wallet.
 
@@ -101,6 +101,42 @@ test.describe('my orders', () => {
     await top(page).getByText('加载失败，请检查网络连接').click()
     await expect(top(page).locator('.order-card').first()).toBeVisible()
   })
+})
+
+async function swipeRight(page: Page, y: number) {
+  await page.mouse.move(60, y)
+  await page.mouse.down()
+  for (let x = 80; x <= 320; x += 40) await page.mouse.move(x, y + 4)
+  await page.mouse.up()
+  await page.waitForTimeout(300)
+}
+
+test.describe('swiping between the product tabs', () => {
+  for (const dark of [false, true]) {
+    test(`a swipe turns to the banks and back, the strip follows${dark ? ' (dark)' : ''}`, async ({ page, demo, shot }) => {
+      await demo.signIn(page)
+      if (dark) await demo.seed(page, { dark: 1 })
+      await openOrders(page)
+      const strip = (name: string) => top(page).getByRole('tab', { name, exact: true })
+      await expect(strip('课程')).toHaveAttribute('aria-selected', 'true')
+      await swipeLeft(page, 420)
+      await expect(strip('题库')).toHaveAttribute('aria-selected', 'true')
+      await expect(strip('课程')).toHaveAttribute('aria-selected', 'false')
+      await expect(card(page, 'LM202612260201')).toBeVisible()
+      expect((await demo.requests('/person/my_order')).map((r) => r.query.from)).toEqual(['3', '2'])
+      // the filter belongs to the page and stays as it was
+      await expect(strip('全部订单')).toHaveAttribute('aria-selected', 'true')
+      await still(page)
+      await shot(dark ? 'orders-swiped-dark' : 'orders-swiped-light')
+      // no page further right: the strip stays
+      await swipeLeft(page, 420)
+      await expect(strip('题库')).toHaveAttribute('aria-selected', 'true')
+      await swipeRight(page, 420)
+      await expect(strip('课程')).toHaveAttribute('aria-selected', 'true')
+      await expect(top(page).locator('.order-card').first()).toBeVisible()
+      expect((await demo.requests('/person/my_order')).map((r) => r.query.from)).toEqual(['3', '2', '3'])
+    })
+  }
 })
 
 test.describe('the wallet', () => {
