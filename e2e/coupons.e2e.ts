@@ -56,6 +56,31 @@ test.describe('my coupons', () => {
     await expect(top(page).getByText('暂无可用优惠券')).toBeVisible()
   })
 
+  test('the "快到期" ribbon stays in its corner and covers no part of "去使用"', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await page.goto('/#/user/coupon')
+    await tab(page, '待使用').click()
+    const nearly = top(page).locator('.coupon-card[data-coupon="701"]')
+    await expect(nearly.locator('.coupon-card__banner')).toHaveText('快到期')
+    await still(page)
+    // every point of the pill, out to its edges, is the button's own
+    const covered = await nearly.getByRole('button', { name: '去使用' }).evaluate((b) => {
+      const r = b.getBoundingClientRect()
+      const points = [...[0.25, 0.5, 0.75].flatMap((fx) => [0.05, 0.5, 0.95].map((fy) => [fx, fy])), [0.03, 0.5], [0.97, 0.5]]
+      const out: string[] = []
+      for (const [fx, fy] of points) {
+        const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy)
+        if (!hit || !b.contains(hit)) out.push(`${fx},${fy}: ${hit?.className}`)
+      }
+      return out
+    })
+    expect(covered).toEqual([])
+    // the ribbon is clipped to the card
+    const card = (await nearly.boundingBox())!
+    expect(await nearly.evaluate((el) => getComputedStyle(el).overflow)).toBe('hidden')
+    expect(card.width).toBeGreaterThan(300)
+  })
+
   test('a double tap on "领取" claims once', async ({ page, demo }) => {
     await demo.signIn(page)
     await page.goto('/#/user/coupon')

@@ -140,7 +140,7 @@ test.describe('swiping between the product tabs', () => {
 })
 
 test.describe('the wallet', () => {
-  test('45 transactions in three requests, and back from topping up only the balance is asked again', async ({ page, demo, shot }) => {
+  test('45 transactions in three requests, and back from the top-up page the balance and the list are asked again', async ({ page, demo, shot }) => {
     await demo.signIn(page)
     await page.goto('/#/user/wallet')
     await expect(top(page).getByTestId('wallet-balance')).toHaveText('20.00')
@@ -166,7 +166,28 @@ test.describe('the wallet', () => {
     await page.goBack()
     await expect(top(page)).toHaveAttribute('data-route', '/user/wallet')
     await expect.poll(async () => (await demo.requests('/person/get_my_money')).length).toBe(2)
-    expect(await demo.requests('/person/deal_list')).toHaveLength(3)
+    await expect.poll(async () => (await demo.requests('/person/deal_list')).map((r) => r.query.page)).toEqual(['1', '2', '3', '1'])
+  })
+
+  test('after a top-up the new transaction is listed at once', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await page.goto('/#/user/wallet')
+    await expect(top(page).getByTestId('wallet-balance')).toHaveText('20.00')
+    const rows = top(page).getByTestId('trade-row')
+    await expect(rows.first()).toBeVisible()
+    const before = await rows.first().textContent()
+    await top(page).getByRole('button', { name: '学币充值' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', '/user/wallet/recharge')
+    await top(page).getByRole('button', { name: '50学币' }).click()
+    await top(page).getByRole('button', { name: '微信' }).click()
+    await page.locator('.pay-sandbox').getByRole('button', { name: '支付' }).click()
+    await expect(page.locator('.pay-sandbox')).toHaveCount(0)
+    await top(page).locator('.van-nav-bar__left').click()
+    await expect(top(page)).toHaveAttribute('data-route', '/user/wallet')
+    await expect(top(page).getByTestId('wallet-balance')).toHaveText('70.00')
+    await expect(rows.first()).not.toHaveText(before!)
+    await expect(rows.first()).toContainText('学币充值 50学币')
+    await expect(rows.first()).toContainText('+50.00')
   })
 })
 

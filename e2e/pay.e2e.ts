@@ -419,3 +419,20 @@ test.describe('money moves once', () => {
     expect(await demo.requests('/order/xuebi_pay')).toHaveLength(0)
   })
 })
+
+test.describe('sizes follow the screen', () => {
+  test('the method icons of the order page and the top-up page are design units on a wide phone', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 412, height: 758 })
+    await demo.signIn(page)
+    const units = (sel: string) =>
+      top(page)
+        .locator(sel)
+        .first()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize) / (document.querySelector('.app-frame')!.getBoundingClientRect().width / 375))
+    await openOrder(page)
+    expect(await units('.method-block__row .van-icon')).toBeCloseTo(22, 1)
+    await openAfresh(page, '/user/wallet/recharge')
+    await expect(top(page).getByRole('button', { name: '微信' })).toBeVisible()
+    expect(await units('.recharge__method .van-icon')).toBeCloseTo(20, 1)
+  })
+})

@@ -29,10 +29,12 @@ export class UserWalletLogic extends Logic {
     else if (this.state.balance === undefined) this.state.balanceFailed = true
   }
 
-  /** The top-up page (one, however often tapped), then the balance again; the transactions stay as they are. */
+  /** The top-up page (one, however often tapped), then the balance and the transactions again: a top-up adds one. */
   readonly recharge = oneAtATime(async () => {
     if (!(await Order.checkCanBuy())) return
     await RouterConfig.push('/user/wallet/recharge')
-    if (!this.closed) await this.loadBalance()
+    if (this.closed) return
+    this.trades.reset()
+    await this.loadBalance()
   })
 }
