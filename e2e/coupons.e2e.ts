@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, still, openAfresh } from './fixtures'
+import { test, expect, topPage, still, openAfresh, swipeLeft } from './fixtures'
 
 // A learner's coupons: claiming, using, the campaign page from the home tab and the floating tab on a bank home.
 
@@ -56,6 +56,49 @@ test.describe('my coupons', () => {
     await expect(top(page).getByText('暂无可用优惠券')).toBeVisible()
   })
 
+  test('the "快到期" ribbon stays in its corner and covers no part of "去使用"', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await page.goto('/#/user/coupon')
+    await tab(page, '待使用').click()
+    const nearly = top(page).locator('.coupon-card[data-coupon="701"]')
+    await expect(nearly.locator('.coupon-card__banner')).toHaveText('快到期')
+    await still(page)
+    // every point of the pill, out to its edges, is the button's own
+    const covered = await nearly.getByRole('button', { name: '去使用' }).evaluate((b) => {
+      const r = b.getBoundingClientRect()
+      const points = [...[0.25, 0.5, 0.75].flatMap((fx) => [0.05, 0.5, 0.95].map((fy) => [fx, fy])), [0.03, 0.5], [0.97, 0.5]]
+      const out: string[] = []
+      for (const [fx, fy] of points) {
+        const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy)
+        if (!hit || !b.contains(hit)) out.push(`${fx},${fy}: ${hit?.className}`)
+      }
+      return out
+    })
+    expect(covered).toEqual([])
+    // the ribbon is clipped to the card
+    const card = (await nearly.boundingBox())!
+    expect(await nearly.evaluate((el) => getComputedStyle(el).overflow)).toBe('hidden')
+    expect(card.width).toBeGreaterThan(300)
+  })
+
+  test('a double tap on "领取" claims once', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await page.goto('/#/user/coupon')
+    await expect(cards(page)).toHaveCount(3)
+    await cards(page)
+      .filter({ hasText: '满300可用' })
+      .getByRole('button', { name: '领取' })
+      .evaluate((b: HTMLElement) => {
+        b.click()
+        b.click()
+      })
+    await expect(page.getByText('领取成功')).toBeVisible()
+    await expect(cards(page)).toHaveCount(2)
+    await still(page)
+    expect(await demo.requests('/person/user_get_paper')).toHaveLength(1)
+    await expect(page.getByText('您已领取过该优惠券')).toHaveCount(0)
+  })
+
   test('the home tab opens the campaign page, where a tap claims', async ({ page, demo, shot }) => {
     await demo.signIn(page)
     await page.goto('/#/')
@@ -70,6 +113,32 @@ test.describe('my coupons', () => {
     await expect(top(page).getByRole('button', { name: '满300减50' })).toBeVisible()
     expect((await demo.requests('/person/user_get_paper')).map((r) => r.body)).toEqual([{ id: 503 }])
   })
+})
+
+test.describe('swiping between the coupon tabs', () => {
+  for (const dark of [false, true]) {
+    test(`each swipe turns one tab on and the strip follows${dark ? ' (dark)' : ''}`, async ({ page, demo, shot }) => {
+      await demo.signIn(page)
+      if (dark) await demo.seed(page, { dark: 1 })
+      await page.goto('/#/user/coupon')
+      await expect(cards(page)).toHaveCount(3)
+      await swipeLeft(page, 420)
+      await expect(tab(page, '待使用')).toHaveAttribute('aria-selected', 'true')
+      await expect(tab(page, '待领取')).toHaveAttribute('aria-selected', 'false')
+      await expect(top(page).locator('.coupon-card[data-coupon="701"]')).toBeVisible()
+      await still(page)
+      await shot(dark ? 'coupons-swiped-dark' : 'coupons-swiped-light')
+      await swipeLeft(page, 420)
+      await expect(tab(page, '已使用')).toHaveAttribute('aria-selected', 'true')
+      await swipeLeft(page, 420)
+      await expect(tab(page, '已过期')).toHaveAttribute('aria-selected', 'true')
+      await expect(cards(page)).toHaveCount(1)
+      expect((await demo.requests('/person/get_user_paper')).map((r) => r.query.use)).toEqual(['0', '1', '2'])
+      // a tap on the strip still chooses, and the pager follows it
+      await tab(page, '待领取').click()
+      await expect(cards(page)).toHaveCount(3)
+    })
+  }
 })
 
 test.describe('the floating coupon tab', () => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, still, openAfresh } from './fixtures'
+import { test, expect, topPage, still, openAfresh, swipeLeft } from './fixtures'
 
 // A learner looks through their orders, pays or cancels an unpaid one, opens what they bought and reads the wallet.
 
@@ -103,8 +103,44 @@ test.describe('my orders', () => {
   })
 })
 
+async function swipeRight(page: Page, y: number) {
+  await page.mouse.move(60, y)
+  await page.mouse.down()
+  for (let x = 80; x <= 320; x += 40) await page.mouse.move(x, y + 4)
+  await page.mouse.up()
+  await page.waitForTimeout(300)
+}
+
+test.describe('swiping between the product tabs', () => {
+  for (const dark of [false, true]) {
+    test(`a swipe turns to the banks and back, the strip follows${dark ? ' (dark)' : ''}`, async ({ page, demo, shot }) => {
+      await demo.signIn(page)
+      if (dark) await demo.seed(page, { dark: 1 })
+      await openOrders(page)
+      const strip = (name: string) => top(page).getByRole('tab', { name, exact: true })
+      await expect(strip('课程')).toHaveAttribute('aria-selected', 'true')
+      await swipeLeft(page, 420)
+      await expect(strip('题库')).toHaveAttribute('aria-selected', 'true')
+      await expect(strip('课程')).toHaveAttribute('aria-selected', 'false')
+      await expect(card(page, 'LM202612260201')).toBeVisible()
+      expect((await demo.requests('/person/my_order')).map((r) => r.query.from)).toEqual(['3', '2'])
+      // the filter belongs to the page and stays as it was
+      await expect(strip('全部订单')).toHaveAttribute('aria-selected', 'true')
+      await still(page)
+      await shot(dark ? 'orders-swiped-dark' : 'orders-swiped-light')
+      // no page further right: the strip stays
+      await swipeLeft(page, 420)
+      await expect(strip('题库')).toHaveAttribute('aria-selected', 'true')
+      await swipeRight(page, 420)
+      await expect(strip('课程')).toHaveAttribute('aria-selected', 'true')
+      await expect(top(page).locator('.order-card').first()).toBeVisible()
+      expect((await demo.requests('/person/my_order')).map((r) => r.query.from)).toEqual(['3', '2', '3'])
+    })
+  }
+})
+
 test.describe('the wallet', () => {
-  test('45 transactions in three requests, and back from topping up only the balance is asked again', async ({ page, demo, shot }) => {
+  test('45 transactions in three requests, and back from the top-up page the balance and the list are asked again', async ({ page, demo, shot }) => {
     await demo.signIn(page)
     await page.goto('/#/user/wallet')
     await expect(top(page).getByTestId('wallet-balance')).toHaveText('20.00')
@@ -130,7 +166,28 @@ test.describe('the wallet', () => {
     await page.goBack()
     await expect(top(page)).toHaveAttribute('data-route', '/user/wallet')
     await expect.poll(async () => (await demo.requests('/person/get_my_money')).length).toBe(2)
-    expect(await demo.requests('/person/deal_list')).toHaveLength(3)
+    await expect.poll(async () => (await demo.requests('/person/deal_list')).map((r) => r.query.page)).toEqual(['1', '2', '3', '1'])
+  })
+
+  test('after a top-up the new transaction is listed at once', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await page.goto('/#/user/wallet')
+    await expect(top(page).getByTestId('wallet-balance')).toHaveText('20.00')
+    const rows = top(page).getByTestId('trade-row')
+    await expect(rows.first()).toBeVisible()
+    const before = await rows.first().textContent()
+    await top(page).getByRole('button', { name: '学币充值' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', '/user/wallet/recharge')
+    await top(page).getByRole('button', { name: '50学币' }).click()
+    await top(page).getByRole('button', { name: '微信' }).click()
+    await page.locator('.pay-sandbox').getByRole('button', { name: '支付' }).click()
+    await expect(page.locator('.pay-sandbox')).toHaveCount(0)
+    await top(page).locator('.van-nav-bar__left').click()
+    await expect(top(page)).toHaveAttribute('data-route', '/user/wallet')
+    await expect(top(page).getByTestId('wallet-balance')).toHaveText('70.00')
+    await expect(rows.first()).not.toHaveText(before!)
+    await expect(rows.first()).toContainText('学币充值 50学币')
+    await expect(rows.first()).toContainText('+50.00')
   })
 })
 

@@ -319,3 +319,120 @@ test.describe('buying and paying', () => {
     await shot('address-dark')
   })
 })
+
+/** Two taps in one go, before the page can redraw: the handler itself must let the second do nothing. */
+const doubleTap = (page: Page, name: string) =>
+  top(page)
+    .getByRole('button', { name })
+    .evaluate((b: HTMLElement) => {
+      b.click()
+      b.click()
+    })
+
+const setWallet = (demo: Demo, body: Record<string, unknown>) =>
+  fetch(demo.url + '__demo/wallet', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+
+test.describe('money moves once', () => {
+  test('a double tap on "立即购买" makes one order and opens one order page', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await page.goto('/#/course/listen?courseId=110')
+    await expect(top(page).locator('.buy-block')).toContainText('￥1980.00')
+    await doubleTap(page, '立即购买')
+    await expect(top(page)).toHaveAttribute('data-route', '/order')
+    await expect(top(page).locator('.order-page__amount')).toBeVisible()
+    await still(page)
+    await expect(page.locator('[data-route="/order"]')).toHaveCount(1)
+    expect(await demo.requests('/order/set_course_order')).toHaveLength(1)
+    expect(await demo.requests('/order/get_user_order_pay_exist')).toHaveLength(1)
+  })
+
+  test('a double tap on "确认支付" asks once; on a top-up method and on "学币充值" one top-up, one page', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await setWallet(demo, { balance: '100.00' })
+    await openOrder(page)
+    await top(page).getByRole('radio', { name: '学币余额支付' }).click()
+    await doubleTap(page, '确认支付')
+    await expect(page.getByText('确认使用学币支付 79.0 学币？')).toHaveCount(1)
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(payButton(page)).toBeEnabled()
+
+    await openAfresh(page, '/user/wallet')
+    await expect(top(page).getByTestId('wallet-balance')).toHaveText('100.00')
+    await doubleTap(page, '学币充值')
+    await expect(top(page)).toHaveAttribute('data-route', '/user/wallet/recharge')
+    await still(page)
+    await expect(page.locator('[data-route="/user/wallet/recharge"]')).toHaveCount(1)
+    await top(page).getByRole('button', { name: '50学币' }).click()
+    await doubleTap(page, '微信')
+    await expect(paySheet(page).getByText('¥50.00')).toBeVisible()
+    expect(await demo.requests('/person/top_up')).toHaveLength(1)
+    await paySheet(page).getByRole('button', { name: '取消' }).click()
+    await expect(paySheet(page)).toHaveCount(0)
+  })
+
+  test('a wallet payment whose reply comes after the time-out ends paid, and "确认支付" is not offered again', async ({ page, demo }) => {
+    test.setTimeout(90_000)
+    await demo.signIn(page)
+    await setWallet(demo, { balance: '100.00' })
+    await openOrder(page)
+    await top(page).getByRole('radio', { name: '学币余额支付' }).click()
+    // the server takes the 学币 only after the app has stopped waiting for its reply
+    await demo.fault({ path: '/order/xuebi_pay', method: 'POST', delay: 21_000, times: 1 })
+    await payButton(page).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('请输入支付密码')).toBeVisible()
+    await page.keyboard.type('135790')
+    await expect(payButton(page)).toBeDisabled()
+    await expect(payButton(page)).toHaveText('支付结果确认中', { timeout: 25_000 })
+    await expect(top(page).getByText('支付结果确认中，可在“我的订单”中查看')).toBeVisible()
+    await expect(page.getByText('获取请求超时')).toHaveCount(0)
+    await expect(payButton(page)).toBeDisabled()
+    await expect(page.getByText('支付成功')).toBeVisible({ timeout: 15_000 })
+    await expect(page.locator('[data-route="/order"]')).toHaveCount(0)
+    expect(await demo.requests('/order/xuebi_pay')).toHaveLength(1)
+
+    // the order list has it paid, so it offers no payment either
+    await openAfresh(page, '/user/order')
+    await top(page).getByRole('tab', { name: '题库' }).click()
+    const card = top(page).locator('.order-card', { hasText: 'LM202612260201' })
+    await expect(card.getByText('已付款')).toBeVisible()
+    await expect(card.getByRole('button', { name: '去付款' })).toHaveCount(0)
+  })
+
+  test('an order amount that is missing, not a number or negative cannot be paid', async ({ page, demo }) => {
+    await demo.signIn(page)
+    for (const money of [undefined, '九十九', '-10.00']) {
+      const data = {
+        order_sn: 'LM202612260201',
+        title: '考研英语一历年真题题库',
+        caiwu: '100.00',
+        add_time: 1766700000,
+        paper: [],
+        ...(money === undefined ? {} : { money }),
+      }
+      await demo.fault({ path: '/order/get_user_order_pay', method: 'POST', reply: { code: 200, code_me: 200, msg: 'ok', msg_me: 'ok', data } })
+      await openAfresh(page, UNPAID)
+      await expect(top(page).getByText('订单金额有误，无法支付')).toBeVisible()
+      await expect(top(page).getByRole('button', { name: '确认支付' })).toHaveCount(0)
+      await expect(top(page).getByText(/¥-?\d/)).toHaveCount(0)
+    }
+    expect(await demo.requests('/order/xuebi_pay')).toHaveLength(0)
+  })
+})
+
+test.describe('sizes follow the screen', () => {
+  test('the method icons of the order page and the top-up page are design units on a wide phone', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 412, height: 758 })
+    await demo.signIn(page)
+    const units = (sel: string) =>
+      top(page)
+        .locator(sel)
+        .first()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize) / (document.querySelector('.app-frame')!.getBoundingClientRect().width / 375))
+    await openOrder(page)
+    expect(await units('.method-block__row .van-icon')).toBeCloseTo(22, 1)
+    await openAfresh(page, '/user/wallet/recharge')
+    await expect(top(page).getByRole('button', { name: '微信' })).toBeVisible()
+    expect(await units('.recharge__method .van-icon')).toBeCloseTo(20, 1)
+  })
+})

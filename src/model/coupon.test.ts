@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest'
-import { readCoupon, remainText, validityText, type Coupon } from './coupon'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeApi, okReply } from '@/pages/question/guide/fake_api'
+import { http, Response } from '@/tools/http'
+import { isRunning } from '@/tools/in_flight'
+import { Modal } from '@/tools/modal'
+import { claimCoupon, claimKey, readCoupon, remainText, validityText, type Coupon } from './coupon'
+import { User } from './user'
 
 const coupon = (over: Partial<Coupon> = {}): Coupon => ({ id: 1, startTime: 0, endTime: 1_000_000, faceVal: 20, threshold: 100, name: '', ...over })
 
@@ -38,5 +43,37 @@ describe('coupon records', () => {
     [100_000, /^距离过期还剩1天$/],
   ])('the validity line with %i s left matches %s', (left, pattern) => {
     expect(validityText(coupon({ endTime: 1_000_000 + left }), true, 1_000_000)).toMatch(pattern)
+  })
+})
+
+describe('claiming', () => {
+  afterEach(() => vi.restoreAllMocks())
+  const row = (id: number) => ({ id, start: 0, end: 2_000_000_000, price: 20, man: 100, name: '' })
+
+  it('a second tap while the claim is on its way sends nothing', async () => {
+    User.instance.isVisitor = false
+    vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const api = fakeApi({ 'POST /person/user_get_paper': okReply({}) })
+    const c = coupon({ id: 5 })
+    const first = claimCoupon(c)
+    expect(isRunning(claimKey(c))).toBe(true)
+    expect(await claimCoupon(c)).toBe(false)
+    expect(await first).toBe(true)
+    expect(api.of('/person/user_get_paper')).toHaveLength(1)
+    expect(isRunning(claimKey(c))).toBe(false)
+  })
+
+  it.each([
+    ['kept by the server', [[row(4)], [row(4), row(5)]], true, '领取成功'],
+    ['not kept', [[], [], []], false, '领取失败，请重试'],
+    ['not known: the look-ups fail too', [null, null, null], false, '领取结果确认中，请稍后在“待使用”中查看'],
+  ])('a lost reply: the usable coupons are asked; %s', async (_, answers, claimed, text) => {
+    User.instance.isVisitor = false
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const api = fakeApi({ '/person/get_user_paper': () => (answers.length ? ((a) => (a ? okReply(a) : { code: 500 }))(answers.shift()!) : okReply([])) })
+    vi.spyOn(http, 'post').mockImplementation(async () => Object.assign(Response.error(), { unanswered: true }))
+    expect(await claimCoupon(coupon({ id: 5 }), async () => {})).toBe(claimed)
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([text])
+    expect(api.of('/person/get_user_paper').every((c) => c.params.use === 0)).toBe(true)
   })
 })

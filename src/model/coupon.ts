@@ -1,9 +1,10 @@
 import { User } from './user'
 import { http } from '@/tools/http'
+import { onceFor } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { transTime } from '@/tools/time_format'
-import { asObject, readList } from '@/tools/read'
+import { asInt, asList, asObject, asText, readList } from '@/tools/read'
 
 // One discount coupon: spend `threshold` yuan, get `faceVal` off.
 export interface Coupon {
@@ -69,15 +70,44 @@ export async function getUnclaimedCouponList(courseId?: number): Promise<Coupon[
   return res.isSuccess ? readCoupons(res.data) : undefined
 }
 
-/** Claims a coupon; a visitor is asked to sign in with a full account instead. */
-export async function claimCoupon(c: Coupon): Promise<boolean> {
+/** The in-flight key of a coupon's claim: one claim of it at a time, from whichever page or sheet. */
+export const claimKey = (c: Pick<Coupon, 'id'>) => 'coupon-claim:' + c.id
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+/**
+ * Claims a coupon; a visitor is asked to sign in with a full account instead.
+ * A tap while the same coupon's claim is on its way does nothing (false).
+ */
+export async function claimCoupon(c: Coupon, wait: (ms: number) => Promise<void> = sleep): Promise<boolean> {
+  return (await onceFor(claimKey(c), () => sendClaim(c, wait))) === true
+}
+
+async function sendClaim(c: Coupon, wait: (ms: number) => Promise<void>): Promise<boolean> {
   if (User.instance.isVisitor) {
     if (await Modal.confirm('是否立即登录正式账号领取优惠券', { showCancel: true })) void RouterConfig.push('/login')
     return false
   }
-  const res = await http.post('/person/user_get_paper', { id: c.id })
-  if (res.isSuccess) Modal.toast('领取成功')
-  return res.isSuccess
+  const res = await http.post('/person/user_get_paper', { id: c.id }, { quiet: true })
+  let claimed: boolean | undefined = res.isSuccess
+  // no reply: the server may have kept the claim, and the learner's usable coupons say whether it did
+  if (res.unanswered) claimed = await claimKept(c.id, wait)
+  if (claimed) Modal.toast('领取成功')
+  else if (res.unanswered) Modal.toast(claimed === false ? '领取失败，请重试' : '领取结果确认中，请稍后在“待使用”中查看')
+  return claimed === true
+}
+
+/** Whether the coupon is among the learner's usable ones, asked a few times; undefined when no answer came. */
+async function claimKept(id: number, wait: (ms: number) => Promise<void>, tries = 3): Promise<boolean | undefined> {
+  let answered = false
+  for (let i = 0; i < tries; i++) {
+    if (i > 0) await wait(1000)
+    const usable = await getCouponList(CouponStatus.usable)
+    if (!usable) continue
+    answered = true
+    if (usable.some((x) => x.id === id)) return true
+  }
+  return answered ? false : undefined
 }
 
 /** The four lists a learner sees. */
@@ -104,4 +134,57 @@ export async function getCouponList(status: CouponStatus): Promise<Coupon[] | un
 /** Three whole days or fewer left (the fraction of a day dropped). */
 export function isNearlyExpired(c: Coupon, now = nowSeconds()): boolean {
   return Math.trunc((c.endTime - now) / 86_400) <= 3
+}
+
+/** A row of the campaign coupon page: what it claims and what it reads. */
+export interface CampaignRow {
+  coupon: Coupon
+  text: string
+}
+
+/** Rows of a reply's data; a row without an id is left out (it could not be claimed). */
+export function readCampaignRows(data: unknown): CampaignRow[] {
+  if (!Array.isArray(data)) return []
+  const rows: CampaignRow[] = []
+  for (const raw of data) {
+    const o = asObject(raw)
+    const id = asInt(o?.id)
+    if (!o || id === undefined) continue
+    const man = asText(o.man) ?? ''
+    const price = asText(o.price) ?? ''
+    const coupon: Coupon = {
+      id,
+      startTime: asInt(o.start) ?? 0,
+      endTime: asInt(o.end) ?? 0,
+      faceVal: asInt(price) ?? 0,
+      threshold: asInt(man) ?? 0,
+      name: asText(o.name) ?? '',
+    }
+    rows.push({ coupon, text: `满${man}减${price}` })
+  }
+  return rows
+}
+
+/** The campaign page's rows: every coupon the learner can still claim; undefined on failure. */
+export async function getCampaignRows(): Promise<CampaignRow[] | undefined> {
+  const res = await http.get('/person/get_user_need_paper')
+  return res.isSuccess ? readCampaignRows(res.data) : undefined
+}
+
+/** A bank's coupon campaigns (only their number and the first one's picture matter); undefined on failure. */
+export async function getBankCampaigns(icourseid: number): Promise<unknown[] | undefined> {
+  const res = await http.get('/ques/get_ques_active_list', { icourseid })
+  return res.isSuccess ? asList(res.data) : undefined
+}
+
+/** The bank campaign's coupons the learner has not claimed yet; undefined on failure. */
+export async function getBankCouponsToClaim(icourseid: number): Promise<Coupon[] | undefined> {
+  const res = await http.get('/ques/get_ques_paper_list', { icourseid, is_get: 0 })
+  return res.isSuccess ? readCoupons(res.data) : undefined
+}
+
+/** The learner's claimed, unused coupons of a bank; a refused reply that carries a list counts too. */
+export async function getBankCouponsClaimed(icourseid: number): Promise<Coupon[] | undefined> {
+  const res = await http.get('/ques/get_ques_paper_list', { icourseid, is_get: 1 })
+  return Array.isArray(res.data) ? readCoupons(res.data) : undefined
 }

@@ -1,4 +1,4 @@
-import { http } from '@/tools/http'
+import { http, type Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { asInt } from '@/tools/read'
 
@@ -17,9 +17,14 @@ export async function courseOnSale(courseId: number | string): Promise<boolean> 
   return true
 }
 
+/** The bank's sale state as the server answers it: `data` 1 when it is off sale. */
+export function bankSaleStatus(bankId: number | string): Promise<Response> {
+  return http.get('/ques/ques_is_down', { icourseid: bankId })
+}
+
 /** True when the question bank may open; a bank off sale says so. */
 export async function bankOnSale(bankId: number | string): Promise<boolean> {
-  const res = await http.get('/ques/ques_is_down', { icourseid: bankId })
+  const res = await bankSaleStatus(bankId)
   if (!res.isSuccess) return false
   if (asInt(res.data) === 1) {
     Modal.toast('该题库已下架')

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeApi, okReply } from '@/pages/question/guide/fake_api'
-import { bestCoupon, lastPrice, Order, readOrder, realText, tapCoupon, type OrderCoupon } from './order'
+import { http, Response } from '@/tools/http'
+import { BAD_AMOUNT, bestCoupon, lastPrice, Order, readAmount, readOrder, realText, tapCoupon, UNSURE_ORDER, type OrderCoupon } from './order'
 import { User } from './user'
 
 describe('the entry to buying', () => {
@@ -90,6 +91,32 @@ describe('reading an order', () => {
   })
 
   it.each([
+    ['99.00', 99],
+    [' 0.5 ', 0.5],
+    ['0', 0],
+    [120, 120],
+    [0, 0],
+    [undefined, null],
+    [null, null],
+    ['', null],
+    ['abc', null],
+    ['12元', null],
+    ['-10', null],
+    [-10, null],
+    ['1e3', null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    [{}, null],
+    [[99], null],
+    [true, null],
+  ])('the amount %j reads as %s', (raw, amount) => {
+    expect(readAmount(raw)).toBe(amount)
+    // an order whose amount cannot be read is no order
+    const o = readOrder(reply({ money: raw }), 'question', NOW)
+    expect(o?.price ?? null).toBe(amount)
+  })
+
+  it.each([
     ['order_datum_free_type', 1, 'needsAddress', false],
     ['order_datum_free_type', 'true', 'needsAddress', false],
     ['spec_time', 1, 'examPeriod', false],
@@ -167,5 +194,58 @@ describe('loading an order', () => {
     expect(await Order.loadOrder(5, undefined, 'question')).toEqual({ refusal: undefined })
     fakeApi({ 'POST /order/set_ques_order': okReply(reply({ paper: null })) })
     expect((await Order.loadOrder(5, undefined, 'question')).order).toBeUndefined()
+  })
+})
+
+/** Answers `path` as a request whose reply never came (the server may have acted on it). */
+function loseReply(path: string) {
+  const post = vi.mocked(http.post)
+  const real = post.getMockImplementation()!
+  const lost = { sent: 0 }
+  post.mockImplementation(async (p, q) => {
+    if (p !== path) return real(p, q)
+    lost.sent++
+    const r = Response.error()
+    r.unanswered = true
+    return r
+  })
+  return lost
+}
+
+describe('an order whose reply is unreadable or lost', () => {
+  it.each([['missing'], ['not a number'], ['negative']])('an amount %s is refused with a clear message', async (kind) => {
+    User.instance.isVisitor = false
+    const money = { missing: undefined, 'not a number': '九十九', negative: '-10.00' }[kind]
+    fakeApi({ 'POST /order/get_user_order_pay': okReply(reply({ money })) })
+    expect(await Order.loadOrder(undefined, 'LM1', 'question')).toEqual({ refusal: BAD_AMOUNT })
+  })
+
+  it('a lost reply to making the order: the unpaid order the server made is the one shown', async () => {
+    User.instance.isVisitor = false
+    let made = 0
+    const api = fakeApi({
+      '/order/get_user_order_pay_exist': () => okReply(++made >= 3 ? 'LM7' : {}),
+      'POST /order/get_user_order_pay': okReply(reply({ order_sn: 'LM7' })),
+    })
+    loseReply('/order/set_course_order')
+    const wait = vi.fn(async () => {})
+    const { order } = await Order.loadOrder(7, undefined, 'course', { wait })
+    expect(order?.orderSn).toBe('LM7')
+    expect(api.of('/order/get_user_order_pay_exist')).toHaveLength(3)
+    expect(api.of('/order/get_user_order_pay')[0].params).toEqual({ type: 2, order_sn: 'LM7', status: 3 })
+    expect(wait).toHaveBeenCalledTimes(2)
+  })
+
+  it('a lost reply and no order on the server: not known yet; the next try looks before it makes another', async () => {
+    User.instance.isVisitor = false
+    const api = fakeApi({ '/order/get_user_order_pay_exist': okReply({}), 'POST /order/set_ques_order': okReply(reply()) })
+    const lost = loseReply('/order/set_ques_order')
+    expect(await Order.loadOrder(5, undefined, 'question', { wait: async () => {} })).toEqual({ refusal: UNSURE_ORDER, unsure: true })
+    expect(lost.sent).toBe(1)
+    api.routes['/order/get_user_order_pay_exist'] = okReply('LM9')
+    api.routes['POST /order/get_user_order_pay'] = okReply(reply({ order_sn: 'LM9' }))
+    const { order } = await Order.loadOrder(5, undefined, 'question', { lookFirst: true })
+    expect(order?.orderSn).toBe('LM9')
+    expect(lost.sent).toBe(1)
   })
 })

@@ -1,7 +1,7 @@
 import { User } from './user'
-import { readAddress, type AddressInfo } from './address'
+import { addressText, readAddress, type AddressInfo } from './address'
 import { readCoupon, type Coupon } from './coupon'
-import { http } from '@/tools/http'
+import { http, type Response } from '@/tools/http'
 import { transTime } from '@/tools/time_format'
 import { asInt, asList, asNum, asObject, asText } from '@/tools/read'
 
@@ -34,6 +34,9 @@ export interface Order {
   address?: AddressInfo
   coupons: OrderCoupon[]
 }
+
+/** The in-flight key of buying one product: a double tap, or two blocks of one product, make one order. */
+export const buyKey = (type: OrderType, id: number) => `buy:${type}:${id}`
 
 /** `type` on the wire: 2 for a course order, 3 for any other. */
 export const wireType = (type: OrderType) => (type === 'course' ? 2 : 3)
@@ -80,12 +83,28 @@ export function tapCoupon(order: Pick<Order, 'coupons' | 'price'>, coupon: Order
   coupon.isCheck = !was
 }
 
+/** An amount of money from the server: a number or decimal text, 0 or more; anything else is null. */
+export function readAmount(raw: unknown): number | null {
+  if (typeof raw === 'number') return Number.isFinite(raw) && raw >= 0 ? raw : null
+  if (typeof raw !== 'string') return null
+  const t = raw.trim()
+  return /^\d+(\.\d+)?$/.test(t) ? Number(t) : null
+}
+
+/** What the order page says of an order whose amount cannot be read: it is not offered for payment. */
+export const BAD_AMOUNT = '订单金额有误，无法支付'
+
+/** What it says when a new order's reply was lost and the server does not show the order yet. */
+export const UNSURE_ORDER = '订单创建结果确认中，请稍后在“我的订单”中查看'
+
 const texts = (v: unknown) => asList(v).flatMap((x) => (typeof x === 'string' ? [x] : []))
 
-/** An order reply; undefined when `paper` is no list or one of its coupons cannot be read. */
+/** An order reply; undefined when `paper` is no list, one of its coupons or its amount cannot be read. */
 export function readOrder(raw: unknown, type: OrderType, now = nowSeconds()): Order | undefined {
   const d = asObject(raw)
   if (!d || !Array.isArray(d.paper)) return undefined
+  const price = readAmount(d.money)
+  if (price === null) return undefined
   const coupons: OrderCoupon[] = []
   for (const p of d.paper) {
     const c = readCoupon(p)
@@ -98,7 +117,7 @@ export function readOrder(raw: unknown, type: OrderType, now = nowSeconds()): Or
     orderSn: asText(d.order_sn) ?? '',
     type,
     title: asText(d.title) ?? '',
-    price: asNum(d.money) ?? 0,
+    price,
     overTime,
     addTime,
     overTimeStr: transTime(overTime, { showTime: false }),
@@ -141,17 +160,84 @@ export const Order = {
     return (await Order.loadOrder(id, orderId, type)).order
   },
 
-  /** As `getOrder`, with the server's reason when it refused (the client shows other failures itself). */
-  async loadOrder(id: number | undefined, orderId: string | undefined, type: OrderType): Promise<{ order?: Order; refusal?: string }> {
+  /**
+   * As `getOrder`, with the server's reason when it refused (the client shows other failures itself).
+   * `lookFirst`: an earlier attempt to make this order got no reply, so the unpaid order the server
+   * may have made is looked for before another is made.
+   */
+  async loadOrder(
+    id: number | undefined,
+    orderId: string | undefined,
+    type: OrderType,
+    opts: { lookFirst?: boolean; wait?: (ms: number) => Promise<void> } = {},
+  ): Promise<{ order?: Order; refusal?: string; unsure?: boolean }> {
     if (!(await Order.checkCanBuy())) return {}
-    let res
-    if (orderId === undefined) {
-      res = type === 'course' ? await http.post('/order/set_course_order', { course_id: id }) : await http.post('/order/set_ques_order', { icourseid: id })
-    } else {
-      res = await http.post('/order/get_user_order_pay', { type: wireType(type), order_sn: orderId, status: 3 })
+    let sn = orderId
+    if (sn === undefined && id !== undefined && opts.lookFirst) sn = await Order.getPreOrder(id, type)
+    let res: Response
+    if (sn !== undefined) res = await reloadOrder(sn, type)
+    else {
+      res = await createOrder(id, type)
+      if (res.unanswered) {
+        // the server may have made it all the same: then it holds it as this product's unpaid order
+        const made = id === undefined ? undefined : await findMadeOrder(id, type, opts.wait ?? sleep)
+        if (made === undefined) return { refusal: UNSURE_ORDER, unsure: true }
+        res = await reloadOrder(made, type)
+      }
     }
     if (!res.isSuccess) return { refusal: res.msgMe || undefined }
+    if (readAmount(asObject(res.data)?.money) === null) return { refusal: BAD_AMOUNT }
     const order = readOrder(res.data, type)
     return order ? { order } : { refusal: '订单信息有误' }
   },
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+/** Makes a new order; a lost reply is looked into by the caller, not toasted. */
+function createOrder(id: number | undefined, type: OrderType): Promise<Response> {
+  return type === 'course'
+    ? http.post('/order/set_course_order', { course_id: id }, { quiet: true })
+    : http.post('/order/set_ques_order', { icourseid: id }, { quiet: true })
+}
+
+/** An unpaid order as the server holds it. */
+function reloadOrder(orderSn: string, type: OrderType): Promise<Response> {
+  return http.post('/order/get_user_order_pay', { type: wireType(type), order_sn: orderSn, status: 3 })
+}
+
+/** The unpaid order of a product that a lost request may have made, asked a few times as the server may still be at it. */
+async function findMadeOrder(id: number, type: OrderType, wait: (ms: number) => Promise<void>, tries = 5): Promise<string | undefined> {
+  for (let i = 0; i < tries; i++) {
+    if (i > 0) await wait(2000)
+    const sn = await Order.getPreOrder(id, type)
+    if (sn !== undefined) return sn
+  }
+  return undefined
+}
+
+/** The wallet balance as the server sends it (`caiwu`); undefined when the request failed or carries none. */
+export async function getMyMoney(): Promise<string | undefined> {
+  const res = await http.get('/person/get_my_money')
+  return res.isSuccess ? asText(asObject(res.data)?.caiwu) : undefined
+}
+
+/** Saves the delivery address, the one profile value "name|phone|address". */
+export function saveAddress(values: AddressInfo): Promise<Response> {
+  return http.post('/person/change_user_info', { address: addressText(values) })
+}
+
+/** `type` of the order list: 2 all orders, 4 awaiting payment, 3 bought. */
+export type OrderListFilter = 2 | 4 | 3
+
+/** The learner's orders of one product kind, as the server lists them; undefined on failure. */
+export async function getOrderList(filter: OrderListFilter, isCourse: boolean): Promise<unknown[] | undefined> {
+  const res = await http.get('/person/my_order', { type: filter, from: isCourse ? 3 : 2 })
+  const list = asObject(res.data)?.list
+  return res.isSuccess && Array.isArray(list) ? list : undefined
+}
+
+/** Cancels an unpaid order. */
+export function cancelOrder(orderSn: string | undefined, isCourse: boolean): Promise<Response> {
+  return http.post('/order/cancel_order', { order_sn: orderSn, type: isCourse ? 2 : 3 })
 }

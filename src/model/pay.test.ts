@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { payment, type PaymentChannel } from '@/platform/payment'
 import { fakeApi, okReply } from '@/pages/question/guide/fake_api'
+import { http, Response } from '@/tools/http'
 import { Modal, modalState } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { readOrder, type Order } from './order'
@@ -225,5 +226,15 @@ describe('paying from the wallet', () => {
     api.routes['POST /order/xuebi_pay'] = refusal('请先设置支付密码', 406)
     expect(await new OrderPlace('account', order(), noWait).pay()).toBe('failed')
     expect(push).toHaveBeenCalledWith('/user/info/change_pay_password')
+  })
+
+  it('a reply that never came is no failure: the outcome waits for the server, and no refusal is shown', async () => {
+    const confirm = vi.spyOn(Modal, 'confirm').mockResolvedValue(true)
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const post = vi.spyOn(http, 'post').mockImplementation(async () => Object.assign(Response.error(), { unanswered: true }))
+    expect(await new OrderPlace('account', order(), noWait).pay()).toBe('pending')
+    expect(post).toHaveBeenCalledWith('/order/xuebi_pay', expect.anything(), { quiet: true })
+    expect(confirm).toHaveBeenCalledTimes(1)
+    expect(toast).not.toHaveBeenCalled()
   })
 })

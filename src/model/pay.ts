@@ -1,9 +1,9 @@
 import { payment, type PaymentChannel, type WeChatPayRequest } from '@/platform/payment'
 import { http, type Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
-import { asInt, asList, asObject, asText } from '@/tools/read'
+import { asInt, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { chosenCoupon, lastPrice, realText, wireType, type Order } from './order'
+import { chosenCoupon, getOrderList, lastPrice, realText, wireType, type Order } from './order'
 
 // Paying: payment data from the server, then the WeChat or Alipay SDK, or
 // the wallet balance in one server call.
@@ -161,11 +161,9 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 /** Whether the server has the order as paid: its row in the learner's order list. */
 export async function isOrderPaid(order: Pick<Order, 'orderSn' | 'type'>): Promise<boolean | undefined> {
-  const res = await http.get('/person/my_order', { type: 2, from: order.type === 'course' ? 3 : 2 })
-  if (!res.isSuccess) return undefined
-  const row = asList(asObject(res.data)?.list)
-    .map(asObject)
-    .find((r) => r && asText(r.order_sn) === order.orderSn)
+  const list = await getOrderList(2, order.type === 'course')
+  if (!list) return undefined
+  const row = list.map(asObject).find((r) => r && asText(r.order_sn) === order.orderSn)
   return row?.pay_status === 2
 }
 
@@ -227,8 +225,10 @@ export class OrderPlace extends Pay {
     if (!(await Modal.confirm(`确认使用学币支付 ${text} 学币？`, { title: '学币支付', showCancel: true }))) return 'failed'
     const password = await this.opts.askPassword(text)
     if (password === undefined) return 'failed'
-    const res = await http.post('/order/xuebi_pay', walletPayment.body(this.order, password))
+    const res = await http.post('/order/xuebi_pay', walletPayment.body(this.order, password), { quiet: true })
     if (res.isSuccess) return 'paid'
+    // no reply: the server may have taken the 学币, so the order's state is asked before paying is offered again
+    if (res.unanswered) return 'pending'
     if (walletPayment.noPassword(res)) {
       if (await Modal.confirm(res.msgMe || '请先设置支付密码', { showCancel: true, confirmText: '去设置' }))
         void RouterConfig.push('/user/info/change_pay_password')
@@ -259,4 +259,31 @@ export class Recharge extends Pay {
   override getPayData(method: 'ali' | 'wechat') {
     return this.askPayData('/person/top_up', { top_id: this.topId, status: 2, from: fromCode(method) }, method)
   }
+}
+
+/** A wallet top-up package: `top_id` is sent when paying, `top_money` shown as the server sends it. */
+export interface TopUpPackage {
+  topId: number
+  name: string
+  /** the price as the server sent it */
+  money: string
+}
+
+/** The package list of a reply; undefined when it is no list. */
+export function readPackages(data: unknown): TopUpPackage[] | undefined {
+  if (!Array.isArray(data)) return undefined
+  const out: TopUpPackage[] = []
+  for (const raw of data) {
+    const o = asObject(raw)
+    const topId = asInt(o?.top_id)
+    if (!o || topId === undefined) continue
+    out.push({ topId, name: asText(o.top_name) ?? '', money: asText(o.top_money) ?? '' })
+  }
+  return out
+}
+
+/** The top-up packages the server offers; undefined on failure or an unreadable reply. */
+export async function getTopUpPackages(): Promise<TopUpPackage[] | undefined> {
+  const res = await http.get('/person/get_money_list')
+  return res.isSuccess ? readPackages(res.data) : undefined
 }

@@ -60,3 +60,7 @@ export class ChangeWordSpeakConfig {
 }
 /** Notices were marked read on the server: every notice list reloads. */
 export class UpdateNotice {}
+/** An order was paid: lists of what the learner owns reload (`kind` "course" or "question"). */
+export class Purchased {
+  constructor(readonly kind: 'course' | 'question') {}
+}

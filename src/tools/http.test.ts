@@ -125,6 +125,22 @@ describe('request', () => {
   })
 
   it.each([
+    ['a time-out', { hang: true }, true],
+    ['a dropped connection', { error: new TypeError('Failed to fetch') }, true],
+    ['an HTTP error', { status: 500 }, false],
+    ['a refusal', json({ code: 200, code_me: 400, msg_me: '不行' }), false],
+  ])('%s: unanswered %s; a quiet post shows no transport toast', async (_, reply, unanswered) => {
+    vi.useFakeTimers()
+    stubFetch(reply as Reply)
+    const toast = vi.spyOn(Modal, 'toast')
+    const pending = http.post('/p', {}, { quiet: true })
+    await vi.advanceTimersByTimeAsync(20_001)
+    const res = await pending
+    expect([res.isSuccess, res.unanswered]).toEqual([false, unanswered])
+    expect(toast).not.toHaveBeenCalledWith(expect.stringMatching(/超时|连接错误/), expect.anything())
+  })
+
+  it.each([
     // code, popError, logged out, dialog shown
     [403, false, true, false],
     [405, true, true, true],

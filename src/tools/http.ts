@@ -14,6 +14,8 @@ export class Response {
   msgMe?: string
   /** the HTTP status when the server turned the request away before any envelope (not 2xx) */
   httpStatus?: number
+  /** no readable reply came (a time-out, a dropped connection): the server may still have acted on it */
+  unanswered = false
 
   /** The normal reading of a reply envelope. */
   static of(reply: Json): Response {
@@ -140,11 +142,12 @@ export class Http {
     return this.request(path, 'GET', params)
   }
 
-  post(path: string, params?: Record<string, unknown>) {
-    return this.request(path, 'POST', params)
+  /** `quiet`: no toast when no reply comes; the caller finds out what the server did and says so. */
+  post(path: string, params?: Record<string, unknown>, opts: { quiet?: boolean } = {}) {
+    return this.request(path, 'POST', params, true, opts.quiet)
   }
 
-  async request(path: string, method: 'GET' | 'POST', params?: Record<string, unknown>, popError = true): Promise<Response> {
+  async request(path: string, method: 'GET' | 'POST', params?: Record<string, unknown>, popError = true, quiet = false): Promise<Response> {
     const headers: Record<string, string> = { port: 'app', ...session().headers() }
     let url = resolve(path)
     let body: string | undefined
@@ -161,9 +164,10 @@ export class Http {
     } catch (e) {
       const kind = e instanceof TransportError ? e.kind : 'unknown'
       const [msg, type] = failureToast[kind]
-      Modal.toast(msg, { type })
+      if (!quiet) Modal.toast(msg, { type })
       const failed = Response.error()
       if (e instanceof TransportError) failed.httpStatus = e.status
+      failed.unanswered = kind !== 'badResponse'
       return failed
     }
     const code = asInt(reply.code)

@@ -3,6 +3,8 @@ import { createLogic } from '@/kit/logic'
 import { User } from '@/model/user'
 import { payment } from '@/platform/payment'
 import { fakeApi, okReply, settle } from '@/pages/question/guide/fake_api'
+import { eventBus, Purchased } from '@/tools/event'
+import { http, Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { QuestionCoupon } from '@/widget/coupon/question_coupon'
 import { OrderLogic } from './logic'
@@ -34,6 +36,8 @@ describe('the order page', () => {
     const { logic, page, api } = open([], { '/person/my_order': () => okReply({ list: [{ order_sn: 'LM1', pay_status: recorded ? 2 : 1 }] }) })
     await vi.waitFor(() => expect(logic.state.status).toBe('done'))
     const closed = vi.spyOn(page, 'close')
+    const bought: string[] = []
+    const stop = eventBus.on(Purchased, (e) => bought.push(e.kind))
     logic.chooseMethod('ali')
     await Promise.all([logic.pay(), logic.pay()])
     expect(logic.state.paying).toBe('pending')
@@ -46,6 +50,38 @@ describe('the order page', () => {
     await vi.advanceTimersByTimeAsync(2100)
     expect(closed).toHaveBeenCalled()
     expect(Modal.toast).toHaveBeenLastCalledWith('支付成功')
+    // the study tab hears of it and reloads the learner's banks
+    await vi.advanceTimersByTimeAsync(1)
+    expect(bought).toEqual(['question'])
+    stop()
+    vi.useRealTimers()
+  })
+
+  it('a wallet payment whose reply never came waits for the server: no second payment, then paid', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    vi.spyOn(Modal, 'confirm').mockResolvedValue(true)
+    vi.spyOn(Modal, 'show').mockResolvedValue('135790')
+    let recorded = false
+    const { logic, page } = open([], { '/person/my_order': () => okReply({ list: [{ order_sn: 'LM1', pay_status: recorded ? 2 : 1 }] }) })
+    await vi.waitFor(() => expect(logic.state.status).toBe('done'))
+    logic.state.order!.balance = 500
+    const real = vi.mocked(http.post).getMockImplementation()!
+    let sent = 0
+    vi.mocked(http.post).mockImplementation(async (p, q) =>
+      p === '/order/xuebi_pay' ? (sent++, Object.assign(Response.error(), { unanswered: true })) : real(p, q),
+    )
+    const closed = vi.spyOn(page, 'close')
+    logic.chooseMethod('account')
+    await logic.pay()
+    expect(logic.state.paying).toBe('pending')
+    await vi.advanceTimersByTimeAsync(2100)
+    await logic.pay()
+    expect([logic.state.paying, sent]).toEqual(['pending', 1])
+    recorded = true
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(closed).toHaveBeenCalled()
+    expect(toast).toHaveBeenLastCalledWith('支付成功')
     vi.useRealTimers()
   })
 

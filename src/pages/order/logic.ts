@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { addressText, type AddressInfo } from '@/model/address'
-import { bestCoupon, Order, tapCoupon, type OrderCoupon } from '@/model/order'
+import type { AddressInfo } from '@/model/address'
+import { bestCoupon, getMyMoney, Order, saveAddress, tapCoupon, type OrderCoupon } from '@/model/order'
 import { isOrderPaid, OrderPlace, type PayMethod } from '@/model/pay'
-import { HomeStudyLogic } from '@/pages/home/study/logic'
-import { http } from '@/tools/http'
+import { eventBus, Purchased } from '@/tools/event'
+import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
-import { asNum, asObject } from '@/tools/read'
+import { asNum } from '@/tools/read'
 import { showRefusal } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
 import { QuestionCoupon } from '@/widget/coupon/question_coupon'
@@ -23,6 +23,7 @@ export class OrderLogic extends Logic {
   /** pause between look-ups right after the SDK's yes (tests shorten it) */
   confirmWait?: (ms: number) => Promise<void>
   private watchTries = 0
+  private unsure = false
 
   override onInit() {
     const p = this.params
@@ -34,11 +35,14 @@ export class OrderLogic extends Logic {
     void this.load()
   }
 
-  async load() {
+  /** One load at a time: a second tap on the retry must not make a second order. */
+  readonly load = oneAtATime(async () => {
     const s = this.state
     s.status = 'loading'
-    const { order, refusal } = await Order.loadOrder(s.id, s.orderId, s.type)
+    const { order, refusal, unsure } = await Order.loadOrder(s.id, s.orderId, s.type, { lookFirst: this.unsure, wait: this.confirmWait })
     if (this.closed) return
+    // a lost reply may have made the order: the next try looks for it first
+    if (unsure) this.unsure = true
     if (!order) {
       s.failText = refusal
       s.status = 'failed'
@@ -46,7 +50,7 @@ export class OrderLogic extends Logic {
     }
     s.order = order
     s.status = 'done'
-  }
+  })
 
   chooseMethod(method: PayMethod) {
     this.state.method = method
@@ -56,27 +60,27 @@ export class OrderLogic extends Logic {
     if (this.state.order) tapCoupon(this.state.order, c)
   }
 
-  /** The wallet row's top-up: the balance is read again when the top-up page closes. */
-  async topUp() {
+  /** The wallet row's top-up (one page however often it is tapped): the balance is read again when the top-up page closes. */
+  readonly topUp = oneAtATime(async () => {
     await RouterConfig.push('/user/wallet/recharge')
     if (this.closed) return
-    const res = await http.get('/person/get_my_money')
-    const balance = res.isSuccess ? asNum(asObject(res.data)?.caiwu) : undefined
+    const balance = asNum(await getMyMoney())
     if (balance !== undefined && this.state.order) this.state.order.balance = balance
-  }
+  })
 
   async editAddress() {
     const order = this.state.order
     if (!order) return
     const values = await Modal.show<AddressInfo>(AddressDialog, { initial: order.address ?? { name: '', phone: '', address: '' } })
     if (!values || this.closed) return
-    const res = await http.post('/person/change_user_info', { address: addressText(values) })
+    const res = await saveAddress(values)
     if (!res.isSuccess) return showRefusal(res)
     Modal.toast('修改成功')
     order.address = { ...values }
   }
 
-  async pay() {
+  /** "确认支付": one attempt at a time, and none while an earlier one's outcome is not known. */
+  readonly pay = oneAtATime(async () => {
     const s = this.state
     const order = s.order
     if (s.paying !== 'idle' || !order) return
@@ -101,7 +105,7 @@ export class OrderLogic extends Logic {
     s.paying = 'pending'
     this.watchTries = 0
     this.watch()
-  }
+  })
 
   openOrders() {
     void RouterConfig.push('/user/order')
@@ -123,10 +127,10 @@ export class OrderLogic extends Logic {
   }
 
   private paid() {
-    const study = this.find(HomeStudyLogic)
     this.state.leaving = true
     this.closePage()
-    if (study) void (this.state.type === 'course' ? study.getCourse() : study.getQuestion())
+    // the study tab reloads the learner's courses or banks
+    eventBus.fire(new Purchased(this.state.type))
     Modal.toast('支付成功')
   }
 

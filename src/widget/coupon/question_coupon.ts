@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
-import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
-import { asList, asObject, asText } from '@/tools/read'
-import { claimCoupon, readCoupons, type Coupon } from '@/model/coupon'
+import { asObject, asText } from '@/tools/read'
+import { claimCoupon, getBankCampaigns, getBankCouponsClaimed, getBankCouponsToClaim, type Coupon } from '@/model/coupon'
 import RetentionDialog from './retention_dialog.vue'
 
 type CampaignDialog = 'invite' | 'list' | 'back' | null
@@ -30,13 +29,11 @@ export class QuestionCoupon {
   ) {}
 
   static async getObject(icourseid: number, isBuy: boolean): Promise<QuestionCoupon | undefined> {
-    const active = await http.get('/ques/get_ques_active_list', { icourseid })
-    const campaigns = asList(active.data)
-    if (!active.isSuccess || campaigns.length === 0) return undefined
+    const campaigns = await getBankCampaigns(icourseid)
+    if (!campaigns?.length) return undefined
     const picture = asText(asObject(campaigns[0])?.img) ?? ''
-    const papers = await http.get('/ques/get_ques_paper_list', { icourseid, is_get: 0 })
-    if (!papers.isSuccess) return undefined
-    const unclaimed = readCoupons(papers.data)
+    const unclaimed = await getBankCouponsToClaim(icourseid)
+    if (!unclaimed) return undefined
     let earliest: number | undefined
     for (const c of unclaimed) if (earliest === undefined || c.endTime < earliest) earliest = c.endTime
     const claimed = await QuestionCoupon.getUnusedCouponList(icourseid)
@@ -45,9 +42,8 @@ export class QuestionCoupon {
   }
 
   /** Claimed, unused coupons of a bank; a refused reply that carries a list counts too. */
-  static async getUnusedCouponList(icourseid: number): Promise<Coupon[] | undefined> {
-    const res = await http.get('/ques/get_ques_paper_list', { icourseid, is_get: 1 })
-    return Array.isArray(res.data) ? readCoupons(res.data) : undefined
+  static getUnusedCouponList(icourseid: number): Promise<Coupon[] | undefined> {
+    return getBankCouponsClaimed(icourseid)
   }
 
   /** The claim invitation, only while there is something to claim and the bank is not bought. */

@@ -3,7 +3,8 @@ import { createLogic } from '@/kit/logic'
 import { User } from '@/model/user'
 import { fakeApi, okReply, refused } from '@/pages/question/guide/fake_api'
 import { Modal } from '@/tools/modal'
-import { ActivityCouponLogic, readCampaignRows } from './logic'
+import { readCampaignRows } from '@/model/coupon'
+import { ActivityCouponLogic } from './logic'
 
 afterEach(() => {
   vi.restoreAllMocks()

@@ -2,6 +2,7 @@ import { reactive, watch } from 'vue'
 import { Logic, putLogic, useLogic } from '@/kit/logic'
 import { afterPaint } from '@/kit/after_paint'
 import { http } from '@/tools/http'
+import { eventBus, Purchased } from '@/tools/event'
 import { store } from '@/tools/store'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
@@ -113,6 +114,8 @@ export class HomeStudyLogic extends Logic implements StudySource {
       void this.getLive()
     })
     this.own(() => net.cancel())
+    // a paid order: the list of what was bought reloads
+    this.own(eventBus.on(Purchased, (e) => void (e.kind === 'course' ? this.getCourse() : this.getQuestion())))
     this.setListen()
     this.own(() => {
       clearTimeout(this.liveTimer)

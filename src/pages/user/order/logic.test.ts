@@ -126,12 +126,14 @@ describe('my orders', () => {
     expect(api.of('/person/my_order')).toHaveLength(1)
   })
 
-  it('"去付款" opens the order page with only orderId and type, then reloads', async () => {
+  it('"去付款" opens the order page with only orderId and type, then reloads; a double tap opens one', async () => {
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
     const { logic, api } = open()
     await vi.waitFor(() => expect(logic.state.course.orders).toHaveLength(1))
-    await logic.pay(logic.state.course.orders![0])
+    const o = logic.state.course.orders![0]
+    await Promise.all([logic.pay(o), logic.pay(o)])
     expect(push).toHaveBeenCalledWith('/order', { orderId: 'C1', type: 'course' })
+    expect(push).toHaveBeenCalledTimes(1)
     expect(api.of('/person/my_order')).toHaveLength(2)
   })
 

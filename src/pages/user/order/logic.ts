@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { cancelOrder, getOrderList } from '@/model/order'
+import { bankSaleStatus } from '@/model/on_sale'
 import { PayStatus } from '@/model/pay'
 import { copy } from '@/tools/clipboard'
 import { getTarnIXId } from '@/tools/contact'
-import { http } from '@/tools/http'
+import { oneAtATime } from '@/tools/in_flight'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
-import { asObject } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { nowSeconds, PAY_WINDOW, readSingleOrder, type SingleOrder } from './single_order'
 import { OrderTabState, UserOrderState, type OrderFilter } from './state'
@@ -54,10 +55,9 @@ export class UserOrderLogic extends Logic {
     const mine = ++this.seq[key]
     const tab = this.tab(isCourse)
     tab.failed = false
-    const res = await http.get('/person/my_order', { type: this.state.filter, from: isCourse ? 3 : 2 })
+    const list = await getOrderList(this.state.filter, isCourse)
     if (this.closed || mine !== this.seq[key]) return
-    const list = asObject(res.data)?.list
-    if (!res.isSuccess || !Array.isArray(list)) {
+    if (!list) {
       // a failed reload keeps the list shown; a failed first load offers a retry
       if (tab.orders === null) tab.failed = true
       return
@@ -97,7 +97,7 @@ export class UserOrderLogic extends Logic {
     if (tab.busy || this.closed) return
     tab.busy = true
     try {
-      const res = await http.post('/order/cancel_order', { order_sn: o.id, type: isCourse ? 2 : 3 })
+      const res = await cancelOrder(o.id, isCourse)
       if (this.closed) return
       if (!res.isSuccess) return showRefusal(res)
       Modal.toast('取消成功')
@@ -107,11 +107,12 @@ export class UserOrderLogic extends Logic {
     }
   }
 
-  async pay(o: SingleOrder, isCourse = this.state.isCourse) {
+  /** "去付款": one order page however often it is tapped; the tab reloads when it closes. */
+  readonly pay = oneAtATime(async (o: SingleOrder, isCourse: boolean = this.state.isCourse) => {
     if (this.tab(isCourse).busy) return
     await RouterConfig.push('/order', { orderId: o.id ?? '', type: isCourse ? 'course' : 'question' })
     if (!this.closed) await this.load(isCourse)
-  }
+  })
 
   async view(o: SingleOrder, isCourse = this.state.isCourse) {
     if (this.tab(isCourse).busy) return
@@ -135,7 +136,7 @@ export class UserOrderLogic extends Logic {
       else await RouterConfig.push('/course/tarnix', { id: String(partner), courseId, coverImage })
       return
     }
-    const res = await http.get('/ques/ques_is_down', { icourseid: o.courseId })
+    const res = await bankSaleStatus(o.courseId)
     if (this.closed) return
     if (!res.isSuccess) return showRefusal(res)
     if (res.data === 1) Modal.toast('该题库已下架')

@@ -53,17 +53,20 @@ describe('the wallet', () => {
     expect(api.of('/person/deal_list').map((c) => c.params.page)).toEqual([1, 2, 2])
   })
 
-  it('back from the top-up page asks for the balance again, not the transactions', async () => {
+  it('back from the top-up page asks for the balance and the transactions again, from the first page', async () => {
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
     const { logic, api } = open(45)
     await vi.waitFor(() => expect(logic.state.balance).toBe('128.50'))
     await logic.trades.next()
+    await logic.trades.next()
+    expect(logic.trades.items).toHaveLength(40)
     api.routes['/person/get_my_money'] = okReply({ caiwu: '178.50' })
     await logic.recharge()
     expect(push).toHaveBeenCalledWith('/user/wallet/recharge')
     expect(logic.state.balance).toBe('178.50')
     expect(api.of('/person/get_my_money')).toHaveLength(2)
-    expect(api.of('/person/deal_list')).toHaveLength(1)
+    await vi.waitFor(() => expect(logic.trades.items).toHaveLength(20))
+    expect(api.of('/person/deal_list').map((c) => c.params.page)).toEqual([1, 2, 1])
   })
 
   it('a visitor gets the visitor prompt and nothing else', async () => {

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { Order } from '@/model/order'
-import { http } from '@/tools/http'
-import { asObject, asText } from '@/tools/read'
+import { getMyMoney, Order } from '@/model/order'
+import { oneAtATime } from '@/tools/in_flight'
 import { RouterConfig } from '@/tools/route'
 import { PagedList } from '@/widget/list'
 
@@ -24,17 +23,18 @@ export class UserWalletLogic extends Logic {
   async loadBalance() {
     const mine = ++this.seq
     this.state.balanceFailed = false
-    const res = await http.get('/person/get_my_money')
+    const balance = await getMyMoney()
     if (this.closed || mine !== this.seq) return
-    const balance = res.isSuccess ? asText(asObject(res.data)?.caiwu) : undefined
     if (balance !== undefined) this.state.balance = balance
     else if (this.state.balance === undefined) this.state.balanceFailed = true
   }
 
-  /** The top-up page, then the balance again; the transactions stay as they are. */
-  async recharge() {
+  /** The top-up page (one, however often tapped), then the balance and the transactions again: a top-up adds one. */
+  readonly recharge = oneAtATime(async () => {
     if (!(await Order.checkCanBuy())) return
     await RouterConfig.push('/user/wallet/recharge')
-    if (!this.closed) await this.loadBalance()
-  }
+    if (this.closed) return
+    this.trades.reset()
+    await this.loadBalance()
+  })
 }

@@ -1,23 +1,9 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { Recharge } from '@/model/pay'
-import { http } from '@/tools/http'
+import { getTopUpPackages, Recharge } from '@/model/pay'
+import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
-import { asInt, asObject, asText } from '@/tools/read'
 import { WalletRechargeState, type TopUpPackage } from './state'
-
-/** The package list of a reply; undefined when it is no list. */
-export function readPackages(data: unknown): TopUpPackage[] | undefined {
-  if (!Array.isArray(data)) return undefined
-  const out: TopUpPackage[] = []
-  for (const raw of data) {
-    const o = asObject(raw)
-    const topId = asInt(o?.top_id)
-    if (!o || topId === undefined) continue
-    out.push({ topId, name: asText(o.top_name) ?? '', money: asText(o.top_money) ?? '' })
-  }
-  return out
-}
 
 export class WalletRechargeLogic extends Logic {
   readonly state = reactive(new WalletRechargeState())
@@ -29,9 +15,8 @@ export class WalletRechargeLogic extends Logic {
   async load() {
     const s = this.state
     s.status = 'loading'
-    const res = await http.get('/person/get_money_list')
+    const list = await getTopUpPackages()
     if (this.closed) return
-    const list = res.isSuccess ? readPackages(res.data) : undefined
     if (!list) {
       s.status = 'failed'
       return
@@ -49,8 +34,8 @@ export class WalletRechargeLogic extends Logic {
     return i === null ? undefined : this.state.packages[i]
   }
 
-  /** A method button pays at once. */
-  async pay(method: 'wechat' | 'ali') {
+  /** A method button pays at once; while a top-up runs either button does nothing. */
+  readonly pay = oneAtATime(async (method: 'wechat' | 'ali') => {
     const s = this.state
     const pack = this.chosenPackage
     if (!pack) {
@@ -66,5 +51,5 @@ export class WalletRechargeLogic extends Logic {
       hide()
       if (!this.closed) s.paying = false
     }
-  }
+  })
 }

@@ -1,9 +1,6 @@
-export interface TopUpPackage {
-  topId: number
-  name: string
-  /** the price as the server sent it */
-  money: string
-}
+import type { TopUpPackage } from '@/model/pay'
+
+export type { TopUpPackage }
 
 export class WalletRechargeState {
   status: 'loading' | 'failed' | 'done' = 'loading'
