@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setAudioPlayerFactory } from '@/platform/audio'
 import { createWebAudioPlayer } from '@/platform/audio/web'
-import { getYouDaoUrl } from '@/apis/pronunciation'
+import { getYouDaoUrl } from '@/model/pronunciation'
 import { ChangeWordSpeakConfig, eventBus, PlayAudio } from '@/tools/event'
 import { http, Response } from '@/tools/http'
 import { overlayState } from '@/tools/overlay'

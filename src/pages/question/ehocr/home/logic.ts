@@ -1,8 +1,8 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { getEssayProduct, getEssayUses, handInEssay, type EssayForm } from '@/model/composition'
 import { pickImage } from '@/platform/image_picker'
 import { closeKeyboard } from '@/tools/keyboard'
-import { http } from '@/tools/http'
 import { ImageCompress } from '@/tools/image_compress'
 import { Modal } from '@/tools/modal'
 import { asObject, asText } from '@/tools/read'
@@ -30,7 +30,7 @@ export class EhocrHomeLogic extends Logic {
   }
 
   async getTitle() {
-    const res = await http.get('/ques/ques_class_info', { icourseid: this.state.id })
+    const res = await getEssayProduct(this.state.id)
     if (!res.isSuccess) return
     const data = asObject(res.data)
     const title = asText(asObject(asObject(data?.nav)?.three)?.title)
@@ -40,7 +40,7 @@ export class EhocrHomeLogic extends Logic {
 
   async getTimes() {
     this.state.timesState = 'loading'
-    const res = await http.get('/question/get_img_epoch_order', { quesid: this.state.id })
+    const res = await getEssayUses(this.state.id)
     if (this.closed) return
     if (res.isSuccess && Number.isInteger(res.data)) {
       this.state.times = res.data as number
@@ -107,11 +107,8 @@ export class EhocrHomeLogic extends Logic {
     try {
       const yes = await Modal.confirm('确认提交' + (photo ? '图片作文批改' : '文字作文批改') + '吗？该操作将消耗一次批改次数。', { showCancel: true })
       if (!yes) return
-      const form = { text: s.text, quesid: s.id, type: photo ? 'img' : 'text' }
-      const res =
-        photo && s.image
-          ? await http.upload('/question/post_img_epoch', s.image, { data: form, keyName: 'file_img' })
-          : await http.post('/question/post_img_epoch', form)
+      const form: EssayForm = { text: s.text, quesid: s.id, type: photo ? 'img' : 'text' }
+      const res = await handInEssay(form, photo && s.image ? s.image : undefined)
       if (!res.isSuccess || this.closed) return
       s.text = ''
       store.remove(DRAFT)
