@@ -490,3 +490,13 @@ export interface EssayForm {
 export function handInEssay(form: EssayForm, photo?: UploadFile): Promise<Response> {
   return photo ? http.upload('/question/post_img_epoch', photo, { data: { ...form }, keyName: 'file_img' }) : http.post('/question/post_img_epoch', { ...form })
 }
+
+/** The newest page of a product's grading history: rows in `data.list`. */
+export function getEssayHistory(id: number, page = 1, pageRe = 10): Promise<Response> {
+  return http.get('/question/post_img_epoch_history', { quesid: id, page, page_re: pageRe })
+}
+
+/** A failure with no answer from the server (a time-out, a dropped connection): the hand-in may have been kept. */
+export function outcomeUnknown(res: Response): boolean {
+  return !res.isSuccess && res.codeMe === undefined && res.msg === undefined && res.msgMe === undefined
+}
