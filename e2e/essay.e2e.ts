@@ -105,9 +105,13 @@ test.describe('essay grading', () => {
     await expect(content).toHaveText(essay.replace(/[\r\n]/g, ''))
     await expect(content.locator('br')).toHaveCount(5)
     await expect(content.locator('b')).toHaveCount(0)
-    // the advice's picture is text, never an element
-    await expect(top(page).locator('.render-text img')).toHaveCount(0)
-    await expect(top(page).locator('.render-text').first()).toContainText('<img src=')
+    // the advice is the server's markup: its picture drawn, its handlers gone, no source text
+    const advice = top(page).locator('.render-text').first()
+    await expect(advice).toContainText('请注意动词形式。')
+    await expect(advice).not.toContainText('<img')
+    await expect(advice.locator('img')).toHaveCount(1)
+    expect(await advice.locator('img').evaluate((el) => el.getAttributeNames().filter((a) => a.startsWith('on')))).toEqual([])
+    await expect(advice.locator('span', { hasText: '结构清晰' })).toBeVisible()
     // a plain report has no extended cards
     await expect(top(page).locator('.grammar-card, .word-card, .structure-card, .base-info-card')).toHaveCount(0)
     await still(page)
@@ -267,6 +271,18 @@ test.describe('essay grading', () => {
     await page.goBack()
     await top(page).getByText('智能批改').click()
     await expect(top(page).getByRole('button', { name: '剩余批改2次' })).toBeVisible()
+  })
+
+  test('in dark the text box hint is the hint grey of every field, not the accent blue', async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    await demo.seed(page, { dark: 1 })
+    await openFromBank(page)
+    const box = top(page).getByPlaceholder('请输入您的作文内容')
+    await expect(box).toBeVisible()
+    const hint = await box.evaluate((el) => getComputedStyle(el, '::placeholder').color)
+    expect(hint).toBe('rgb(150, 152, 153)')
+    await still(page)
+    await shot('input-hint-dark')
   })
 
   test('photo mode in dark', async ({ page, demo, shot }) => {
