@@ -65,7 +65,7 @@ test.describe('the question form', () => {
     const body = sent[1].body as Record<string, unknown>
     expect(sent[1].headers['content-type']).toContain('multipart/form-data')
     expect(body).toMatchObject({ content: question, course_id: '101', vid: '10101', type: '3', order: '' })
-    expect(body.file_img).toMatchObject({ filename: 'picture_400x300.png', type: 'image/png' })
+    expect(body.file_img).toMatchObject({ filename: expect.stringMatching(/^question_\d+\.png$/), type: 'image/png' })
     expect(body).not.toHaveProperty('file_img1')
 
     await course(page).locator('.van-tab__panel:visible [data-test="mine-more"]').click()

@@ -105,9 +105,13 @@ test.describe('essay grading', () => {
     await expect(content).toHaveText(essay.replace(/[\r\n]/g, ''))
     await expect(content.locator('br')).toHaveCount(5)
     await expect(content.locator('b')).toHaveCount(0)
-    // the advice's picture is text, never an element
-    await expect(top(page).locator('.render-text img')).toHaveCount(0)
-    await expect(top(page).locator('.render-text').first()).toContainText('<img src=')
+    // the advice is the server's markup: its picture drawn, its handlers gone, no source text
+    const advice = top(page).locator('.render-text').first()
+    await expect(advice).toContainText('请注意动词形式。')
+    await expect(advice).not.toContainText('<img')
+    await expect(advice.locator('img')).toHaveCount(1)
+    expect(await advice.locator('img').evaluate((el) => el.getAttributeNames().filter((a) => a.startsWith('on')))).toEqual([])
+    await expect(advice.locator('span', { hasText: '结构清晰' })).toBeVisible()
     // a plain report has no extended cards
     await expect(top(page).locator('.grammar-card, .word-card, .structure-card, .base-info-card')).toHaveCount(0)
     await still(page)
@@ -220,6 +224,65 @@ test.describe('essay grading', () => {
     expect(sent.body.file_img.type).toBe('image/jpeg')
     expect(sent.body.file_img.filename).toMatch(/\.jpg$/)
     expect(sent.body.file_img.size).toBeLessThan(6 * 1048576)
+  })
+
+  test("a file that is no picture is refused before any request and spends no use; a picture goes under the app's own name", async ({ page, demo }) => {
+    await demo.signIn(page)
+    await grading(demo, { uses: 1 })
+    await openFromBank(page)
+    await top(page).getByText('图片批改', { exact: true }).click()
+    const files: Array<[string, Buffer]> = [
+      ['empty.png', Buffer.alloc(0)],
+      ['notes.png', Buffer.from('These are words, not a picture.')],
+      ['drawing.png', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>')],
+    ]
+    for (const [name, buffer] of files) {
+      await choosePicture(page, name, buffer, 'image/png')
+      await expect(page.getByText('图片格式错误，请选择jpg/png/bmp图片').last()).toBeVisible()
+      await expect(top(page).locator('.ehocr-home__image')).toHaveCount(0)
+    }
+    await top(page).getByRole('button', { name: '剩余批改1次' }).click()
+    await expect(page.getByText('请选择图片', { exact: true })).toBeVisible()
+    expect(await demo.requests('/question/post_img_epoch')).toHaveLength(0)
+
+    // a real picture with a hostile local name: sent, but never under that name
+    await choosePicture(page, '../../../etc/evil\u202egnp.bmp', bmp(100_000), 'image/bmp')
+    await expect(top(page).locator('.ehocr-home__image')).toBeVisible()
+    await top(page).getByRole('button', { name: '剩余批改1次' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', '/question/ehocr/result')
+    const [sent] = await demo.requests('/question/post_img_epoch')
+    expect(sent.body.file_img.filename).toMatch(/^essay_\d+\.bmp$/)
+    expect(sent.body.file_img.type).toBe('image/bmp')
+  })
+
+  test('a hand-in whose reply is lost asks the server, then shows the report it kept and the uses it has', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await grading(demo, { uses: 3, lose: 1 })
+    await openFromBank(page)
+    await top(page).getByPlaceholder('请输入您的作文内容').fill(typed)
+    await top(page).getByRole('button', { name: '剩余批改3次' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', '/question/ehocr/result')
+    await expect(top(page).getByText('点评')).toBeVisible()
+    // one hand-in only; the page asked what the server kept
+    expect(await demo.requests('/question/post_img_epoch')).toHaveLength(1)
+    expect((await demo.requests('/question/post_img_epoch_history')).length).toBeGreaterThan(0)
+    await page.goBack()
+    await top(page).getByText('智能批改').click()
+    await expect(top(page).getByRole('button', { name: '剩余批改2次' })).toBeVisible()
+  })
+
+  test('in dark the text box hint is the hint grey of every field, not the accent blue', async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    await demo.seed(page, { dark: 1 })
+    await openFromBank(page)
+    const box = top(page).getByPlaceholder('请输入您的作文内容')
+    await expect(box).toBeVisible()
+    const hint = await box.evaluate((el) => getComputedStyle(el, '::placeholder').color)
+    expect(hint).toBe('rgb(150, 152, 153)')
+    await still(page)
+    await shot('input-hint-dark')
   })
 
   test('photo mode in dark', async ({ page, demo, shot }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, still, openAfresh } from './fixtures'
 
 // The home tab (banners, entries, blocks), the keyword search it opens, the
 // news it leads to, and the Q&A tab's category filter.
@@ -111,6 +111,24 @@ test.describe('signed out', () => {
 })
 
 test.describe('keyword search', () => {
+  test('the catalogue search finds its courses: "写作" lists "英语二写作模板课", and the field shows its hint', async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    await openAfresh(page, '/course/list')
+    await expect(topPage(page).getByText('英语二写作模板课')).toBeVisible()
+    await topPage(page).locator('.course-list__search').click()
+    const field = page.locator('.search-delegate__input')
+    await expect(field).toHaveAttribute('placeholder', '请输入关键字')
+    await still(page)
+    await shot('search-field-light')
+    await field.fill('写作')
+    await page.getByRole('dialog', { name: '关键字搜索' }).getByRole('button', { name: '搜索' }).click()
+    const search = topPage(page)
+    await expect(search).toHaveAttribute('data-route', '/search')
+    await expect(search.locator('.course-row', { hasText: '英语二写作模板课' })).toBeVisible()
+    await still(page)
+    await shot('search-writing-light')
+  })
+
   test('"英语" lists a course, a bank and a handout, each of which opens its page', async ({ page, demo, shot }) => {
     await demo.signIn(page)
     await openHome(page)

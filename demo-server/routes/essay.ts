@@ -32,6 +32,8 @@ const state = {
   history: new Map<string, Array<{ ret: string; add_time: string }>>(),
   defaultUses: 0,
   report: 'plain' as ReportKind,
+  /** hand-ins still to be graded and counted with their reply lost */
+  lose: 0,
 }
 const key = (userId: number, product: number) => `${userId}:${product}`
 
@@ -67,6 +69,7 @@ onReset(() => {
   state.history.clear()
   state.defaultUses = 0
   state.report = 'plain'
+  state.lose = 0
 })
 
 const productOf = (v: unknown) => {
@@ -93,6 +96,18 @@ export function register(app: Hono) {
       const r = reportOf(state.report)
       const now = new Date().toISOString().slice(0, 19).replace('T', ' ')
       historyOf(u.user_id, product).unshift({ ret: JSON.stringify(r), add_time: now })
+      if (state.lose > 0) {
+        state.lose--
+        // graded and counted, then the connection breaks in the middle of the reply:
+        // the app never hears of it (a break before any reply the browser would retry)
+        const body = new ReadableStream<Uint8Array>({
+          start(ctl) {
+            ctl.enqueue(new TextEncoder().encode('{"code":200,"code_me":200,"data":'))
+            setTimeout(() => ctl.error(new Error('connection lost')), 50)
+          },
+        })
+        return new Response(body, { headers: { 'content-type': 'application/json' } })
+      }
       return ok(r)
     })
   })
@@ -103,13 +118,14 @@ export function register(app: Hono) {
 
   if (settings.controls) {
     app.post('/__demo/grading', async (c) => {
-      const body = ((await c.req.json().catch(() => ({}))) ?? {}) as { uses?: unknown; report?: unknown }
+      const body = ((await c.req.json().catch(() => ({}))) ?? {}) as { uses?: unknown; report?: unknown; lose?: unknown }
       if (typeof body.uses === 'number' && Number.isInteger(body.uses) && body.uses >= 0) {
         state.defaultUses = body.uses
         state.uses.clear()
       }
       if (body.report === 'plain' || body.report === 'extended' || body.report === 'bad-extended' || body.report === 'bad') state.report = body.report
-      return c.json({ ok: true, uses: state.defaultUses, report: state.report })
+      if (typeof body.lose === 'number' && Number.isInteger(body.lose) && body.lose >= 0) state.lose = body.lose
+      return c.json({ ok: true, uses: state.defaultUses, report: state.report, lose: state.lose })
     })
   }
 }

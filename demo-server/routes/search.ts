@@ -3,10 +3,15 @@ import { ok, page, refuse } from '../envelope'
 import { readFixture } from '../read_fixture'
 import { onReset } from '../state'
 
-// Keyword search over courses, banks and handouts in one mixed list.
+// Keyword search over courses, banks and handouts in one mixed list: the
+// search fixture's rows, then the catalogue's courses it does not hold.
 
 type Row = Record<string, unknown>
-const rows = readFixture<Row[]>('search.json')
+const own = readFixture<Row[]>('search.json')
+const catalogue = readFixture<{ courses: Row[] }>('catalogue.json').courses
+const ownCourses = new Set(own.filter((r) => r.course_id !== undefined).map((r) => String(r.course_id)))
+// as the catalogue shows them: its own filter keys stay in the catalogue
+const rows = [...own, ...catalogue.filter((r) => !ownCourses.has(String(r.course_id))).map(({ cat: _c, agora: _a, add: _d, ...r }) => r)]
 
 const name = (r: Row) => String(r.title ?? r.ccoursename ?? r.str_title ?? '')
 

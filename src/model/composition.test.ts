@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import reports from '../../demo-server/fixtures/essay_reports.json'
 import {
-  Composition,
-  EssayReport,
   fillPlaceholders,
   forVariant,
   grammarText,
   printNumber,
   printReal,
+  readComposition,
+  readEssayReport,
   readReport,
   readReportText,
   roundHalfAway,
   shownScore,
-  UnreadableReport,
+  writeComposition,
+  writeEssayReport,
 } from './composition'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- fixtures are bent freely into bad reports
@@ -24,12 +25,12 @@ const firstSyn = (r: Raw) => r.Result.essayFeedback.sentsFeedback[1].synInfo[0]
 
 describe('reading a grading report', () => {
   it('reads the plain and the extended fixture whole', () => {
-    const p = Composition.fromJson(plain(), false)
+    const p = readComposition(plain(), false)!
     expect(p.RequestId).toBe('demo-request-plain')
     expect(p.Result.essayReport).toBeUndefined()
     expect(p.Result.essayFeedback.sentsFeedback).toHaveLength(4)
     expect(p.isShenShuo).toBe(false)
-    const e = Composition.fromJson(extended(), true)
+    const e = readComposition(extended(), true)!
     expect(e.isShenShuo).toBe(true)
     expect(e.Result.essayReport?.conjAdvice.fillers).toEqual(['and', 1, ['because', 'so'], null])
     expect(e.Result.essayReport?.allFeatureScore).toMatchObject({ grammar: 70, topic: undefined, spelling: undefined })
@@ -47,7 +48,7 @@ describe('reading a grading report', () => {
   ])('reads with %s', (_name, change) => {
     const r = extended()
     change(r)
-    expect(() => Composition.fromJson(r, false)).not.toThrow()
+    expect(readComposition(r, false)).not.toBeNull()
   })
 
   it.each<[string, (r: Raw) => void]>([
@@ -69,7 +70,7 @@ describe('reading a grading report', () => {
   ])('refuses a report with %s as a whole', (_name, change) => {
     const r = extended()
     change(r)
-    expect(() => Composition.fromJson(r, false)).toThrow(UnreadableReport)
+    expect(readComposition(r, false)).toBeNull()
   })
 
   it.each([
@@ -84,22 +85,22 @@ describe('reading a grading report', () => {
     const r = plain()
     if (type === undefined) delete firstError(r).type
     else firstError(r).type = type
-    expect(Composition.fromJson(r, false).Result.essayFeedback.sentsFeedback[0].errorPosInfos[0].type).toBe(kind)
+    expect(readComposition(r, false)?.Result.essayFeedback.sentsFeedback[0].errorPosInfos[0].type).toBe(kind)
   })
 
   it('keeps a number as it came and writes itself back', () => {
     const r = plain()
     r.Result.totalScore = 85.5
-    const c = Composition.fromJson(r, true)
+    const c = readComposition(r, true)!
     expect(printNumber(c.Result.totalScore)).toBe('85.5')
-    const back = Composition.toJson(c) as Raw
+    const back = writeComposition(c) as Raw
     expect(back.isShenShuo).toBe(true)
     expect(back.Result).not.toHaveProperty('essayReport')
     expect(back.Result.essayFeedback.sentsFeedback[0].errorPosInfos[0]).not.toHaveProperty('target')
     expect(back.Result.essayFeedback.sentsFeedback[0].errorPosInfos[0].cvalidChunk).toBeNull()
-    expect(Composition.fromJson(back, true)).toEqual({ ...c, Result: { ...c.Result, essayFeedback: expect.anything() } })
-    const ext = EssayReport.fromJson(extended().Result.essayReport)
-    expect(EssayReport.toJson(ext).allFeatureScore).toMatchObject({ grammar: 70, topic: null })
+    expect(readComposition(back, true)).toEqual({ ...c, Result: { ...c.Result, essayFeedback: expect.anything() } })
+    const ext = readEssayReport(extended().Result.essayReport)!
+    expect(writeEssayReport(ext).allFeatureScore).toMatchObject({ grammar: 70, topic: null })
   })
 })
 

@@ -1,3 +1,5 @@
+import { http, type Response, type UploadFile } from '@/tools/http'
+
 // A grading report as the essay-grading engine sends it. Keys are the
 // engine's own (camelCase, `RequestId` and `Result` capitalised) and are
 // matched exactly. Reading is all or nothing: a required value missing or of
@@ -263,8 +265,8 @@ export type LexicalDistribution = Rec<typeof LexicalDistributionSchema>
 export type Result = Rec<typeof ResultSchema>
 export type Composition = Rec<typeof CompositionSchema> & { isShenShuo: boolean }
 
-/** What a failed reading says: the path of the first value that did not read. */
-export class UnreadableReport extends Error {
+/** What a failed reading says inside the reader: the path of the first value that did not read. */
+class UnreadableReport extends Error {
   constructor(readonly at: string) {
     super('unreadable report at ' + at)
   }
@@ -341,27 +343,32 @@ function writeRecord(schema: Schema, r: Record<string, unknown>): Record<string,
   return out
 }
 
-export const Composition = {
-  /** Reads a report strictly; throws `UnreadableReport` when anything in it fails. */
-  fromJson(json: unknown, isShenShuo: boolean): Composition {
-    if (!isObject(json)) throw new UnreadableReport('')
-    return { ...(readRecord(CompositionSchema, json, '') as Rec<typeof CompositionSchema>), isShenShuo }
-  },
-
-  toJson(c: Composition): Record<string, unknown> {
-    return { ...writeRecord(CompositionSchema, c), isShenShuo: c.isShenShuo }
-  },
+/** A report read strictly: nothing when any value in it fails to read. */
+export function readComposition(raw: unknown, isShenShuo: boolean): Composition | null {
+  if (!isObject(raw)) return null
+  try {
+    return { ...(readRecord(CompositionSchema, raw, '') as Rec<typeof CompositionSchema>), isShenShuo }
+  } catch {
+    return null
+  }
 }
 
-export const EssayReport = {
-  fromJson(json: unknown): EssayReport {
-    if (!isObject(json)) throw new UnreadableReport('')
-    return readRecord(EssayReportSchema, json, '') as EssayReport
-  },
+export function writeComposition(c: Composition): Record<string, unknown> {
+  return { ...writeRecord(CompositionSchema, c), isShenShuo: c.isShenShuo }
+}
 
-  toJson(r: EssayReport): Record<string, unknown> {
-    return writeRecord(EssayReportSchema, r)
-  },
+/** The extended statistics read strictly; nothing when any value fails. */
+export function readEssayReport(raw: unknown): EssayReport | null {
+  if (!isObject(raw)) return null
+  try {
+    return readRecord(EssayReportSchema, raw, '') as EssayReport
+  } catch {
+    return null
+  }
+}
+
+export function writeEssayReport(r: EssayReport): Record<string, unknown> {
+  return writeRecord(EssayReportSchema, r)
 }
 
 export interface ReadReport {
@@ -375,20 +382,14 @@ export interface ReadReport {
  * statistics, which no core value depends on; those are left out instead.
  */
 export function readReport(json: unknown, isShenShuo: boolean): ReadReport {
-  try {
-    return { report: Composition.fromJson(json, isShenShuo), extendedDropped: false }
-  } catch {
-    // only a broken essayReport is forgiven
-  }
+  const whole = readComposition(json, isShenShuo)
+  if (whole) return { report: whole, extendedDropped: false }
+  // only a broken essayReport is forgiven
   if (!isObject(json) || !isObject(json.Result) || json.Result.essayReport === undefined || json.Result.essayReport === null) {
     return { report: null, extendedDropped: false }
   }
-  try {
-    const core = { ...json, Result: { ...json.Result, essayReport: null } }
-    return { report: Composition.fromJson(core, isShenShuo), extendedDropped: true }
-  } catch {
-    return { report: null, extendedDropped: false }
-  }
+  const core = readComposition({ ...json, Result: { ...json.Result, essayReport: null } }, isShenShuo)
+  return core ? { report: core, extendedDropped: true } : { report: null, extendedDropped: false }
 }
 
 /** A history row's `ret` text as a report; null when it does not read. */
@@ -467,4 +468,35 @@ export function grammarText(g: Pick<EssayReport['grammarErrorAdvice'], 'evaluati
 /** The 申硕 variant's advice names its own exam. */
 export function forVariant(text: string, isShenShuo: boolean): string {
   return isShenShuo ? text.replaceAll('考研', '申硕') : text
+}
+
+/** The grading product's info (its title and price). */
+export function getEssayProduct(id: number): Promise<Response> {
+  return http.get('/ques/ques_class_info', { icourseid: id })
+}
+
+/** The grading uses left of a product: the reply's `data` is their count. */
+export function getEssayUses(id: number): Promise<Response> {
+  return http.get('/question/get_img_epoch_order', { quesid: id })
+}
+
+export interface EssayForm {
+  text: string
+  quesid: number
+  type: 'img' | 'text'
+}
+
+/** Hands an essay in for grading, as text or with its photo; the reply's `data` is the report. */
+export function handInEssay(form: EssayForm, photo?: UploadFile): Promise<Response> {
+  return photo ? http.upload('/question/post_img_epoch', photo, { data: { ...form }, keyName: 'file_img' }) : http.post('/question/post_img_epoch', { ...form })
+}
+
+/** The newest page of a product's grading history: rows in `data.list`. */
+export function getEssayHistory(id: number, page = 1, pageRe = 10): Promise<Response> {
+  return http.get('/question/post_img_epoch_history', { quesid: id, page, page_re: pageRe })
+}
+
+/** A failure with no answer from the server (a time-out, a dropped connection): the hand-in may have been kept. */
+export function outcomeUnknown(res: Response): boolean {
+  return !res.isSuccess && res.codeMe === undefined && res.msg === undefined && res.msgMe === undefined
 }

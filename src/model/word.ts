@@ -1,9 +1,10 @@
+import { http, type Response } from '@/tools/http'
 import { asInt, asObject, asText, type Json } from '@/tools/read'
 import { store } from '@/tools/store'
 import { switchRules } from '@/tools/local_settings'
 
-// The word map every vocabulary endpoint sends, read by key, and the two
-// store keys of the vocabulary pages.
+// The word map every vocabulary endpoint sends, read by key, the two store
+// keys of the vocabulary pages, and the vocabulary requests.
 
 export type WordMap = Json
 
@@ -28,7 +29,6 @@ export function optionsOf(xuanxiang: unknown): string[] {
 
 export const wordTitle = (w: WordMap) => asText(w.word_title) ?? ''
 export const wordId = (w: WordMap) => asInt(w.word_id)
-export const bookIdOf = (w: WordMap) => asInt(w.word_cat_id)
 /** Only the number 1 is a favourite; the text "1" is not. */
 export const isCollected = (w: WordMap) => w.is_collect === 1
 
@@ -86,3 +86,48 @@ export function sentenceTokens(text: string): string[] {
 
 /** A piece that is no word: a tap on it looks nothing up. */
 export const isSeparator = (token: string) => token === ' ' || token === ',' || token === '.' || token === '?'
+
+/** A book's summary: its name, sizes, plan and today's count. */
+export function getWordSummary(bookId: number): Promise<Response> {
+  return http.get('/eword/word_begin', { word_cat_id: bookId })
+}
+
+/** Sets the daily count of a book's plan. */
+export function setWordPlan(bookId: number, count: number): Promise<Response> {
+  return http.post('/eword/word_plan_set', { word_cat_id: bookId, plan_count: count })
+}
+
+/** Deletes every learning record of a book. */
+export function clearWordRecords(bookId: number): Promise<Response> {
+  return http.get('/eword/get_user_word_clear', { word_cat_id: bookId })
+}
+
+/** The favourites before and after a favourite word (`prev`, `next`). */
+export function getFavouriteNeighbours(wordId: number): Promise<Response> {
+  return http.get('/eword/word_collect_detail', { word_id: wordId })
+}
+
+/** The server's pronunciation source. */
+export function getWordVoice(): Promise<Response> {
+  return http.get('/eword/word_voice')
+}
+
+/** The days the learner kept up with a book. */
+export function getStudyDays(bookId: number): Promise<Response> {
+  return http.get('/eword/get_user_word_date', { word_cat_id: bookId })
+}
+
+/** The word at a position of a day's run. */
+export function getStudyWord(bookId: number | undefined, start: number | undefined, addTime: string): Promise<Response> {
+  return http.get('/eword/word_begin_study', { word_cat_id: bookId, start, add_time: addTime })
+}
+
+/** One word by its id. */
+export function getWordDetail(wordId: number): Promise<Response> {
+  return http.get('/eword/word_detail', { word_id: wordId })
+}
+
+/** Toggles a word's favourite star on the server. */
+export function toggleWordCollect(wordId: number | undefined, bookId: number | undefined): Promise<Response> {
+  return http.post('/eword/word_collect', { word_id: wordId, word_cat_id: bookId })
+}

@@ -1,3 +1,5 @@
+import { imageCodec } from '@/platform/image_codec'
+
 // The JPEG quality for an upload from the file's size; 0 means too big.
 export const ImageCompress = {
   getQuality(size: number): number {
@@ -27,4 +29,39 @@ export const ImageCompress = {
     if (!blob) return file
     return new File([blob], `${Date.now()}.jpg`, { type: 'image/jpeg' })
   },
+}
+
+/** What the app uploads as pictures, known by their first bytes. */
+const PICTURE_KINDS: ReadonlyArray<{ ext: string; type: string; is: (b: Uint8Array) => boolean }> = [
+  { ext: 'jpg', type: 'image/jpeg', is: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'png', type: 'image/png', is: (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((x, i) => b[i] === x) },
+  { ext: 'bmp', type: 'image/bmp', is: (b) => b[0] === 0x42 && b[1] === 0x4d },
+  { ext: 'gif', type: 'image/gif', is: (b) => String.fromCharCode(...b.slice(0, 4)) === 'GIF8' },
+  { ext: 'webp', type: 'image/webp', is: (b) => String.fromCharCode(...b.slice(0, 4)) === 'RIFF' && String.fromCharCode(...b.slice(8, 12)) === 'WEBP' },
+]
+
+export const NOT_A_PICTURE = '所选文件不是图片，请重新选择'
+
+export type PictureCheck = { ok: true; file: File; ext: string } | { ok: false; reason: string }
+
+/**
+ * A picked file as the app uploads it: known by its bytes, decoded whole, and
+ * named by the app (`<prefix>_<time>.<ext>`). The local name never goes out:
+ * it may hold a path or characters that disguise it.
+ */
+export async function checkPicture(file: Blob, prefix = 'image', decode = (b: Blob) => imageCodec.decodeImage(b)): Promise<PictureCheck> {
+  const refused = { ok: false as const, reason: NOT_A_PICTURE }
+  if (file.size === 0) return refused
+  const head = new Uint8Array(await file.slice(0, 12).arrayBuffer())
+  const kind = PICTURE_KINDS.find((k) => k.is(head))
+  if (!kind) return refused
+  let picture: ImageBitmap | null
+  try {
+    picture = await decode(file)
+  } catch {
+    picture = null
+  }
+  if (!picture) return refused
+  picture.close?.()
+  return { ok: true, ext: kind.ext, file: new File([file], `${prefix}_${Date.now()}.${kind.ext}`, { type: kind.type }) }
 }

@@ -28,20 +28,6 @@ export interface BridgeContext {
   evaluate(script: string, origin: string): void
 }
 
-export const HANDLER_NAMES = [
-  'contact',
-  'toast',
-  'confirm',
-  'pushTo',
-  'setTitle',
-  'getUserInfo',
-  'copy',
-  'goBack',
-  'showShare',
-  'openWechatMiniProgram',
-  'openWechatMiniProgramToOfficialAccount',
-] as const
-
 type Reply = { reply: unknown } | null
 const done: Reply = { reply: null }
 

@@ -1,21 +1,18 @@
-// Texts of a grading report are the engine's markup. They are escaped as a
-// whole and only the few plain elements it really uses come back, so an
-// attribute, a picture or a script in them is shown as text, never run.
+// Texts of a grading report are the engine's markup: they are drawn as markup
+// through the Html view, whose sanitiser takes out what could act (handlers,
+// scripts); bold, pictures and the engine's spans stay.
 
 const escapeHtml = (t: string) => t.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;').replaceAll("'", '&#39;')
 
-/** An advice text: `span` and `br` stay elements; line feeds become breaks. */
+/** An advice text: the markup as it came, line feeds as breaks. */
 export function adviceHtml(text: string): string {
-  return escapeHtml(text)
-    .replace(/&lt;(\/?)span&gt;/gi, '<$1span>')
-    .replace(/&lt;br\s*\/?&gt;/gi, '<br>')
-    .replaceAll('\n', '<br>')
+  return text.replaceAll('\n', '<br>')
 }
 
-/** An example sentence: `span` stays; `red`, `green` and `blue` become coloured tags. */
+/** An example sentence: `red`, `green` and `blue` become coloured chips showing what they hold as plain text. */
 export function exampleHtml(text: string): string {
-  return escapeHtml(text)
-    .replace(/&lt;(\/?)span&gt;/gi, '<$1span>')
-    .replace(/&lt;(red|green|blue)&gt;/gi, (_m, c: string) => `<mark class="essay-tag essay-tag--${c.toLowerCase()}">`)
-    .replace(/&lt;\/(red|green|blue)&gt;/gi, '</mark>')
+  return text.replace(
+    /<(red|green|blue)\b[^>]*>([\s\S]*?)<\/\1\s*>/gi,
+    (_m, c: string, inner: string) => `<mark class="essay-tag essay-tag--${c.toLowerCase()}">${escapeHtml(inner)}</mark>`,
+  )
 }

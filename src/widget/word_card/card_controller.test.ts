@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setAudioPlayerFactory } from '@/platform/audio'
 import { createWebAudioPlayer } from '@/platform/audio/web'
-import { getYouDaoUrl } from '@/apis/pronunciation'
+import { getYouDaoUrl } from '@/model/pronunciation'
 import { ChangeWordSpeakConfig, eventBus, PlayAudio } from '@/tools/event'
 import { http, Response } from '@/tools/http'
 import { overlayState } from '@/tools/overlay'
@@ -196,6 +196,24 @@ describe('pronunciation', () => {
     expect(store.read('autoSpeak')).toBe(true)
     expect(player.urls).toHaveLength(1)
     expect(overlayState.layers).toHaveLength(0)
+  })
+
+  it('one dialog at a time: the next card asking while it shows puts up none, and its answer speaks one card only', async () => {
+    vi.useFakeTimers()
+    const player = new FakePlayer()
+    make({ position: 0, player })
+    await vi.advanceTimersByTimeAsync(1000)
+    make({ position: 1, openingPosition: 0, player })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(overlayState.layers).toHaveLength(1)
+    answerDialog(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(overlayState.layers).toHaveLength(0)
+    expect(player.urls).toHaveLength(1)
+    // once answered, a card may ask again
+    eventBus.fire(new ChangeWordSpeakConfig(1))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(overlayState.layers).toHaveLength(1)
   })
 
   it('a card gone before its second schedules no dialog', async () => {

@@ -1,9 +1,22 @@
 import { markRaw, reactive } from 'vue'
-import { speakWord } from '@/apis/pronunciation'
-import { isCollected, isSeparator, optionsOf, readAutoSpeak, readWord, readWordWay, rightIndex, wordTitle, writeAutoSpeak, type WordMap } from '@/model/word'
+import { speakWord } from '@/model/pronunciation'
+import {
+  getStudyWord,
+  getWordDetail,
+  isCollected,
+  isSeparator,
+  optionsOf,
+  readAutoSpeak,
+  readWord,
+  readWordWay,
+  rightIndex,
+  toggleWordCollect,
+  wordTitle,
+  writeAutoSpeak,
+  type WordMap,
+} from '@/model/word'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { ChangeWordSpeakConfig, eventBus, PlayAudio } from '@/tools/event'
-import { http } from '@/tools/http'
 import { asInt } from '@/tools/read'
 import { openWordSheet } from './word_sheet'
 import { askSpeakMode } from './speak_mode'
@@ -85,10 +98,7 @@ export class StudyCardController {
   async load() {
     const mine = ++this.loadId
     const i = this.inputs
-    const res =
-      i.wordId === undefined
-        ? await http.get('/eword/word_begin_study', { word_cat_id: i.bookId, start: i.position, add_time: i.time ?? '' })
-        : await http.get('/eword/word_detail', { word_id: i.wordId })
+    const res = i.wordId === undefined ? await getStudyWord(i.bookId, i.position, i.time ?? '') : await getWordDetail(i.wordId)
     if (this.disposed || mine !== this.loadId || !res.isSuccess) return
     const word = readWord(i.wordId === undefined ? res.map.data : res.data)
     if (!word) return
@@ -120,7 +130,7 @@ export class StudyCardController {
     if (!w || this.collecting) return false
     this.collecting = true
     try {
-      const res = await http.post('/eword/word_collect', { word_id: asInt(w.word_id), word_cat_id: asInt(w.word_cat_id) })
+      const res = await toggleWordCollect(asInt(w.word_id), asInt(w.word_cat_id))
       if (res.isSuccess && !this.disposed) this.state.collected = !this.state.collected
       return res.isSuccess
     } finally {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getYouDaoUrl } from '@/apis/pronunciation'
+import { getYouDaoUrl } from '@/model/pronunciation'
 import { http, Response } from '@/tools/http'
 import { store } from '@/tools/store'
 import { ExtendBoxController } from './extend_box'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { lookUp } from '@/apis/dictionary'
-import { speakWord } from '@/apis/pronunciation'
+import { lookUp } from '@/model/dictionary'
+import { speakWord } from '@/model/pronunciation'
 import type { AudioPlayer } from '@/platform/audio'
 
 /** The dictionary sheet of one tapped word: its lookup and its speaker. */

@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
 import { Video } from '@/model/video'
+import { setImageCodec } from '@/platform/image_codec'
+import { webImageCodec } from '@/platform/image_codec/web'
 import { setImagePicker } from '@/platform/image_picker'
 import { webImagePicker } from '@/platform/image_picker/web'
 import { http, Response } from '@/tools/http'
@@ -213,7 +215,8 @@ describe('checking a question before it is sent', () => {
   })
 })
 
-const picture = (name: string, size = 1000) => new File([new Uint8Array(size)], name, { type: 'image/png' })
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+const picture = (name: string, size = 1000) => new File([new Uint8Array(PNG), new Uint8Array(size - PNG.length)], name, { type: 'image/png' })
 
 function formWith(params: Record<string, string> = { courseId: '105' }) {
   vi.spyOn(http, 'get').mockResolvedValue(contents([chapter(2, '第一章', [lesson(21)])]))
@@ -311,6 +314,8 @@ describe('sending a question', () => {
 })
 
 describe('attaching a picture', () => {
+  beforeEach(() => setImageCodec({ decodeImage: async () => ({ close() {} }) as ImageBitmap, encodeJpeg: async () => new Blob() }))
+  afterEach(() => setImageCodec(webImageCodec))
   const pickerOf = (file: File | null) => setImagePicker({ pickImage: async () => file && { file, name: file.name, type: file.type, size: file.size } })
 
   it('a small picture goes into its slot, replacing what was there', async () => {
@@ -322,7 +327,7 @@ describe('attaching a picture', () => {
     await logic.pickPicture(1)
     expect(compress).toHaveBeenCalledTimes(2)
     expect(logic.state.pictures[0]).toBeUndefined()
-    expect(logic.state.pictures[1]?.file.name).toBe('b.png')
+    expect(logic.state.pictures[1]?.file.name).toMatch(/^question_\d+\.png$/)
     close()
   })
 

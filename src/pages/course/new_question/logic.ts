@@ -6,7 +6,7 @@ import { closeKeyboard } from '@/tools/keyboard'
 import { getCourseVideoList } from '@/model/course'
 import { postCourseIssue } from '@/model/course_qa'
 import { showRefusal } from '@/tools/refusal'
-import { ImageCompress } from '@/tools/image_compress'
+import { checkPicture, ImageCompress } from '@/tools/image_compress'
 import { Modal } from '@/tools/modal'
 import { oneAtATime } from '@/tools/in_flight'
 import { PermissionHandle } from '@/tools/permissions'
@@ -157,7 +157,9 @@ export class NewAnswerLogic extends Logic {
   async pickPicture(slot: 0 | 1) {
     const picked = await pickImage()
     if (!picked || this.closed) return
-    const file = picked.file instanceof File ? picked.file : new File([picked.file], picked.name || 'image.jpg', { type: picked.type })
+    const checked = await checkPicture(picked.file, 'question')
+    if (!checked.ok || this.closed) return void (checked.ok || Modal.toast(checked.reason))
+    const file = checked.file
     const quality = ImageCompress.getQuality(file.size)
     if (quality === 0) {
       await Modal.confirm('该图片过大，无法上传', { title: '提示' })

@@ -1,10 +1,10 @@
 import { User } from '@/model/user'
-import { http, type Response } from '@/tools/http'
+import type { Response } from '@/tools/http'
 import { asInt, asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { showOverlay } from '@/pages/home/update/overlay'
-import { serviceGet } from '@/apis/ad_service'
+import { recordAdTap, serviceGet } from '@/model/ad_service'
 import AdDialogView from './ad_dialog.vue'
 
 // The pop-up advertisements of the main screen: fetched for a signed-in
@@ -141,7 +141,7 @@ export function adActions(host: AdsHost, ads: UserAd[], deps = adsDeps): AdActio
 
 /** A tap on the picture: counted, then its target opens above the dialog. */
 export function onClickAd(ad: UserAd) {
-  void http.request('/common/ad_lookup', 'POST', { ad_id: ad.id }, false)
+  void recordAdTap(ad.id)
   if (ad.path) void RouterConfig.push(ad.path)
   else if (ad.contentUrl) void RouterConfig.push(ad.contentUrl, { title: ad.title })
 }

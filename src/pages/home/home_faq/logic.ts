@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { getFaqCategories } from '@/model/home'
 import { RouterConfig } from '@/tools/route'
 import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 import { PagedList } from '@/widget/list'
@@ -17,7 +17,7 @@ export class HomeFaqLogic extends Logic {
 
   /** The start hook: the categories, once per visit. */
   async getCategoryList(): Promise<void> {
-    const res = await http.get('/question/get_question_cat')
+    const res = await getFaqCategories()
     if (this.closed) return
     if (Array.isArray(res.data)) this.state.categoryList = res.data.map((x) => asObject(x) ?? {})
   }

@@ -1,8 +1,8 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
 import { asList, asObject } from '@/tools/read'
+import { getHomeBanner, getHomeNews, recordBannerTap } from '@/model/home'
 import { User } from '@/model/user'
 import { HomeIndexState } from './state'
 import { watchConnectivity, type WatchConnectivity } from './connectivity'
@@ -55,8 +55,8 @@ export class HomeIndexLogic extends Logic {
     // a reconnection can start a load while one runs: only the last one counts
     const mine = ++this.loadId
     this.state.loadStatus = 'loading'
-    const banner = await http.get('/index/index_banner')
-    const news = await http.get('/index/get_home_msg', { page: 1, page_re: 4 })
+    const banner = await getHomeBanner()
+    const news = await getHomeNews()
     if (mine !== this.loadId || this.closed) return
     if (banner.isSuccess && news.isSuccess) {
       // replaced, not appended: a second load must not repeat the news
@@ -110,6 +110,6 @@ export class HomeIndexLogic extends Logic {
   }
 
   private recordTap(id: number | undefined) {
-    void http.post('/index/set_banner_history', { bannerid: id })
+    void recordBannerTap(id)
   }
 }

@@ -5,7 +5,7 @@ import { watchConnectivity, type WatchConnectivity } from '@/pages/home/home_ind
 import { config } from '@/tools/config'
 import type { Response } from '@/tools/http'
 import { downloadPackage, mayDownloadFrom, packageMatches, type DownloadTimeouts, type Fetcher } from './download'
-import { serviceGet } from '@/apis/ad_service'
+import { serviceGet } from '@/model/ad_service'
 import { showOverlay } from './overlay'
 import { updateSettings } from './settings'
 import UpdateDialogView from './update_dialog.vue'

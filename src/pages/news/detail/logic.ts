@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { getNewsDetail } from '@/model/news'
 import { asInt, asObject, asText } from '@/tools/read'
 import { NewsDetailPageState } from './state'
 
@@ -17,7 +17,7 @@ export class NewsDetailLogic extends Logic {
   async getData(): Promise<void> {
     // quick taps on 上一篇/下一篇: only the article last asked for may fill the page
     const mine = ++this.requestId
-    const res = await http.get('/index/get_news_detail', { id: this.state.newsId })
+    const res = await getNewsDetail(this.state.newsId)
     if (mine !== this.requestId || this.closed) return
     const data = res.map
     const detail = asObject(data.detail)

@@ -1,4 +1,4 @@
-import { serviceGet } from '@/apis/ad_service'
+import { serviceGet } from '@/model/ad_service'
 import { asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { getFavouriteNeighbours } from '@/model/word'
 import { Modal } from '@/tools/modal'
 import { asInt } from '@/tools/read'
 import { WordPageState } from './state'
@@ -22,7 +22,7 @@ export class WordPageLogic extends Logic {
   /** The favourites before and after the word on screen; a failed reply leaves neither. */
   async getWordPreNext() {
     const mine = ++this.requestId
-    const res = await http.get('/eword/word_collect_detail', { word_id: this.state.wordId })
+    const res = await getFavouriteNeighbours(this.state.wordId)
     if (this.closed || mine !== this.requestId) return
     this.state.next = asInt(res.map.next)
     this.state.prev = asInt(res.map.prev)

@@ -1,7 +1,6 @@
 import { Logic } from '@/kit/logic'
-import { writeWordWay } from '@/model/word'
+import { getWordVoice, writeWordWay } from '@/model/word'
 import { eventBus, SetPlanEvent } from '@/tools/event'
-import { http } from '@/tools/http'
 import { asInt, asText, type Json } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { PagedList } from '@/widget/list'
@@ -25,7 +24,7 @@ export class WordHomeLogic extends Logic {
 
   /** The server's pronunciation source, kept as it was sent. */
   async getWay() {
-    const res = await http.get('/eword/word_voice')
+    const res = await getWordVoice()
     if (res.isSuccess && res.map.type !== undefined) writeWordWay(res.map.type)
   }
 

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { closeKeyboard } from '@/tools/keyboard'
 import { eventBus, SetPlanEvent } from '@/tools/event'
-import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
+import { clearWordRecords, setWordPlan } from '@/model/word'
 import { asInt } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { NewPlanState } from './state'
@@ -59,7 +59,7 @@ export class NewPlanLogic extends Logic {
     if (this.saving) return
     this.saving = true
     try {
-      const res = await http.post('/eword/word_plan_set', { word_cat_id: this.state.id, plan_count: count })
+      const res = await setWordPlan(this.state.id, count)
       // a refused save keeps the entry for another try
       if (!res.isSuccess || this.closed) return
       eventBus.fire(new SetPlanEvent())
@@ -80,7 +80,7 @@ export class NewPlanLogic extends Logic {
       onConfirm: async (close) => {
         if (clearing) return
         clearing = true
-        const res = await http.get('/eword/get_user_word_clear', { word_cat_id: s.id })
+        const res = await clearWordRecords(s.id)
         clearing = false
         // a failed reset leaves the question open
         if (!res.isSuccess) return

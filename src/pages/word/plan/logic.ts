@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { clearWordRecords, getWordSummary } from '@/model/word'
 import { eventBus, SetPlanEvent } from '@/tools/event'
-import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { asText, int } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
@@ -75,7 +75,7 @@ export class WordPlanLogic extends Logic {
     const mine = ++this.requestId
     const s = this.state
     s.failed = false
-    const res = await http.get('/eword/word_begin', { word_cat_id: s.id })
+    const res = await getWordSummary(s.id)
     if (this.closed || mine !== this.requestId) return
     if (!res.isSuccess) {
       if (res.msg === EMPTY_PLAN) {
@@ -112,7 +112,7 @@ export class WordPlanLogic extends Logic {
   /** Deletes every learning record of the book, so it asks first. */
   async restart() {
     if (!(await Modal.confirm(RESTART_QUESTION, { showCancel: true }))) return
-    const res = await http.get('/eword/get_user_word_clear', { word_cat_id: this.state.id })
+    const res = await clearWordRecords(this.state.id)
     if (!res.isSuccess || this.closed) return
     await RouterConfig.push('/word/new_plan', { id: String(this.state.id), wordCount: String(this.state.total), from: 'edit' })
     if (!this.closed) void this.load()

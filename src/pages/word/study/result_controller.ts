@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { http } from '@/tools/http'
+import { getStudyDays, getWordSummary } from '@/model/word'
 import { asInt, asText } from '@/tools/read'
 import { services } from '@/tools/services_config'
 
@@ -41,13 +41,13 @@ export class ResultController {
   constructor(private readonly bookId: number) {}
 
   async load() {
-    const days = await http.get('/eword/get_user_word_date', { word_cat_id: this.bookId })
+    const days = await getStudyDays(this.bookId)
     if (this.gone) return
     const n = asInt(days.data)
     // without a day count the poster request is not sent either
     if (n === undefined) return
     this.state.dayCount = n
-    const res = await http.get('/eword/word_begin', { word_cat_id: this.bookId })
+    const res = await getWordSummary(this.bookId)
     if (this.gone || !res.isSuccess) return
     this.state.posterImage = asText(res.map.adv_cat_img) || resultImage(DEFAULT_POSTER)
   }

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { createLogic } from '@/kit/logic'
+import { setImageCodec } from '@/platform/image_codec'
+import { webImageCodec } from '@/platform/image_codec/web'
 import { setImagePicker, type PickedImage } from '@/platform/image_picker'
 import { http, Response } from '@/tools/http'
 import { ImageCompress } from '@/tools/image_compress'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
+import essayReports from '../../../../../demo-server/fixtures/essay_reports.json'
 import { fakeApi, okReply, refused, settle, type Reply } from '../../guide/fake_api'
 import { EhocrHomeLogic } from './logic'
 
@@ -180,7 +183,8 @@ describe('the main button', () => {
     api()
     const { logic } = await open()
     logic.setMode(1)
-    logic.state.image = name ? new File([new Uint8Array(10)], name) : null
+    logic.state.image = name ? new File([new Uint8Array(10)], 'essay_1.png') : null
+    logic.state.imageName = name ?? ''
     await logic.onClickCorrect()
     expect(toast).toHaveBeenCalledWith(msg)
     expect(confirm).not.toHaveBeenCalled()
@@ -195,6 +199,7 @@ describe('the main button', () => {
     logic.state.text = 'typed too'
     const photo = new File([new Uint8Array(10)], 'page.bmp', { type: 'image/bmp' })
     logic.state.image = photo
+    logic.state.imageName = 'page.bmp'
     await logic.onClickCorrect()
     expect(confirm).toHaveBeenCalledWith('确认提交图片作文批改吗？该操作将消耗一次批改次数。', { showCancel: true })
     expect(upload).toHaveBeenCalledWith('/question/post_img_epoch', photo, { data: { text: 'typed too', quesid: 901, type: 'img' }, keyName: 'file_img' })
@@ -203,13 +208,16 @@ describe('the main button', () => {
 })
 
 describe('choosing a photo', () => {
-  const picked = (size: number, name = 'p.jpg'): PickedImage => ({ file: new Blob([new Uint8Array(size)]), name, type: 'image/jpeg', size })
+  const jpeg = (size: number) => new Blob([new Uint8Array([0xff, 0xd8, 0xff]), new Uint8Array(size - 3)])
+  const picked = (size: number, name = 'p.jpg'): PickedImage => ({ file: jpeg(size), name, type: 'image/jpeg', size })
   const compressed = new File([new Uint8Array(4)], '1.jpg', { type: 'image/jpeg' })
 
   beforeEach(() => {
     URL.createObjectURL = vi.fn(() => 'blob:x')
     URL.revokeObjectURL = vi.fn()
+    setImageCodec({ decodeImage: async () => ({ close() {} }) as ImageBitmap, encodeJpeg: async () => new Blob() })
   })
+  afterEach(() => setImageCodec(webImageCodec))
 
   const pick = (size: number) => setImagePicker({ pickImage: async () => picked(size) })
 
@@ -257,5 +265,88 @@ describe('the draft', () => {
     made.logic.state.text = 'after close'
     vi.advanceTimersByTime(20_000)
     expect(store.read('draft')).toBe('more words')
+  })
+})
+
+describe('a picked file that is no picture', () => {
+  beforeEach(() => {
+    URL.createObjectURL = vi.fn(() => 'blob:x')
+    URL.revokeObjectURL = vi.fn()
+  })
+
+  it.each([
+    ['an empty file', new Blob([])],
+    ['a text', new Blob(['just some words'])],
+    ['an SVG', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'])],
+  ])('%s named .png is refused at once and never sent', async (_what, bytes) => {
+    api()
+    const upload = vi.spyOn(http, 'upload')
+    const { logic } = await open()
+    setImagePicker({ pickImage: async () => ({ file: bytes, name: 'photo.png', type: 'image/png', size: bytes.size }) })
+    logic.setMode(1)
+    await logic.onPickImage()
+    expect(toast).toHaveBeenCalledWith('图片格式错误，请选择jpg/png/bmp图片')
+    expect(logic.state.image).toBeNull()
+    await logic.onClickCorrect()
+    expect(toast).toHaveBeenLastCalledWith('请选择图片')
+    expect(upload).not.toHaveBeenCalled()
+  })
+})
+
+describe('a hand-in whose reply is lost', () => {
+  const kept = essayReports.plain
+  const historyWith = (ret: unknown) => okReply({ list: [{ ret, add_time: '2024-03-07 10:00:00' }], page_count: 1 })
+
+  /** Opens with 3 uses, then hands in with the reply lost and the server answering `after` when asked. */
+  async function handIn(after: Record<string, Reply>) {
+    const a = api()
+    const { logic } = await open()
+    Object.assign(a.routes, after)
+    logic.state.text = 'My essay is long enough.'
+    vi.mocked(http.post).mockResolvedValueOnce(Response.error())
+    await logic.onClickCorrect()
+    return { a, logic }
+  }
+
+  it('a use the server counted opens the report it kept, with the uses it has', async () => {
+    const { a, logic } = await handIn({ '/question/get_img_epoch_order': okReply(2), '/question/post_img_epoch_history': historyWith(JSON.stringify(kept)) })
+    expect(replace).toHaveBeenCalledWith('/question/ehocr/result', {}, { data: kept, isShenShuo: false })
+    expect(logic.state).toMatchObject({ times: 2, confirming: false, text: '' })
+    expect(a.of('/question/post_img_epoch_history')[0].params).toMatchObject({ quesid: 901, page: 1 })
+    expect(store.has('draft')).toBe(false)
+  })
+
+  it('a use it did not count leaves the essay for another try', async () => {
+    const { logic } = await handIn({ '/question/get_img_epoch_order': okReply(3) })
+    expect(replace).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('提交失败，本次未消耗批改次数，请重试')
+    expect(logic.state).toMatchObject({ times: 3, confirming: false, text: 'My essay is long enough.' })
+  })
+
+  it('while the server cannot say, the button asks again and never hands in a second time', async () => {
+    const { a, logic } = await handIn({ '/question/get_img_epoch_order': refused() })
+    expect(logic.state.confirming).toBe(true)
+    const posts = vi.mocked(http.post).mock.calls.length
+    a.routes['/question/get_img_epoch_order'] = okReply(2)
+    a.routes['/question/post_img_epoch_history'] = historyWith(JSON.stringify(kept))
+    await logic.onClickCorrect()
+    expect(vi.mocked(http.post).mock.calls.length).toBe(posts)
+    expect(confirm).toHaveBeenCalledTimes(1)
+    expect(replace).toHaveBeenCalledWith('/question/ehocr/result', {}, { data: kept, isShenShuo: false })
+  })
+
+  it('a counted use with an unreadable history newest row says where to look, and the count follows the server', async () => {
+    const { logic } = await handIn({ '/question/get_img_epoch_order': okReply(2), '/question/post_img_epoch_history': historyWith('{not json') })
+    expect(toast).toHaveBeenCalledWith('已完成批改，请在批改记录中查看')
+    expect(logic.state).toMatchObject({ times: 2, confirming: false })
+  })
+
+  it('a refusal the server gave is no lost reply: nothing is asked', async () => {
+    const a = api({ 'POST /question/post_img_epoch': refused() })
+    const { logic } = await open()
+    logic.state.text = 'My essay is long enough.'
+    await logic.onClickCorrect()
+    expect(logic.state.confirming).toBe(false)
+    expect(a.of('/question/post_img_epoch_history')).toHaveLength(0)
   })
 })

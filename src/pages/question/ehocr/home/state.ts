@@ -11,7 +11,11 @@ export class EhocrHomeState {
   price = ''
   text = ''
   image: File | null = null
+  /** the name the format rule reads; the upload goes under the app's own */
+  imageName = ''
   imageUrl = ''
   isShenShuo = false
   submitting = false
+  /** a hand-in whose reply was lost: the server is asked what it kept before anything else may be sent */
+  confirming = false
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import reports from '../../../../../demo-server/fixtures/essay_reports.json'
-import { Composition, type ErrorPosInfo, type SentsFeedback, type SynInfo } from '@/model/composition'
+import { readComposition, type ErrorPosInfo, type SentsFeedback, type SynInfo } from '@/model/composition'
 import { essayMarkup, essayPieces, explanationOf, segmentsOf, sentenceList, synonymsAt, type Sentence } from './marked_essay'
 
 const info = (startPos: number, endPos: number, errorTypeCode = 'grammar_x'): ErrorPosInfo =>
@@ -148,7 +148,7 @@ describe('the essay between its sentences', () => {
   })
 
   it('draws the demo report: chips by sentence and piece, every character once', () => {
-    const c = Composition.fromJson(reports.plain, false)
+    const c = readComposition(reports.plain, false)!
     const markup = essayMarkup(essayPieces(c.Result.rawEssay, sentenceList(c)))
     expect(markup).toBe(
       "I <error id='0_1'>has</error> a dream. Tom &lt;b&gt;&amp; Jerry is my <warning id='1_1'>favourite</warning> cartoon.<br>" +

@@ -19,6 +19,11 @@ export function serviceIsOwnOrigin(base = config.adServer, api = Http.baseUrl): 
   return !!a && a === originOf(api)
 }
 
+/** Counts a tap on a pop-up advertisement; a failure shows nothing. */
+export function recordAdTap(id: number | undefined): Promise<Response> {
+  return http.request('/common/ad_lookup', 'POST', { ad_id: id }, false)
+}
+
 /** GET on the service, judged by the app's reply envelope. */
 export async function serviceGet(path: string, params: Record<string, unknown> = {}, base = config.adServer): Promise<Response> {
   const url = base.replace(/\/+$/, '') + path
