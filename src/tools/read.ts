@@ -48,6 +48,11 @@ export function asText(v: unknown): string | undefined {
   return undefined
 }
 
+/** Only text itself: a number is not taken for text. */
+export function asString(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined
+}
+
 /** Yes/no from "是"/"否", 1/0, "1"/"0", true/false; anything else is the fallback. */
 export function asFlag(v: unknown, fallback = false): boolean {
   if (typeof v === 'boolean') return v

@@ -97,13 +97,13 @@ describe('the login page', () => {
     const { logic, close } = open()
     const s = logic.state
     s.loading = true
-    logic._onData('not a map')
-    logic._onData({ action: 'authViewDidDisappear' })
+    logic['onData']('not a map')
+    logic['onData']({ action: 'authViewDidDisappear' })
     expect(s.loading).toBe(true)
     vi.advanceTimersByTime(1000)
     expect(s.loading).toBe(false)
     s.loading = true
-    logic._onData({ action: 'backAction' })
+    logic['onData']({ action: 'backAction' })
     expect(s.loading).toBe(false)
     vi.useRealTimers()
     close()

@@ -1,8 +1,9 @@
 import { reactive, toRaw, watch } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http, type Response } from '@/tools/http'
+import type { Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { closeKeyboard } from '@/tools/keyboard'
+import { oneTapLogin, passwordLogin, smsLogin, visitorLogin } from '@/model/account'
 import { User } from '@/model/user'
 import { codeProblem, passwordProblem, phoneProblem, requestCode, startCountdown, stopCountdown, touchedCheck } from '@/widget/sign_in/phone'
 import { LoginState } from './state'
@@ -14,8 +15,8 @@ export class LoginLogic extends Logic {
     const s = this.state
     this.own(
       s.quickLogin.listen(
-        (e) => this._onData(e),
-        (e) => this._onError(e),
+        (e) => this.onData(e),
+        (e) => this.onError(e),
       ),
     )
     this.own(
@@ -61,24 +62,24 @@ export class LoginLogic extends Logic {
 
   async handleLogin() {
     closeKeyboard()
-    if (!(await this._checkCheck())) return
+    if (!(await this.checkConsent())) return
     const s = this.state
     if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
-    if (s.isPassLogin) await this._passLogin()
-    else await this._smsLogin()
+    if (s.isPassLogin) await this.loginByPassword()
+    else await this.loginBySms()
   }
 
-  async _passLogin() {
+  private async loginByPassword() {
     const s = this.state
     if (this.problem('passwordTouched', () => this.checkPassword(s.password))) return
-    const res = await http.post('/user/login', { phone: s.phone, pwd: s.password })
+    const res = await passwordLogin(s.phone, s.password)
     if (res.isSuccess) await this.loginSuccess(res)
   }
 
-  async _smsLogin() {
+  private async loginBySms() {
     const s = this.state
     if (this.problem('codeTouched', () => this.checkCode(s.code))) return
-    const res = await http.post('/user/login_tel', { phone: s.phone, code: s.code })
+    const res = await smsLogin(s.phone, s.code)
     if (res.isSuccess) await this.loginSuccess(res)
   }
 
@@ -93,12 +94,12 @@ export class LoginLogic extends Logic {
   }
 
   async visitorLogin() {
-    if (!(await this._checkCheck())) return
-    const res = await http.post('/user/yklogin')
+    if (!(await this.checkConsent())) return
+    const res = await visitorLogin()
     if (res.isSuccess) await this.loginSuccess(res)
   }
 
-  async _checkCheck(): Promise<boolean> {
+  private async checkConsent(): Promise<boolean> {
     const s = this.state
     if (s.agreeChecked) return true
     const agreed = await s.consent.ask()
@@ -123,7 +124,7 @@ export class LoginLogic extends Logic {
       return
     }
     this.clearTouched()
-    const res = await http.post('/user/s163_login', { token: result.ydToken, access_token: result.accessToken })
+    const res = await oneTapLogin(result.ydToken, result.accessToken)
     if (res.isSuccess) await this.loginSuccess(res)
   }
 
@@ -134,7 +135,7 @@ export class LoginLogic extends Logic {
     s.passwordTouched = false
   }
 
-  _onData(event: unknown) {
+  private onData(event: unknown) {
     if (!event || typeof event !== 'object' || Array.isArray(event)) return
     const s = this.state
     switch ((event as { action?: unknown }).action) {
@@ -155,7 +156,7 @@ export class LoginLogic extends Logic {
     }
   }
 
-  _onError(error: unknown) {
+  private onError(error: unknown) {
     Modal.error(error instanceof Error ? error.message : String(error))
     this.state.loading = false
   }

@@ -1,7 +1,8 @@
 import { reactive, toRaw } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http, type Response } from '@/tools/http'
+import type { Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
+import { register } from '@/model/account'
 import { User } from '@/model/user'
 import { codeProblem, passwordProblem, phoneProblem, requestCode, startCountdown, stopCountdown, touchedCheck, type TouchedKey } from '@/widget/sign_in/phone'
 import { RegisterState } from './state'
@@ -36,7 +37,7 @@ export class RegisterLogic extends Logic {
     return msg
   }
 
-  async _checkCheck(): Promise<boolean> {
+  private async checkConsent(): Promise<boolean> {
     const s = this.state
     if (s.agreeChecked) return true
     const agreed = await s.consent.ask()
@@ -53,17 +54,17 @@ export class RegisterLogic extends Logic {
   }
 
   async handleRegister() {
-    if (!(await this._checkCheck())) return
+    if (!(await this.checkConsent())) return
     const s = this.state
     if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
-    await this._register()
+    await this.submit()
   }
 
-  async _register() {
+  private async submit() {
     const s = this.state
     if (this.problem('passwordTouched', () => this.checkPassword(s.password))) return
     if (this.problem('codeTouched', () => this.checkCode(s.code))) return
-    const res = await http.post('/user/reg', { phone: s.phone, pwd: s.password, code: s.code })
+    const res = await register(s.phone, s.password, s.code)
     if (res.isSuccess) await this.registerSuccess(res)
   }
 

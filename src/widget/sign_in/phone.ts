@@ -1,4 +1,4 @@
-import { http } from '@/tools/http'
+import { requestSmsCode } from '@/model/account'
 import { Modal } from '@/tools/modal'
 
 // The mainland mobile-number rule shared by every form that takes a phone,
@@ -43,7 +43,7 @@ export function touchedCheck(state: Record<TouchedKey, boolean>, key: TouchedKey
 
 /** Asks the server to text a code to `phone`; true when it was sent. */
 export async function requestCode(phone: string): Promise<boolean> {
-  const res = await http.post('/common/get_tel_vef', { phone })
+  const res = await requestSmsCode(phone)
   return res.isSuccess
 }
 

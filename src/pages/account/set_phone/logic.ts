@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http, type Response } from '@/tools/http'
+import type { Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { closeKeyboard } from '@/tools/keyboard'
+import { smsLogin } from '@/model/account'
 import { User } from '@/model/user'
 import { askCode, stopCountdown } from '@/widget/sign_in/phone'
 import { SetPhonePageState } from './state'
@@ -24,7 +25,7 @@ export class SetPhoneLogic extends Logic {
     const s = this.state
     if (!s.code) return Modal.toast('请输入短信验证码')
     // sent with the visitor's session headers: the server binds that visitor
-    const res = await http.post('/user/login_tel', { phone: s.phone, code: s.code })
+    const res = await smsLogin(s.phone, s.code)
     if (res.isSuccess) await this.loginSuccess(res)
   }
 

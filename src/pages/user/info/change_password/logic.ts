@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { changeLoginPassword } from '@/model/account'
 import { User } from '@/model/user'
 import { closeKeyboard } from '@/tools/keyboard'
-import { http } from '@/tools/http'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { requestCode, startCountdown, stopCountdown } from '@/widget/sign_in/phone'
@@ -35,7 +35,7 @@ export class UserChangePasswordLogic extends Logic {
     const s = this.state
     const msg = loginPasswordProblem(s.code, s.password)
     if (msg) return Modal.toast(msg)
-    const res = await http.post('/person/chang_password', { phone: s.phone, vef: s.code, password: s.password, old_password: s.oldPassword, type: 2 })
+    const res = await changeLoginPassword(s.phone, s.code, s.password, s.oldPassword)
     if (this.closed) return
     if (!res.isSuccess) return showRefusal(res)
     this.closePage()

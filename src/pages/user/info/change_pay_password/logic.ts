@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { changePayPassword } from '@/model/account'
 import { User } from '@/model/user'
 import { closeKeyboard } from '@/tools/keyboard'
-import { http } from '@/tools/http'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { requestCode, startCountdown, stopCountdown } from '@/widget/sign_in/phone'
@@ -42,7 +42,7 @@ export class UserChangePayPasswordLogic extends Logic {
     const s = this.state
     const msg = payPasswordProblem(s.code, s.password)
     if (msg) return Modal.toast(msg)
-    const res = await http.post('/person/chang_password', { phone: s.phone, vef: s.code, password: s.password, type: 3 })
+    const res = await changePayPassword(s.phone, s.code, s.password)
     if (this.closed) return
     if (!res.isSuccess) return showRefusal(res)
     this.closePage()
