@@ -108,4 +108,25 @@ describe('the login page', () => {
     vi.useRealTimers()
     close()
   })
+
+  it('a double tap on 登录 sends one sign-in and closes the page once', async () => {
+    let answer: (r: Response) => void = () => {}
+    const post = vi
+      .spyOn(http, 'post')
+      .mockImplementation((path) => (path === '/user/login' ? new Promise((r) => (answer = r)) : Promise.resolve(ok({ token: 'web' }))))
+    const { logic, close } = open()
+    const closePage = vi.spyOn(logic, 'closePage').mockReturnValue(true)
+    Object.assign(logic.state, { isPassLogin: true, phone: '13800138000', password: '123456' })
+    const first = logic.handleLogin()
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(1))
+    expect(logic.busy).toBe(true)
+    await logic.handleLogin()
+    await logic.visitorLogin()
+    answer(ok({ token: 't', user_id: 1 }))
+    await first
+    expect(post.mock.calls.filter(([p]) => p.startsWith('/user/'))).toHaveLength(1)
+    expect(closePage).toHaveBeenCalledTimes(1)
+    expect(logic.busy).toBe(false)
+    close()
+  })
 })

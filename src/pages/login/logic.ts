@@ -1,11 +1,12 @@
 import { reactive, toRaw, watch } from 'vue'
 import { Logic } from '@/kit/logic'
 import type { Response } from '@/tools/http'
+import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
 import { closeKeyboard } from '@/tools/keyboard'
 import { oneTapLogin, passwordLogin, smsLogin, visitorLogin } from '@/model/account'
 import { User } from '@/model/user'
-import { codeProblem, passwordProblem, phoneProblem, requestCode, startCountdown, stopCountdown, touchedCheck } from '@/widget/sign_in/phone'
+import { codeOnItsWay, codeProblem, followCodeWait, passwordProblem, phoneProblem, sendCode, stopCountdown, touchedCheck } from '@/widget/sign_in/phone'
 import { LoginState } from './state'
 
 export class LoginLogic extends Logic {
@@ -27,6 +28,13 @@ export class LoginLogic extends Logic {
           if (!s.password) raw.passwordTouched = false
           if (!s.code) raw.codeTouched = false
         },
+      ),
+    )
+    // the wait of a code asked for earlier follows the number, on this visit or a later one
+    this.own(
+      watch(
+        () => s.phone,
+        (phone) => followCodeWait(s, phone),
       ),
     )
     this.own(() => {
@@ -60,7 +68,21 @@ export class LoginLogic extends Logic {
     return msg
   }
 
-  async handleLogin() {
+  // one sign-in at a time, whichever button started it: a double tap sends
+  // one request and closes the page once
+  private readonly signIn = oneAtATime((how: () => Promise<void>) => how())
+
+  /** A sign-in is on its way: the button shows it. */
+  get busy(): boolean {
+    // the consent dialog lies over the button meanwhile
+    return this.signIn.busy && !this.state.consent.show
+  }
+
+  handleLogin() {
+    return this.signIn(() => this.login())
+  }
+
+  private async login() {
     closeKeyboard()
     if (!(await this.checkConsent())) return
     const s = this.state
@@ -85,15 +107,19 @@ export class LoginLogic extends Logic {
 
   async handleGetCode() {
     const s = this.state
-    if (s.countdown > 0) return
+    if (s.countdown > 0 || codeOnItsWay(s.phone)) return
     stopCountdown(s)
     if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
-    if (await requestCode(s.phone)) {
-      if (!this.closed) startCountdown(s)
-    }
+    const phone = s.phone
+    await sendCode(phone)
+    if (!this.closed) followCodeWait(s, phone)
   }
 
-  async visitorLogin() {
+  visitorLogin() {
+    return this.signIn(() => this.visitor())
+  }
+
+  private async visitor() {
     if (!(await this.checkConsent())) return
     const res = await visitorLogin()
     if (res.isSuccess) await this.loginSuccess(res)

@@ -1,16 +1,34 @@
-import { reactive, toRaw } from 'vue'
+import { reactive, toRaw, watch } from 'vue'
 import { Logic } from '@/kit/logic'
 import type { Response } from '@/tools/http'
+import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
 import { register } from '@/model/account'
 import { User } from '@/model/user'
-import { codeProblem, passwordProblem, phoneProblem, requestCode, startCountdown, stopCountdown, touchedCheck, type TouchedKey } from '@/widget/sign_in/phone'
+import {
+  codeOnItsWay,
+  codeProblem,
+  followCodeWait,
+  passwordProblem,
+  phoneProblem,
+  sendCode,
+  stopCountdown,
+  touchedCheck,
+  type TouchedKey,
+} from '@/widget/sign_in/phone'
 import { RegisterState } from './state'
 
 export class RegisterLogic extends Logic {
   readonly state = reactive(new RegisterState())
 
   override onInit() {
+    const s = this.state
+    this.own(
+      watch(
+        () => s.phone,
+        (phone) => followCodeWait(s, phone),
+      ),
+    )
     this.own(() => {
       stopCountdown(this.state)
       this.state.consent.reply(false)
@@ -47,13 +65,27 @@ export class RegisterLogic extends Logic {
 
   async handleGetCode() {
     const s = this.state
-    if (s.countdown > 0) return
+    if (s.countdown > 0 || codeOnItsWay(s.phone)) return
     stopCountdown(s)
     if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
-    if ((await requestCode(s.phone)) && !this.closed) startCountdown(s)
+    const phone = s.phone
+    await sendCode(phone)
+    if (!this.closed) followCodeWait(s, phone)
   }
 
-  async handleRegister() {
+  private readonly registering = oneAtATime(() => this.register())
+
+  /** A registration is under way: "注册" is inert. */
+  get busy(): boolean {
+    // the consent dialog lies over the button meanwhile
+    return this.registering.busy && !this.state.consent.show
+  }
+
+  handleRegister() {
+    return this.registering()
+  }
+
+  private async register() {
     if (!(await this.checkConsent())) return
     const s = this.state
     if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return

@@ -1,16 +1,23 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { Logic } from '@/kit/logic'
 import { resetPassword } from '@/model/account'
 import { Modal } from '@/tools/modal'
 import { closeKeyboard } from '@/tools/keyboard'
-import { askCode, stopCountdown } from '@/widget/sign_in/phone'
+import { askCode, followCodeWait, stopCountdown } from '@/widget/sign_in/phone'
 import { ForgetPasswordPageState } from './state'
 
 export class ForgetPasswordLogic extends Logic {
   readonly state = reactive(new ForgetPasswordPageState())
 
   override onInit() {
-    this.own(() => stopCountdown(this.state))
+    const s = this.state
+    this.own(
+      watch(
+        () => s.phone,
+        (phone) => followCodeWait(s, phone),
+      ),
+    )
+    this.own(() => stopCountdown(s))
   }
 
   getSms() {

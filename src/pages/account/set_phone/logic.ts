@@ -1,18 +1,26 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { Logic } from '@/kit/logic'
 import type { Response } from '@/tools/http'
+import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
 import { closeKeyboard } from '@/tools/keyboard'
 import { smsLogin } from '@/model/account'
 import { User } from '@/model/user'
-import { askCode, stopCountdown } from '@/widget/sign_in/phone'
+import { askCode, followCodeWait, stopCountdown } from '@/widget/sign_in/phone'
 import { SetPhonePageState } from './state'
 
 export class SetPhoneLogic extends Logic {
   readonly state = reactive(new SetPhonePageState())
 
   override onInit() {
-    this.own(() => stopCountdown(this.state))
+    const s = this.state
+    this.own(
+      watch(
+        () => s.phone,
+        (phone) => followCodeWait(s, phone),
+      ),
+    )
+    this.own(() => stopCountdown(s))
   }
 
   getSms() {
@@ -20,7 +28,10 @@ export class SetPhoneLogic extends Logic {
     return askCode(this.state, () => this.closed)
   }
 
-  async commit() {
+  // a second tap while the binding is on its way does nothing
+  readonly commit = oneAtATime(() => this.bind())
+
+  private async bind() {
     closeKeyboard()
     const s = this.state
     if (!s.code) return Modal.toast('请输入短信验证码')

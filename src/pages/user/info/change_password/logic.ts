@@ -5,7 +5,7 @@ import { User } from '@/model/user'
 import { closeKeyboard } from '@/tools/keyboard'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
-import { requestCode, startCountdown, stopCountdown } from '@/widget/sign_in/phone'
+import { codeOnItsWay, codeWaitLeft, followCodeWait, sendCode, stopCountdown } from '@/widget/sign_in/phone'
 import { UserChangePasswordPageState } from './state'
 
 export function loginPasswordProblem(code: string, password: string): string | undefined {
@@ -19,15 +19,24 @@ export class UserChangePasswordLogic extends Logic {
   readonly state = reactive(new UserChangePasswordPageState())
 
   override onInit() {
-    this.own(() => stopCountdown(this.state))
+    const s = this.state
+    const phone = User.instance.phone
+    // a code asked for on an earlier visit is still good: its number goes with the change
+    if (phone && codeWaitLeft(phone) > 0) {
+      s.phone = phone
+      followCodeWait(s, phone)
+    }
+    this.own(() => stopCountdown(s))
   }
 
   async getSms() {
     closeKeyboard()
+    const s = this.state
     const phone = User.instance.phone
-    if (!phone) return
-    this.state.phone = phone
-    if ((await requestCode(phone)) && !this.closed) startCountdown(this.state)
+    if (!phone || s.countdown > 0 || codeOnItsWay(phone)) return
+    s.phone = phone
+    await sendCode(phone)
+    if (!this.closed) followCodeWait(s, phone)
   }
 
   async commitPassword() {
