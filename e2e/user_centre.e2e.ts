@@ -118,6 +118,26 @@ test.describe('settings', () => {
   })
 })
 
+test.describe('signing out', () => {
+  test('the sign-out dialog stays on screen until the server has answered', async ({ page, demo }) => {
+    await open(page, demo, '/user/settings')
+    await demo.fault({ path: '/user/logout', delay: 1500 })
+    await topPage(page).getByRole('button', { name: '退出登录' }).click()
+    const ask = dialog(page).filter({ hasText: '确定要退出登录吗？' })
+    await ask.getByRole('button', { name: '确定' }).click()
+    await expect.poll(async () => (await demo.requests('/user/logout')).length).toBe(1)
+    // the request is on its way: the question is still there, 取消 waits
+    await page.waitForTimeout(700)
+    await expect(ask).toBeVisible()
+    await expect(ask.getByRole('button', { name: '取消' })).toBeDisabled()
+    expect(await stored(page, 'token')).not.toBeNull()
+    await expect(toast(page, '退出成功')).toBeVisible({ timeout: 4000 })
+    await expect(ask).toBeHidden()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/')
+    expect(await stored(page, 'token')).toBeNull()
+  })
+})
+
 test.describe('profile', () => {
   test('shows the masked phone; a new nickname shows on return; a failed first load offers a retry', async ({ page, demo, shot }) => {
     await demo.fault({ path: '/person/user_info', status: 500, times: 1 })
@@ -434,5 +454,29 @@ test.describe('history and contact', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('400-800-1234')
     await top.getByRole('button', { name: /联系QQ/ }).click()
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('800012345')
+  })
+
+  test('contact: the hotline and the e-mail rows hand a tel: and a mailto: address to the phone', async ({ page, demo }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __handedOn: string[] }
+      w.__handedOn = []
+      const click = HTMLAnchorElement.prototype.click
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        const href = this.getAttribute('href') ?? ''
+        // the phone's dialler and mail application are not here: note the address instead
+        if (/^(tel|mailto):/.test(href)) w.__handedOn.push(href)
+        else click.call(this)
+      }
+    })
+    await open(page, demo, '/user/contact')
+    const top = page.locator('[data-route="/user/contact"]')
+    const handedOn = () => page.evaluate(() => (window as unknown as { __handedOn: string[] }).__handedOn)
+    await top.getByRole('button', { name: /全国统一热线电话/ }).click()
+    await expect.poll(handedOn).toEqual(['tel:400-800-1234'])
+    await top.getByRole('button', { name: /公司邮箱/ }).click()
+    await expect.poll(handedOn).toHaveLength(2)
+    expect((await handedOn())[1]).toMatch(/^mailto:.+@/)
+    await expect(toast(page, '已复制至您的手机')).toHaveCount(0)
+    await expect(top).toHaveCount(1)
   })
 })

@@ -70,7 +70,7 @@ describe('the settings page', () => {
   })
 
   it('a confirmed sign-out tells the main screen and goes back to it', async () => {
-    vi.spyOn(Modal, 'confirm').mockResolvedValue(true)
+    vi.spyOn(Modal, 'confirm').mockImplementation(async (_, opts) => (await opts?.action?.(), true))
     const out = vi.spyOn(User.instance, 'netWorkLogOut').mockResolvedValue()
     const back = vi.spyOn(RouterConfig, 'backUntil').mockImplementation(() => {})
     const heard = vi.fn()

@@ -55,8 +55,8 @@ export class UserSettingsLogic extends Logic {
   }
 
   async logout() {
-    if (!(await Modal.confirm('确定要退出登录吗？', { showCancel: true }))) return
-    await User.instance.netWorkLogOut()
+    // the dialog stays on screen until the server has been told
+    if (!(await Modal.confirm('确定要退出登录吗？', { showCancel: true, action: () => User.instance.netWorkLogOut() }))) return
     eventBus.fire(new SignedOut())
     RouterConfig.backUntil((path) => path === '/')
     Modal.toast('退出成功', { type: 'success' })
