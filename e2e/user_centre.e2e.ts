@@ -119,7 +119,7 @@ test.describe('settings', () => {
 })
 
 test.describe('signing out', () => {
-  test('the sign-out dialog stays on screen until the server has answered', async ({ page, demo }) => {
+  test('the sign-out dialog stays on screen until the server has answered', async ({ page, demo, shot }) => {
     await open(page, demo, '/user/settings')
     await demo.fault({ path: '/user/logout', delay: 1500 })
     await topPage(page).getByRole('button', { name: '退出登录' }).click()
@@ -130,11 +130,23 @@ test.describe('signing out', () => {
     await page.waitForTimeout(700)
     await expect(ask).toBeVisible()
     await expect(ask.getByRole('button', { name: '取消' })).toBeDisabled()
+    await shot('sign-out-waiting-light')
     expect(await stored(page, 'token')).not.toBeNull()
     await expect(toast(page, '退出成功')).toBeVisible({ timeout: 4000 })
     await expect(ask).toBeHidden()
     await expect(topPage(page)).toHaveAttribute('data-route', '/')
     expect(await stored(page, 'token')).toBeNull()
+  })
+
+  test('the waiting sign-out dialog in the dark theme', async ({ page, demo, shot }) => {
+    await dark(page, true)
+    await open(page, demo, '/user/settings')
+    await demo.fault({ path: '/user/logout', hang: true })
+    await topPage(page).getByRole('button', { name: '退出登录' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(dialog(page).getByRole('button', { name: '取消' })).toBeDisabled()
+    await still(page)
+    await shot('sign-out-waiting-dark')
   })
 })
 
@@ -354,6 +366,37 @@ test.describe('favourites', () => {
     await dark(page, true)
     await still(page)
     await shot('favourites-dark')
+  })
+
+  test('a finger swipe from right to left on a row shows 取消收藏 over half the row; the tabs stay', async ({ page, demo, shot }) => {
+    await open(page, demo, '/user/collect')
+    const top = page.locator('[data-route="/user/collect"]')
+    const row = top.locator('.collect-row').filter({ hasText: '考研英语一全程班' })
+    await expect(row).toBeVisible()
+    const box = (await row.boundingBox())!
+    const y = box.y + box.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] })
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 30 - i * 30, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await still(page)
+    await expect(top.getByRole('tab', { name: '收藏课程' })).toHaveAttribute('aria-selected', 'true')
+    const action = row.getByRole('button', { name: '取消收藏' })
+    const shown = (await action.boundingBox())!
+    // fully on screen, at the row's right end, half its width
+    expect(shown.x).toBeGreaterThanOrEqual(box.x)
+    expect(shown.x + shown.width).toBeLessThanOrEqual(box.x + box.width + 1)
+    expect(Math.abs(shown.width - box.width / 2)).toBeLessThan(4)
+    await shot('favourites-swiped-light')
+    await dark(page, true)
+    await still(page)
+    await shot('favourites-swiped-dark')
+    await action.click()
+    await expect(dialog(page).getByText('确认要取消收藏吗？')).toBeVisible()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '取消收藏成功')).toBeVisible()
+    await expect(top.getByText('考研英语一全程班')).toHaveCount(0)
   })
 
   test('a failed first load offers a retry instead of spinning', async ({ page, demo }) => {

@@ -129,4 +129,20 @@ describe('the login page', () => {
     expect(logic.busy).toBe(false)
     close()
   })
+
+  it.each([
+    [true, '/user/login', '账号或密码错误'],
+    [false, '/user/login_tel', '验证码已过期'],
+  ])('password mode %s: a refusal from %s is shown as the server words it, and the page stays', async (isPassLogin, path, msg) => {
+    vi.spyOn(http, 'post').mockResolvedValue(Response.of({ code: 200, code_me: 400, msg_me: msg }))
+    const toast = vi.spyOn(Modal, 'toast')
+    const { logic, close } = open()
+    const closePage = vi.spyOn(logic, 'closePage')
+    Object.assign(logic.state, { isPassLogin, phone: '13800000000', password: 'wrong-1', code: '111111' })
+    await logic.handleLogin()
+    expect(http.post).toHaveBeenCalledWith(path, expect.anything())
+    expect(toast).toHaveBeenCalledWith(msg)
+    expect(closePage).not.toHaveBeenCalled()
+    close()
+  })
 })

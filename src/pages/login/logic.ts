@@ -3,6 +3,7 @@ import { Logic } from '@/kit/logic'
 import type { Response } from '@/tools/http'
 import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
+import { showRefusal } from '@/tools/refusal'
 import { closeKeyboard } from '@/tools/keyboard'
 import { oneTapLogin, passwordLogin, smsLogin, visitorLogin } from '@/model/account'
 import { User } from '@/model/user'
@@ -25,8 +26,14 @@ export class LoginLogic extends Logic {
         () => s.isPassLogin,
         () => {
           const raw = toRaw(s)
-          if (!s.password) raw.passwordTouched = false
-          if (!s.code) raw.codeTouched = false
+          if (!s.password) {
+            raw.passwordTouched = false
+            s.cleared.password++
+          }
+          if (!s.code) {
+            raw.codeTouched = false
+            s.cleared.code++
+          }
         },
       ),
     )
@@ -86,16 +93,22 @@ export class LoginLogic extends Logic {
     closeKeyboard()
     if (!(await this.checkConsent())) return
     const s = this.state
-    if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
-    if (s.isPassLogin) await this.loginByPassword()
-    else await this.loginBySms()
+    try {
+      if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
+      if (s.isPassLogin) await this.loginByPassword()
+      else await this.loginBySms()
+    } finally {
+      s.tries++
+    }
   }
 
   private async loginByPassword() {
     const s = this.state
     if (this.problem('passwordTouched', () => this.checkPassword(s.password))) return
     const res = await passwordLogin(s.phone, s.password)
+    // a wrong password must not look like a dead button
     if (res.isSuccess) await this.loginSuccess(res)
+    else showRefusal(res)
   }
 
   private async loginBySms() {
@@ -103,6 +116,7 @@ export class LoginLogic extends Logic {
     if (this.problem('codeTouched', () => this.checkCode(s.code))) return
     const res = await smsLogin(s.phone, s.code)
     if (res.isSuccess) await this.loginSuccess(res)
+    else showRefusal(res)
   }
 
   async handleGetCode() {
@@ -159,6 +173,9 @@ export class LoginLogic extends Logic {
     s.phoneTouched = false
     s.codeTouched = false
     s.passwordTouched = false
+    this.state.cleared.phone++
+    this.state.cleared.password++
+    this.state.cleared.code++
   }
 
   private onData(event: unknown) {
