@@ -118,6 +118,38 @@ test.describe('settings', () => {
   })
 })
 
+test.describe('signing out', () => {
+  test('the sign-out dialog stays on screen until the server has answered', async ({ page, demo, shot }) => {
+    await open(page, demo, '/user/settings')
+    await demo.fault({ path: '/user/logout', delay: 1500 })
+    await topPage(page).getByRole('button', { name: '退出登录' }).click()
+    const ask = dialog(page).filter({ hasText: '确定要退出登录吗？' })
+    await ask.getByRole('button', { name: '确定' }).click()
+    await expect.poll(async () => (await demo.requests('/user/logout')).length).toBe(1)
+    // the request is on its way: the question is still there, 取消 waits
+    await page.waitForTimeout(700)
+    await expect(ask).toBeVisible()
+    await expect(ask.getByRole('button', { name: '取消' })).toBeDisabled()
+    await shot('sign-out-waiting-light')
+    expect(await stored(page, 'token')).not.toBeNull()
+    await expect(toast(page, '退出成功')).toBeVisible({ timeout: 4000 })
+    await expect(ask).toBeHidden()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/')
+    expect(await stored(page, 'token')).toBeNull()
+  })
+
+  test('the waiting sign-out dialog in the dark theme', async ({ page, demo, shot }) => {
+    await dark(page, true)
+    await open(page, demo, '/user/settings')
+    await demo.fault({ path: '/user/logout', hang: true })
+    await topPage(page).getByRole('button', { name: '退出登录' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(dialog(page).getByRole('button', { name: '取消' })).toBeDisabled()
+    await still(page)
+    await shot('sign-out-waiting-dark')
+  })
+})
+
 test.describe('profile', () => {
   test('shows the masked phone; a new nickname shows on return; a failed first load offers a retry', async ({ page, demo, shot }) => {
     await demo.fault({ path: '/person/user_info', status: 500, times: 1 })
@@ -336,6 +368,37 @@ test.describe('favourites', () => {
     await shot('favourites-dark')
   })
 
+  test('a finger swipe from right to left on a row shows 取消收藏 over half the row; the tabs stay', async ({ page, demo, shot }) => {
+    await open(page, demo, '/user/collect')
+    const top = page.locator('[data-route="/user/collect"]')
+    const row = top.locator('.collect-row').filter({ hasText: '考研英语一全程班' })
+    await expect(row).toBeVisible()
+    const box = (await row.boundingBox())!
+    const y = box.y + box.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] })
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 30 - i * 30, y }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await still(page)
+    await expect(top.getByRole('tab', { name: '收藏课程' })).toHaveAttribute('aria-selected', 'true')
+    const action = row.getByRole('button', { name: '取消收藏' })
+    const shown = (await action.boundingBox())!
+    // fully on screen, at the row's right end, half its width
+    expect(shown.x).toBeGreaterThanOrEqual(box.x)
+    expect(shown.x + shown.width).toBeLessThanOrEqual(box.x + box.width + 1)
+    expect(Math.abs(shown.width - box.width / 2)).toBeLessThan(4)
+    await shot('favourites-swiped-light')
+    await dark(page, true)
+    await still(page)
+    await shot('favourites-swiped-dark')
+    await action.click()
+    await expect(dialog(page).getByText('确认要取消收藏吗？')).toBeVisible()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(toast(page, '取消收藏成功')).toBeVisible()
+    await expect(top.getByText('考研英语一全程班')).toHaveCount(0)
+  })
+
   test('a failed first load offers a retry instead of spinning', async ({ page, demo }) => {
     await demo.fault({ path: '/person/my_collect_course', drop: true })
     await open(page, demo, '/user/collect')
@@ -434,5 +497,29 @@ test.describe('history and contact', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('400-800-1234')
     await top.getByRole('button', { name: /联系QQ/ }).click()
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('800012345')
+  })
+
+  test('contact: the hotline and the e-mail rows hand a tel: and a mailto: address to the phone', async ({ page, demo }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __handedOn: string[] }
+      w.__handedOn = []
+      const click = HTMLAnchorElement.prototype.click
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        const href = this.getAttribute('href') ?? ''
+        // the phone's dialler and mail application are not here: note the address instead
+        if (/^(tel|mailto):/.test(href)) w.__handedOn.push(href)
+        else click.call(this)
+      }
+    })
+    await open(page, demo, '/user/contact')
+    const top = page.locator('[data-route="/user/contact"]')
+    const handedOn = () => page.evaluate(() => (window as unknown as { __handedOn: string[] }).__handedOn)
+    await top.getByRole('button', { name: /全国统一热线电话/ }).click()
+    await expect.poll(handedOn).toEqual(['tel:400-800-1234'])
+    await top.getByRole('button', { name: /公司邮箱/ }).click()
+    await expect.poll(handedOn).toHaveLength(2)
+    expect((await handedOn())[1]).toMatch(/^mailto:.+@/)
+    await expect(toast(page, '已复制至您的手机')).toHaveCount(0)
+    await expect(top).toHaveCount(1)
   })
 })

@@ -58,6 +58,8 @@ export class PlayAudio {
 export class ChangeWordSpeakConfig {
   constructor(readonly position: number) {}
 }
+/** The learner signed out or deleted the account: the main screen goes back to its first tab and its first-run steps. */
+export class SignedOut {}
 /** Notices were marked read on the server: every notice list reloads. */
 export class UpdateNotice {}
 /** An order was paid: lists of what the learner owns reload (`kind` "course" or "question"). */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Modal, modalState } from './modal'
+import { Modal, modalState, type DialogEntry } from './modal'
 import * as device from '@/platform/device'
 
 const shown = () => modalState.dialogs.map((d) => d.message)
@@ -66,6 +66,35 @@ describe('confirm', () => {
     })
     top().onConfirm()
     expect(shown()).toEqual(['坏了'])
+  })
+  it('with an action, stays on screen while it runs, deaf to 取消 and back, then closes answering true', async () => {
+    let finish: () => void = () => {}
+    const answered = Modal.confirm('退出吗', { showCancel: true, action: () => new Promise<void>((r) => (finish = r)) })
+    top().onConfirm()
+    expect(top().busy).toBe(true)
+    top().onCancel()
+    Modal.backOn(top())
+    // the button's own wait is the same run, and 取消 is held meanwhile
+    expect(top().beforeClose?.('cancel')).toBe(false)
+    expect(shown()).toEqual(['退出吗'])
+    finish()
+    expect(await answered).toBe(true)
+    expect(shown()).toEqual([])
+  })
+
+  it.each([
+    ['取消', (d: DialogEntry) => d.onCancel(), false, []],
+    ['a failing action', (d: DialogEntry) => d.onConfirm(), false, ['没网了']],
+    ['a close by code while it runs', (d: DialogEntry) => (d.onConfirm(), Modal.closeTop()), false, ['没网了']],
+  ])('with an action, %s answers %s', async (_, act, answer, left) => {
+    const action = vi.fn(async () => {
+      await Promise.resolve()
+      throw new Error('没网了')
+    })
+    const answered = Modal.confirm('退出吗', { showCancel: true, action })
+    act(top())
+    expect(await answered).toBe(answer)
+    await vi.waitFor(() => expect(shown()).toEqual(left))
   })
 })
 

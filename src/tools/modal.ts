@@ -23,6 +23,10 @@ export interface DialogEntry {
   onBack: () => void
   /** closed by code (a programmatic back): no button's callback runs */
   dismiss: () => void
+  /** a confirmation's action is running: the dialog stays, its buttons wait */
+  busy?: boolean
+  /** asked by the dialog before it closes on a button: the confirm button shows its wait until this settles */
+  beforeClose?: (action: string) => boolean | Promise<boolean>
 }
 
 interface ErrorEntry {
@@ -106,6 +110,12 @@ export interface ConfirmOptions {
   /** Called with a function that closes the dialog (needed only when autoClose is off). */
   onConfirm?: (close: () => void) => unknown
   onCancel?: (close: () => void) => unknown
+  /**
+   * Run on the confirm button with the dialog still showing (the button
+   * shows the wait, back and "取消" do nothing meanwhile); the dialog closes
+   * once it has settled and answers true, or false when it threw.
+   */
+  action?: () => Promise<unknown>
 }
 
 export const Modal = {
@@ -158,6 +168,44 @@ export const Modal = {
         if (yes) Modal.error(errorText(e))
       }
       if (autoClose) closeDialog(id)
+    }
+    const action = opts.action
+    if (action) {
+      let running: Promise<boolean> | undefined
+      const entry = () => modalState.dialogs.find((d) => d.id === id)
+      const run = () =>
+        (running ??= (async () => {
+          const d = entry()
+          if (d) d.busy = true
+          let ok = true
+          try {
+            await action()
+          } catch (e) {
+            ok = false
+            Modal.error(errorText(e))
+          }
+          closeDialog(id)
+          answer(ok)
+          return true
+        })())
+      id = open({
+        kind: 'confirm',
+        title: opts.title ?? '提示',
+        message: msg,
+        confirmText: opts.confirmText ?? '确定',
+        cancelText: opts.showCancel ? '取消' : undefined,
+        onConfirm: () => void run(),
+        onCancel: () => {
+          if (!running) close()
+        },
+        onBack: () => {
+          if (!running && opts.showCancel) close()
+        },
+        // a close by code always closes (a programmatic back must not wait)
+        dismiss: close,
+        beforeClose: (button) => (button === 'confirm' ? run() : !running),
+      })
+      return answered
     }
     id = open({
       kind: 'confirm',

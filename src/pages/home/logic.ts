@@ -4,6 +4,7 @@ import { User } from '@/model/user'
 import { appState } from '@/platform/app_state'
 import { initSdk } from '@/tools/start_up'
 import { DeepLink } from '@/tools/deep_links'
+import { eventBus, SignedOut } from '@/tools/event'
 import { http } from '@/tools/http'
 import { store } from '@/tools/store'
 import { HomeIndexLogic } from '@/pages/home/home_index/logic'
@@ -32,6 +33,12 @@ export class HomeWrapperLogic extends Logic {
     super.onInit()
     this.own(
       User.onFullMode(() => {
+        this.init()
+        this.firstOpen()
+      }),
+    )
+    this.own(
+      eventBus.on(SignedOut, () => {
         this.init()
         this.firstOpen()
       }),

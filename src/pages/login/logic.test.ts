@@ -97,15 +97,52 @@ describe('the login page', () => {
     const { logic, close } = open()
     const s = logic.state
     s.loading = true
-    logic._onData('not a map')
-    logic._onData({ action: 'authViewDidDisappear' })
+    logic['onData']('not a map')
+    logic['onData']({ action: 'authViewDidDisappear' })
     expect(s.loading).toBe(true)
     vi.advanceTimersByTime(1000)
     expect(s.loading).toBe(false)
     s.loading = true
-    logic._onData({ action: 'backAction' })
+    logic['onData']({ action: 'backAction' })
     expect(s.loading).toBe(false)
     vi.useRealTimers()
+    close()
+  })
+
+  it('a double tap on 登录 sends one sign-in and closes the page once', async () => {
+    let answer: (r: Response) => void = () => {}
+    const post = vi
+      .spyOn(http, 'post')
+      .mockImplementation((path) => (path === '/user/login' ? new Promise((r) => (answer = r)) : Promise.resolve(ok({ token: 'web' }))))
+    const { logic, close } = open()
+    const closePage = vi.spyOn(logic, 'closePage').mockReturnValue(true)
+    Object.assign(logic.state, { isPassLogin: true, phone: '13800138000', password: '123456' })
+    const first = logic.handleLogin()
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(1))
+    expect(logic.busy).toBe(true)
+    await logic.handleLogin()
+    await logic.visitorLogin()
+    answer(ok({ token: 't', user_id: 1 }))
+    await first
+    expect(post.mock.calls.filter(([p]) => p.startsWith('/user/'))).toHaveLength(1)
+    expect(closePage).toHaveBeenCalledTimes(1)
+    expect(logic.busy).toBe(false)
+    close()
+  })
+
+  it.each([
+    [true, '/user/login', '账号或密码错误'],
+    [false, '/user/login_tel', '验证码已过期'],
+  ])('password mode %s: a refusal from %s is shown as the server words it, and the page stays', async (isPassLogin, path, msg) => {
+    vi.spyOn(http, 'post').mockResolvedValue(Response.of({ code: 200, code_me: 400, msg_me: msg }))
+    const toast = vi.spyOn(Modal, 'toast')
+    const { logic, close } = open()
+    const closePage = vi.spyOn(logic, 'closePage')
+    Object.assign(logic.state, { isPassLogin, phone: '13800000000', password: 'wrong-1', code: '111111' })
+    await logic.handleLogin()
+    expect(http.post).toHaveBeenCalledWith(path, expect.anything())
+    expect(toast).toHaveBeenCalledWith(msg)
+    expect(closePage).not.toHaveBeenCalled()
     close()
   })
 })

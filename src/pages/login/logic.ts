@@ -1,10 +1,13 @@
 import { reactive, toRaw, watch } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http, type Response } from '@/tools/http'
+import type { Response } from '@/tools/http'
+import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
+import { showRefusal } from '@/tools/refusal'
 import { closeKeyboard } from '@/tools/keyboard'
+import { oneTapLogin, passwordLogin, smsLogin, visitorLogin } from '@/model/account'
 import { User } from '@/model/user'
-import { codeProblem, passwordProblem, phoneProblem, requestCode, startCountdown, stopCountdown, touchedCheck } from '@/widget/sign_in/phone'
+import { codeOnItsWay, codeProblem, followCodeWait, passwordProblem, phoneProblem, sendCode, stopCountdown, touchedCheck } from '@/widget/sign_in/phone'
 import { LoginState } from './state'
 
 export class LoginLogic extends Logic {
@@ -14,8 +17,8 @@ export class LoginLogic extends Logic {
     const s = this.state
     this.own(
       s.quickLogin.listen(
-        (e) => this._onData(e),
-        (e) => this._onError(e),
+        (e) => this.onData(e),
+        (e) => this.onError(e),
       ),
     )
     this.own(
@@ -23,9 +26,22 @@ export class LoginLogic extends Logic {
         () => s.isPassLogin,
         () => {
           const raw = toRaw(s)
-          if (!s.password) raw.passwordTouched = false
-          if (!s.code) raw.codeTouched = false
+          if (!s.password) {
+            raw.passwordTouched = false
+            s.cleared.password++
+          }
+          if (!s.code) {
+            raw.codeTouched = false
+            s.cleared.code++
+          }
         },
+      ),
+    )
+    // the wait of a code asked for earlier follows the number, on this visit or a later one
+    this.own(
+      watch(
+        () => s.phone,
+        (phone) => followCodeWait(s, phone),
       ),
     )
     this.own(() => {
@@ -59,46 +75,71 @@ export class LoginLogic extends Logic {
     return msg
   }
 
-  async handleLogin() {
-    closeKeyboard()
-    if (!(await this._checkCheck())) return
-    const s = this.state
-    if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
-    if (s.isPassLogin) await this._passLogin()
-    else await this._smsLogin()
+  // one sign-in at a time, whichever button started it: a double tap sends
+  // one request and closes the page once
+  private readonly signIn = oneAtATime((how: () => Promise<void>) => how())
+
+  /** A sign-in is on its way: the button shows it. */
+  get busy(): boolean {
+    // the consent dialog lies over the button meanwhile
+    return this.signIn.busy && !this.state.consent.show
   }
 
-  async _passLogin() {
+  handleLogin() {
+    return this.signIn(() => this.login())
+  }
+
+  private async login() {
+    closeKeyboard()
+    if (!(await this.checkConsent())) return
+    const s = this.state
+    try {
+      if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
+      if (s.isPassLogin) await this.loginByPassword()
+      else await this.loginBySms()
+    } finally {
+      s.tries++
+    }
+  }
+
+  private async loginByPassword() {
     const s = this.state
     if (this.problem('passwordTouched', () => this.checkPassword(s.password))) return
-    const res = await http.post('/user/login', { phone: s.phone, pwd: s.password })
+    const res = await passwordLogin(s.phone, s.password)
+    // a wrong password must not look like a dead button
     if (res.isSuccess) await this.loginSuccess(res)
+    else showRefusal(res)
   }
 
-  async _smsLogin() {
+  private async loginBySms() {
     const s = this.state
     if (this.problem('codeTouched', () => this.checkCode(s.code))) return
-    const res = await http.post('/user/login_tel', { phone: s.phone, code: s.code })
+    const res = await smsLogin(s.phone, s.code)
     if (res.isSuccess) await this.loginSuccess(res)
+    else showRefusal(res)
   }
 
   async handleGetCode() {
     const s = this.state
-    if (s.countdown > 0) return
+    if (s.countdown > 0 || codeOnItsWay(s.phone)) return
     stopCountdown(s)
     if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
-    if (await requestCode(s.phone)) {
-      if (!this.closed) startCountdown(s)
-    }
+    const phone = s.phone
+    await sendCode(phone)
+    if (!this.closed) followCodeWait(s, phone)
   }
 
-  async visitorLogin() {
-    if (!(await this._checkCheck())) return
-    const res = await http.post('/user/yklogin')
+  visitorLogin() {
+    return this.signIn(() => this.visitor())
+  }
+
+  private async visitor() {
+    if (!(await this.checkConsent())) return
+    const res = await visitorLogin()
     if (res.isSuccess) await this.loginSuccess(res)
   }
 
-  async _checkCheck(): Promise<boolean> {
+  private async checkConsent(): Promise<boolean> {
     const s = this.state
     if (s.agreeChecked) return true
     const agreed = await s.consent.ask()
@@ -123,7 +164,7 @@ export class LoginLogic extends Logic {
       return
     }
     this.clearTouched()
-    const res = await http.post('/user/s163_login', { token: result.ydToken, access_token: result.accessToken })
+    const res = await oneTapLogin(result.ydToken, result.accessToken)
     if (res.isSuccess) await this.loginSuccess(res)
   }
 
@@ -132,9 +173,12 @@ export class LoginLogic extends Logic {
     s.phoneTouched = false
     s.codeTouched = false
     s.passwordTouched = false
+    this.state.cleared.phone++
+    this.state.cleared.password++
+    this.state.cleared.code++
   }
 
-  _onData(event: unknown) {
+  private onData(event: unknown) {
     if (!event || typeof event !== 'object' || Array.isArray(event)) return
     const s = this.state
     switch ((event as { action?: unknown }).action) {
@@ -155,7 +199,7 @@ export class LoginLogic extends Logic {
     }
   }
 
-  _onError(error: unknown) {
+  private onError(error: unknown) {
     Modal.error(error instanceof Error ? error.message : String(error))
     this.state.loading = false
   }

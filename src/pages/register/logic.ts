@@ -1,15 +1,34 @@
-import { reactive, toRaw } from 'vue'
+import { reactive, toRaw, watch } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http, type Response } from '@/tools/http'
+import type { Response } from '@/tools/http'
+import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
+import { register } from '@/model/account'
 import { User } from '@/model/user'
-import { codeProblem, passwordProblem, phoneProblem, requestCode, startCountdown, stopCountdown, touchedCheck, type TouchedKey } from '@/widget/sign_in/phone'
+import {
+  codeOnItsWay,
+  codeProblem,
+  followCodeWait,
+  passwordProblem,
+  phoneProblem,
+  sendCode,
+  stopCountdown,
+  touchedCheck,
+  type TouchedKey,
+} from '@/widget/sign_in/phone'
 import { RegisterState } from './state'
 
 export class RegisterLogic extends Logic {
   readonly state = reactive(new RegisterState())
 
   override onInit() {
+    const s = this.state
+    this.own(
+      watch(
+        () => s.phone,
+        (phone) => followCodeWait(s, phone),
+      ),
+    )
     this.own(() => {
       stopCountdown(this.state)
       this.state.consent.reply(false)
@@ -36,7 +55,7 @@ export class RegisterLogic extends Logic {
     return msg
   }
 
-  async _checkCheck(): Promise<boolean> {
+  private async checkConsent(): Promise<boolean> {
     const s = this.state
     if (s.agreeChecked) return true
     const agreed = await s.consent.ask()
@@ -46,24 +65,38 @@ export class RegisterLogic extends Logic {
 
   async handleGetCode() {
     const s = this.state
-    if (s.countdown > 0) return
+    if (s.countdown > 0 || codeOnItsWay(s.phone)) return
     stopCountdown(s)
     if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
-    if ((await requestCode(s.phone)) && !this.closed) startCountdown(s)
+    const phone = s.phone
+    await sendCode(phone)
+    if (!this.closed) followCodeWait(s, phone)
   }
 
-  async handleRegister() {
-    if (!(await this._checkCheck())) return
+  private readonly registering = oneAtATime(() => this.register())
+
+  /** A registration is under way: "注册" is inert. */
+  get busy(): boolean {
+    // the consent dialog lies over the button meanwhile
+    return this.registering.busy && !this.state.consent.show
+  }
+
+  handleRegister() {
+    return this.registering()
+  }
+
+  private async register() {
+    if (!(await this.checkConsent())) return
     const s = this.state
     if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
-    await this._register()
+    await this.submit()
   }
 
-  async _register() {
+  private async submit() {
     const s = this.state
     if (this.problem('passwordTouched', () => this.checkPassword(s.password))) return
     if (this.problem('codeTouched', () => this.checkCode(s.code))) return
-    const res = await http.post('/user/reg', { phone: s.phone, pwd: s.password, code: s.code })
+    const res = await register(s.phone, s.password, s.code)
     if (res.isSuccess) await this.registerSuccess(res)
   }
 

@@ -1,7 +1,9 @@
 // Other applications on the phone (QQ, WeChat, Alipay) that take links of
 // their own schemes. A browser page cannot ask which are installed nor hand
-// a link over, so it says none can; test builds use a stand-in that records
-// each hand-over and is told which applications to pretend are installed.
+// a link over, so it says none can, except for the dialler and the mail
+// application, which a phone's browser reaches itself. Test builds use a
+// stand-in that records each hand-over and is told which applications to
+// pretend are installed.
 import { isTestBuild } from '@/platform/build'
 import { outsideAppsStandIn } from './stand_in'
 import { webOutsideApps } from './web'

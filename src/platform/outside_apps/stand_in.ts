@@ -1,5 +1,6 @@
 import type { OutsideApps } from './index'
 import { CallLog, exposeForTests } from '../stand_in'
+import { browserHandsOn, webOutsideApps } from './web'
 
 export const outsideAppsLog = new CallLog()
 
@@ -8,14 +9,16 @@ export const outsideAppsSwitches = { installed: [] as string[] }
 
 const installed = (url: string) => outsideAppsSwitches.installed.includes(url.split(':')[0].toLowerCase())
 
+// the dialler and the mail application are the browser's own: those links go to it for real
 export const outsideAppsStandIn: OutsideApps = {
   async canOpen(url) {
     outsideAppsLog.add('canOpen', url)
-    return installed(url)
+    return installed(url) || browserHandsOn(url)
   },
   async open(url) {
     outsideAppsLog.add('open', url)
-    return installed(url)
+    if (installed(url)) return true
+    return webOutsideApps.open(url)
   },
 }
 

@@ -1,5 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { codeButtonText, isMobile, phoneProblem, startCountdown, stopCountdown, touchedCheck, type CountdownHolder } from './phone'
+import { http, Response } from '@/tools/http'
+import {
+  codeButtonText,
+  codeOnItsWay,
+  codeWaitLeft,
+  followCodeWait,
+  isMobile,
+  phoneProblem,
+  resetCodeWaitsForTests,
+  sendCode,
+  startCountdown,
+  stopCountdown,
+  touchedCheck,
+  type CountdownHolder,
+} from './phone'
 
 describe('the mobile-number rule', () => {
   it.each([
@@ -86,5 +100,77 @@ describe('the code countdown', () => {
     vi.advanceTimersByTime(5000)
     expect(h.countdown).toBe(59)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('the wait for another code', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+    resetCodeWaitsForTests()
+  })
+
+  /** The code request answered by hand. */
+  function codeServer() {
+    const answers: Array<(r: Response) => void> = []
+    const post = vi.spyOn(http, 'post').mockImplementation(() => new Promise((r) => answers.push(r)))
+    return {
+      post,
+      answer: (ok: boolean) => answers.shift()!(ok ? Response.of({ code: 200, code_me: 200, data: {} }) : Response.error({ msg: '发送过于频繁' })),
+    }
+  }
+
+  it('a second ask while the first is on its way sends nothing', async () => {
+    const { post, answer } = codeServer()
+    const first = sendCode('13800138000')
+    expect(codeOnItsWay('13800138000')).toBe(true)
+    expect(await sendCode('13800138000')).toBe(false)
+    answer(true)
+    expect(await first).toBe(true)
+    expect(codeOnItsWay('13800138000')).toBe(false)
+    expect(post).toHaveBeenCalledTimes(1)
+  })
+
+  it('lasts a minute from when the request went out, for that number, in any form opened meanwhile', async () => {
+    vi.useFakeTimers()
+    const { post, answer } = codeServer()
+    const sent = sendCode('13800138000')
+    // the reply takes two seconds: they count
+    vi.advanceTimersByTime(2000)
+    answer(true)
+    await sent
+    const first: CountdownHolder = { countdown: 0 }
+    followCodeWait(first, '13800138000')
+    expect(first.countdown).toBe(58)
+    stopCountdown(first)
+    // a form opened 20 s later, with the same number and with another
+    vi.advanceTimersByTime(20_000)
+    const again: CountdownHolder = { countdown: 0 }
+    followCodeWait(again, '13800138000')
+    expect(codeButtonText(again.countdown)).toBe('38s')
+    expect(await sendCode('13800138000')).toBe(false)
+    const other: CountdownHolder = { countdown: 0 }
+    followCodeWait(other, '13900139000')
+    expect(other.countdown).toBe(0)
+    vi.advanceTimersByTime(38_000)
+    expect(again.countdown).toBe(0)
+    expect(codeWaitLeft('13800138000')).toBe(0)
+    expect(vi.getTimerCount()).toBe(0)
+    const next = sendCode('13800138000')
+    answer(true)
+    expect(await next).toBe(true)
+    expect(post).toHaveBeenCalledTimes(2)
+  })
+
+  it('a refused request leaves no wait', async () => {
+    const { post, answer } = codeServer()
+    const sent = sendCode('13800138000')
+    answer(false)
+    expect(await sent).toBe(false)
+    expect(codeWaitLeft('13800138000')).toBe(0)
+    const retry = sendCode('13800138000')
+    answer(true)
+    await retry
+    expect(post).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,4 +1,5 @@
-import { http } from '@/tools/http'
+import { requestSmsCode } from '@/model/account'
+import { isRunning, onceFor } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
 
 // The mainland mobile-number rule shared by every form that takes a phone,
@@ -43,8 +44,59 @@ export function touchedCheck(state: Record<TouchedKey, boolean>, key: TouchedKey
 
 /** Asks the server to text a code to `phone`; true when it was sent. */
 export async function requestCode(phone: string): Promise<boolean> {
-  const res = await http.post('/common/get_tel_vef', { phone })
+  const res = await requestSmsCode(phone)
   return res.isSuccess
+}
+
+const CODE_WAIT = 60
+// when the last code of each number was asked for (and granted): the wait
+// belongs to the number, not to the form, so a reopened form keeps counting
+const askedAt = new Map<string, number>()
+
+/** Seconds before another code may be asked for `phone`; 0 when it may be now. */
+export function codeWaitLeft(phone: string, now = Date.now()): number {
+  const at = askedAt.get(phone)
+  if (at === undefined) return 0
+  const left = CODE_WAIT - Math.floor((now - at) / 1000)
+  if (left > 0) return left
+  askedAt.delete(phone)
+  return 0
+}
+
+const codeKey = (phone: string) => 'sms-code:' + phone
+
+/** A code request for `phone` is on its way. */
+export const codeOnItsWay = (phone: string) => isRunning(codeKey(phone))
+
+/**
+ * Asks for a code unless one for that number is on its way or was granted
+ * less than a minute ago; the minute counts from when the request went out.
+ * True when a code was sent now.
+ */
+export async function sendCode(phone: string): Promise<boolean> {
+  if (codeWaitLeft(phone) > 0) return false
+  const sent = await onceFor(codeKey(phone), async () => {
+    const at = Date.now()
+    if (!(await requestCode(phone))) return false
+    askedAt.set(phone, at)
+    return true
+  })
+  return sent === true
+}
+
+/** The form's countdown shows the wait left for `phone`, counting down from now. */
+export function followCodeWait(holder: CountdownHolder, phone: string): void {
+  const left = codeWaitLeft(phone)
+  if (left > 0) startCountdown(holder, left)
+  else {
+    stopCountdown(holder)
+    holder.countdown = 0
+  }
+}
+
+/** Tests only. */
+export function resetCodeWaitsForTests() {
+  askedAt.clear()
 }
 
 export interface CountdownHolder {
@@ -52,11 +104,18 @@ export interface CountdownHolder {
   timer?: ReturnType<typeof setInterval>
 }
 
-/** A form's "获取验证码": the number checked, a code asked for, then the countdown, unless the page closed meanwhile. */
+/**
+ * A form's "获取验证码": inert while it counts or its request is on its way;
+ * the number checked, a code asked for, then the countdown, unless the page
+ * closed meanwhile.
+ */
 export async function askCode(form: CountdownHolder & { phone: string }, closed: () => boolean): Promise<void> {
+  if (form.countdown > 0 || codeOnItsWay(form.phone)) return
   const msg = phoneProblem(form.phone)
   if (msg) return Modal.toast(msg)
-  if ((await requestCode(form.phone)) && !closed()) startCountdown(form)
+  const phone = form.phone
+  await sendCode(phone)
+  if (!closed()) followCodeWait(form, phone)
 }
 
 /** 60 seconds before another code may be asked for, one step a second; stops itself. */

@@ -1,16 +1,23 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { resetPassword } from '@/model/account'
 import { Modal } from '@/tools/modal'
 import { closeKeyboard } from '@/tools/keyboard'
-import { askCode, stopCountdown } from '@/widget/sign_in/phone'
+import { askCode, followCodeWait, stopCountdown } from '@/widget/sign_in/phone'
 import { ForgetPasswordPageState } from './state'
 
 export class ForgetPasswordLogic extends Logic {
   readonly state = reactive(new ForgetPasswordPageState())
 
   override onInit() {
-    this.own(() => stopCountdown(this.state))
+    const s = this.state
+    this.own(
+      watch(
+        () => s.phone,
+        (phone) => followCodeWait(s, phone),
+      ),
+    )
+    this.own(() => stopCountdown(s))
   }
 
   getSms() {
@@ -23,7 +30,7 @@ export class ForgetPasswordLogic extends Logic {
     const s = this.state
     const msg = !s.code ? '请输入短信验证码' : !s.pwd ? '请输入新密码' : s.pwd.length < 6 ? '密码长度过短' : ''
     if (msg) return Modal.toast(msg)
-    const res = await http.post('/user/forget_pwd', { phone: s.phone, code: s.code, pwd: s.pwd })
+    const res = await resetPassword(s.phone, s.code, s.pwd)
     if (!res.isSuccess) return
     this.closePage()
     Modal.toast('重置密码成功！', { type: 'success' })

@@ -1,17 +1,26 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http, type Response } from '@/tools/http'
+import type { Response } from '@/tools/http'
+import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
 import { closeKeyboard } from '@/tools/keyboard'
+import { smsLogin } from '@/model/account'
 import { User } from '@/model/user'
-import { askCode, stopCountdown } from '@/widget/sign_in/phone'
+import { askCode, followCodeWait, stopCountdown } from '@/widget/sign_in/phone'
 import { SetPhonePageState } from './state'
 
 export class SetPhoneLogic extends Logic {
   readonly state = reactive(new SetPhonePageState())
 
   override onInit() {
-    this.own(() => stopCountdown(this.state))
+    const s = this.state
+    this.own(
+      watch(
+        () => s.phone,
+        (phone) => followCodeWait(s, phone),
+      ),
+    )
+    this.own(() => stopCountdown(s))
   }
 
   getSms() {
@@ -19,12 +28,15 @@ export class SetPhoneLogic extends Logic {
     return askCode(this.state, () => this.closed)
   }
 
-  async commit() {
+  // a second tap while the binding is on its way does nothing
+  readonly commit = oneAtATime(() => this.bind())
+
+  private async bind() {
     closeKeyboard()
     const s = this.state
     if (!s.code) return Modal.toast('请输入短信验证码')
     // sent with the visitor's session headers: the server binds that visitor
-    const res = await http.post('/user/login_tel', { phone: s.phone, code: s.code })
+    const res = await smsLogin(s.phone, s.code)
     if (res.isSuccess) await this.loginSuccess(res)
   }
 

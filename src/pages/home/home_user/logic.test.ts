@@ -4,7 +4,8 @@ import { User } from '@/model/user'
 import { http, Response } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
-import { HomeUserLogic, readUnread, userNameFor } from './logic'
+import { readUnread } from '@/model/account'
+import { HomeUserLogic, userNameFor } from './logic'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { getUnreadCount } from '@/model/account'
 import { User } from '@/model/user'
-import { http } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { HomeUserState } from './state'
@@ -10,12 +10,6 @@ import { HomeUserState } from './state'
 export function userNameFor(agreed: boolean, token: string | undefined, name: string | undefined): string {
   if (!token) return '尚未登录'
   return agreed ? (name ?? '') : '当前处于基本功能模式'
-}
-
-/** The unread count of a reply: a JSON integer, else 0. */
-export function readUnread(data: unknown): number {
-  const num = (data as { num?: unknown } | null)?.num
-  return typeof num === 'number' && Number.isInteger(num) ? num : 0
 }
 
 // The 我的 tab's controller. The main screen creates it with itself, so the
@@ -41,10 +35,10 @@ export class HomeUserLogic extends Logic {
     const user = User.instance
     if (!user.token) return
     const mine = ++this.unreadRequest
-    const res = await http.get('/person/user_unread_num')
+    const num = await getUnreadCount()
     // a reply for an earlier sign-in (or an older request) must not win
     if (mine !== this.unreadRequest) return
-    this.state.messageNum = res.isSuccess ? readUnread(res.data) : 0
+    this.state.messageNum = num
   }
 
   listenUser() {

@@ -3,7 +3,8 @@ import { createLogic } from '@/kit/logic'
 import { http, Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
-import { readCollectRow, UserCollectLogic } from './logic'
+import { readCollectRow } from '@/model/user_centre'
+import { UserCollectLogic } from './logic'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
 

@@ -1,12 +1,4 @@
-export interface CollectRow {
-  /** course_id, icourseid or the handout's id */
-  id: number
-  title: string
-  /** the course cover; empty for banks and handouts */
-  image: string
-}
-
-export type CollectKind = 0 | 1 | 2
+import type { CollectRow } from '@/model/user_centre'
 
 export class CollectListState {
   /** absent until the first reply */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { sendFeedback } from '@/model/account'
 import { closeKeyboard } from '@/tools/keyboard'
-import { http } from '@/tools/http'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { NewFeedbackPageState } from './state'
@@ -14,7 +14,7 @@ export class NewFeedbackLogic extends Logic {
     const s = this.state
     if (!s.text || s.sending) return
     s.sending = true
-    const res = await http.post('/person/user_fankui', { fankui: s.text })
+    const res = await sendFeedback(s.text)
     s.sending = false
     if (this.closed) return
     if (!res.isSuccess) return showRefusal(res)

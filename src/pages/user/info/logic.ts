@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { deleteAccount, getProfile } from '@/model/account'
 import { User } from '@/model/user'
-import { http } from '@/tools/http'
+import { eventBus, SignedOut } from '@/tools/event'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
-import { asObject } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { HomeWrapperLogic } from '@/pages/home/logic'
 import { UserInfoPageState } from './state'
 
 /** The account row's number: its first three characters, "****", then characters 8 to 11. */
@@ -14,8 +13,6 @@ export function maskPhone(phone: string): string {
   if (!phone) return ''
   return phone.slice(0, 3) + '****' + phone.slice(7, 11)
 }
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
 
 export class UserInfoLogic extends Logic {
   readonly state = reactive(new UserInfoPageState())
@@ -27,19 +24,18 @@ export class UserInfoLogic extends Logic {
 
   async getInfo() {
     const mine = ++this.request
-    const res = await http.get('/person/user_info')
+    const d = await getProfile()
     if (this.closed || mine !== this.request) return
-    const d = asObject(res.data)
-    if (!res.isSuccess || !d) {
+    if (!d) {
       // a failed reload keeps what is shown; a failed first load offers a retry
       if (this.state.phone === undefined) this.state.failed = true
       return
     }
     const s = this.state
     s.failed = false
-    s.username = textOf(d.username)
-    s.phone = textOf(d.phone)
-    s.address = textOf(d.address)
+    s.username = d.username
+    s.phone = d.phone
+    s.address = d.address
     // the name in memory too, so the pages that show it agree with the store
     User.instance.name = s.username
   }
@@ -58,12 +54,10 @@ export class UserInfoLogic extends Logic {
   async deleteAccount() {
     const yes = await Modal.confirm('确认要注销账号吗？该操作将会清空您的所有数据，请谨慎操作！', { title: '警告', showCancel: true })
     if (!yes) return
-    const res = await http.get('/user/banduser')
+    const res = await deleteAccount()
     if (!res.isSuccess) return showRefusal(res)
     await User.instance.netWorkLogOut()
-    const home = this.find(HomeWrapperLogic)
-    home?.init()
-    home?.firstOpen()
+    eventBus.fire(new SignedOut())
     RouterConfig.backUntil((path) => path === '/')
     Modal.toast('操作成功')
   }

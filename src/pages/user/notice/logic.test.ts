@@ -4,7 +4,8 @@ import { eventBus, UpdateNotice } from '@/tools/event'
 import { http, Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
-import { readNotice, UserNoticeLogic } from './logic'
+import { readNotice } from '@/model/user_centre'
+import { UserNoticeLogic } from './logic'
 
 const ok = (data: unknown = {}) => Response.of({ code: 200, code_me: 200, data })
 const notice = (over: Record<string, unknown> = {}) => ({ id: 7, title: 't', content: 'c', add_time: 1700000000, is_read: 0, link: '/user/about', ...over })

@@ -1,31 +1,16 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { eventBus, UpdateNotice } from '@/tools/event'
-import { http } from '@/tools/http'
+import { getNotices, markAllNoticesRead, markNoticeRead, type Notice } from '@/model/user_centre'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
-import { asInt, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { UserNoticePageState, type Notice } from './state'
+import { UserNoticePageState } from './state'
 
 export const TABS = [
   { label: '澜墨公告', type: 3 },
   { label: '系统消息', type: 2 },
 ]
-
-export function readNotice(raw: unknown): Notice | null {
-  const o = asObject(raw)
-  const id = asInt(o?.id)
-  if (!o || id === undefined) return null
-  return {
-    id,
-    title: asText(o.title) ?? '',
-    content: asText(o.content) ?? '',
-    addTime: asInt(o.add_time) ?? 0,
-    isRead: asInt(o.is_read) !== 0,
-    link: asText(o.link) ?? '',
-  }
-}
 
 export class UserNoticeLogic extends Logic {
   readonly state = reactive(new UserNoticePageState())
@@ -35,15 +20,15 @@ export class UserNoticeLogic extends Logic {
   /** Loads one tab's notices; the list view calls it when it is made and on every `UpdateNotice`. */
   async getData(tab: number) {
     const mine = ++this.requests[tab]
-    const res = await http.get('/person/user_msg', { type: TABS[tab].type })
+    const notices = await getNotices(TABS[tab].type)
     if (this.closed || mine !== this.requests[tab]) return
     const list = this.state.lists[tab]
-    if (!res.isSuccess || !Array.isArray(res.data)) {
+    if (!notices) {
       if (list.notices === undefined) list.failed = true
       return
     }
     list.failed = false
-    list.notices = res.data.map(readNotice).filter((n): n is Notice => n !== null)
+    list.notices = notices
   }
 
   retry(tab: number) {
@@ -63,7 +48,7 @@ export class UserNoticeLogic extends Logic {
     void RouterConfig.push(notice.link)
     if (notice.isRead || this.marking.has(notice.id)) return
     this.marking.add(notice.id)
-    const res = await http.post('/person/action_msg', { id: notice.id, type: 2, class: TABS[tab].type })
+    const res = await markNoticeRead(notice.id, TABS[tab].type)
     this.marking.delete(notice.id)
     // the dot goes only once the server has it read
     if (res.isSuccess && !this.closed) notice.isRead = true
@@ -71,7 +56,7 @@ export class UserNoticeLogic extends Logic {
 
   async readAll() {
     if (!(await Modal.confirm('确认要全部标记为已读吗？', { showCancel: true }))) return
-    const res = await http.post('/person/action_msg', { type: 3, class: TABS[this.state.tab].type })
+    const res = await markAllNoticesRead(TABS[this.state.tab].type)
     if (!res.isSuccess) return showRefusal(res)
     Modal.toast('操作成功')
     eventBus.fire(new UpdateNotice())

@@ -1,13 +1,4 @@
-export interface Notice {
-  id: number
-  title: string
-  content: string
-  /** Unix seconds */
-  addTime: number
-  isRead: boolean
-  /** empty: the notice cannot be tapped */
-  link: string
-}
+import type { Notice } from '@/model/user_centre'
 
 export class NoticeListState {
   /** absent until the first reply */

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
 import { User } from '@/model/user'
+import { eventBus, SignedOut } from '@/tools/event'
+import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { DarkModeLogic } from './dark_mode/logic'
@@ -64,6 +66,21 @@ describe('the settings page', () => {
     expect(prompt).toHaveBeenCalled()
     expect(push).not.toHaveBeenCalled()
     User.instance.isVisitor = false
+    close()
+  })
+
+  it('a confirmed sign-out tells the main screen and goes back to it', async () => {
+    vi.spyOn(Modal, 'confirm').mockImplementation(async (_, opts) => (await opts?.action?.(), true))
+    const out = vi.spyOn(User.instance, 'netWorkLogOut').mockResolvedValue()
+    const back = vi.spyOn(RouterConfig, 'backUntil').mockImplementation(() => {})
+    const heard = vi.fn()
+    const stop = eventBus.on(SignedOut, heard)
+    const { logic, close } = createLogic(UserSettingsLogic)
+    await logic.logout()
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1))
+    expect(out).toHaveBeenCalled()
+    expect(back).toHaveBeenCalled()
+    stop()
     close()
   })
 })

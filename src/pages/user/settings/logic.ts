@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { User } from '@/model/user'
 import { readDarkMode, readSwitch, writeSwitch, type SwitchKey } from '@/tools/local_settings'
+import { eventBus, SignedOut } from '@/tools/event'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
-import { HomeWrapperLogic } from '@/pages/home/logic'
 import { UserSettingsState } from './state'
 
 export const SWITCHES: Array<{ key: SwitchKey; label: string }> = [
@@ -55,11 +55,9 @@ export class UserSettingsLogic extends Logic {
   }
 
   async logout() {
-    if (!(await Modal.confirm('确定要退出登录吗？', { showCancel: true }))) return
-    await User.instance.netWorkLogOut()
-    const home = this.find(HomeWrapperLogic)
-    home?.init()
-    home?.firstOpen()
+    // the dialog stays on screen until the server has been told
+    if (!(await Modal.confirm('确定要退出登录吗？', { showCancel: true, action: () => User.instance.netWorkLogOut() }))) return
+    eventBus.fire(new SignedOut())
     RouterConfig.backUntil((path) => path === '/')
     Modal.toast('退出成功', { type: 'success' })
   }

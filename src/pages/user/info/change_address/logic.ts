@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { changeAddress } from '@/model/account'
 import { closeKeyboard } from '@/tools/keyboard'
-import { http } from '@/tools/http'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { phoneProblem } from '@/widget/sign_in/phone'
@@ -33,7 +33,7 @@ export class ChangeAddressLogic extends Logic {
     const msg = addressProblem(s)
     if (msg) return Modal.toast(msg)
     s.sending = true
-    const res = await http.post('/person/change_user_info', { address: joinAddress(s.recipient, s.phone, s.address) })
+    const res = await changeAddress(joinAddress(s.recipient, s.phone, s.address))
     s.sending = false
     if (this.closed) return
     if (res.isSuccess) this.closePage()

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { uploadAvatar } from '@/model/account'
 import { User } from '@/model/user'
 import { imageCodec } from '@/platform/image_codec'
 import { pickImage } from '@/platform/image_picker'
-import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { asText } from '@/tools/read'
 import { cropBox, type CropRect } from './crop_geometry'
@@ -47,7 +47,7 @@ export class ChangeAvatarLogic extends Logic {
         return
       }
       // a JPEG by its name and type, so the server stores what it was sent
-      const res = await http.upload('/person/change_user_info', new File([jpeg], 'avatar.jpg', { type: 'image/jpeg' }))
+      const res = await uploadAvatar(new File([jpeg], 'avatar.jpg', { type: 'image/jpeg' }))
       if (!res.isSuccess || this.closed) return
       const url = asText(res.map.headimg)
       User.instance.avatar = url

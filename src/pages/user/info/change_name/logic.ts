@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { changeNickname } from '@/model/account'
 import { User } from '@/model/user'
 import { closeKeyboard } from '@/tools/keyboard'
-import { http } from '@/tools/http'
 import { showRefusal } from '@/tools/refusal'
 import { ChangeNamePageState } from './state'
 
@@ -15,7 +15,7 @@ export class ChangeNameLogic extends Logic {
     if (!s.name || s.sending) return
     const name = s.name
     s.sending = true
-    const res = await http.post('/person/change_user_info', { username: name })
+    const res = await changeNickname(name)
     s.sending = false
     if (this.closed) return
     if (!res.isSuccess) return showRefusal(res)

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { changeLoginPassword } from '@/model/account'
 import { User } from '@/model/user'
 import { closeKeyboard } from '@/tools/keyboard'
-import { http } from '@/tools/http'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
-import { requestCode, startCountdown, stopCountdown } from '@/widget/sign_in/phone'
+import { codeOnItsWay, codeWaitLeft, followCodeWait, sendCode, stopCountdown } from '@/widget/sign_in/phone'
 import { UserChangePasswordPageState } from './state'
 
 export function loginPasswordProblem(code: string, password: string): string | undefined {
@@ -19,15 +19,24 @@ export class UserChangePasswordLogic extends Logic {
   readonly state = reactive(new UserChangePasswordPageState())
 
   override onInit() {
-    this.own(() => stopCountdown(this.state))
+    const s = this.state
+    const phone = User.instance.phone
+    // a code asked for on an earlier visit is still good: its number goes with the change
+    if (phone && codeWaitLeft(phone) > 0) {
+      s.phone = phone
+      followCodeWait(s, phone)
+    }
+    this.own(() => stopCountdown(s))
   }
 
   async getSms() {
     closeKeyboard()
+    const s = this.state
     const phone = User.instance.phone
-    if (!phone) return
-    this.state.phone = phone
-    if ((await requestCode(phone)) && !this.closed) startCountdown(this.state)
+    if (!phone || s.countdown > 0 || codeOnItsWay(phone)) return
+    s.phone = phone
+    await sendCode(phone)
+    if (!this.closed) followCodeWait(s, phone)
   }
 
   async commitPassword() {
@@ -35,7 +44,7 @@ export class UserChangePasswordLogic extends Logic {
     const s = this.state
     const msg = loginPasswordProblem(s.code, s.password)
     if (msg) return Modal.toast(msg)
-    const res = await http.post('/person/chang_password', { phone: s.phone, vef: s.code, password: s.password, old_password: s.oldPassword, type: 2 })
+    const res = await changeLoginPassword(s.phone, s.code, s.password, s.oldPassword)
     if (this.closed) return
     if (!res.isSuccess) return showRefusal(res)
     this.closePage()

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { changePayPassword } from '@/model/account'
 import { User } from '@/model/user'
 import { closeKeyboard } from '@/tools/keyboard'
-import { http } from '@/tools/http'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
-import { requestCode, startCountdown, stopCountdown } from '@/widget/sign_in/phone'
+import { codeOnItsWay, followCodeWait, sendCode, stopCountdown } from '@/widget/sign_in/phone'
 import { UserChangePayPasswordPageState } from './state'
 
 /** Only the decimal digits 0 to 9, at least one. */
@@ -25,6 +25,7 @@ export class UserChangePayPasswordLogic extends Logic {
 
   override onInit() {
     this.initData()
+    followCodeWait(this.state, this.state.phone)
     this.own(() => stopCountdown(this.state))
   }
 
@@ -34,7 +35,10 @@ export class UserChangePayPasswordLogic extends Logic {
 
   async getSms() {
     closeKeyboard()
-    if ((await requestCode(this.state.phone)) && !this.closed) startCountdown(this.state)
+    const s = this.state
+    if (s.countdown > 0 || codeOnItsWay(s.phone)) return
+    await sendCode(s.phone)
+    if (!this.closed) followCodeWait(s, s.phone)
   }
 
   async commitPassword() {
@@ -42,7 +46,7 @@ export class UserChangePayPasswordLogic extends Logic {
     const s = this.state
     const msg = payPasswordProblem(s.code, s.password)
     if (msg) return Modal.toast(msg)
-    const res = await http.post('/person/chang_password', { phone: s.phone, vef: s.code, password: s.password, type: 3 })
+    const res = await changePayPassword(s.phone, s.code, s.password)
     if (this.closed) return
     if (!res.isSuccess) return showRefusal(res)
     this.closePage()
