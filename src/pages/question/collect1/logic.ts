@@ -3,7 +3,7 @@ import { Logic } from '@/kit/logic'
 import { asInt } from '@/tools/read'
 import { collectChapterList } from '@/widget/cat_list/collect_chapters'
 import { QuestionCollectNewState } from './state'
-import { loadCollectTree } from './tree'
+import { loadCollectTree } from '@/model/question_collect'
 
 export class QuestionCollectNewLogic extends Logic {
   readonly state = reactive(new QuestionCollectNewState())

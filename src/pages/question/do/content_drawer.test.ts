@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createLogic } from '@/kit/logic'
-import { QuestionChapterLogic } from '@/pages/question/chapter/logic'
-import { Chapter } from '@/pages/question/chapter/model'
+import { readChapter } from '@/model/question_bank'
 import { http, Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { QuestionDoLogic } from './logic'
@@ -43,15 +42,14 @@ async function setUp() {
     if (path === '/ques/ques_sheet') return ok([{ isubjectid: 1, start: 0, end_status: 0 }])
     return ok({})
   })
-  const chapter = createLogic(QuestionChapterLogic, { params: { id: '1', rank: '0' }, tag: '1|0' })
   const practice = createLogic(QuestionDoLogic, { params: { id: '20', mode: 'do', start: '0', preId: '1|0', libraryId: '1', rank: '0' } })
-  closers.push(practice.close, chapter.close)
+  closers.push(practice.close)
   await flushPromises()
   const refresh = vi.spyOn(practice.logic, 'refreshData').mockImplementation(() => {})
   const w = mount(ContentDrawer)
   closers.unshift(() => w.unmount())
   await flushPromises()
-  return { w, asked, refresh, state: practice.logic.state, chapters: chapter.logic }
+  return { w, asked, refresh, state: practice.logic.state, chapters: practice.logic.drawerChapters()! }
 }
 
 const section = (w: ReturnType<typeof mount>, id: number) => w.find(`[data-chapter="${id}"]`).element.closest('.collapse')!
@@ -65,7 +63,7 @@ describe('the chapter drawer', () => {
     expect(isOpen(w, 10)).toBe(true)
     expect(w.find('[data-chapter="11"]').exists()).toBe(true)
 
-    chapters.state.chapterList = [tree[0][2], tree[0][0], tree[0][1]].map((x) => Chapter.fromJson(x))
+    chapters.state.chapterList = [tree[0][2], tree[0][0], tree[0][1]].map((x) => readChapter(x)!)
     await flushPromises()
     expect(isOpen(w, 10)).toBe(true)
     expect(isOpen(w, 30)).toBe(false)

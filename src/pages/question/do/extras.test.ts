@@ -6,7 +6,7 @@ import { User } from '@/model/user'
 import { setAudioPlayerFactory, type AudioEvent, type AudioPlayer } from '@/platform/audio'
 import { Response } from '@/tools/http'
 import { Modal, modalState } from '@/tools/modal'
-import { AiRate } from './ai_rate'
+import { generateAiRate, getAiRate, readAiRate } from '@/model/ai'
 import { askEntry } from '@/widget/question/ask_entry'
 import { noteRows } from '@/widget/question/note_rows'
 import { ok, openPractice, questionReply, refused, settle, sheetReply, stubRoutes } from './bank_fixture'
@@ -193,7 +193,7 @@ describe('AI grades', () => {
     [{ score: '80', score_text: { a: 1 } }, null, null],
     [{}, null, null],
   ])('%j reads as score %s', (json, score, text) => {
-    const r = AiRate.fromJson(json as Record<string, unknown>)
+    const r = readAiRate(json)
     expect(r?.score ?? null).toBe(score)
     expect(r?.scoreText ?? null).toBe(text)
   })
@@ -201,14 +201,14 @@ describe('AI grades', () => {
   it('reading sends reback false, grading true, both as JSON booleans with a numeric id; no data is no grade', async () => {
     const b = bank(1)
     b.routes['/ques/get_ai_ques_score'] = (p) => (p.reback ? ok({ score: '90', score_text: '依据' }) : ok(null))
-    expect(await AiRate.getRate(7)).toBeNull()
-    expect((await AiRate.generateRate(7))?.score).toBe('90')
+    expect(await getAiRate(7)).toBeNull()
+    expect((await generateAiRate(7))?.score).toBe('90')
     expect(b.sent('/ques/get_ai_ques_score')).toEqual([
       { ques_id: 7, reback: false },
       { ques_id: 7, reback: true },
     ])
     b.routes['/ques/get_ai_ques_score'] = () => refused()
-    expect(await AiRate.generateRate(7)).toBeNull()
+    expect(await generateAiRate(7)).toBeNull()
   })
 
   it('grading shows the progress, then the grade; a redo deletes it', async () => {

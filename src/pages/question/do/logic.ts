@@ -1,20 +1,31 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { openPages } from '@/kit/page'
-import { DeDoInfo, QuestionApis } from '@/apis/question'
-import { Answer, DoQuestion, isModeName, isPaperAnswering, isPaperReview, PracticeMode, type Judgement, type Option, type Question } from '@/model/question'
+import { DeDoInfo, QuestionApis, recordPosition } from '@/model/question_bank'
+import {
+  Answer,
+  clearSheet,
+  DoQuestion,
+  isModeName,
+  isPaperAnswering,
+  isPaperReview,
+  PracticeMode,
+  type Judgement,
+  type Option,
+  type Question,
+} from '@/model/question'
+import { bankHasAi, canAiRate, deleteAiRate, generateAiRate, getAiRate } from '@/model/ai'
 import { User } from '@/model/user'
-import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
-import { asInt, asNum, asObject } from '@/tools/read'
+import { asInt, asNum } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { scaled } from '@/tools/screen_scale'
 import { openAiTutor } from './ai/ai_button'
 import { AiPanelController } from './ai/ai_panel_controller'
-import { AiRate } from './ai_rate'
 import { NoteController } from './note_controller'
 import { NotePanelController } from './note_panel_controller'
+import { DrawerChapters } from './drawer_chapters'
 import { PaperController } from './paper_controller'
 import { DoQuestionPageView, QuestionDoState } from './state'
 import { VoiceController } from './voice_controller'
@@ -249,8 +260,7 @@ export class QuestionDoLogic extends Logic {
   async getCanAiRate(): Promise<void> {
     const q = this.current
     if (!q) return
-    const res = await http.request('/ques/is_can_ai_ques', 'GET', { ques_id: q.id }, false)
-    this.state.canAiRate = res.data === '是'
+    this.state.canAiRate = await canAiRate(q.id)
   }
 
   /** The stored AI grade of the current question; a reply for a question left meanwhile is dropped. */
@@ -261,7 +271,7 @@ export class QuestionDoLogic extends Logic {
     const q = this.current
     s.aiRate = null
     if (!q) return
-    const rate = await AiRate.getRate(q.id)
+    const rate = await getAiRate(q.id)
     if (mine !== this.rateGeneration || this.closed) return
     s.aiRate = rate
   }
@@ -270,8 +280,8 @@ export class QuestionDoLogic extends Logic {
     const s = this.state
     if (s.needAi !== null) return s.needAi
     // the questions around the first one arrive before its answer: they wait for the same request
-    this.needAiAsk ??= http.get('/aichat/aichatas_status', { icourseid: courseId }).then((res) => {
-      if (s.needAi === null) s.needAi = res.isSuccess && asObject(res.data)?.aichat === '是'
+    this.needAiAsk ??= bankHasAi(courseId).then((has) => {
+      if (s.needAi === null) s.needAi = has
       return s.needAi
     })
     return this.needAiAsk
@@ -397,10 +407,24 @@ export class QuestionDoLogic extends Logic {
     this.initData(true)
   }
 
+  private drawerList: DrawerChapters | null = null
+
+  /** The drawer's chapters, read when the drawer first opens; none without the chapter page's tag. */
+  drawerChapters(): DrawerChapters | null {
+    const s = this.state
+    if (s.preId === null) return null
+    if (!this.drawerList) {
+      const list = (this.drawerList = new DrawerChapters(s.preId, s.libraryId, s.rank ?? 0))
+      this.own(() => list.close())
+      void list.getChapterList()
+    }
+    return this.drawerList
+  }
+
   async resetSheet(): Promise<void> {
     if (!(await Modal.confirm('是否确认清空本章答题卡？', { showCancel: true }))) return
     const s = this.state
-    const res = await http.post('/ques/ques_end_clear', { ichapterid: s.doQuestion.id })
+    const res = await clearSheet(s.doQuestion.id)
     if (!res.isSuccess || !s.sheet || this.closed) return
     s.sheetOpen = false
     Modal.toast('清空成功')
@@ -498,7 +522,7 @@ export class QuestionDoLogic extends Logic {
     q.isDone = false
     s.aiRate = null
     this.rateGeneration++
-    void AiRate.deleteRate(q.id)
+    void deleteAiRate(q.id)
   }
 
   // ---- bars
@@ -583,7 +607,7 @@ export class QuestionDoLogic extends Logic {
     s.aiRate = null
     s.aiRating = true
     try {
-      const rate = await AiRate.generateRate(q.id)
+      const rate = await generateAiRate(q.id)
       if (mine === this.rateGeneration && !this.closed) s.aiRate = rate
     } finally {
       s.aiRating = false
@@ -631,7 +655,7 @@ export class QuestionDoLogic extends Logic {
 
   private recordPosition() {
     const s = this.state
-    void http.get('/ques/set_ques_end_record', { ichapterid: s.id, start: s.start, type: 'study' })
+    void recordPosition(s.id, s.start)
   }
 
   // ---- settings

@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { QuestionApis } from '@/apis/question'
+import { getBankInfo, QuestionApis, setBankCollected } from '@/model/question_bank'
 import { User } from '@/model/user'
 import { Order } from '@/model/order'
 import { contact } from '@/tools/contact'
 import { config, siteAddress } from '@/tools/config'
 import { HistoryManager } from '@/tools/history_manager'
-import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { asInt, asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
@@ -58,7 +57,7 @@ export class QuestionGuideLogic extends Logic {
     const mine = ++this.infoSeq
     const id = this.state.id
     if (this.state.status !== 'done') this.state.status = 'loading'
-    const res = await http.get('/ques/ques_class_info', { icourseid: id })
+    const res = await getBankInfo(id)
     const d = res.isSuccess ? asObject(res.data) : undefined
     const binding = d ? await QuestionApis.getDedoInfo(id) : null
     if (this.closed || mine !== this.infoSeq) return
@@ -161,8 +160,8 @@ export class QuestionGuideLogic extends Logic {
   }
 
   async changeCollect() {
-    const res = await http.post('/ques/ques_collect', { icourseid: this.state.id, type: this.state.collect ? 3 : 2 })
-    if (res.isSuccess && !this.closed) this.state.collect = !this.state.collect
+    const done = await setBankCollected(this.state.id, !this.state.collect)
+    if (done && !this.closed) this.state.collect = !this.state.collect
   }
 
   async buy() {

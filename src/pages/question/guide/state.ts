@@ -1,4 +1,4 @@
-import type { DeDoInfo } from '@/apis/question'
+import type { DeDoInfo } from '@/model/question_bank'
 import type { QuestionCoupon } from '@/widget/coupon/question_coupon'
 import type { AdDialogState, AdEntry } from './ad'
 

@@ -7,7 +7,7 @@ import { ImageCompress } from '@/tools/image_compress'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
-import { fakeApi, okReply, refused, settle, type Reply } from '../../guide/fake_api'
+import { fakeApi, okReply, refused, settle, type Reply } from '@/tools/fake_api'
 import { EhocrHomeLogic } from './logic'
 
 const report = { errorCode: '0', RequestId: 'r', Result: {} }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readRandom, retakeMode, reviewMode, scoreText } from './model'
+import { readRandom, retakeMode, reviewMode, scoreText } from './paper'
 
 describe('a generated paper', () => {
   it('reads the empty kind as none and keeps a missing history as empty', () => {
