@@ -85,8 +85,12 @@ describe('chapter page', () => {
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(2)
     const logic = open({ id: '1', chapterId: '0', rank: '1' })
     await logic.jump(readChapter({ ichapterid: 20, cchaptername: '第二章', last_ques: true })!)
-    // preId is the page's tag, so the practice page's drawer finds this very controller
-    expect(push).toHaveBeenCalledWith('/question/do', { title: '第二章', id: '20', mode: 'do', start, preId: '1|0', rank: '1', libraryId: '1' })
+    // preId is the page's tag; the level goes along for the practice page's drawer
+    expect(push).toHaveBeenCalledWith(
+      '/question/do',
+      { title: '第二章', id: '20', mode: 'do', start, preId: '1|0', rank: '1', libraryId: '1' },
+      { chapters: logic.state.chapterList },
+    )
     expect(findLogic(QuestionChapterLogic, '1|0')).toBe(logic)
     const paths = get.mock.calls.map((c) => c[0])
     expect(get).toHaveBeenCalledWith('/ques/set_ques_end_record', { ichapterid: 20, start: 2, type: 'study' })

@@ -3,7 +3,7 @@ import { Logic } from '@/kit/logic'
 import { asInt, asObject } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
-import { openAdLink } from '../guide/ad'
+import { openAdLink } from '@/model/question_ad'
 import { getChapterLevel, getLastStart, recordPosition, type Chapter } from '@/model/question_bank'
 import { QuestionChapterState, type AdEntry } from './state'
 
@@ -79,15 +79,20 @@ export class QuestionChapterLogic extends Logic {
     const start = (recite ? last.lastLook : last.lastStart) ?? 0
     let back: unknown
     try {
-      back = await RouterConfig.push('/question/do', {
-        title: chapter.cchaptername ?? '',
-        id: String(chapterId),
-        mode: 'do',
-        start: String(start),
-        preId: this.tag,
-        rank: String(s.rank),
-        libraryId: String(s.id),
-      })
+      // the level goes along for practice's chapter drawer, which need not ask for it again
+      back = await RouterConfig.push(
+        '/question/do',
+        {
+          title: chapter.cchaptername ?? '',
+          id: String(chapterId),
+          mode: 'do',
+          start: String(start),
+          preId: this.tag,
+          rank: String(s.rank),
+          libraryId: String(s.id),
+        },
+        { chapters: [...s.chapterList] },
+      )
     } catch {
       return
     }

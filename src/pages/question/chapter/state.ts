@@ -1,4 +1,4 @@
-import type { AdEntry } from '../guide/ad'
+import type { AdEntry } from '@/model/question_ad'
 import type { Chapter } from '@/model/question_bank'
 
 export type { AdEntry }

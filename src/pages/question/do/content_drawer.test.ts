@@ -109,4 +109,31 @@ describe('the chapter drawer', () => {
     expect(again.find('[data-chapter="31"]').exists()).toBe(true)
     expect(asked.filter((p) => p.ichapterid === 30)).toHaveLength(2)
   })
+
+  it('shows the level the chapter page handed over without asking for it, and reads it again after a switch', async () => {
+    const asked: Array<Record<string, unknown>> = []
+    vi.spyOn(http, 'request').mockImplementation(async (path, _m, params) => {
+      if (path === '/ques/ques_class_list') asked.push(params ?? {})
+      if (path === '/ques/ques_sheet') return ok([{ isubjectid: 1, start: 0, end_status: 0 }])
+      return ok(path === '/ques/ques_class_list' ? tree[0] : {})
+    })
+    const given = [readChapter(ch(20, true, '第二章'))!, readChapter(ch(40, true, '第四章'))!]
+    const practice = createLogic(QuestionDoLogic, {
+      params: { id: '20', mode: 'do', start: '0', preId: '1|0', libraryId: '1', rank: '0' },
+      args: { chapters: given },
+    })
+    closers.push(practice.close)
+    await flushPromises()
+    const refresh = vi.spyOn(practice.logic, 'refreshData').mockImplementation(() => {})
+    const w = mount(ContentDrawer)
+    closers.unshift(() => w.unmount())
+    await flushPromises()
+    expect(w.find('[data-chapter="40"]').text()).toContain('第四章')
+    expect(asked).toEqual([])
+
+    await w.find('[data-chapter="40"]').trigger('click')
+    await flushPromises()
+    expect(refresh).toHaveBeenCalledTimes(1)
+    expect(asked).toEqual([{ icourseid: 1, rank: 0 }])
+  })
 })

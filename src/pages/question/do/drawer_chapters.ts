@@ -35,6 +35,12 @@ export class DrawerChapters {
     this.chapterId = /^\d+$/.test(chapter) ? Number(chapter) : 0
   }
 
+  /** The level as the chapter page had it when practice opened. */
+  seed(list: Chapter[]) {
+    this.state.chapterList = list
+    this.state.loading = false
+  }
+
   async getChapterList(): Promise<void> {
     const s = this.state
     const mine = ++this.generation

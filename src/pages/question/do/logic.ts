@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { openPages } from '@/kit/page'
-import { DeDoInfo, QuestionApis, recordPosition } from '@/model/question_bank'
+import { Chapter, DeDoInfo, QuestionApis, recordPosition } from '@/model/question_bank'
 import {
   Answer,
   clearSheet,
@@ -17,7 +17,7 @@ import {
 import { bankHasAi, canAiRate, deleteAiRate, generateAiRate, getAiRate } from '@/model/ai'
 import { User } from '@/model/user'
 import { Modal } from '@/tools/modal'
-import { asInt, asNum } from '@/tools/read'
+import { asInt, asNum, asObject } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { scaled } from '@/tools/screen_scale'
@@ -46,6 +46,9 @@ export function windowOf(start: number, count: number): number[] {
   if (start < count - 1) out.push(start + 1)
   return out
 }
+
+/** What a tap on the bars does: star the question, write a note, the answer sheet, the settings, leave for the bank home. */
+export type NavAction = 'collect' | 'note' | 'sheet' | 'settings' | 'exit'
 
 type MenuEntry = [label: string, mode: PracticeMode]
 const chapterMenu: MenuEntry[] = [
@@ -409,14 +412,19 @@ export class QuestionDoLogic extends Logic {
 
   private drawerList: DrawerChapters | null = null
 
-  /** The drawer's chapters, read when the drawer first opens; none without the chapter page's tag. */
+  /**
+   * The drawer's chapters: the level the chapter page handed over, or read
+   * when the drawer first opens (practice opened by a link); none without the chapter page's tag.
+   */
   drawerChapters(): DrawerChapters | null {
     const s = this.state
     if (s.preId === null) return null
     if (!this.drawerList) {
       const list = (this.drawerList = new DrawerChapters(s.preId, s.libraryId, s.rank ?? 0))
       this.own(() => list.close())
-      void list.getChapterList()
+      const given = asObject(this.args)?.chapters
+      if (Array.isArray(given) && given.every((c) => c instanceof Chapter)) list.seed(given as Chapter[])
+      else void list.getChapterList()
     }
     return this.drawerList
   }
@@ -527,22 +535,22 @@ export class QuestionDoLogic extends Logic {
 
   // ---- bars
 
-  handleTapNav(action: number) {
+  handleTapNav(action: NavAction) {
     const s = this.state
     switch (action) {
-      case 0:
+      case 'collect':
         void this.changeCollect()
         break
-      case 1:
+      case 'note':
         s.notePanelController?.collapse()
         break
-      case 2:
+      case 'sheet':
         if (s.sheet) s.sheetOpen = true
         break
-      case 3:
+      case 'settings':
         s.settingsOpen = true
         break
-      case 4:
+      case 'exit':
         this.exit()
         break
     }

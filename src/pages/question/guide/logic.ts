@@ -11,7 +11,7 @@ import { asInt, asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { Share } from '@/tools/share'
 import { QuestionCoupon } from '@/widget/coupon/question_coupon'
-import { categoryAds, getAd, newAdDialog, readAds, type AdEntry } from './ad'
+import { categoryAds, getAd, newAdDialog, readAds, type AdEntry } from '@/model/question_ad'
 import { QuestionGuideState } from './state'
 
 /** What the tiles open: index = the tile's type. */

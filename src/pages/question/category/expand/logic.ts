@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
 import { getCategory, type ListList } from '@/model/question_catalogue'
-import { categoryAds, newAdDialog, type AdEntry } from '../../guide/ad'
+import { categoryAds, newAdDialog, type AdEntry } from '@/model/question_ad'
 import { QuestionCategoryExpandState } from './state'
 
 export class QuestionCategoryExpandLogic extends Logic {

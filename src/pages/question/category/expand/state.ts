@@ -1,4 +1,4 @@
-import type { AdDialogState } from '../../guide/ad'
+import type { AdDialogState } from '@/model/question_ad'
 import type { Category, ListList } from '@/model/question_catalogue'
 
 type ExpandStatus = 'loading' | 'failed' | 'missing' | 'done'

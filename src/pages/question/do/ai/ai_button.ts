@@ -17,11 +17,11 @@ export async function openAiTutor(panel: Openable): Promise<void> {
 }
 
 /** True when no offer is to be made: the allowance was claimed, or the check failed. */
-export async function checkUserGetAiGift(): Promise<boolean> {
+async function checkUserGetAiGift(): Promise<boolean> {
   return aiGiftClaimed()
 }
 
-export async function getAiGift(): Promise<void> {
+async function getAiGift(): Promise<void> {
   if (await claimAiGift()) Modal.toast('领取成功')
 }
 
