@@ -202,6 +202,22 @@ test.describe('bank catalogue and bank home', () => {
     await expect(page.locator('[data-route="/question/guide"]')).toHaveCount(0)
   })
 
+  test('a double tap on "立即购买" asks once and opens one order page', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await page.goto('/#/question/guide?questionId=2&from=')
+    const top = () => topPage(page)
+    await closeInvitation(page)
+    // the unpaid-order check takes its time, so the second tap comes while it is on its way
+    await demo.fault({ path: '/order/get_user_order_pay_exist', delay: 800 })
+    await top().getByRole('button', { name: '立即购买' }).dblclick()
+    await expect(page.locator('[data-route="/order"]')).toHaveCount(1)
+    await expect(top().getByText('确认订单')).toBeVisible()
+    await page.waitForTimeout(1200)
+    await expect(page.locator('[data-route="/order"]')).toHaveCount(1)
+    expect(await demo.requests('/order/get_user_order_pay_exist')).toHaveLength(1)
+    expect(await demo.requests('/order/set_ques_order')).toHaveLength(1)
+  })
+
   test('leaving an unbought bank with a claimed coupon shows the retention dialog', async ({ page, demo, shot }) => {
     await demo.signIn(page)
     await page.goto('/#/question/category')

@@ -255,6 +255,29 @@ describe('buying', () => {
     expect(logic.state.coupon?.ui.dialog).toBeNull()
   })
 
+  it('a second tap while the first is on its way asks nothing and opens no second order page', async () => {
+    const api = bank({ '/ques/ques_class_info': okReply(info({ isbuy: 0 })), '/order/get_user_order_pay_exist': okReply('') })
+    const logic = await open()
+    let closeOrder!: () => void
+    push.mockImplementation(() => new Promise((r) => (closeOrder = () => r(undefined))))
+    const first = logic.buy()
+    await logic.buy()
+    await settle()
+    expect(logic.buying).toBe(true)
+    await logic.buy()
+    expect(api.of('/order/get_user_order_pay_exist')).toHaveLength(1)
+    expect(push).toHaveBeenCalledTimes(1)
+    closeOrder()
+    await first
+    expect(logic.buying).toBe(false)
+    // once back from the order page the button works again
+    const again = logic.buy()
+    await settle()
+    expect(push).toHaveBeenCalledTimes(2)
+    closeOrder()
+    await again
+  })
+
   it('an unpaid order is offered first and resumed with its number', async () => {
     bank({ '/ques/ques_class_info': okReply(info({ isbuy: 0 })), '/order/get_user_order_pay_exist': okReply('LM001') })
     const logic = await open()

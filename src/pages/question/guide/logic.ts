@@ -6,6 +6,7 @@ import { Order } from '@/model/order'
 import { contact } from '@/tools/contact'
 import { config, siteAddress } from '@/tools/config'
 import { HistoryManager } from '@/tools/history_manager'
+import { isRunning, onceFor } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
 import { asInt, asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
@@ -164,17 +165,24 @@ export class QuestionGuideLogic extends Logic {
     if (done && !this.closed) this.state.collect = !this.state.collect
   }
 
+  /** "立即购买": inert while its request is on its way or the order page it opened is open. */
   async buy() {
-    if (!(await Order.checkCanBuy())) return
     const id = this.state.id
-    const orderId = await Order.getPreOrder(id, 'question')
-    if (this.closed) return
-    if (orderId === undefined) {
-      await RouterConfig.push('/order', { id: String(id), type: 'question' })
-      if (!this.closed) await this.getQuestionInfo()
-      return
-    }
-    void this.offerUnpaidOrder(id, orderId)
+    await onceFor(buyKey(id), async () => {
+      if (!(await Order.checkCanBuy())) return
+      const orderId = await Order.getPreOrder(id, 'question')
+      if (this.closed) return
+      if (orderId === undefined) {
+        await RouterConfig.push('/order', { id: String(id), type: 'question' })
+        if (!this.closed) await this.getQuestionInfo()
+        return
+      }
+      void this.offerUnpaidOrder(id, orderId)
+    })
+  }
+
+  get buying(): boolean {
+    return isRunning(buyKey(this.state.id))
   }
 
   private async offerUnpaidOrder(id: number, orderId: string) {
@@ -212,6 +220,9 @@ export class QuestionGuideLogic extends Logic {
     return coupon.onBack()
   }
 }
+
+/** One purchase of a bank at a time, wherever it was started. */
+const buyKey = (id: number) => `buy:question:${id}`
 
 /** Only the reply's first element counts: one without a picture gives no banner. */
 function firstAd(data: unknown, imageKey: string, pathKey: string): AdEntry | undefined {
