@@ -202,6 +202,41 @@ test.describe('bank catalogue and bank home', () => {
     await expect(page.locator('[data-route="/question/guide"]')).toHaveCount(0)
   })
 
+  test('on a bank with a coupon campaign the advertisement and the invitation come one after another', async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    const top = () => topPage(page)
+    const ad = top().locator('.ad-dialog')
+    const invite = top().locator('.qc-mask')
+    const campaignLoaded = () => expect.poll(async () => (await demo.requests('/ques/get_ques_paper_list')).length).toBeGreaterThan(1)
+
+    await page.goto('/#/question/guide?questionId=2')
+    await expect(ad.locator('img')).toHaveAttribute('src', '/files/bank/popup-1.svg')
+    await campaignLoaded()
+    await still(page)
+    await expect(invite).toHaveCount(0)
+    await shot('guide-ad-alone')
+    await ad.getByRole('button', { name: '关闭' }).click()
+    await expect(ad).toHaveCount(0)
+    await expect(invite.getByRole('button', { name: '立即领取' })).toBeVisible()
+    await still(page)
+    await shot('guide-invitation-after-ad')
+    await closeInvitation(page)
+    await expect(ad).toHaveCount(0)
+
+    // the advertisement late: it waits until the invitation has gone
+    await demo.reset()
+    await demo.signIn(page)
+    await demo.fault({ path: '/app_get_ques_cat_adv', delay: 1500 })
+    await open(page, '/question/guide?questionId=2')
+    await expect(invite.getByRole('button', { name: '立即领取' })).toBeVisible()
+    await expect.poll(async () => (await demo.requests('/app_get_ques_cat_adv')).length).toBe(1)
+    await page.waitForTimeout(1800)
+    await expect(ad).toHaveCount(0)
+    await closeInvitation(page)
+    await expect(ad.locator('img')).toHaveAttribute('src', '/files/bank/popup-1.svg')
+    await expect(invite).toHaveCount(0)
+  })
+
   test('a double tap on "立即购买" asks once and opens one order page', async ({ page, demo }) => {
     await demo.signIn(page)
     await page.goto('/#/question/guide?questionId=2&from=')

@@ -332,3 +332,43 @@ it('shares the bank with its title appended to the fixed description', async () 
     url: expect.stringMatching(/^https:\/\/[^/]+\/#\/pages\/question\/guide\?questionId=1$/),
   })
 })
+
+describe('pop-ups over the bank home', () => {
+  const invitation = {
+    '/ques/ques_class_info': okReply(info({ isbuy: 0 })),
+    '/ques/get_ques_active_list': okReply([{ img: '/c.png' }]),
+    '/ques/get_ques_paper_list': (p: Record<string, unknown>) =>
+      okReply(p.is_get === 0 ? [{ id: 9, start: 0, end: 4_000_000_000, price: 40, man: 100, name: '券' }] : []),
+    '/app_get_ques_cat_adv': okReply([{ app_title_url: '/p.png', app_path: '' }]),
+  }
+  const shown = (logic: QuestionGuideLogic) => [logic.state.ad ? 'ad' : null, logic.state.coupon?.ui.dialog ?? null].filter((x) => x !== null)
+  const settled = async () => {
+    for (let i = 0; i < 5; i++) await settle()
+  }
+
+  it('the advertisement and the campaign invitation come one after another, never together', async () => {
+    bank(invitation)
+    const logic = await open()
+    await settled()
+    expect(shown(logic)).toEqual(['ad'])
+    logic.closeAdDialog()
+    await settled()
+    expect(shown(logic)).toEqual(['invite'])
+  })
+
+  it('an advertisement that comes while the invitation is up waits until the campaign dialogs close', async () => {
+    const api = bank(invitation)
+    api.routes['/app_get_ques_cat_adv'] = okReply([])
+    const logic = await open()
+    await settled()
+    expect(shown(logic)).toEqual(['invite'])
+    logic.showAdDialog([{ image: '/p.png', path: '' }])
+    expect(shown(logic)).toEqual(['invite'])
+    logic.state.coupon!.showCouponListDialog()
+    await settled()
+    expect(shown(logic)).toEqual(['list'])
+    logic.state.coupon!.closeDialog()
+    await settled()
+    expect(shown(logic)).toEqual(['ad'])
+  })
+})

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { Logic } from '@/kit/logic'
 import { getBankInfo, QuestionApis, setBankCollected } from '@/model/question_bank'
 import { User } from '@/model/user'
@@ -29,6 +29,9 @@ const routes: Record<number, string> = {
 export class QuestionGuideLogic extends Logic {
   readonly state = reactive(new QuestionGuideState())
   private infoSeq = 0
+  // pop-ups come one after another: what arrived while another was up waits here
+  private heldAds: AdEntry[] | null = null
+  private heldInvitation = false
 
   override onInit() {
     const p = this.params
@@ -38,6 +41,13 @@ export class QuestionGuideLogic extends Logic {
       this.state.status = 'none'
       return
     }
+    // the campaign's dialog closing lets held advertisements show
+    this.own(
+      watch(
+        () => this.state.coupon?.ui.dialog ?? null,
+        () => this.showHeld(),
+      ),
+    )
     void this.getData()
     void this.getAd()
     if (!('from' in p)) void this.getAds()
@@ -51,7 +61,8 @@ export class QuestionGuideLogic extends Logic {
     const coupon = await QuestionCoupon.getObject(this.state.id, this.state.bought)
     if (this.closed) return
     this.state.coupon = coupon ?? null
-    this.state.coupon?.showGetCoupons()
+    if (this.state.ad) this.heldInvitation = true
+    else this.state.coupon?.showGetCoupons()
   }
 
   async getQuestionInfo() {
@@ -117,11 +128,27 @@ export class QuestionGuideLogic extends Logic {
   }
 
   showAdDialog(list: AdEntry[]) {
-    this.state.ad = newAdDialog(list)
+    if (this.state.coupon?.ui.dialog) this.heldAds = list
+    else this.state.ad = newAdDialog(list)
   }
 
   closeAdDialog() {
     this.state.ad = null
+    this.showHeld()
+  }
+
+  /** The pop-up that waited, once nothing else is up. */
+  private showHeld() {
+    const s = this.state
+    if (this.closed || s.ad || s.coupon?.ui.dialog) return
+    if (this.heldInvitation) {
+      this.heldInvitation = false
+      s.coupon?.showGetCoupons()
+    } else if (this.heldAds) {
+      const list = this.heldAds
+      this.heldAds = null
+      s.ad = newAdDialog(list)
+    }
   }
 
   async jump(type: number) {
