@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, still } from './fixtures'
 
 /** A finger swipe from right to left across the element. */
 async function touchSwipeLeft(page: Page, target: Locator) {
@@ -71,7 +71,9 @@ test.describe('mock papers', () => {
     const card = list.locator('.paper', { hasText: '我的第一套模拟' })
     await expect(card).toBeVisible()
     // the list reloaded when the form gave way, before the sitting; it keeps that until its next load
-    await expect(card.getByText('得分:', { exact: true })).toBeVisible()
+    await expect(card.getByText('得分: 未考试', { exact: true })).toBeVisible()
+    await still(page)
+    await shot('list-untaken')
 
     await card.getByLabel('删除').click()
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()

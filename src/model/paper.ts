@@ -39,9 +39,9 @@ export function readRandom(raw: unknown): Random | null {
   }
 }
 
-/** 85 shows as 85.0, 72.5 as 72.5. */
+/** 85 shows as 85.0, 72.5 as 72.5; a paper never sat says so rather than leaving the label bare. */
 export function scoreText(score: number | undefined): string {
-  if (score === undefined) return ''
+  if (score === undefined) return '未考试'
   return Number.isInteger(score) ? score.toFixed(1) : String(score)
 }
 
