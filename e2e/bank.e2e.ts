@@ -202,6 +202,57 @@ test.describe('bank catalogue and bank home', () => {
     await expect(page.locator('[data-route="/question/guide"]')).toHaveCount(0)
   })
 
+  test('on a bank with a coupon campaign the advertisement and the invitation come one after another', async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    const top = () => topPage(page)
+    const ad = top().locator('.ad-dialog')
+    const invite = top().locator('.qc-mask')
+    const campaignLoaded = () => expect.poll(async () => (await demo.requests('/ques/get_ques_paper_list')).length).toBeGreaterThan(1)
+
+    await page.goto('/#/question/guide?questionId=2')
+    await expect(ad.locator('img')).toHaveAttribute('src', '/files/bank/popup-1.svg')
+    await campaignLoaded()
+    await still(page)
+    await expect(invite).toHaveCount(0)
+    await shot('guide-ad-alone')
+    await ad.getByRole('button', { name: '关闭' }).click()
+    await expect(ad).toHaveCount(0)
+    await expect(invite.getByRole('button', { name: '立即领取' })).toBeVisible()
+    await still(page)
+    await shot('guide-invitation-after-ad')
+    await closeInvitation(page)
+    await expect(ad).toHaveCount(0)
+
+    // the advertisement late: it waits until the invitation has gone
+    await demo.reset()
+    await demo.signIn(page)
+    await demo.fault({ path: '/app_get_ques_cat_adv', delay: 1500 })
+    await open(page, '/question/guide?questionId=2')
+    await expect(invite.getByRole('button', { name: '立即领取' })).toBeVisible()
+    await expect.poll(async () => (await demo.requests('/app_get_ques_cat_adv')).length).toBe(1)
+    await page.waitForTimeout(1800)
+    await expect(ad).toHaveCount(0)
+    await closeInvitation(page)
+    await expect(ad.locator('img')).toHaveAttribute('src', '/files/bank/popup-1.svg')
+    await expect(invite).toHaveCount(0)
+  })
+
+  test('a double tap on "立即购买" asks once and opens one order page', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await page.goto('/#/question/guide?questionId=2&from=')
+    const top = () => topPage(page)
+    await closeInvitation(page)
+    // the unpaid-order check takes its time, so the second tap comes while it is on its way
+    await demo.fault({ path: '/order/get_user_order_pay_exist', delay: 800 })
+    await top().getByRole('button', { name: '立即购买' }).dblclick()
+    await expect(page.locator('[data-route="/order"]')).toHaveCount(1)
+    await expect(top().getByText('确认订单')).toBeVisible()
+    await page.waitForTimeout(1200)
+    await expect(page.locator('[data-route="/order"]')).toHaveCount(1)
+    expect(await demo.requests('/order/get_user_order_pay_exist')).toHaveLength(1)
+    expect(await demo.requests('/order/set_ques_order')).toHaveLength(1)
+  })
+
   test('leaving an unbought bank with a claimed coupon shows the retention dialog', async ({ page, demo, shot }) => {
     await demo.signIn(page)
     await page.goto('/#/question/category')

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, still } from './fixtures'
 
 /** A finger swipe from right to left across the element. */
 async function touchSwipeLeft(page: Page, target: Locator) {
@@ -33,7 +33,15 @@ test.describe('mock papers', () => {
     await expect(page.locator('.van-toast').getByText('请输入试卷分数')).toBeVisible()
     await form.locator('#test-score').fill(' 100 ')
     await form.locator('#test-time').fill('60')
+    // back closes the type dialog first, ticks untaken, and keeps the form
     await form.getByRole('button', { name: /选择题型/ }).click()
+    await page.getByRole('checkbox', { name: '判断题' }).click()
+    await page.goBack()
+    await expect(page.getByRole('checkbox', { name: '判断题' })).toHaveCount(0)
+    await expect(topPage(page)).toHaveAttribute('data-route', '/question/random/create')
+    await expect(form.locator('#test-time')).toHaveValue('60')
+    await form.getByRole('button', { name: /选择题型/ }).click()
+    await expect(page.getByRole('checkbox', { name: '判断题' })).toHaveAttribute('aria-checked', 'false')
     await page.getByRole('checkbox', { name: '单选题' }).click()
     await page.getByRole('checkbox', { name: '多选题' }).click()
     await page.getByRole('button', { name: '确认' }).click()
@@ -71,7 +79,9 @@ test.describe('mock papers', () => {
     const card = list.locator('.paper', { hasText: '我的第一套模拟' })
     await expect(card).toBeVisible()
     // the list reloaded when the form gave way, before the sitting; it keeps that until its next load
-    await expect(card.getByText('得分:', { exact: true })).toBeVisible()
+    await expect(card.getByText('得分: 未考试', { exact: true })).toBeVisible()
+    await still(page)
+    await shot('list-untaken')
 
     await card.getByLabel('删除').click()
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()

@@ -306,3 +306,39 @@ test.describe('papers', () => {
     await expect(onScreen(page, 8).locator('[data-test="position"]')).toHaveText('9/9')
   })
 })
+
+test.describe('taps on the practice page', () => {
+  // every control of the page and of its sheets: none may be text-selectable
+  const selectable = (page: Page) =>
+    page.evaluate(() => {
+      const controls = document.querySelectorAll<HTMLElement>(
+        ['[data-route="/question/do"]', '.van-popup']
+          .flatMap((r) => [`${r} button`, `${r} [role="button"]`, `${r} [data-option]`, `${r} .van-icon`, `${r} .drow`])
+          .join(','),
+      )
+      return [...controls]
+        .filter((el) => getComputedStyle(el).userSelect !== 'none')
+        .map((el) => `${el.tagName}.${el.className} ${el.textContent?.trim().slice(0, 8)}`)
+    })
+
+  test('a double tap on an option or a control selects no text, on the page and in its sheets', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await page.goto('/#/question/guide?questionId=1&from=')
+    await top(page).getByText('试题练习').click()
+    await top(page).getByText('第二章 综合题型练习').click()
+    const q = onScreen(page, 4)
+    const selected = () => page.evaluate(() => window.getSelection()?.toString() ?? '')
+    await q.locator('[data-option="1"] .option__text').dblclick()
+    expect(await selected()).toBe('')
+    await expect(q.getByRole('button', { name: '纠错反馈' })).toBeVisible()
+    expect(await selectable(page)).toEqual([])
+
+    for (const sheet of ['答题卡', '目录', '设置']) {
+      await top(page).locator(`[data-nav="${sheet}"]`).click()
+      await expect(page.locator('.van-popup:visible')).toHaveCount(1)
+      expect(await selectable(page)).toEqual([])
+      await page.goBack()
+      await expect(page.locator('.van-popup:visible')).toHaveCount(0)
+    }
+  })
+})

@@ -52,7 +52,7 @@ test.describe('into practice from the chapter tree', () => {
 
     await top(page).getByText('第二章 综合题型练习').click()
     await expect(onScreen(page, 4).locator('[data-test="position"]')).toHaveText('5/9')
-    // the practice drawer lists this very page's chapters (same controller through preId)
+    // the practice drawer lists this very page's chapters (handed over when practice opens)
     await top(page).locator('[data-nav="目录"]').click()
     const drawer = page.locator('.do__drawer')
     await expect(drawer.getByText('第三章 海量刷题')).toBeVisible()

@@ -5,21 +5,19 @@ import { replyToText } from '@/tools/reply_text'
 import { asObject } from '@/tools/read'
 import { readCoupons } from '@/model/coupon'
 import { readInvitation } from '@/model/invitation'
-import { Notes, Question, SheetItem, SingleNote } from '@/model/question'
+import { readNotes, readQuestion, readSheetItem, readSingleNote } from '@/model/question'
 import { readVideoList } from '@/model/video'
-import { DeDoInfo } from '@/apis/question'
-import { readCategory, readQuestionList } from '@/pages/question/category/model'
-import { Chapter } from '@/pages/question/chapter/model'
+import { readCategory, readQuestionList } from '@/model/question_catalogue'
+import { readChapter, readDeDoInfo, readWrongQuestion } from '@/model/question_bank'
 import { readTree as readChapterTree, initChecked, checkChecked, getList } from '@/pages/question/chapter/select/tree'
-import { readTree as readCollectTree } from '@/pages/question/collect/nodes'
-import { readRandom } from '@/pages/question/random/model'
-import { Question as BankRow } from '@/widget/bank_row/question'
-import { readWrongQuestion } from '@/pages/question/top_wrong/model'
+import { readTree as readCollectTree } from '@/model/question_collect'
+import { readRandom } from '@/model/paper'
+import { readBankRow } from '@/widget/bank_row/question'
 import { readConsumption } from '@/pages/question/ai_consumption/row'
 import { readNote, readErrorReport } from '@/pages/question/review/rows'
 import { readCatRow } from '@/widget/cat_list/cat_row'
-import { AiRate } from '@/pages/question/do/ai_rate'
-import { readAds } from '@/pages/question/guide/ad'
+import { readAiRate } from '@/model/ai'
+import { readAds } from '@/model/question_ad'
 import { readDetail, readHomeBlocks } from '@/pages/home/home_index/model'
 import { readUserAds } from '@/pages/home/adv/ads'
 import { readPublishedVersion } from '@/pages/home/update/version'
@@ -133,15 +131,15 @@ const READERS: Array<[string, (v: unknown) => unknown]> = [
   ['replyToText', replyToText],
   ['readCoupons', readCoupons],
   ['readInvitation', readInvitation],
-  ['SheetItem', (v) => SheetItem.fromJson(v, 0)],
-  ['SingleNote', SingleNote.fromJson],
-  ['Notes', Notes.fromJson],
-  ['Question', (v) => Question.fromJson(v, true)],
+  ['SheetItem', (v) => readSheetItem(v, 0)],
+  ['SingleNote', readSingleNote],
+  ['Notes', readNotes],
+  ['Question', (v) => readQuestion(v, true)],
   ['readVideoList', readVideoList],
-  ['DeDoInfo', DeDoInfo.fromJson],
+  ['DeDoInfo', readDeDoInfo],
   ['readCategory', readCategory],
   ['readQuestionList', readQuestionList],
-  ['Chapter', Chapter.fromJson],
+  ['Chapter', readChapter],
   [
     'chapter tree',
     (v) => {
@@ -153,13 +151,13 @@ const READERS: Array<[string, (v: unknown) => unknown]> = [
   ],
   ['favourites tree', readCollectTree],
   ['readRandom', readRandom],
-  ['bank row', BankRow.fromJson],
+  ['bank row', readBankRow],
   ['readWrongQuestion', (v) => readWrongQuestion(v, 0)],
   ['readConsumption', readConsumption],
   ['readNote', (v) => readNote(obj(v))],
   ['readErrorReport', (v) => readErrorReport(obj(v))],
   ['readCatRow', (v) => readCatRow(obj(v))],
-  ['AiRate', (v) => AiRate.fromJson(obj(v))],
+  ['AiRate', (v) => readAiRate(obj(v))],
   ['readAds', (v) => readAds(v, 'img', 'url')],
   ['readDetail', readDetail],
   ['readHomeBlocks', readHomeBlocks],

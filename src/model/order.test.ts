@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeApi, okReply } from '@/pages/question/guide/fake_api'
+import { fakeApi, okReply } from '@/tools/fake_api'
 import { http, Response } from '@/tools/http'
 import { BAD_AMOUNT, bestCoupon, lastPrice, Order, readAmount, readOrder, realText, tapCoupon, UNSURE_ORDER, type OrderCoupon } from './order'
 import { User } from './user'

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { http, Response } from '@/tools/http'
 import { modalState } from '@/tools/modal'
 import { store } from '@/tools/store'
-import { Answer, DoMode, DoQuestion, Question, SheetItem, UnknownModeError, type PracticeMode } from './question'
+import { Answer, DoMode, DoQuestion, readQuestion, readSheetItem, UnknownModeError, type PracticeMode } from './question'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
 const refused = (msg: string) => Response.of({ code: 200, code_me: 400, msg_me: msg, data: {} })
@@ -72,14 +72,14 @@ describe('answer sheet entries', () => {
     [{ isubjectid: 12, end_status: 0 }, 12, null, 5],
     [{ isubjectid: 12 }, 12, null, 5],
   ])('%j reads as id %i, result %s, start %i', (raw, id, result, start) => {
-    const e = SheetItem.fromJson(raw, 5)
+    const e = readSheetItem(raw, 5)!
     expect([e.id, e.result, e.index, e.start]).toEqual([id, result, 5, start])
   })
 })
 
 describe('questions', () => {
   it('a true/false question always offers 对 and 错', () => {
-    const q = Question.fromJson(reply({ isubjecttype: 2, cquestion: ['正确', '错误', '不知道'], canswer: [0] }))!
+    const q = readQuestion(reply({ isubjecttype: 2, cquestion: ['正确', '错误', '不知道'], canswer: [0] }))!
     expect(q.options.list.map((o) => [o.index, o.text, o.isCorrect])).toEqual([
       [0, '对', true],
       [1, '错', false],
@@ -87,7 +87,7 @@ describe('questions', () => {
   })
 
   it('line breaks in texts become <br>', () => {
-    const q = Question.fromJson(reply({ cquestion: ['a\nb'] }))!
+    const q = readQuestion(reply({ cquestion: ['a\nb'] }))!
     expect(q.title).toBe('题干<br>第二行')
     expect(q.options.list[0].text).toBe('a<br>b')
   })
@@ -98,7 +98,7 @@ describe('questions', () => {
     ['a choice with a list', { ques_end_daan: [2] }, true, [2], ''],
     ['a choice with indices as text', { ques_end_daan: ['0', '2'], isubjecttype: 1 }, true, [0, 2], ''],
   ])('%s starts done: %s', (_, over, done, list, text) => {
-    const q = Question.fromJson(reply(over))!
+    const q = readQuestion(reply(over))!
     expect(q.isDone).toBe(done)
     expect(q.showAnalysis).toBe(done)
     expect(q.myAnswer.list).toEqual(list)
@@ -110,16 +110,16 @@ describe('questions', () => {
     (key) => {
       const r: Record<string, unknown> = reply()
       delete r[key]
-      expect(Question.fromJson(r)).toBeNull()
+      expect(readQuestion(r)).toBeNull()
     },
   )
 
   it('a reply with my_note in another shape gives no question', () => {
-    expect(Question.fromJson(reply({ my_note: 'x' }))).toBeNull()
+    expect(readQuestion(reply({ my_note: 'x' }))).toBeNull()
   })
 
   it('notes read their text and local time', () => {
-    const q = Question.fromJson(reply({ my_note: [{ ques_note: '记住', add_time: 0 }, 'junk'] }))!
+    const q = readQuestion(reply({ my_note: [{ ques_note: '记住', add_time: 0 }, 'junk'] }))!
     expect(q.myNote.list).toHaveLength(1)
     expect(q.myNote.list[0].text).toBe('记住')
     expect(q.myNote.list[0].time).toMatch(/^1970-01-01 \d\d:00:00$/)
@@ -145,7 +145,7 @@ describe('answers', () => {
     // a key the server left empty, not answered: the line shows green, not red
     [[], [], true],
   ])('a question answered %j with the key %j is answered right: %s', (mine, key, right) => {
-    expect(Question.fromJson(reply({ ques_end_daan: mine, canswer: key }))!.isAnswerRight).toBe(right)
+    expect(readQuestion(reply({ ques_end_daan: mine, canswer: key }))!.isAnswerRight).toBe(right)
   })
 
   it.each([
@@ -183,7 +183,7 @@ describe('requests', () => {
 
   it('posts indices joined with "|" and reads the judgement', async () => {
     const post = vi.spyOn(http, 'post').mockResolvedValue(ok({ right: false }))
-    const q = Question.fromJson(reply())!
+    const q = readQuestion(reply())!
     q.options.list[0].isForbidden = true
     const j = await new DoQuestion('do', 20).commitAnswer(q, [0, 2])
     expect(post).toHaveBeenCalledWith('/ques/ques_answer', { ques_id: 7, daan: '0|2', start: 4, ichapterid: 20 })
@@ -193,13 +193,13 @@ describe('requests', () => {
 
   it('a review sends nothing', async () => {
     const post = vi.spyOn(http, 'post')
-    expect(await new DoQuestion('randomLookWithoutTime', 1).commitAnswer(Question.fromJson(reply())!, [0])).toEqual({ saved: false, right: null })
+    expect(await new DoQuestion('randomLookWithoutTime', 1).commitAnswer(readQuestion(reply())!, [0])).toEqual({ saved: false, right: null })
     expect(post).not.toHaveBeenCalled()
   })
 
   it('a refused paper answer comes back unsaved with the reason; the record shows no dialog', async () => {
     vi.spyOn(http, 'post').mockResolvedValue(refused('已交卷'))
-    const j = await new DoQuestion('randomDoWithoutTime', 9).commitAnswer(Question.fromJson(reply())!, [1])
+    const j = await new DoQuestion('randomDoWithoutTime', 9).commitAnswer(readQuestion(reply())!, [1])
     expect(j).toEqual({ saved: false, right: null, message: '已交卷' })
     expect(modalState.dialogs).toHaveLength(0)
   })

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { http } from '@/tools/http'
+import { http, type Response } from '@/tools/http'
 import { asInt, asList, asObject, asText, readList, type Json } from '@/tools/read'
 import { store } from '@/tools/store'
 import { transTime } from '@/tools/time_format'
 
-// The records of one practice page and its five requests.
+// The records of one practice page and its requests.
 
 export type ModeName = 'do' | 'wrong' | 'collect' | 'randomDo' | 'randomLook' | 'randomDoWithoutTime' | 'randomLookWithoutTime'
 
@@ -135,12 +135,13 @@ export class SheetItem {
     readonly index: number,
     readonly start: number,
   ) {}
+}
 
-  static fromJson(raw: unknown, index: number): SheetItem {
-    const o = asObject(raw) ?? {}
-    const status = asInt(o.end_status)
-    return new SheetItem(asInt(o.isubjectid) ?? 0, status === 1 ? true : status === 2 ? false : null, index, asInt(o.start) ?? index)
-  }
+/** A sheet entry at `index`; one that cannot be read stands as an unanswered entry there. */
+export function readSheetItem(raw: unknown, index: number): SheetItem | null {
+  const o = asObject(raw) ?? {}
+  const status = asInt(o.end_status)
+  return new SheetItem(asInt(o.isubjectid) ?? 0, status === 1 ? true : status === 2 ? false : null, index, asInt(o.start) ?? index)
 }
 
 export class Sheet {
@@ -218,20 +219,21 @@ export class SingleNote {
     readonly text: string,
     readonly time: string,
   ) {}
+}
 
-  static fromJson(raw: unknown): SingleNote | null {
-    const o = asObject(raw)
-    if (!o) return null
-    return new SingleNote(asText(o.ques_note) ?? '', transTime(asInt(o.add_time) ?? 0))
-  }
+export function readSingleNote(raw: unknown): SingleNote | null {
+  const o = asObject(raw)
+  if (!o) return null
+  return new SingleNote(asText(o.ques_note) ?? '', transTime(asInt(o.add_time) ?? 0))
 }
 
 export class Notes {
   constructor(readonly list: SingleNote[] = []) {}
+}
 
-  static fromJson(raw: unknown): Notes {
-    return new Notes(readList(raw, SingleNote.fromJson))
-  }
+/** The notes that can be read; anything else reads as no notes. */
+export function readNotes(raw: unknown): Notes | null {
+  return new Notes(readList(raw, readSingleNote))
 }
 
 const br = (s: string) => s.replace(/\n/g, '<br>')
@@ -287,50 +289,50 @@ export class Question {
   get hasImageWithAnswer(): boolean {
     return this.hasImage || IMG.test(this.correctAnswer.text ?? '') || IMG.test(this.description)
   }
+}
 
-  /** A question reply; null when a required key is missing or of another shape. */
-  static fromJson(raw: unknown, showAnalysis?: boolean): Question | null {
-    const o = asObject(raw)
-    if (!o) return null
-    const id = asInt(o.isubjectid)
-    const courseId = asInt(o.icourseid)
-    const chapterId = asInt(o.ichapterid)
-    const type = asInt(o.isubjecttype)
-    const title = asText(o.ctitle)
-    const description = asText(o.cdescription)
-    if (id === undefined || courseId === undefined || chapterId === undefined || type === undefined) return null
-    if (title === undefined || description === undefined || !Array.isArray(o.cquestion)) return null
-    if (!Array.isArray(o.my_note) || !Array.isArray(o.other_note)) return null
+/** A question reply; null when a required key is missing or of another shape. */
+export function readQuestion(raw: unknown, showAnalysis?: boolean): Question | null {
+  const o = asObject(raw)
+  if (!o) return null
+  const id = asInt(o.isubjectid)
+  const courseId = asInt(o.icourseid)
+  const chapterId = asInt(o.ichapterid)
+  const type = asInt(o.isubjecttype)
+  const title = asText(o.ctitle)
+  const description = asText(o.cdescription)
+  if (id === undefined || courseId === undefined || chapterId === undefined || type === undefined) return null
+  if (title === undefined || description === undefined || !Array.isArray(o.cquestion)) return null
+  if (!Array.isArray(o.my_note) || !Array.isArray(o.other_note)) return null
 
-    const q = new Question()
-    q.id = id
-    q.courseId = courseId
-    q.chapterId = chapterId
-    q.start = asInt(o.start) ?? 0
-    q.type = type
-    q.typeText = typeTextOf(type)
-    q.title = br(title)
-    q.description = br(description)
+  const q = new Question()
+  q.id = id
+  q.courseId = courseId
+  q.chapterId = chapterId
+  q.start = asInt(o.start) ?? 0
+  q.type = type
+  q.typeText = typeTextOf(type)
+  q.title = br(title)
+  q.description = br(description)
 
-    const mine = indexList(o.ques_end_daan)
-    const mineText = mine === null ? (asText(o.ques_end_daan) ?? '') : ''
-    const isShort = q.typeText === 'short'
-    q.myAnswer = new Answer(isShort ? [] : (mine ?? []), mineText)
-    q.correctAnswer = new Answer(isShort ? [] : (indexList(o.canswer) ?? []), '')
+  const mine = indexList(o.ques_end_daan)
+  const mineText = mine === null ? (asText(o.ques_end_daan) ?? '') : ''
+  const isShort = q.typeText === 'short'
+  q.myAnswer = new Answer(isShort ? [] : (mine ?? []), mineText)
+  q.correctAnswer = new Answer(isShort ? [] : (indexList(o.canswer) ?? []), '')
 
-    const texts = type === 2 ? ['对', '错'] : o.cquestion.map((t) => br(asText(t) ?? ''))
-    q.options = new Options(texts.map((t, i) => new Option(i, t, q.correctAnswer.list.includes(i), q.myAnswer.list.includes(i))))
+  const texts = type === 2 ? ['对', '错'] : o.cquestion.map((t) => br(asText(t) ?? ''))
+  q.options = new Options(texts.map((t, i) => new Option(i, t, q.correctAnswer.list.includes(i), q.myAnswer.list.includes(i))))
 
-    q.isCollect = o.is_collect === 1
-    q.myNote = Notes.fromJson(o.my_note)
-    q.otherNote = Notes.fromJson(o.other_note)
-    q.chapterName = asText(o.cchaptername) ?? null
-    q.correctRate = asInt(o.ques_end_yes_pro) ?? null
-    q.isDone = !q.myAnswer.isEmpty
-    q.showAnalysis = showAnalysis ?? q.isDone
-    // views hold the record itself, so its flags must be observable
-    return reactive(q) as Question
-  }
+  q.isCollect = o.is_collect === 1
+  q.myNote = readNotes(o.my_note) ?? new Notes()
+  q.otherNote = readNotes(o.other_note) ?? new Notes()
+  q.chapterName = asText(o.cchaptername) ?? null
+  q.correctRate = asInt(o.ques_end_yes_pro) ?? null
+  q.isDone = !q.myAnswer.isEmpty
+  q.showAnalysis = showAnalysis ?? q.isDone
+  // views hold the record itself, so its flags must be observable
+  return reactive(q) as Question
 }
 
 export type Daan = number[] | string
@@ -396,7 +398,7 @@ export class DoQuestion {
       }
     }
     const list = Array.isArray(data) ? data : asList(map.list)
-    return new Sheet(list.map((raw, i) => SheetItem.fromJson(raw, i)))
+    return new Sheet(list.map((raw, i) => readSheetItem(raw, i)!))
   }
 
   async getQuestion(quesId: number, start: number): Promise<Question | null> {
@@ -404,7 +406,7 @@ export class DoQuestion {
     const params = this.mode.isExam ? { test_id: this.id, ques_id: quesId, type: paperType(mode), start } : { ichapterid: this.id, start }
     const res = await http.get(this.mode.questionUrl, params)
     if (!res.isSuccess) return null
-    return Question.fromJson(res.data)
+    return readQuestion(res.data)
   }
 
   /** Posts an answer; a review sends nothing. */
@@ -434,4 +436,35 @@ export class DoQuestion {
   async collectQuestion(quesId: number, type: 1 | 2): Promise<boolean> {
     return (await http.post('/ques/ques_detail_collect', { ques_id: quesId, type })).isSuccess
   }
+}
+
+/** Empties a chapter's answer sheet. */
+export function clearSheet(ichapterid: number): Promise<Response> {
+  return http.post('/ques/ques_end_clear', { ichapterid })
+}
+
+/** Saves a note on a question, shared with other learners or not. */
+export function addNote(quesId: number, share: boolean, content: string): Promise<Response> {
+  return http.post('/ques/ques_add_note', { ques_id: quesId, status: share ? 1 : 0, content })
+}
+
+/** Reports a fault in a question. */
+export function reportQuestionError(report: { ques_id: number; type: number; content: string; ichapterid: number }): Promise<Response> {
+  return http.post('/ques/ques_error', { ...report })
+}
+
+/** The learner's questions to teachers about one practice question (at most 100); null when the request failed. */
+export async function getAsks(questionid: number, quesid: number): Promise<Json[] | null> {
+  const res = await http.get('/ques/ques_issue_list', { questionid, quesid, page: 1, page_re: 100 })
+  if (!res.isSuccess) return null
+  return asList(asObject(res.data)?.list)
+    .map((x) => asObject(x))
+    .filter((x): x is Json => !!x)
+    .slice(0, 100)
+}
+
+/** One question of a mock paper's most-missed list, with its analysis shown. */
+export async function getRankedQuestion(isubjectid: number): Promise<Question | null> {
+  const res = await http.get('/ques/get_ques_test_err_detail', { isubjectid })
+  return res.isSuccess ? readQuestion(res.data, true) : null
 }

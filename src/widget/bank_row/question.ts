@@ -14,21 +14,20 @@ export interface Question {
   isbuy?: number
 }
 
-export const Question = {
-  fromJson(raw: unknown): Question {
-    const o = asObject(raw) ?? {}
-    return {
-      icourseid: asInt(o.icourseid),
-      ccoursename: asText(o.ccoursename),
-      isubclassid: asInt(o.isubclassid),
-      agent_price: asText(o.agent_price),
-      icount: asInt(o.icount),
-      ibuycount: asInt(o.ibuycount),
-      collect: asInt(o.collect),
-      isubclassid_name: asText(o.isubclassid_name),
-      isbuy: asInt(o.isbuy),
-    }
-  },
+/** A bank row; one that cannot be read shows as a row without values, as the lists have always drawn it. */
+export function readBankRow(raw: unknown): Question | null {
+  const o = asObject(raw) ?? {}
+  return {
+    icourseid: asInt(o.icourseid),
+    ccoursename: asText(o.ccoursename),
+    isubclassid: asInt(o.isubclassid),
+    agent_price: asText(o.agent_price),
+    icount: asInt(o.icount),
+    ibuycount: asInt(o.ibuycount),
+    collect: asInt(o.collect),
+    isubclassid_name: asText(o.isubclassid_name),
+    isbuy: asInt(o.isbuy),
+  }
 }
 
 /** A bank row's tap: an essay-grading product opens its page, any other bank its home. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { Question } from '@/model/question'
+import { readQuestion } from '@/model/question'
 import { markOf } from './marks'
 
 function question(type: number, key: number[], chosen: number[], showAnalysis: boolean) {
-  const q = Question.fromJson({
+  const q = readQuestion({
     isubjectid: 1,
     icourseid: 1,
     ichapterid: 1,

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { Question } from '@/model/question'
+import { readQuestion } from '@/model/question'
 import QuestionOptions from './question_options.vue'
 
 function question(over: Record<string, unknown> = {}) {
-  return Question.fromJson({
+  return readQuestion({
     isubjectid: 1,
     icourseid: 1,
     ichapterid: 1,

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
-import type { PagedList } from '@/widget/list'
-import { issueList } from '@/widget/course_qa/answers'
+import { PagedList } from '@/widget/list'
 import { ExamPaperState } from './state'
 
 export class ExamPaperLogic extends Logic {
@@ -13,7 +12,8 @@ export class ExamPaperLogic extends Logic {
     this.state.paperName = this.params.name
     // "057" reaches the opened pages as 57
     this.state.paperId = parseInt(this.params.id ?? '', 10) || 0
-    if (this.state.paperId) this.answers = issueList(this.state.paperId)
+    // the paper's questions to teachers, as a course's are listed
+    if (this.state.paperId) this.answers = new PagedList('/course/get_course_issue', { course_id: this.state.paperId })
   }
 
   myQuestions() {

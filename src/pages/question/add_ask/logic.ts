@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { eventBus, OnQuestionAsk } from '@/tools/event'
-import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { asInt, asObject } from '@/tools/read'
 import { showRefusal } from '@/tools/refusal'
 import { Question } from '@/model/question'
+import { postAsk } from '@/model/question_bank'
 import { QuestionAddAskState } from './state'
 
 export class QuestionAddAskLogic extends Logic {
@@ -27,8 +27,8 @@ export class QuestionAddAskLogic extends Logic {
     // UTF-16 units, spaces included, nothing trimmed
     if (this.content.length < 10) return Modal.toast('提问内容不少于10个字')
     s.submitting = true
-    // the same call as QuestionApis.commitAsk, kept whole so a refusal's message can be shown
-    const res = await http.post('/ques/ques_issue', { isubjectid: s.id, course_id: s.courseId, content: this.content })
+    // the reply itself, not QuestionApis.commitAsk's yes or no: a refusal's message is shown
+    const res = await postAsk(s.id, s.courseId, this.content)
     if (this.closed) return
     if (!res.isSuccess) {
       s.submitting = false

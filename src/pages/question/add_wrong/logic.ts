@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { reportQuestionError } from '@/model/question'
 import { Modal } from '@/tools/modal'
 import { asInt } from '@/tools/read'
 import { showRefusal } from '@/tools/refusal'
@@ -22,7 +22,7 @@ export class QuestionAddWrongLogic extends Logic {
     const s = this.state
     if (s.submitting || s.content === '') return
     s.submitting = true
-    const res = await http.post('/ques/ques_error', { ques_id: s.id, type: s.type, content: s.content, ichapterid: s.chapterId })
+    const res = await reportQuestionError({ ques_id: s.id, type: s.type, content: s.content, ichapterid: s.chapterId })
     if (this.closed) return
     if (res.isSuccess) {
       this.closePage()

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
 import { Analytics } from '@/tools/analytics'
 import { RouterConfig } from '@/tools/route'
-import { fakeApi, okReply, settle } from '../guide/fake_api'
+import { fakeApi, okReply, settle } from '@/tools/fake_api'
 import { QuestionCategoryLogic } from './logic'
-import { readCategory } from './model'
+import { readCategory } from '@/model/question_catalogue'
 
 const catalogue = [
   { iclassid: 1, title: '考研', list: [{ isubclassid: 11, iclassid: 1, title: '考研政治' }] },

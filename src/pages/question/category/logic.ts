@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
 import { Analytics } from '@/tools/analytics'
 import { RouterConfig } from '@/tools/route'
-import { readCategory, readQuestionList, type CategoryList, type Question } from './model'
+import { getCategory, getMyBanks, type CategoryList, type Question } from '@/model/question_catalogue'
 import { QuestionCategoryState } from './state'
 
 export class QuestionCategoryLogic extends Logic {
@@ -16,8 +15,7 @@ export class QuestionCategoryLogic extends Logic {
 
   async getCategoryList() {
     this.state.categoryStatus = 'loading'
-    const res = await http.get('/ques/ques_cat')
-    const category = res.isSuccess ? readCategory(res.data) : null
+    const category = await getCategory()
     if (this.closed) return
     // a failed or unreadable reply offers a retry instead of spinning for ever
     if (!category) return void (this.state.categoryStatus = 'failed')
@@ -27,8 +25,7 @@ export class QuestionCategoryLogic extends Logic {
 
   async getQuestionList() {
     this.state.questionStatus = 'loading'
-    const res = await http.get('/person/my_ques')
-    const mine = res.isSuccess ? readQuestionList(res.data) : null
+    const mine = await getMyBanks()
     if (this.closed) return
     if (!mine) return void (this.state.questionStatus = 'failed')
     this.state.myQuestions = mine

@@ -1,4 +1,4 @@
-import type { Category, QuestionList } from './model'
+import type { Category, QuestionList } from '@/model/question_catalogue'
 
 export type LoadStatus = 'loading' | 'failed' | 'done'
 

@@ -4,7 +4,7 @@ import { http, Response } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { chapterTag, QuestionChapterLogic } from './logic'
-import { Chapter } from './model'
+import { readChapter } from '@/model/question_bank'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
 
@@ -84,9 +84,13 @@ describe('chapter page', () => {
     const get = server()
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(2)
     const logic = open({ id: '1', chapterId: '0', rank: '1' })
-    await logic.jump(Chapter.fromJson({ ichapterid: 20, cchaptername: '第二章', last_ques: true }))
-    // preId is the page's tag, so the practice page's drawer finds this very controller
-    expect(push).toHaveBeenCalledWith('/question/do', { title: '第二章', id: '20', mode: 'do', start, preId: '1|0', rank: '1', libraryId: '1' })
+    await logic.jump(readChapter({ ichapterid: 20, cchaptername: '第二章', last_ques: true })!)
+    // preId is the page's tag; the level goes along for the practice page's drawer
+    expect(push).toHaveBeenCalledWith(
+      '/question/do',
+      { title: '第二章', id: '20', mode: 'do', start, preId: '1|0', rank: '1', libraryId: '1' },
+      { chapters: logic.state.chapterList },
+    )
     expect(findLogic(QuestionChapterLogic, '1|0')).toBe(logic)
     const paths = get.mock.calls.map((c) => c[0])
     expect(get).toHaveBeenCalledWith('/ques/set_ques_end_record', { ichapterid: 20, start: 2, type: 'study' })
@@ -97,7 +101,7 @@ describe('chapter page', () => {
     vi.spyOn(http, 'get').mockResolvedValue(ok({}))
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
     const logic = open({ id: '1' })
-    await logic.jump(Chapter.fromJson({ ichapterid: 20, last_ques: true }))
+    await logic.jump(readChapter({ ichapterid: 20, last_ques: true })!)
     expect(push.mock.calls[0][1]).toMatchObject({ start: '0' })
   })
 
@@ -106,7 +110,7 @@ describe('chapter page', () => {
     vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
     const logic = open({ id: '1' })
     get.mockClear()
-    await logic.jump(Chapter.fromJson({ ichapterid: 20, last_ques: true }))
+    await logic.jump(readChapter({ ichapterid: 20, last_ques: true })!)
     expect(get.mock.calls.map((c) => c[0])).toEqual(['/ques/ques_last_start_look', '/ques/ques_class_list'])
   })
 
@@ -115,7 +119,7 @@ describe('chapter page', () => {
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
     const logic = open({ id: '1', rank: '1' }, { adList: [{ image: 'a.png', path: '/x' }] })
     get.mockClear()
-    await logic.jump(Chapter.fromJson({ ichapterid: 10, cchaptername: '第一章', last_ques: false }))
+    await logic.jump(readChapter({ ichapterid: 10, cchaptername: '第一章', last_ques: false })!)
     expect(push).toHaveBeenCalledWith('/question/chapter', { id: '1', chapterId: '10', title: '第一章', rank: '2' })
     expect(push.mock.calls[0]).toHaveLength(2)
     expect(get.mock.calls.map((c) => c[0])).toEqual(['/ques/ques_class_list'])

@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
-import { asInt, asList, asObject } from '@/tools/read'
+import { asInt, asObject } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
-import { openAdLink } from '../guide/ad'
-import { Chapter } from './model'
+import { openAdLink } from '@/model/question_ad'
+import { getChapterLevel, getLastStart, recordPosition, type Chapter } from '@/model/question_bank'
 import { QuestionChapterState, type AdEntry } from './state'
 
 /**
@@ -17,7 +16,7 @@ export function chapterTag(bankId: string | number, chapterId: string | number):
   return `${bankId}|${chapterId}`
 }
 
-/** The chapter page's controller; the practice page's chapter drawer shares it. */
+/** The chapter page's controller. */
 export class QuestionChapterLogic extends Logic {
   readonly state = reactive(new QuestionChapterState())
   /** bumped by every reload: only the latest reply is applied */
@@ -50,13 +49,11 @@ export class QuestionChapterLogic extends Logic {
     const mine = ++this.generation
     s.loading = true
     s.chapterList = []
-    const params: Record<string, unknown> = { icourseid: s.id, rank: s.rank }
-    if (s.chapterId !== 0) params.ichapterid = s.chapterId
-    const res = await http.get('/ques/ques_class_list', params)
-    // two reloads in flight (this page after practice, the drawer after a switch) would append twice
+    const list = await getChapterLevel(s.id, s.rank, s.chapterId !== 0 ? s.chapterId : undefined)
+    // two reloads in flight (this page coming back while the last one is on its way) would append twice
     if (mine !== this.generation || this.closed) return
-    if (!res.isSuccess) return
-    s.chapterList = asList(res.data).map((item) => Chapter.fromJson(item))
+    if (!list) return
+    s.chapterList = list
     s.loading = false
   }
 
@@ -78,26 +75,30 @@ export class QuestionChapterLogic extends Logic {
       return
     }
     const recite = store.has('doRead')
-    const look = await http.get('/ques/ques_last_start_look', { ichapterid: chapterId })
-    const m = asObject(look.data) ?? {}
-    const start = (recite ? asInt(m.lastlookid) : asInt(m.last_start)) ?? 0
+    const last = await getLastStart(chapterId)
+    const start = (recite ? last.lastLook : last.lastStart) ?? 0
     let back: unknown
     try {
-      back = await RouterConfig.push('/question/do', {
-        title: chapter.cchaptername ?? '',
-        id: String(chapterId),
-        mode: 'do',
-        start: String(start),
-        preId: this.tag,
-        rank: String(s.rank),
-        libraryId: String(s.id),
-      })
+      // the level goes along for practice's chapter drawer, which need not ask for it again
+      back = await RouterConfig.push(
+        '/question/do',
+        {
+          title: chapter.cchaptername ?? '',
+          id: String(chapterId),
+          mode: 'do',
+          start: String(start),
+          preId: this.tag,
+          rank: String(s.rank),
+          libraryId: String(s.id),
+        },
+        { chapters: [...s.chapterList] },
+      )
     } catch {
       return
     }
     if (this.closed) return
     if (typeof back === 'number' && Number.isInteger(back)) {
-      await http.get('/ques/set_ques_end_record', { ichapterid: chapterId, start: back, type: 'study' })
+      await recordPosition(chapterId, back)
     }
     if (!this.closed) await this.getChapterList()
   }

@@ -1,5 +1,5 @@
-import type { AdEntry } from '../guide/ad'
-import type { Chapter } from './model'
+import type { AdEntry } from '@/model/question_ad'
+import type { Chapter } from '@/model/question_bank'
 
 export type { AdEntry }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { asInt } from '@/tools/read'
-import { collectChapterList } from '@/widget/cat_list/collect_chapters'
+import { PagedList } from '@/widget/list'
 import { QuestionCollectState } from './state'
 
 export class QuestionCollectLogic extends Logic {
@@ -12,4 +12,9 @@ export class QuestionCollectLogic extends Logic {
     this.state.questionId = asInt(this.params.id ?? '0') ?? 0
     this.chapters = collectChapterList(this.state.questionId)
   }
+}
+
+/** The chapters of a bank that hold favourites, 12 a page. */
+function collectChapterList(icourseid: number): PagedList {
+  return new PagedList('/ques/get_ques_collect', { page_re: 12, icourseid })
 }

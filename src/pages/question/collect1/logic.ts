@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { asInt } from '@/tools/read'
-import { collectChapterList } from '@/widget/cat_list/collect_chapters'
+import { PagedList } from '@/widget/list'
 import { QuestionCollectNewState } from './state'
-import { loadCollectTree } from './tree'
+import { loadCollectTree } from '@/model/question_collect'
 
 export class QuestionCollectNewLogic extends Logic {
   readonly state = reactive(new QuestionCollectNewState())
@@ -24,4 +24,9 @@ export class QuestionCollectNewLogic extends Logic {
     if (this.closed || mine !== this.treeRequest || !tree) return
     this.state.tree = tree
   }
+}
+
+/** The chapters of a bank that hold favourites, 12 a page. */
+function collectChapterList(icourseid: number): PagedList {
+  return new PagedList('/ques/get_ques_collect', { page_re: 12, icourseid })
 }

@@ -1,4 +1,4 @@
-import type { CollectNode } from '../collect/nodes'
+import type { CollectNode } from '@/model/question_collect'
 
 export class QuestionCollectNewState {
   questionId = 0

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createLogic } from '@/kit/logic'
-import { QuestionChapterLogic } from '@/pages/question/chapter/logic'
-import { Chapter } from '@/pages/question/chapter/model'
+import { readChapter } from '@/model/question_bank'
 import { http, Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { QuestionDoLogic } from './logic'
@@ -43,15 +42,14 @@ async function setUp() {
     if (path === '/ques/ques_sheet') return ok([{ isubjectid: 1, start: 0, end_status: 0 }])
     return ok({})
   })
-  const chapter = createLogic(QuestionChapterLogic, { params: { id: '1', rank: '0' }, tag: '1|0' })
   const practice = createLogic(QuestionDoLogic, { params: { id: '20', mode: 'do', start: '0', preId: '1|0', libraryId: '1', rank: '0' } })
-  closers.push(practice.close, chapter.close)
+  closers.push(practice.close)
   await flushPromises()
   const refresh = vi.spyOn(practice.logic, 'refreshData').mockImplementation(() => {})
   const w = mount(ContentDrawer)
   closers.unshift(() => w.unmount())
   await flushPromises()
-  return { w, asked, refresh, state: practice.logic.state, chapters: chapter.logic }
+  return { w, asked, refresh, state: practice.logic.state, chapters: practice.logic.drawerChapters()! }
 }
 
 const section = (w: ReturnType<typeof mount>, id: number) => w.find(`[data-chapter="${id}"]`).element.closest('.collapse')!
@@ -65,7 +63,7 @@ describe('the chapter drawer', () => {
     expect(isOpen(w, 10)).toBe(true)
     expect(w.find('[data-chapter="11"]').exists()).toBe(true)
 
-    chapters.state.chapterList = [tree[0][2], tree[0][0], tree[0][1]].map((x) => Chapter.fromJson(x))
+    chapters.state.chapterList = [tree[0][2], tree[0][0], tree[0][1]].map((x) => readChapter(x)!)
     await flushPromises()
     expect(isOpen(w, 10)).toBe(true)
     expect(isOpen(w, 30)).toBe(false)
@@ -110,5 +108,32 @@ describe('the chapter drawer', () => {
     await flushPromises()
     expect(again.find('[data-chapter="31"]').exists()).toBe(true)
     expect(asked.filter((p) => p.ichapterid === 30)).toHaveLength(2)
+  })
+
+  it('shows the level the chapter page handed over without asking for it, and reads it again after a switch', async () => {
+    const asked: Array<Record<string, unknown>> = []
+    vi.spyOn(http, 'request').mockImplementation(async (path, _m, params) => {
+      if (path === '/ques/ques_class_list') asked.push(params ?? {})
+      if (path === '/ques/ques_sheet') return ok([{ isubjectid: 1, start: 0, end_status: 0 }])
+      return ok(path === '/ques/ques_class_list' ? tree[0] : {})
+    })
+    const given = [readChapter(ch(20, true, '第二章'))!, readChapter(ch(40, true, '第四章'))!]
+    const practice = createLogic(QuestionDoLogic, {
+      params: { id: '20', mode: 'do', start: '0', preId: '1|0', libraryId: '1', rank: '0' },
+      args: { chapters: given },
+    })
+    closers.push(practice.close)
+    await flushPromises()
+    const refresh = vi.spyOn(practice.logic, 'refreshData').mockImplementation(() => {})
+    const w = mount(ContentDrawer)
+    closers.unshift(() => w.unmount())
+    await flushPromises()
+    expect(w.find('[data-chapter="40"]').text()).toContain('第四章')
+    expect(asked).toEqual([])
+
+    await w.find('[data-chapter="40"]').trigger('click')
+    await flushPromises()
+    expect(refresh).toHaveBeenCalledTimes(1)
+    expect(asked).toEqual([{ icourseid: 1, rank: 0 }])
   })
 })

@@ -6,7 +6,7 @@ import { User } from '@/model/user'
 import { setAudioPlayerFactory, type AudioEvent, type AudioPlayer } from '@/platform/audio'
 import { Response } from '@/tools/http'
 import { Modal, modalState } from '@/tools/modal'
-import { AiRate } from './ai_rate'
+import { generateAiRate, getAiRate, readAiRate } from '@/model/ai'
 import { askEntry } from '@/widget/question/ask_entry'
 import { noteRows } from '@/widget/question/note_rows'
 import { ok, openPractice, questionReply, refused, settle, sheetReply, stubRoutes } from './bank_fixture'
@@ -57,8 +57,8 @@ describe('favourites', () => {
     const g = gate()
     b.routes['/ques/ques_detail_collect'] = () => g.p
     const { logic } = await open({ id: '20', mode: 'do', start: '1' })
-    logic.handleTapNav(0)
-    logic.handleTapNav(0)
+    logic.handleTapNav('collect')
+    logic.handleTapNav('collect')
     await settle()
     expect(b.sent('/ques/ques_detail_collect')).toEqual([{ ques_id: 101, type: 1 }])
     expect(logic.state.collected[1]).toBe(false)
@@ -67,7 +67,7 @@ describe('favourites', () => {
     expect(logic.state.collected[1]).toBe(true)
     // the next tap removes it
     b.routes['/ques/ques_detail_collect'] = () => ok({})
-    logic.handleTapNav(0)
+    logic.handleTapNav('collect')
     await settle()
     expect(b.sent('/ques/ques_detail_collect')[1]).toEqual({ ques_id: 101, type: 2 })
     expect(logic.state.collected[1]).toBe(false)
@@ -79,7 +79,7 @@ describe('favourites', () => {
     b.routes['/ques/ques_detail_collect'] = () => refused()
     const { logic } = await open({ id: '20', mode: 'do', start: '2' })
     expect(logic.state.questions[2]).toBeNull()
-    logic.handleTapNav(0)
+    logic.handleTapNav('collect')
     await settle()
     expect(b.sent('/ques/ques_detail_collect')).toEqual([{ ques_id: 102, type: 1 }])
     expect(logic.state.collected[2]).toBe(false)
@@ -95,7 +95,7 @@ describe('notes', () => {
     const b = bank(2)
     const { logic } = await open({ id: '20', mode: 'do', start: '0' })
     const s = logic.state
-    logic.handleTapNav(1)
+    logic.handleTapNav('note')
     expect(s.notePanelController?.status).toBe('collapse')
     expect(s.panelsHidden).toBe(false)
     s.shareNote = share
@@ -119,7 +119,7 @@ describe('notes', () => {
     const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
     const { logic } = await open({ id: '20', mode: 'do', start: '0' })
     const s = logic.state
-    logic.handleTapNav(1)
+    logic.handleTapNav('note')
     s.noteContent = '   '
     await logic.notes.commit()
     expect(b.sent('/ques/ques_add_note')).toEqual([])
@@ -142,12 +142,12 @@ describe('notes', () => {
     bank(3)
     const { logic } = await open({ id: '20', mode: 'do', start: '0' })
     const s = logic.state
-    logic.handleTapNav(1)
+    logic.handleTapNav('note')
     s.noteContent = '半句'
     await logic.onPageChange(1)
     expect(s.notePanelController?.status).toBe('hide')
     expect(s.noteContent).toBe('')
-    logic.handleTapNav(1)
+    logic.handleTapNav('note')
     expect(logic.onBack()).toBe(false)
     expect(s.notePanelController?.status).toBe('hide')
     expect(logic.closed).toBe(false)
@@ -193,7 +193,7 @@ describe('AI grades', () => {
     [{ score: '80', score_text: { a: 1 } }, null, null],
     [{}, null, null],
   ])('%j reads as score %s', (json, score, text) => {
-    const r = AiRate.fromJson(json as Record<string, unknown>)
+    const r = readAiRate(json)
     expect(r?.score ?? null).toBe(score)
     expect(r?.scoreText ?? null).toBe(text)
   })
@@ -201,14 +201,14 @@ describe('AI grades', () => {
   it('reading sends reback false, grading true, both as JSON booleans with a numeric id; no data is no grade', async () => {
     const b = bank(1)
     b.routes['/ques/get_ai_ques_score'] = (p) => (p.reback ? ok({ score: '90', score_text: '依据' }) : ok(null))
-    expect(await AiRate.getRate(7)).toBeNull()
-    expect((await AiRate.generateRate(7))?.score).toBe('90')
+    expect(await getAiRate(7)).toBeNull()
+    expect((await generateAiRate(7))?.score).toBe('90')
     expect(b.sent('/ques/get_ai_ques_score')).toEqual([
       { ques_id: 7, reback: false },
       { ques_id: 7, reback: true },
     ])
     b.routes['/ques/get_ai_ques_score'] = () => refused()
-    expect(await AiRate.generateRate(7)).toBeNull()
+    expect(await generateAiRate(7)).toBeNull()
   })
 
   it('grading shows the progress, then the grade; a redo deletes it', async () => {
@@ -358,7 +358,7 @@ describe('leaving for the bank home', () => {
     ],
   ])('from %j it goes back to %j', async (below, want) => {
     const logic = await stackOf(below)
-    logic.handleTapNav(4)
+    logic.handleTapNav('exit')
     const dialog = modalState.dialogs.at(-1)!
     expect(dialog.message).toBe('确认要返回题库首页吗？')
     dialog.onConfirm()
@@ -369,7 +369,7 @@ describe('leaving for the bank home', () => {
 
   it('"取消" only closes the question', async () => {
     const logic = await stackOf(['/', '/question/guide'])
-    logic.handleTapNav(4)
+    logic.handleTapNav('exit')
     modalState.dialogs.at(-1)!.onCancel?.()
     expect(modalState.dialogs).toHaveLength(0)
     expect(pageStack.pages).toHaveLength(3)

@@ -386,7 +386,7 @@ describe('start-up and leaving', () => {
     b.routes['/ques/ques_sheet'] = () => failed()
     const logic = await open({ id: '20', mode: 'do', start: '1' })
     expect(logic.state.sheetLoad).toBe('failed')
-    logic.handleTapNav(2)
+    logic.handleTapNav('sheet')
     logic.handleClickSheet(0)
     expect([logic.state.sheetOpen, b.starts()]).toEqual([false, []])
     b.routes['/ques/ques_sheet'] = sheet
@@ -476,8 +476,8 @@ describe('start-up and leaving', () => {
     let done!: (r: Response) => void
     b.routes['/ques/ques_detail_collect'] = () => new Promise((r) => (done = r))
     const logic = await open({ id: '20', mode: 'do', start: '0' })
-    logic.handleTapNav(0)
-    logic.handleTapNav(0)
+    logic.handleTapNav('collect')
+    logic.handleTapNav('collect')
     await settle()
     expect(logic.state.collected[0]).toBe(false)
     done(ok({}))

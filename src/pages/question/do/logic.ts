@@ -1,10 +1,21 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { openPages } from '@/kit/page'
-import { DeDoInfo, QuestionApis } from '@/apis/question'
-import { Answer, DoQuestion, isModeName, isPaperAnswering, isPaperReview, PracticeMode, type Judgement, type Option, type Question } from '@/model/question'
+import { Chapter, DeDoInfo, QuestionApis, recordPosition } from '@/model/question_bank'
+import {
+  Answer,
+  clearSheet,
+  DoQuestion,
+  isModeName,
+  isPaperAnswering,
+  isPaperReview,
+  PracticeMode,
+  type Judgement,
+  type Option,
+  type Question,
+} from '@/model/question'
+import { bankHasAi, canAiRate, deleteAiRate, generateAiRate, getAiRate } from '@/model/ai'
 import { User } from '@/model/user'
-import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { asInt, asNum, asObject } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
@@ -12,9 +23,9 @@ import { store } from '@/tools/store'
 import { scaled } from '@/tools/screen_scale'
 import { openAiTutor } from './ai/ai_button'
 import { AiPanelController } from './ai/ai_panel_controller'
-import { AiRate } from './ai_rate'
 import { NoteController } from './note_controller'
 import { NotePanelController } from './note_panel_controller'
+import { DrawerChapters } from './drawer_chapters'
 import { PaperController } from './paper_controller'
 import { DoQuestionPageView, QuestionDoState } from './state'
 import { VoiceController } from './voice_controller'
@@ -35,6 +46,9 @@ export function windowOf(start: number, count: number): number[] {
   if (start < count - 1) out.push(start + 1)
   return out
 }
+
+/** What a tap on the bars does: star the question, write a note, the answer sheet, the settings, leave for the bank home. */
+export type NavAction = 'collect' | 'note' | 'sheet' | 'settings' | 'exit'
 
 type MenuEntry = [label: string, mode: PracticeMode]
 const chapterMenu: MenuEntry[] = [
@@ -249,8 +263,7 @@ export class QuestionDoLogic extends Logic {
   async getCanAiRate(): Promise<void> {
     const q = this.current
     if (!q) return
-    const res = await http.request('/ques/is_can_ai_ques', 'GET', { ques_id: q.id }, false)
-    this.state.canAiRate = res.data === '是'
+    this.state.canAiRate = await canAiRate(q.id)
   }
 
   /** The stored AI grade of the current question; a reply for a question left meanwhile is dropped. */
@@ -261,7 +274,7 @@ export class QuestionDoLogic extends Logic {
     const q = this.current
     s.aiRate = null
     if (!q) return
-    const rate = await AiRate.getRate(q.id)
+    const rate = await getAiRate(q.id)
     if (mine !== this.rateGeneration || this.closed) return
     s.aiRate = rate
   }
@@ -270,8 +283,8 @@ export class QuestionDoLogic extends Logic {
     const s = this.state
     if (s.needAi !== null) return s.needAi
     // the questions around the first one arrive before its answer: they wait for the same request
-    this.needAiAsk ??= http.get('/aichat/aichatas_status', { icourseid: courseId }).then((res) => {
-      if (s.needAi === null) s.needAi = res.isSuccess && asObject(res.data)?.aichat === '是'
+    this.needAiAsk ??= bankHasAi(courseId).then((has) => {
+      if (s.needAi === null) s.needAi = has
       return s.needAi
     })
     return this.needAiAsk
@@ -397,10 +410,29 @@ export class QuestionDoLogic extends Logic {
     this.initData(true)
   }
 
+  private drawerList: DrawerChapters | null = null
+
+  /**
+   * The drawer's chapters: the level the chapter page handed over, or read
+   * when the drawer first opens (practice opened by a link); none without the chapter page's tag.
+   */
+  drawerChapters(): DrawerChapters | null {
+    const s = this.state
+    if (s.preId === null) return null
+    if (!this.drawerList) {
+      const list = (this.drawerList = new DrawerChapters(s.preId, s.libraryId, s.rank ?? 0))
+      this.own(() => list.close())
+      const given = asObject(this.args)?.chapters
+      if (Array.isArray(given) && given.every((c) => c instanceof Chapter)) list.seed(given as Chapter[])
+      else void list.getChapterList()
+    }
+    return this.drawerList
+  }
+
   async resetSheet(): Promise<void> {
     if (!(await Modal.confirm('是否确认清空本章答题卡？', { showCancel: true }))) return
     const s = this.state
-    const res = await http.post('/ques/ques_end_clear', { ichapterid: s.doQuestion.id })
+    const res = await clearSheet(s.doQuestion.id)
     if (!res.isSuccess || !s.sheet || this.closed) return
     s.sheetOpen = false
     Modal.toast('清空成功')
@@ -498,27 +530,27 @@ export class QuestionDoLogic extends Logic {
     q.isDone = false
     s.aiRate = null
     this.rateGeneration++
-    void AiRate.deleteRate(q.id)
+    void deleteAiRate(q.id)
   }
 
   // ---- bars
 
-  handleTapNav(action: number) {
+  handleTapNav(action: NavAction) {
     const s = this.state
     switch (action) {
-      case 0:
+      case 'collect':
         void this.changeCollect()
         break
-      case 1:
+      case 'note':
         s.notePanelController?.collapse()
         break
-      case 2:
+      case 'sheet':
         if (s.sheet) s.sheetOpen = true
         break
-      case 3:
+      case 'settings':
         s.settingsOpen = true
         break
-      case 4:
+      case 'exit':
         this.exit()
         break
     }
@@ -583,7 +615,7 @@ export class QuestionDoLogic extends Logic {
     s.aiRate = null
     s.aiRating = true
     try {
-      const rate = await AiRate.generateRate(q.id)
+      const rate = await generateAiRate(q.id)
       if (mine === this.rateGeneration && !this.closed) s.aiRate = rate
     } finally {
       s.aiRating = false
@@ -631,7 +663,7 @@ export class QuestionDoLogic extends Logic {
 
   private recordPosition() {
     const s = this.state
-    void http.get('/ques/set_ques_end_record', { ichapterid: s.id, start: s.start, type: 'study' })
+    void recordPosition(s.id, s.start)
   }
 
   // ---- settings

@@ -1,6 +1,5 @@
-import { SingleNote } from '@/model/question'
+import { addNote, SingleNote } from '@/model/question'
 import { transTime } from '@/tools/time_format'
-import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { showRefusal } from '@/tools/refusal'
 import type { LiveDoState } from './state'
@@ -33,7 +32,7 @@ export class NoteController {
     const index = s.start
     this.saving = true
     try {
-      const res = await http.post('/ques/ques_add_note', { ques_id: entry.id, status: s.shareNote ? 1 : 0, content })
+      const res = await addNote(entry.id, s.shareNote, content)
       if (this.host.closed) return
       if (!res.isSuccess) {
         // the panel keeps the text, so the learner can shorten it and try again

@@ -91,7 +91,7 @@ describe('handing in with answers on their way', () => {
 
   it('leaving waits too, and asks again before handing in an answer the server did not take', async () => {
     const { logic, held, sent } = await answered(2, [0])
-    logic.handleTapNav(4)
+    logic.handleTapNav('exit')
     expect(messages()).toEqual(['确认要退出吗？系统将自动为您交卷。'])
     modalState.dialogs[0].onConfirm()
     await settle()

@@ -1,7 +1,7 @@
 import { markRaw, type UnwrapNestedRefs } from 'vue'
-import type { DeDoInfo } from '@/apis/question'
+import type { DeDoInfo } from '@/model/question_bank'
 import { DoQuestion, PracticeMode, type Question, type Sheet } from '@/model/question'
-import type { AiRate } from './ai_rate'
+import type { AiRate } from '@/model/ai'
 
 /** A sliding panel of the page (notes, AI tutor): what the page and the controller need of it. */
 export interface PanelController {

@@ -6,7 +6,7 @@ import { Modal, modalState } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { Share } from '@/tools/share'
 import { store } from '@/tools/store'
-import { fakeApi, okReply, settle, type Reply } from './fake_api'
+import { fakeApi, okReply, settle, type Reply } from '@/tools/fake_api'
 import { QuestionGuideLogic } from './logic'
 
 const info = (over: Record<string, unknown> = {}) => ({
@@ -255,6 +255,29 @@ describe('buying', () => {
     expect(logic.state.coupon?.ui.dialog).toBeNull()
   })
 
+  it('a second tap while the first is on its way asks nothing and opens no second order page', async () => {
+    const api = bank({ '/ques/ques_class_info': okReply(info({ isbuy: 0 })), '/order/get_user_order_pay_exist': okReply('') })
+    const logic = await open()
+    let closeOrder!: () => void
+    push.mockImplementation(() => new Promise((r) => (closeOrder = () => r(undefined))))
+    const first = logic.buy()
+    await logic.buy()
+    await settle()
+    expect(logic.buying).toBe(true)
+    await logic.buy()
+    expect(api.of('/order/get_user_order_pay_exist')).toHaveLength(1)
+    expect(push).toHaveBeenCalledTimes(1)
+    closeOrder()
+    await first
+    expect(logic.buying).toBe(false)
+    // once back from the order page the button works again
+    const again = logic.buy()
+    await settle()
+    expect(push).toHaveBeenCalledTimes(2)
+    closeOrder()
+    await again
+  })
+
   it('an unpaid order is offered first and resumed with its number', async () => {
     bank({ '/ques/ques_class_info': okReply(info({ isbuy: 0 })), '/order/get_user_order_pay_exist': okReply('LM001') })
     const logic = await open()
@@ -307,5 +330,45 @@ it('shares the bank with its title appended to the fixed description', async () 
     title: '考研政治题库',
     miniPath: '/pages/question/guide?questionId=1',
     url: expect.stringMatching(/^https:\/\/[^/]+\/#\/pages\/question\/guide\?questionId=1$/),
+  })
+})
+
+describe('pop-ups over the bank home', () => {
+  const invitation = {
+    '/ques/ques_class_info': okReply(info({ isbuy: 0 })),
+    '/ques/get_ques_active_list': okReply([{ img: '/c.png' }]),
+    '/ques/get_ques_paper_list': (p: Record<string, unknown>) =>
+      okReply(p.is_get === 0 ? [{ id: 9, start: 0, end: 4_000_000_000, price: 40, man: 100, name: '券' }] : []),
+    '/app_get_ques_cat_adv': okReply([{ app_title_url: '/p.png', app_path: '' }]),
+  }
+  const shown = (logic: QuestionGuideLogic) => [logic.state.ad ? 'ad' : null, logic.state.coupon?.ui.dialog ?? null].filter((x) => x !== null)
+  const settled = async () => {
+    for (let i = 0; i < 5; i++) await settle()
+  }
+
+  it('the advertisement and the campaign invitation come one after another, never together', async () => {
+    bank(invitation)
+    const logic = await open()
+    await settled()
+    expect(shown(logic)).toEqual(['ad'])
+    logic.closeAdDialog()
+    await settled()
+    expect(shown(logic)).toEqual(['invite'])
+  })
+
+  it('an advertisement that comes while the invitation is up waits until the campaign dialogs close', async () => {
+    const api = bank(invitation)
+    api.routes['/app_get_ques_cat_adv'] = okReply([])
+    const logic = await open()
+    await settled()
+    expect(shown(logic)).toEqual(['invite'])
+    logic.showAdDialog([{ image: '/p.png', path: '' }])
+    expect(shown(logic)).toEqual(['invite'])
+    logic.state.coupon!.showCouponListDialog()
+    await settled()
+    expect(shown(logic)).toEqual(['list'])
+    logic.state.coupon!.closeDialog()
+    await settled()
+    expect(shown(logic)).toEqual(['ad'])
   })
 })

@@ -1,18 +1,18 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { Logic } from '@/kit/logic'
-import { QuestionApis } from '@/apis/question'
+import { getBankInfo, QuestionApis, setBankCollected } from '@/model/question_bank'
 import { User } from '@/model/user'
 import { Order } from '@/model/order'
 import { contact } from '@/tools/contact'
 import { config, siteAddress } from '@/tools/config'
 import { HistoryManager } from '@/tools/history_manager'
-import { http } from '@/tools/http'
+import { isRunning, onceFor } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
 import { asInt, asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { Share } from '@/tools/share'
 import { QuestionCoupon } from '@/widget/coupon/question_coupon'
-import { categoryAds, getAd, newAdDialog, readAds, type AdEntry } from './ad'
+import { categoryAds, getAd, newAdDialog, readAds, type AdEntry } from '@/model/question_ad'
 import { QuestionGuideState } from './state'
 
 /** What the tiles open: index = the tile's type. */
@@ -29,6 +29,9 @@ const routes: Record<number, string> = {
 export class QuestionGuideLogic extends Logic {
   readonly state = reactive(new QuestionGuideState())
   private infoSeq = 0
+  // pop-ups come one after another: what arrived while another was up waits here
+  private heldAds: AdEntry[] | null = null
+  private heldInvitation = false
 
   override onInit() {
     const p = this.params
@@ -38,6 +41,13 @@ export class QuestionGuideLogic extends Logic {
       this.state.status = 'none'
       return
     }
+    // the campaign's dialog closing lets held advertisements show
+    this.own(
+      watch(
+        () => this.state.coupon?.ui.dialog ?? null,
+        () => this.showHeld(),
+      ),
+    )
     void this.getData()
     void this.getAd()
     if (!('from' in p)) void this.getAds()
@@ -51,14 +61,15 @@ export class QuestionGuideLogic extends Logic {
     const coupon = await QuestionCoupon.getObject(this.state.id, this.state.bought)
     if (this.closed) return
     this.state.coupon = coupon ?? null
-    this.state.coupon?.showGetCoupons()
+    if (this.state.ad) this.heldInvitation = true
+    else this.state.coupon?.showGetCoupons()
   }
 
   async getQuestionInfo() {
     const mine = ++this.infoSeq
     const id = this.state.id
     if (this.state.status !== 'done') this.state.status = 'loading'
-    const res = await http.get('/ques/ques_class_info', { icourseid: id })
+    const res = await getBankInfo(id)
     const d = res.isSuccess ? asObject(res.data) : undefined
     const binding = d ? await QuestionApis.getDedoInfo(id) : null
     if (this.closed || mine !== this.infoSeq) return
@@ -117,11 +128,27 @@ export class QuestionGuideLogic extends Logic {
   }
 
   showAdDialog(list: AdEntry[]) {
-    this.state.ad = newAdDialog(list)
+    if (this.state.coupon?.ui.dialog) this.heldAds = list
+    else this.state.ad = newAdDialog(list)
   }
 
   closeAdDialog() {
     this.state.ad = null
+    this.showHeld()
+  }
+
+  /** The pop-up that waited, once nothing else is up. */
+  private showHeld() {
+    const s = this.state
+    if (this.closed || s.ad || s.coupon?.ui.dialog) return
+    if (this.heldInvitation) {
+      this.heldInvitation = false
+      s.coupon?.showGetCoupons()
+    } else if (this.heldAds) {
+      const list = this.heldAds
+      this.heldAds = null
+      s.ad = newAdDialog(list)
+    }
   }
 
   async jump(type: number) {
@@ -161,21 +188,28 @@ export class QuestionGuideLogic extends Logic {
   }
 
   async changeCollect() {
-    const res = await http.post('/ques/ques_collect', { icourseid: this.state.id, type: this.state.collect ? 3 : 2 })
-    if (res.isSuccess && !this.closed) this.state.collect = !this.state.collect
+    const done = await setBankCollected(this.state.id, !this.state.collect)
+    if (done && !this.closed) this.state.collect = !this.state.collect
   }
 
+  /** "立即购买": inert while its request is on its way or the order page it opened is open. */
   async buy() {
-    if (!(await Order.checkCanBuy())) return
     const id = this.state.id
-    const orderId = await Order.getPreOrder(id, 'question')
-    if (this.closed) return
-    if (orderId === undefined) {
-      await RouterConfig.push('/order', { id: String(id), type: 'question' })
-      if (!this.closed) await this.getQuestionInfo()
-      return
-    }
-    void this.offerUnpaidOrder(id, orderId)
+    await onceFor(buyKey(id), async () => {
+      if (!(await Order.checkCanBuy())) return
+      const orderId = await Order.getPreOrder(id, 'question')
+      if (this.closed) return
+      if (orderId === undefined) {
+        await RouterConfig.push('/order', { id: String(id), type: 'question' })
+        if (!this.closed) await this.getQuestionInfo()
+        return
+      }
+      void this.offerUnpaidOrder(id, orderId)
+    })
+  }
+
+  get buying(): boolean {
+    return isRunning(buyKey(this.state.id))
   }
 
   private async offerUnpaidOrder(id: number, orderId: string) {
@@ -213,6 +247,9 @@ export class QuestionGuideLogic extends Logic {
     return coupon.onBack()
   }
 }
+
+/** One purchase of a bank at a time, wherever it was started. */
+const buyKey = (id: number) => `buy:question:${id}`
 
 /** Only the reply's first element counts: one without a picture gives no banner. */
 function firstAd(data: unknown, imageKey: string, pathKey: string): AdEntry | undefined {

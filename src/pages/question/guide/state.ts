@@ -1,6 +1,6 @@
-import type { DeDoInfo } from '@/apis/question'
+import type { DeDoInfo } from '@/model/question_bank'
 import type { QuestionCoupon } from '@/widget/coupon/question_coupon'
-import type { AdDialogState, AdEntry } from './ad'
+import type { AdDialogState, AdEntry } from '@/model/question_ad'
 
 type GuideStatus = 'loading' | 'failed' | 'none' | 'done'
 

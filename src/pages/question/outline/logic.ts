@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { getOutline } from '@/model/question_bank'
 import { asObject } from '@/tools/read'
 import { openWechatMiniProgram } from '@/tools/mini_program'
 import { QuestionOutlineState } from './state'
@@ -30,7 +30,7 @@ export class QuestionOutlineLogic extends Logic {
 
   async getOutline() {
     this.state.status = 'loading'
-    const res = await http.get('/ques/ques_outline', { icourseid: this.state.id })
+    const res = await getOutline(this.state.id)
     if (this.closed) return
     const d = asObject(res.data)
     // keys that are not texts make the reply unreadable: offer a retry

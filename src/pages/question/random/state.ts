@@ -1,4 +1,4 @@
-import type { Random } from './model'
+import type { Random } from '@/model/paper'
 
 export class QuestionRandomState {
   id = 0

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { getLastAttempt } from '@/model/paper'
 import { RouterConfig } from '@/tools/route'
 import { asText } from '@/tools/read'
 import { QuestionResultState } from './state'
@@ -21,12 +21,12 @@ export class QuestionResultLogic extends Logic {
     this.state.id = parseInt(this.params.id ?? '', 10) || 0
     this.state.isTopWrongRandom = this.params.isTopWrongRandom === '1'
     this.state.isDedo = this.params.isDedo === '1'
-    void this._getData()
+    void this.getData()
   }
 
-  async _getData() {
+  async getData() {
     this.state.failed = false
-    const res = await http.get('/ques/ques_test_last_history', { test_id: this.state.id })
+    const res = await getLastAttempt(this.state.id)
     if (this.closed) return
     if (!res.isSuccess) {
       this.state.failed = true

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { QuestionApis } from '@/apis/question'
-import { Question } from '@/model/question'
-import { http } from '@/tools/http'
+import { QuestionApis } from '@/model/question_bank'
+import { getRankedQuestion } from '@/model/question'
 import { asObject } from '@/tools/read'
-import type { WrongQuestion } from '@/pages/question/top_wrong/model'
+import type { WrongQuestion } from '@/model/question_bank'
 import { SingleQuestionState } from './state'
 
 /** The page to open first: the entry with the id, else the first one. */
@@ -37,8 +36,7 @@ export class SingleQuestionLogic extends Logic {
     const mine = (this.loads[id] = (this.loads[id] ?? 0) + 1)
     const entries = this.state.questions
     if (!entries[id]?.question) entries[id] = { question: null, dedoInfo: null, loading: true, failed: false }
-    const res = await http.get('/ques/get_ques_test_err_detail', { isubjectid: id })
-    const q = res.isSuccess ? Question.fromJson(res.data, true) : null
+    const q = await getRankedQuestion(id)
     if (this.closed || mine !== this.loads[id]) return
     if (!q) {
       if (!entries[id].question) entries[id] = { question: null, dedoInfo: null, loading: false, failed: true }

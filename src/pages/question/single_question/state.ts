@@ -1,6 +1,6 @@
-import type { DeDoInfo } from '@/apis/question'
+import type { DeDoInfo } from '@/model/question_bank'
 import type { Question } from '@/model/question'
-import type { WrongQuestion } from '@/pages/question/top_wrong/model'
+import type { WrongQuestion } from '@/model/question_bank'
 
 /** One page of the pager: its question once it has arrived, with the bank's binding. */
 export interface SingleQuestionEntry {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { createWrongRankPaper } from '@/model/paper'
+import { getWrongRank, type WrongQuestion } from '@/model/question_bank'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
-import { asList, asText } from '@/tools/read'
-import { readWrongQuestion, type WrongQuestion } from './model'
+import { asText } from '@/tools/read'
 import { QuestionTopWrongState } from './state'
 
 export class QuestionTopWrongLogic extends Logic {
@@ -13,15 +13,12 @@ export class QuestionTopWrongLogic extends Logic {
 
   override onInit() {
     this.state.id = parseInt(this.params.id ?? '', 10) || 0
-    void this._getData()
+    void this.getData()
   }
 
-  async _getData() {
-    const res = await http.get('/ques/ques_errques_list_rank', { icourseid: this.state.id })
-    if (this.closed || !res.isSuccess) return
-    const list = asList(res.data)
-      .map((x, i) => readWrongQuestion(x, i))
-      .filter((x): x is WrongQuestion => x !== null)
+  private async getData() {
+    const list = await getWrongRank(this.state.id)
+    if (this.closed || !list) return
     this.state.list.push(...list)
     this.state.loading = false
   }
@@ -34,7 +31,7 @@ export class QuestionTopWrongLogic extends Logic {
         // a second quick confirmation must not make a second paper
         if (this.creating) return
         this.creating = true
-        const res = await http.post('/ques/add_ques_test_errrank', { icourseid: this.state.id })
+        const res = await createWrongRankPaper(this.state.id)
         this.creating = false
         if (!res.isSuccess) {
           if (res.msgMe) Modal.toast(res.msgMe)

@@ -1,21 +1,3 @@
-import { asInt, asObject, asText } from '@/tools/read'
-import { plainTitle } from '@/tools/formula'
-
-export interface WrongQuestion {
-  id: number
-  index: number
-  from: string
-  title: string
-  num: number
-}
-
-export function readWrongQuestion(raw: unknown, index: number): WrongQuestion | null {
-  const o = asObject(raw)
-  const id = asInt(o?.isubjectid)
-  if (!o || id === undefined) return null
-  return { id, index, from: asText(o.cchaptername) ?? '', title: plainTitle(asText(o.title) ?? ''), num: asInt(o.nums) ?? 0 }
-}
-
 const badge = ['#F34A5A', '#FF6442', '#F4B741']
 
 export function badgeColour(index: number): string {

@@ -1,4 +1,4 @@
-import type { WrongQuestion } from './model'
+import type { WrongQuestion } from '@/model/question_bank'
 
 export class QuestionTopWrongState {
   id = 0

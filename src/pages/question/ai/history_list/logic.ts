@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { getAiConversations } from '@/model/ai'
 import { asNum, asObject, text } from '@/tools/read'
 import { AIHistoryListState } from './state'
 
@@ -20,7 +20,7 @@ export class AIHistoryListLogic extends Logic {
 
   async initData(): Promise<void> {
     const s = this.state
-    const res = await http.get('/aichat/aichatask_history', { isubjectid: s.questionId ?? '' })
+    const res = await getAiConversations(s.questionId ?? '')
     if (this.closed) return
     if (res.isSuccess) {
       // a reply whose data is not a list keeps the indicator

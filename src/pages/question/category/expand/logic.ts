@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
-import { readCategory, type ListList } from '../model'
-import { categoryAds, newAdDialog, type AdEntry } from '../../guide/ad'
+import { getCategory, type ListList } from '@/model/question_catalogue'
+import { categoryAds, newAdDialog, type AdEntry } from '@/model/question_ad'
 import { QuestionCategoryExpandState } from './state'
 
 export class QuestionCategoryExpandLogic extends Logic {
@@ -18,8 +17,7 @@ export class QuestionCategoryExpandLogic extends Logic {
 
   async getCategoryList() {
     this.state.status = 'loading'
-    const res = await http.get('/ques/ques_cat')
-    const category = res.isSuccess ? readCategory(res.data) : null
+    const category = await getCategory()
     if (this.closed) return
     if (!category) return void (this.state.status = 'failed')
     this.state.category = category

@@ -1,5 +1,5 @@
-import type { AdDialogState } from '../../guide/ad'
-import type { Category, ListList } from '../model'
+import type { AdDialogState } from '@/model/question_ad'
+import type { Category, ListList } from '@/model/question_catalogue'
 
 type ExpandStatus = 'loading' | 'failed' | 'missing' | 'done'
 

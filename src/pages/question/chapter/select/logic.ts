@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { createChapterPaper } from '@/model/paper'
+import { getChapterTree } from '@/model/question_bank'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { asInt, asText } from '@/tools/read'
@@ -19,7 +20,7 @@ export class SelectChapterLogic extends Logic {
   }
 
   async getChapterList(ids: number[]) {
-    const res = await http.get('/ques/ques_class_list', { icourseid: this.state.id, ichapterid: 'all' })
+    const res = await getChapterTree(this.state.id)
     if (!res.isSuccess || this.closed) return
     const tree = readTree(res.data)
     initChecked(tree, ids)
@@ -55,7 +56,7 @@ export class SelectChapterLogic extends Logic {
       return undefined
     }
     s.isSubmitting = true
-    const res = await http.post('/ques/add_ques_test', { icourseid: s.id, ichapterid: `${s.selectedChapterId}|` })
+    const res = await createChapterPaper(s.id, s.selectedChapterId)
     if (!res.isSuccess) {
       s.isSubmitting = false
       if (res.msgMe) Modal.toast(res.msgMe)

@@ -1,6 +1,5 @@
-import { http } from '@/tools/http'
+import { aiGiftClaimed, claimAiGift } from '@/model/ai'
 import { Modal } from '@/tools/modal'
-import { asObject } from '@/tools/read'
 import type { AIHandler, AiQuestion, CurrentPage } from './ai_handler'
 
 interface Openable {
@@ -18,15 +17,12 @@ export async function openAiTutor(panel: Openable): Promise<void> {
 }
 
 /** True when no offer is to be made: the allowance was claimed, or the check failed. */
-export async function checkUserGetAiGift(): Promise<boolean> {
-  const res = await http.get('/aichat/aichat_order')
-  if (!res.isSuccess) return true
-  return asObject(res.data)?.status === true
+async function checkUserGetAiGift(): Promise<boolean> {
+  return aiGiftClaimed()
 }
 
-export async function getAiGift(): Promise<void> {
-  const res = await http.post('/aichat/aichat_order_add')
-  if (res.isSuccess) Modal.toast('领取成功')
+async function getAiGift(): Promise<void> {
+  if (await claimAiGift()) Modal.toast('领取成功')
 }
 
 /** A question typed in the panel or picked from the examples. */

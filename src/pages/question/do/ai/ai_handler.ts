@@ -2,10 +2,10 @@ import { ref } from 'vue'
 import { ChatMessagesController } from '@/ai_chat_ui/controllers/chat_messages_controller'
 import { AIMessage, AIMessageStatus, ChatUser, LOADING_MARKER, type ChatMessage } from '@/ai_chat_ui/models'
 import { config } from '@/tools/config'
-import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
+import { askAi, askAiWithPicture, getAiConversation } from '@/model/ai'
 import { User } from '@/model/user'
 import { viewCapture } from '@/platform/view_capture'
 import { AnswerInterrupted, ERROR_PREFIX, streamAnswer } from './answer_stream'
@@ -30,9 +30,6 @@ export function newMessageId(): string {
   for (const b of bytes) id += ID_CHARS[b & 63]
   return id
 }
-
-export const TOKEN_PATH = '/aichat/aichatask'
-export const HISTORY_PATH = '/aichat/aichatask_history_detail'
 
 /** The AI conversation of one practice page. */
 export class AIHandler {
@@ -168,15 +165,7 @@ export class AIHandler {
 
   private async getAiToken(question: AiQuestion, text: string, message: AIMessage, gen: number): Promise<string | null> {
     const picture = question.hasImage && !this.token ? await this.capture(question) : null
-    const res = picture
-      ? await http.upload(TOKEN_PATH, picture, {
-          data: { isubjectid: question.id, type: 'img', text, token: '' },
-          keyName: 'img',
-          // the name gives the part its type: a PNG, never "image/image"
-          fileName: 'question.png',
-          popError: false,
-        })
-      : await http.request(TOKEN_PATH, 'POST', { isubjectid: question.id, type: 'text', text, token: this.token ?? null }, false)
+    const res = picture ? await askAiWithPicture(question.id, text, picture) : await askAi(question.id, text, this.token ?? null)
     if (gen !== this.generation) return null
     if (res.isSuccess) {
       const token = asText(res.map.token) || this.token
@@ -227,7 +216,7 @@ export class AIHandler {
 
   private async getHistory(token: string): Promise<void> {
     const gen = this.generation
-    const res = await http.get(HISTORY_PATH, { token })
+    const res = await getAiConversation(token)
     if (gen !== this.generation) return
     const list = res.isSuccess && (Array.isArray(res.data) || asList(res.data).length) ? asList(res.data) : null
     if (list && !list.length) Modal.toast('对话记录为空')

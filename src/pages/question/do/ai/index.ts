@@ -1,7 +1,2 @@
-export { AIHandler, type AiQuestion, type CurrentPage } from './ai_handler'
-export { AiPanelController, aiPanelMinHeight } from './ai_panel_controller'
-export { openAiTutor, checkUserGetAiGift, getAiGift, onSendAIMessage } from './ai_button'
-export { default as AiPanel } from './ai_panel.vue'
-export { default as AiButton } from './ai_button.vue'
 export { default as AIPlaceHolderBlock } from './ai_placeholder_block.vue'
 export { default as AiTutor } from './ai_tutor.vue'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
+import { createPaper } from '@/model/paper'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { closeKeyboard } from '@/tools/keyboard'
@@ -59,7 +59,7 @@ export class CreateRandomLogic extends Logic {
     s.isSubmitting = true
     // the numbers that passed the check are what the server gets, in the text
     // form it has always received ("100", not " 100 ")
-    const res = await http.post('/ques/add_ques_test', {
+    const res = await createPaper({
       test_name: s.testName,
       test_score: String(checked.score),
       test_time: String(checked.time),

@@ -9,7 +9,6 @@ export class CreateRandomState {
   chooseList: number[] = []
   /** absent: not chosen; 0: a part selection came back empty; 1: all; 2: a part */
   chapterType: number | undefined = undefined
-  typeNames = typeNames
   chapterIds: number[] = []
   isSubmitting = false
 }

@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { RouterConfig } from '@/tools/route'
-import { createLogic } from '@/kit/logic'
-import { CollectQuestionListLogic } from './question_list/logic'
-import { openNode, readTree } from './nodes'
+import { openNode, readTree } from './question_collect'
 
 describe('the favourites tree', () => {
   const tree = readTree([
@@ -27,24 +25,5 @@ describe('the favourites tree', () => {
 
   it('a reply whose data is not a list is no tree', () => {
     expect(readTree({ list: [] })).toBeNull()
-  })
-})
-
-describe('favourite questions of a chapter', () => {
-  it('without rank it asks for nothing', () => {
-    const { logic, close } = createLogic(CollectQuestionListLogic, { params: { categoryId: '20' } })
-    expect(logic.list).toBeNull()
-    close()
-  })
-
-  it('asks 10 a page; the fifteenth row opens practice at 14 and the list starts again after', async () => {
-    const { logic, close } = createLogic(CollectQuestionListLogic, { params: { categoryId: '20', title: '第二章', rank: '1' } })
-    expect(logic.list?.query).toEqual({ ichapterid: 20, rank: 1, page_re: 10 })
-    const reset = vi.spyOn(logic.list!, 'reset').mockImplementation(() => {})
-    const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(3)
-    await logic.open(14)
-    expect(push).toHaveBeenCalledWith('/question/do', { id: '20', mode: 'collect', start: '14' })
-    expect(reset).toHaveBeenCalledWith()
-    close()
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { http, Response } from '@/tools/http'
-import { DeDoInfo, QuestionApis } from './question'
+import { DeDoInfo, QuestionApis, readDeDoInfo } from './question_bank'
 
 describe('bank binding', () => {
   it.each([
@@ -9,11 +9,11 @@ describe('bank binding', () => {
     [{ ask_have: true, ask_band: '' }, false, true, undefined],
     [{ test_type: null, ask_have: true }, false, true, undefined],
   ])('%j reads as sealed %s, ask %s, course %s', (data, isDedo, askHave, askBand) => {
-    expect(DeDoInfo.fromJson(data)).toEqual(new DeDoInfo(isDedo, askHave, askBand))
+    expect(readDeDoInfo(data)).toEqual(new DeDoInfo(isDedo, askHave, askBand))
   })
 
   it.each([[{ ask_have: '1' }], [{}], [[]], [null]])('%j without a true or false ask_have cannot be read', (data) => {
-    expect(DeDoInfo.fromJson(data)).toBeNull()
+    expect(readDeDoInfo(data)).toBeNull()
   })
 
   it('a failed request gives no binding rather than throwing', async () => {

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { readRandom, retakeMode, reviewMode, scoreText } from './model'
+import { readRandom, retakeMode, reviewMode, scoreText } from './paper'
 
 describe('a generated paper', () => {
-  it('reads the empty kind as none and keeps a missing history as empty', () => {
+  it('reads the empty kind as none; a missing history is a paper not sat yet', () => {
     const p = readRandom({ test_id: '7', test_type: '', user_test_history: null })!
     expect(p.test_id).toBe(7)
     expect(p.test_type).toBeUndefined()
-    expect(scoreText(p.user_test_history.score)).toBe('')
+    expect(scoreText(p.user_test_history.score)).toBe('未考试')
+    expect(scoreText(readRandom({ user_test_history: {} })!.user_test_history.score)).toBe('未考试')
   })
 
   it.each([

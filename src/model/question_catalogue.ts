@@ -1,3 +1,4 @@
+import { http } from '@/tools/http'
 import { asInt, asList, asObject, asText } from '@/tools/read'
 
 // The catalogue of exam classes and the learner's own banks.
@@ -93,4 +94,16 @@ export function readQuestionList(data: unknown): QuestionList | null {
     question.push(q)
   }
   return { question }
+}
+
+/** The catalogue of exam classes; null on a failed or unreadable reply. */
+export async function getCategory(): Promise<Category | null> {
+  const res = await http.get('/ques/ques_cat')
+  return res.isSuccess ? readCategory(res.data) : null
+}
+
+/** The banks the learner owns; null on a failed or unreadable reply. */
+export async function getMyBanks(): Promise<QuestionList | null> {
+  const res = await http.get('/person/my_ques')
+  return res.isSuccess ? readQuestionList(res.data) : null
 }

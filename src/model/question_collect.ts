@@ -1,3 +1,4 @@
+import { http } from '@/tools/http'
 import { asList, asObject, asText, text } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 
@@ -31,6 +32,12 @@ function readNodes(raw: unknown, depth = 0): CollectNode[] {
 /** The tree of `/ques/get_ques_collect_new`; null when `data` is not a list. */
 export function readTree(data: unknown): CollectNode[] | null {
   return Array.isArray(data) ? readNodes(data) : null
+}
+
+/** The whole favourites tree of a bank; null on a failed or unreadable reply. */
+export async function loadCollectTree(icourseid: number): Promise<CollectNode[] | null> {
+  const res = await http.get('/ques/get_ques_collect_new', { icourseid })
+  return res.isSuccess ? readTree(res.data) : null
 }
 
 /** A node with children opens its level; a leaf opens its favourite questions. */

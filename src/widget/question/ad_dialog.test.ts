@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { RouterConfig } from '@/tools/route'
 import AdDialog from './ad_dialog.vue'
-import { newAdDialog } from './ad'
+import { newAdDialog } from '@/model/question_ad'
 
 describe('the bank advertisement dialog', () => {
   it('the close icon steps through three entries and closes after the last', async () => {
