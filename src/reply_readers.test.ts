@@ -4,7 +4,8 @@ import { Modal } from '@/tools/modal'
 import { replyToText } from '@/tools/reply_text'
 import { asObject } from '@/tools/read'
 import { readCoupons } from '@/model/coupon'
-import { readInvitation } from '@/model/invitation'
+import { readCommentPage, readInvitation, readReply } from '@/model/invitation'
+import { readHot, readListElement, readNumberedPage } from '@/model/forum_list'
 import { Notes, Question, SheetItem, SingleNote } from '@/model/question'
 import { readVideoList } from '@/model/video'
 import { DeDoInfo } from '@/apis/question'
@@ -133,6 +134,10 @@ const READERS: Array<[string, (v: unknown) => unknown]> = [
   ['replyToText', replyToText],
   ['readCoupons', readCoupons],
   ['readInvitation', readInvitation],
+  ['readReply', readReply],
+  ['readCommentPage', readCommentPage],
+  ['forum list page', (v) => readNumberedPage(v, readHot)],
+  ['readListElement', readListElement],
   ['SheetItem', (v) => SheetItem.fromJson(v, 0)],
   ['SingleNote', SingleNote.fromJson],
   ['Notes', Notes.fromJson],

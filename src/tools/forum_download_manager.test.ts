@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { ForumDownloadManager } from './forum_download_manager'
+import { ForumDownloadManager, type PostWithAttachment } from './forum_download_manager'
 import { memorySqlite } from '@/platform/sqlite/memory'
 import { memoryFiles } from '@/platform/file_download/storage'
 import { createDownloadService, memoryTaskBook } from '@/platform/file_download/web'
-import type { AttachmentPost } from '@/model/invitation'
 
 const ROOT = '/storage/emulated/0/Android/data/app/files'
-const post = (id: number, wenjian_type = 1): AttachmentPost => ({ main: { id, wenjian_describe: `附件${id}`, wenjian_type, wenjian_point: '5' } })
+const post = (id: number, wenjian_type = 1): PostWithAttachment => ({ main: { id, wenjian_describe: `附件${id}`, wenjian_type, wenjian_point: '5' } })
 
 function world() {
   const files = memoryFiles(ROOT)

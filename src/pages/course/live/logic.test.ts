@@ -5,8 +5,8 @@ import { Modal, modalState } from '@/tools/modal'
 import { store } from '@/tools/store'
 import { announcementHtml, CourseLiveLogic, POLL_MS, senderName } from './logic'
 import { LiveChatMessage } from './chat_message'
-import type { AgoraChat } from './chat_channel'
-import type { AgoraLive } from './video_channel'
+import type { LiveChatChannel } from './chat_channel'
+import type { LiveVideoChannel } from './video_channel'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
 const refused = (msgMe: string) => Response.of({ code: 200, code_me: 400, msg: msgMe, msg_me: msgMe, data: {} })
@@ -41,8 +41,8 @@ async function openRoom(params: Record<string, string> = { id: '301', title: 'ç¬
   })
   const made = createLogic(CourseLiveLogic, { params })
   const fakes = fakeWrappers()
-  made.logic.state.rtc = fakes.rtc as unknown as AgoraLive
-  made.logic.state.chat = fakes.chat as unknown as AgoraChat
+  made.logic.state.rtc = fakes.rtc as unknown as LiveVideoChannel
+  made.logic.state.chat = fakes.chat as unknown as LiveChatChannel
   const close = vi.spyOn(made.page, 'close')
   await flush()
   return { ...made, ...fakes, closePage: close }

@@ -2,6 +2,7 @@ import { Logic } from '@/kit/logic'
 import { PagedList } from '@/widget/list'
 import { RouterConfig } from '@/tools/route'
 import { asText, type Json } from '@/tools/read'
+import { HOT_LIVE_API } from '@/model/live'
 
 export const LIVE_TABS = [
   { type: 1, label: '全部直播' },
@@ -17,7 +18,7 @@ export class CourseLiveListLogic extends Logic {
 
   /** The tab's list, made on first use for its type. */
   rowsFor(type: number): PagedList {
-    this.rows ??= new PagedList('/course/hot_live', query(type))
+    this.rows ??= new PagedList(HOT_LIVE_API, query(type))
     return this.rows
   }
 
