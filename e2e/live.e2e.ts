@@ -150,6 +150,24 @@ test.describe('live classes', () => {
     await other.context().close()
   })
 
+  test('a double tap on 发送 while the line is being checked sends one line', async ({ page, demo, browser }) => {
+    await demo.signIn(page)
+    const other = await secondLearner(browser, demo)
+    await enterRoom(page)
+    await enterRoom(other)
+    await inChat(demo, 10001, 10002)
+    await demo.fault({ path: '/agora/get_agora_talk_status', delay: 1000, times: 1 })
+    await room(page).getByPlaceholder('请输入回复内容').fill('只发一次')
+    await room(page).getByRole('button', { name: '发送', exact: true }).dblclick()
+    await expect(room(page).locator('.chat-line.is-mine', { hasText: '只发一次' })).toHaveAttribute('data-state', 'sent')
+    await expect(room(other).locator('.chat-line', { hasText: '只发一次' })).toHaveCount(1)
+    await page.waitForTimeout(1500)
+    expect(await demo.requests('/agora/get_agora_talk_status')).toHaveLength(1)
+    await expect(room(page).locator('.chat-line', { hasText: '只发一次' })).toHaveCount(1)
+    await expect(room(other).locator('.chat-line', { hasText: '只发一次' })).toHaveCount(1)
+    await other.context().close()
+  })
+
   test('a message that skips the check is dropped by the channel and shows as failed with a retry', async ({ page, demo, browser }) => {
     await demo.signIn(page)
     const other = await secondLearner(browser, demo)

@@ -271,6 +271,22 @@ describe('sending a line', () => {
     expect(logic.state.messages[0].sendState).toBe('sent')
   })
 
+  it('a second send while the first line is being checked does nothing', async () => {
+    const { logic, chat } = await openRoom()
+    let answer: (r: Response) => void = () => {}
+    const post = vi.spyOn(http, 'post').mockImplementation(() => new Promise<Response>((r) => (answer = r)))
+    const first = logic.sendMessage('你好')
+    expect(logic.sendMessage.busy).toBe(true)
+    expect(await logic.sendMessage('你好')).toBeUndefined()
+    answer(ok({}))
+    expect(await first).toBe(true)
+    await flush()
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(chat.sendMessage).toHaveBeenCalledTimes(1)
+    expect(logic.state.messages).toHaveLength(1)
+    expect(logic.sendMessage.busy).toBe(false)
+  })
+
   it('a line the channel did not take is failed, and a retry can send it', async () => {
     const { logic, chat } = await openRoom()
     chat.sendMessage.mockRejectedValueOnce(new Error('dropped'))

@@ -6,6 +6,7 @@ import { checkChatLine, getAnnouncement, getLiveNames, getLiveStatus } from '@/m
 import { session } from '@/tools/session'
 import { closeKeyboard } from '@/tools/keyboard'
 import { checkNetworkAvailable } from '@/tools/network'
+import { oneAtATime } from '@/tools/in_flight'
 import { LiveChatChannel } from './chat_channel'
 import { LiveVideoChannel } from './video_channel'
 import { LiveChatMessage } from './chat_message'
@@ -221,9 +222,12 @@ export class CourseLiveLogic extends Logic {
   /**
    * Sends a line after the server's check. True when it was let through (the
    * line then shows as sending, sent or failed); false when it was refused
-   * or could not be asked, and the caller keeps the text.
+   * or could not be asked, and the caller keeps the text. A tap while a line
+   * is being checked does nothing (undefined): a double tap sends one line.
    */
-  async sendMessage(text: string): Promise<boolean> {
+  readonly sendMessage = oneAtATime((text: string) => this.send(text))
+
+  private async send(text: string): Promise<boolean> {
     if (!(await checkNetworkAvailable())) {
       Modal.toast('当前无网络， 请检查网络后再试')
       return false

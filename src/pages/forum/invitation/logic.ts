@@ -5,7 +5,7 @@ import { Overlay, type LayerHandle } from '@/tools/overlay'
 import { session } from '@/tools/session'
 import { RouterConfig } from '@/tools/route'
 import { showRefusal } from '@/tools/refusal'
-import { ForumDownloadManager } from '@/tools/forum_download_manager'
+import { attachmentAddress, ForumDownloadManager } from '@/tools/forum_download_manager'
 import { paidInCoins, priceUnit } from '@/tools/forum_price'
 import { asInt, asObject, asText } from '@/tools/read'
 import { User } from '@/model/user'
@@ -217,7 +217,9 @@ export class ForumInvitationLogic extends Logic {
       else showRefusal(res)
       return
     }
-    const url = asText(res.data)
+    // only an address of the download hosts is fetched, never a script or a foreign page
+    const raw = asText(res.data)
+    const url = raw ? attachmentAddress(raw) : null
     if (!url) {
       Modal.toast('下载地址有误')
       return
