@@ -168,6 +168,31 @@ test.describe('live classes', () => {
     await other.context().close()
   })
 
+  test('a line with leading and trailing spaces is received as typed; an all-blank line is not sent', async ({ page, demo, browser }) => {
+    await demo.signIn(page)
+    const other = await secondLearner(browser, demo)
+    await enterRoom(page)
+    await enterRoom(other)
+    await inChat(demo, 10001, 10002)
+    await say(page, '  两边有空格  ')
+    const arrived = room(other).locator('.chat-line__bubble', { hasText: '两边有空格' })
+    await expect(arrived).toHaveCount(1)
+    expect(await arrived.evaluate((e) => e.textContent)).toBe('  两边有空格  ')
+    expect(
+      await room(page)
+        .locator('.chat-line.is-mine .chat-line__bubble')
+        .evaluate((e) => e.textContent),
+    ).toBe('  两边有空格  ')
+    expect((await demo.requests('/agora/get_agora_talk_status')).map((r) => r.body.content)).toEqual(['  两边有空格  '])
+
+    await room(page).getByPlaceholder('请输入回复内容').fill('   ')
+    await expect(room(page).getByRole('button', { name: '发送', exact: true })).toBeDisabled()
+    await room(page).getByPlaceholder('请输入回复内容').press('Enter')
+    await page.waitForTimeout(500)
+    expect(await demo.requests('/agora/get_agora_talk_status')).toHaveLength(1)
+    await other.context().close()
+  })
+
   test('a message that skips the check is dropped by the channel and shows as failed with a retry', async ({ page, demo, browser }) => {
     await demo.signIn(page)
     const other = await secondLearner(browser, demo)

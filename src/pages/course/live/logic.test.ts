@@ -319,6 +319,28 @@ describe('sending a line', () => {
     expect(logic.state.messages).toEqual([])
   })
 
+  it.each([
+    ['leading and trailing spaces', '  你好  '],
+    ['a tab and inner spaces', '\t老师  好'],
+  ])('a line with %s is checked, shown and sent exactly as typed', async (_, typed) => {
+    const { logic, chat } = await openRoom()
+    const post = vi.spyOn(http, 'post').mockResolvedValue(ok({}))
+    expect(await logic.sendMessage(typed)).toBe(true)
+    await flush()
+    expect(post.mock.calls[0][1]).toEqual({ course_id: '301', content: typed })
+    expect(logic.state.messages[0].content).toBe(typed)
+    expect(chat.sendMessage).toHaveBeenCalledWith(typed)
+  })
+
+  it.each(['', '   ', '\n\t '])('an empty or all-blank line %j is not sent', async (typed) => {
+    const { logic, chat } = await openRoom()
+    const post = vi.spyOn(http, 'post').mockResolvedValue(ok({}))
+    expect(await logic.sendMessage(typed)).toBe(false)
+    expect(post).not.toHaveBeenCalled()
+    expect(chat.sendMessage).not.toHaveBeenCalled()
+    expect(logic.state.messages).toEqual([])
+  })
+
   it('offline, nothing is asked', async () => {
     const { logic } = await openRoom()
     const toast = vi.spyOn(Modal, 'toast')

@@ -228,6 +228,7 @@ export class CourseLiveLogic extends Logic {
   readonly sendMessage = oneAtATime((text: string) => this.send(text))
 
   private async send(text: string): Promise<boolean> {
+    if (!text.trim()) return false
     if (!(await checkNetworkAvailable())) {
       Modal.toast('当前无网络， 请检查网络后再试')
       return false
