@@ -7,6 +7,11 @@ import { asList, asObject, asText } from '@/tools/read'
 /** The endpoint of the hot-live list, for its paged lists. */
 export const HOT_LIVE_API = '/course/hot_live'
 
+/** The learner came back from a live room or a live's course page: what the lists say of it may have changed. */
+export class LiveListStale {
+  constructor(readonly from: object) {}
+}
+
 /** A room's status; `agora_status` "待直播" means the live is over, `logo_show` 0 shows the logo. */
 export function getLiveStatus(channel: string): Promise<Response> {
   return http.get('/agora/get_agora_status', { channel })

@@ -368,7 +368,8 @@ describe('display names', () => {
 it.each([
   ['第一行\n第二行', '第一行<br>第二行'],
   ['a\r\nb\n\nc', 'a<br>b<br><br>c'],
-  ['<img src=x onerror=alert(1)>\n&', '&lt;img src=x onerror=alert(1)&gt;<br>&amp;'],
+  // the server's markup stays markup: the Html view sanitises it
+  ['<b onclick="alert(1)">提前</b>\n&amp;', '<b onclick="alert(1)">提前</b><br>&amp;'],
   ['', ''],
 ])('announcement %j reads as %j', (text, html) => {
   expect(announcementHtml(text)).toBe(html)

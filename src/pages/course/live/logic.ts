@@ -278,11 +278,9 @@ export class CourseLiveLogic extends Logic {
   }
 }
 
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-/** The announcement's plain text as HTML: escaped first, so only its line breaks become markup. */
+/** The announcement as HTML: the server's markup with its line breaks as "<br>"; `Html` sanitises it when it draws. */
 export function announcementHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => escapes[c]).replace(/\r?\n/g, '<br>')
+  return text.replace(/\r?\n/g, '<br>')
 }
 
 /** A sender's display name: the name map's, else "教师" for the teacher on screen. */

@@ -41,6 +41,7 @@ export class ModulePageLogic extends Logic {
     this.lists = s.tags.map((t) =>
       markRaw(new PagedList<Hot>(BOARD_POSTS_API, t.id === undefined ? { cid: s.boardId } : { cid: s.boardId, tid: t.id }, undefined, readBoardPosts)),
     )
+    s.listsBuilt++
     s.currentTag = 0
     s.loading = false
   }
@@ -61,7 +62,7 @@ export class ModulePageLogic extends Logic {
     if (index >= 0 && index < this.state.tags.length) this.state.currentTag = index
   }
 
-  /** Opens the composer; a post sent there is shown here on return, with the new count. */
+  /** Opens the composer; a post sent there is shown here on return, in "全部" and with the new count. */
   async compose() {
     const posted = await RouterConfig.push('/forum/new', { id: String(this.state.boardId) })
     if (posted && !this.closed) await this.getInfo()
