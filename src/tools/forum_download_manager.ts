@@ -100,7 +100,7 @@ export class ForumDownloadManager {
     return this.deps.userId() ?? null
   }
 
-  private _openDb(): Promise<SqlDatabase> {
+  private openDb(): Promise<SqlDatabase> {
     this.db ??= this.deps.sqlite().then((s) => s.open('file.db', { version: 1, create: [CREATE] }))
     this.db.catch(() => (this.db = undefined))
     return this.db
@@ -111,20 +111,20 @@ export class ForumDownloadManager {
     this.deps.service()
   }
 
-  async _findLocalPath(): Promise<string | undefined> {
+  private async findLocalPath(): Promise<string | undefined> {
     return this.deps.service().externalStorageFolder()
   }
 
   /** Downloads a post's attachment; an earlier download of the same post by this learner is replaced. */
   async createTask(url: string, post: PostWithAttachment): Promise<string | undefined> {
-    const local = await this._findLocalPath()
+    const local = await this.findLocalPath()
     if (local === undefined) return undefined
     const folder = local.replace(/\/+$/, '') + '/'
     const main = post.main
     // no "..", no query, never empty, and the post id in front
     const name = cleanFileName(safeFileName(url, main.id))
     const type = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : name
-    const db = await this._openDb()
+    const db = await this.openDb()
     const earlier = await db.query('SELECT task_id FROM file WHERE invitation_id = ? AND user_id IS ?', [main.id, this.user])
     if (earlier.length) {
       await db.execute('DELETE FROM file WHERE invitation_id = ? AND user_id IS ?', [main.id, this.user])
@@ -174,7 +174,7 @@ export class ForumDownloadManager {
   async getDownloadFile(invitationId: number): Promise<FileEntry | undefined> {
     const user = this.deps.userId()
     if (user === undefined) return undefined
-    const db = await this._openDb()
+    const db = await this.openDb()
     const [row] = await db.query('SELECT * FROM file WHERE invitation_id = ? AND user_id = ? ORDER BY id', [invitationId, user])
     if (!row) return undefined
     const task = row.task_id ? await this.getTask(String(row.task_id)) : undefined
@@ -185,7 +185,7 @@ export class ForumDownloadManager {
   async getDownloadFileList(): Promise<FileEntry[]> {
     const user = this.deps.userId()
     if (user === undefined) return []
-    const db = await this._openDb()
+    const db = await this.openDb()
     const out: FileEntry[] = []
     for (const row of await db.query('SELECT * FROM file WHERE user_id = ? ORDER BY id', [user])) {
       const task = row.task_id ? await this.getTask(String(row.task_id)) : undefined
@@ -196,7 +196,7 @@ export class ForumDownloadManager {
 
   /** Removes the learner's entries and their downloads; a refusal of the service is ignored. */
   async delete(rows: Record<string, unknown>[]): Promise<void> {
-    const db = await this._openDb()
+    const db = await this.openDb()
     for (const r of rows) await db.execute('DELETE FROM file WHERE invitation_id = ? AND user_id IS ?', [asInt(r.invitation_id) ?? null, this.user])
     for (const r of rows) {
       if (r.task_id)
