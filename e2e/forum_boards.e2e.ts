@@ -144,14 +144,16 @@ test.describe('a board', () => {
     await expect(all.locator('.post-row').first()).toContainText('刚写好的新帖')
   })
 
-  test('a list written in the editor keeps its bullets there and in the preview', async ({ page, demo, shot }) => {
+  test('a list written in the editor keeps its bullets there and in the preview, and the caret stays where it was', async ({ page, demo, shot }) => {
     await open(page, demo, '/forum/new?id=3')
     const composer = topPage(page)
     await composer.locator('[data-test="content"]').click()
     const rich = topPage(page)
     await rich.getByRole('textbox', { name: '帖子内容' }).click()
+    // a line begun before the list is made goes on where the caret was
+    await page.keyboard.type('第一')
     await rich.getByRole('button', { name: '列表' }).click()
-    await page.keyboard.type('第一条')
+    await page.keyboard.type('条')
     await page.keyboard.press('Enter')
     await page.keyboard.type('第二条')
     const marker = (scope: ReturnType<typeof topPage>) =>
