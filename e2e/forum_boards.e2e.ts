@@ -122,6 +122,65 @@ test.describe('a board', () => {
     expect(found.data.list).toHaveLength(1)
   })
 
+  test('after publishing, the new post heads the board\'s "全部" as well as its count', async ({ page, demo }) => {
+    await open(page, demo, '/forum/module?id=3')
+    const board = topPage(page)
+    await expect(board.locator('.board-info')).toContainText('帖子: 22')
+    const all = board.locator('.pager__page[data-page="0"]')
+    await expect(all.locator('.post-row').first()).toBeVisible()
+    await board.getByRole('button', { name: '发帖' }).click()
+    const composer = topPage(page)
+    await expect(composer).toHaveAttribute('data-route', '/forum/new')
+    await composer.locator('[data-test="choose-tag"]').click()
+    await page.locator('[data-test="tag-sheet"]').getByText('备考经验').click()
+    await composer.getByPlaceholder('帖子标题（必填）').fill('刚写好的新帖')
+    await composer.locator('[data-test="content"]').click()
+    await topPage(page).getByRole('textbox', { name: '帖子内容' }).click()
+    await page.keyboard.type('新帖的正文')
+    await topPage(page).getByText('提交').click()
+    await composer.getByRole('button', { name: '发布' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/forum/module')
+    await expect(board.locator('.board-info')).toContainText('帖子: 23')
+    await expect(all.locator('.post-row').first()).toContainText('刚写好的新帖')
+  })
+
+  test('a list written in the editor keeps its bullets there and in the preview, and the caret stays where it was', async ({ page, demo, shot }) => {
+    await open(page, demo, '/forum/new?id=3')
+    const composer = topPage(page)
+    await composer.locator('[data-test="content"]').click()
+    const rich = topPage(page)
+    await rich.getByRole('textbox', { name: '帖子内容' }).click()
+    // a line begun before the list is made goes on where the caret was
+    await page.keyboard.type('第一')
+    await rich.getByRole('button', { name: '列表' }).click()
+    await page.keyboard.type('条')
+    await page.keyboard.press('Enter')
+    await page.keyboard.type('第二条')
+    const marker = (scope: ReturnType<typeof topPage>) =>
+      scope.locator('li').evaluateAll((items) =>
+        items.map((li) => {
+          const list = li.parentElement!
+          return [getComputedStyle(li).listStyleType, parseFloat(getComputedStyle(list).paddingLeft) > 0]
+        }),
+      )
+    await expect
+      .poll(() => marker(rich))
+      .toEqual([
+        ['disc', true],
+        ['disc', true],
+      ])
+    await still(page)
+    await shot('editor-list-light')
+    await rich.getByText('提交').click()
+    await expect(composer.locator('.composer__content li')).toHaveText(['第一条', '第二条'])
+    expect(await marker(composer.locator('.composer__content'))).toEqual([
+      ['disc', true],
+      ['disc', true],
+    ])
+    await still(page)
+    await shot('composer-list-light')
+  })
+
   test('a refused post keeps what was typed; script in the body never reaches the page', async ({ page, demo, shot }) => {
     await open(page, demo, '/forum/new?id=3', true)
     const composer = topPage(page)
@@ -219,6 +278,18 @@ test.describe('the board picker', () => {
 })
 
 test.describe('my forum area', () => {
+  test('a followed board tile and its picture scale with a wide phone, in design units', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 412, height: 758 })
+    await visitorFollowing(page, demo, [3, 6])
+    await openAfresh(page, '/forum/user')
+    const tile = topPage(page).locator('[data-section="boards"] .board-tile').first()
+    await expect(tile).toBeVisible()
+    const s = 412 / 375
+    const picture = (await tile.locator('.board-tile__img').boundingBox())!
+    const box = (await tile.boundingBox())!
+    expect([Math.round(picture.width / s), Math.round(picture.height / s), Math.round(box.width / s)]).toEqual([44, 44, 130])
+  })
+
   test('following 3 boards shows 2 tiles and the way to all; no posts shows the empty text', async ({ page, demo, shot }) => {
     await visitorFollowing(page, demo, [3, 6, 21])
     await openAfresh(page, '/forum/user')

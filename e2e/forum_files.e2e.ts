@@ -145,6 +145,35 @@ test.describe('a file post sold for points', () => {
   })
 })
 
+test.describe('an attachment address that is not ours', () => {
+  for (const [what, address] of [
+    ['a script', 'javascript:alert(document.cookie)'],
+    ['a foreign page', 'https://evil.example/steal.html'],
+  ]) {
+    test(`${what} is never fetched: "下载地址有误"`, async ({ page, demo }) => {
+      await demo.fault({ path: '/forum/buy_wenjian', reply: { code: 200, code_me: 200, msg: '购买成功', data: address }, times: 1 })
+      const fetched: string[] = []
+      page.on('request', (r) => fetched.push(r.url()))
+      await openPost(page, demo, 625)
+      await buy(page, '下载该资料系统将扣除5学币。')
+      await expect(toast(page, '下载地址有误')).toBeVisible()
+      await expect(topPage(page)).toHaveAttribute('data-route', '/forum/invitation')
+      await expect(box(page).getByRole('button', { name: '下载资料' })).toBeVisible()
+      expect(fetched.filter((u) => u.includes('evil.example'))).toEqual([])
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('file_download.tasks') ?? '[]'))).toEqual([])
+    })
+  }
+
+  test('a download that fails says "下载失败" in the downloads list, never looks finished', async ({ page, demo }) => {
+    await demo.fault({ path: '/files/forum_att/shuxue_gongshi.pdf', status: 500 })
+    await openPost(page, demo, 625)
+    await buy(page, '下载该资料系统将扣除5学币。')
+    await expect(topPage(page)).toHaveAttribute('data-route', '/forum/download_page')
+    await expect(row(page, 625).locator('.fdl-row__failed')).toHaveText('下载失败')
+    await expect(row(page, 625).locator('.van-progress')).toHaveCount(1)
+  })
+})
+
 test('a file page without a download record says so and tries again on a tap', async ({ page, demo, shot }) => {
   await demo.signIn(page)
   await openAfresh(page, '/forum/file_page?id=625')

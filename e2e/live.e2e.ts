@@ -150,6 +150,49 @@ test.describe('live classes', () => {
     await other.context().close()
   })
 
+  test('a double tap on 发送 while the line is being checked sends one line', async ({ page, demo, browser }) => {
+    await demo.signIn(page)
+    const other = await secondLearner(browser, demo)
+    await enterRoom(page)
+    await enterRoom(other)
+    await inChat(demo, 10001, 10002)
+    await demo.fault({ path: '/agora/get_agora_talk_status', delay: 1000, times: 1 })
+    await room(page).getByPlaceholder('请输入回复内容').fill('只发一次')
+    await room(page).getByRole('button', { name: '发送', exact: true }).dblclick()
+    await expect(room(page).locator('.chat-line.is-mine', { hasText: '只发一次' })).toHaveAttribute('data-state', 'sent')
+    await expect(room(other).locator('.chat-line', { hasText: '只发一次' })).toHaveCount(1)
+    await page.waitForTimeout(1500)
+    expect(await demo.requests('/agora/get_agora_talk_status')).toHaveLength(1)
+    await expect(room(page).locator('.chat-line', { hasText: '只发一次' })).toHaveCount(1)
+    await expect(room(other).locator('.chat-line', { hasText: '只发一次' })).toHaveCount(1)
+    await other.context().close()
+  })
+
+  test('a line with leading and trailing spaces is received as typed; an all-blank line is not sent', async ({ page, demo, browser }) => {
+    await demo.signIn(page)
+    const other = await secondLearner(browser, demo)
+    await enterRoom(page)
+    await enterRoom(other)
+    await inChat(demo, 10001, 10002)
+    await say(page, '  两边有空格  ')
+    const arrived = room(other).locator('.chat-line__bubble', { hasText: '两边有空格' })
+    await expect(arrived).toHaveCount(1)
+    expect(await arrived.evaluate((e) => e.textContent)).toBe('  两边有空格  ')
+    expect(
+      await room(page)
+        .locator('.chat-line.is-mine .chat-line__bubble')
+        .evaluate((e) => e.textContent),
+    ).toBe('  两边有空格  ')
+    expect((await demo.requests('/agora/get_agora_talk_status')).map((r) => r.body.content)).toEqual(['  两边有空格  '])
+
+    await room(page).getByPlaceholder('请输入回复内容').fill('   ')
+    await expect(room(page).getByRole('button', { name: '发送', exact: true })).toBeDisabled()
+    await room(page).getByPlaceholder('请输入回复内容').press('Enter')
+    await page.waitForTimeout(500)
+    expect(await demo.requests('/agora/get_agora_talk_status')).toHaveLength(1)
+    await other.context().close()
+  })
+
   test('a message that skips the check is dropped by the channel and shows as failed with a retry', async ({ page, demo, browser }) => {
     await demo.signIn(page)
     const other = await secondLearner(browser, demo)
@@ -187,7 +230,41 @@ test.describe('live classes', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/course/live/list')
     await expect(page.locator('.live-room')).toHaveCount(0)
-    await expect.poll(async () => (await demo.requests('/course/hot_live')).slice(before).map((r) => [r.query.type, r.query.page])).toEqual([['3', '1']])
+    await expect
+      .poll(async () => (await demo.requests('/course/hot_live')).slice(before).map((r) => [r.query.type, r.query.page]))
+      .toEqual([
+        ['3', '1'],
+        // the "全部直播" tab shown before reloads too
+        ['1', '1'],
+      ])
+  })
+
+  test('after a live ends and 确定, 热门直播 no longer says 直播中 for it, on any tab', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await openList(page)
+    const list = topPage(page)
+    const row = (tab: number) => list.locator(`[data-tab="${tab}"] .live-row`, { hasText: '考研政治每日直播课' })
+    // both tabs shown once, the room opened from "全部直播"
+    await list.getByRole('tab', { name: '直播中' }).click()
+    await expect(row(3).locator('.live-row__badge')).toHaveText('直播中')
+    await list.getByRole('tab', { name: '全部直播' }).click()
+    await expect(row(1).locator('.live-row__badge')).toHaveText('直播中')
+    await row(1).click()
+    await expect(room(page).locator('.live-video__waiting')).toHaveText('尚未开始')
+    await control(demo, { teacher: 'on' })
+    await expect(room(page).locator('video.live-remote-video')).toBeVisible()
+    await control(demo, { teacher: 'off', status: '待直播' })
+    const dialog = page.locator('.van-dialog', { hasText: '直播已结束。' })
+    await expect(dialog).toBeVisible({ timeout: 7_000 })
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/course/live/list')
+    await expect(row(1).locator('.live-row__badge')).toHaveText('待直播')
+    await list.getByRole('tab', { name: '直播中' }).click()
+    await expect(row(3)).toHaveCount(0)
+    // the row now opens the course page, not a dead room
+    await list.getByRole('tab', { name: '全部直播' }).click()
+    await row(1).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/course/listen')
   })
 
   test('signing in elsewhere takes the learner out of the room', async ({ page, demo }) => {
@@ -218,15 +295,22 @@ test.describe('live classes', () => {
     expect(await demo.requests('/agora/get_agora_rtc_token')).toHaveLength(0)
   })
 
-  test('the announcement keeps its line breaks and shows markup as text', async ({ page, demo, shot }) => {
+  test('the announcement keeps its line breaks and draws the server markup, cleaned, never as source text', async ({ page, demo, shot }) => {
     await demo.signIn(page)
+    const dialogs: string[] = []
+    page.on('dialog', (d) => (dialogs.push(d.message()), void d.dismiss()))
     await enterRoom(page)
     await room(page).getByRole('tab', { name: '公告' }).click()
     const text = room(page).locator('.announcement__text')
     await expect(text).toContainText('本周直播安排：')
     await expect(text.locator('br')).toHaveCount(3)
-    await expect(text).toContainText('<b onclick="alert(1)">请提前十分钟进入直播间</b>')
-    await expect(text.locator('b')).toHaveCount(0)
+    const bold = text.locator('b')
+    await expect(bold).toHaveText('请提前十分钟进入直播间')
+    await expect(bold).not.toHaveAttribute('onclick')
+    await expect(text).not.toContainText('<b')
+    await expect(text).not.toContainText('onclick')
+    await bold.click()
+    expect(dialogs).toEqual([])
     await shot('announcement')
   })
 

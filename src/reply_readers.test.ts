@@ -4,7 +4,8 @@ import { Modal } from '@/tools/modal'
 import { replyToText } from '@/tools/reply_text'
 import { asObject } from '@/tools/read'
 import { readCoupons } from '@/model/coupon'
-import { readInvitation } from '@/model/invitation'
+import { readCommentPage, readInvitation, readReply } from '@/model/invitation'
+import { readHot, readListElement, readNumberedPage } from '@/model/forum_list'
 import { readNotes, readQuestion, readSheetItem, readSingleNote } from '@/model/question'
 import { readVideoList } from '@/model/video'
 import { readCategory, readQuestionList } from '@/model/question_catalogue'
@@ -131,6 +132,10 @@ const READERS: Array<[string, (v: unknown) => unknown]> = [
   ['replyToText', replyToText],
   ['readCoupons', readCoupons],
   ['readInvitation', readInvitation],
+  ['readReply', readReply],
+  ['readCommentPage', readCommentPage],
+  ['forum list page', (v) => readNumberedPage(v, readHot)],
+  ['readListElement', readListElement],
   ['SheetItem', (v) => readSheetItem(v, 0)],
   ['SingleNote', readSingleNote],
   ['Notes', readNotes],

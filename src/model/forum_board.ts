@@ -1,3 +1,4 @@
+import { http, type Response } from '@/tools/http'
 import { asInt, asList, asObject, asText } from '@/tools/read'
 
 // The forum's boards as the picker, the board page and the composer read them.
@@ -71,4 +72,28 @@ export function readBoardInfo(data: unknown): BoardInfo | null {
     followed: o.type === true || o.type === 1,
     tags: readBoardTags(o.list),
   }
+}
+
+/** Every board in its two kinds (`readBoardKinds`). */
+export function getBoards(): Promise<Response> {
+  // the server's path is written with a doubled slash
+  return http.get('//forum/get_cat')
+}
+
+/** A board's information and tags (`readBoardInfo`, `readBoardTags` of its `list`). */
+export function getBoardTags(boardId: number): Promise<Response> {
+  return http.get('/forum/get_tag', { cid: boardId })
+}
+
+/** Follows a board (type 2) or stops following it (type 3). */
+export function followBoard(boardId: number, follow: boolean): Promise<Response> {
+  return http.post('/forum/follow_cat', { cid: boardId, type: follow ? 2 : 3 })
+}
+
+/** The learner's own forum lists: followed boards, posts and replies. */
+export const MY_FORUM_LISTS = { boards: '/forum/my_follow', posts: '/forum/my_forum', replies: '/forum/my_back' } as const
+
+/** The first `size` rows of one of the learner's own lists. */
+export function getMyForumPreview(list: keyof typeof MY_FORUM_LISTS, size: number): Promise<Response> {
+  return http.get(MY_FORUM_LISTS[list], { page: 1, page_re: size })
 }

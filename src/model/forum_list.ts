@@ -1,7 +1,11 @@
-import { isoLocal, parseDateTime, RecordError, strict } from './invitation'
+import { http, type Response } from '@/tools/http'
+import { asInt, asObject } from '@/tools/read'
+import { strictFields, type StrictFields } from '@/tools/read_strict'
+import { isoLocal, strictTime } from './invitation'
 
 // The forum's list items, read as strictly as the post itself: a key of the
-// wrong JSON type, or no readable time, makes the whole page unreadable.
+// wrong JSON type, or no readable time, makes the whole page unreadable:
+// the readers give null.
 
 /** A post as a list shows it. */
 export interface Hot {
@@ -21,27 +25,40 @@ export interface Hot {
 /** A file post as the file list shows it. */
 export type ListElement = Pick<Hot, 'id' | 'uid' | 'title' | 'look_num' | 'add_time' | 'is_good' | 'cid'>
 
-function timeOf(o: Record<string, unknown>): Date {
-  const t = strict.text(o, 'add_time')
-  if (t === undefined) throw new RecordError('add_time is required')
-  return parseDateTime(t)
-}
-
 const none = <T>(v: T | undefined) => (v === undefined ? null : v)
 
+function listElementOf(f: StrictFields): ListElement {
+  const add_time = strictTime(f, 'add_time', true) ?? new Date(0)
+  return {
+    id: f.int('id'),
+    uid: f.int('uid'),
+    title: f.text('title'),
+    look_num: f.int('look_num'),
+    add_time,
+    is_good: f.int('is_good'),
+    cid: f.int('cid'),
+  }
+}
+
+/** A file row, or null when one of its keys has the wrong type or its time is missing or no date. */
+export function readListElement(raw: unknown): ListElement | null {
+  const o = asObject(raw)
+  if (!o) return null
+  const f = strictFields(o)
+  const e = listElementOf(f)
+  return f.ok ? e : null
+}
+
+/** A post row, read as strictly as a file row. */
+export function readHot(raw: unknown): Hot | null {
+  const o = asObject(raw)
+  if (!o) return null
+  const f = strictFields(o)
+  const h: Hot = { ...listElementOf(f), is_hot: f.int('is_hot'), username: f.text('username'), img: f.text('img'), rep_num: f.int('rep_num') }
+  return f.ok ? h : null
+}
+
 export const ListElement = {
-  fromJson(raw: unknown): ListElement {
-    const o = strict.object(raw, 'list element')
-    return {
-      id: strict.int(o, 'id'),
-      uid: strict.int(o, 'uid'),
-      title: strict.text(o, 'title'),
-      look_num: strict.int(o, 'look_num'),
-      add_time: timeOf(o),
-      is_good: strict.int(o, 'is_good'),
-      cid: strict.int(o, 'cid'),
-    }
-  },
   toJson(e: ListElement): Record<string, unknown> {
     return {
       id: none(e.id),
@@ -56,26 +73,48 @@ export const ListElement = {
 }
 
 export const Hot = {
-  fromJson(raw: unknown): Hot {
-    const o = strict.object(raw, 'post')
-    return {
-      ...ListElement.fromJson(o),
-      is_hot: strict.int(o, 'is_hot'),
-      username: strict.text(o, 'username'),
-      img: strict.text(o, 'img'),
-      rep_num: strict.int(o, 'rep_num'),
-    }
-  },
   toJson(h: Hot): Record<string, unknown> {
     return { ...ListElement.toJson(h), is_hot: none(h.is_hot), username: none(h.username), img: none(h.img), rep_num: none(h.rep_num) }
   },
 }
 
-/** One page of a page-numbered forum list: its rows and the number of pages. Throws when unreadable. */
-export function readNumberedPage<T>(data: unknown, read: (raw: unknown) => T): { rows: T[]; pages: number } {
-  const o = strict.object(data, 'page')
-  const pages = strict.int(o, 'page_length') ?? 0
+/** One page of a page-numbered forum list: its rows and the number of pages; null when any of it is unreadable. */
+export function readNumberedPage<T>(data: unknown, read: (raw: unknown) => T | null): { rows: T[]; pages: number } | null {
+  const o = asObject(data)
+  if (!o) return null
+  const f = strictFields(o)
+  const pages = f.int('page_length') ?? 0
   const list = o.list ?? []
-  if (!Array.isArray(list)) throw new RecordError('list: expected a list')
-  return { rows: list.map(read), pages }
+  if (!f.ok || !Array.isArray(list)) return null
+  const rows: T[] = []
+  for (const raw of list) {
+    const row = read(raw)
+    if (row === null) return null
+    rows.push(row)
+  }
+  return { rows, pages }
+}
+
+/** Rows of a board's list, read as strictly as the other post lists: one bad row fails the page. */
+export function readBoardPosts(data: unknown): { list: Hot[]; total?: number } | null {
+  const o = asObject(data)
+  if (!o || !Array.isArray(o.list)) return null
+  const list: Hot[] = []
+  for (const raw of o.list) {
+    const row = readHot(raw)
+    if (!row) return null
+    list.push(row)
+  }
+  return { list, total: asInt(o.page_count) }
+}
+
+/** The endpoint of a board's post list, for the board's paged lists. */
+export const BOARD_POSTS_API = '/forum/forum_cat_list'
+
+/** One page of `/forum/search_forum` of a kind (3 posts, 2 file posts); an empty search asks with a bare `q`. */
+export function searchForum(type: number, page: number, text: string): Promise<Response> {
+  const query: Record<string, unknown> = { type, page, page_re: 10 }
+  if (text) query.q = text
+  // while the search text is empty the server wants `q` as a bare key
+  return http.get(text ? '/forum/search_forum' : '/forum/search_forum?q', query)
 }

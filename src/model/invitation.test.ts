@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effect } from 'vue'
-import { Invitation, Main, Reply, ReplyList, parseDateTime } from './invitation'
+import { Invitation, readDateTime, readInvitation, readMain, readReply, readReplyList, readCommentPage } from './invitation'
 
 const main = (extra: Record<string, unknown> = {}) => ({
   id: 501,
@@ -33,7 +33,7 @@ const reply = (extra: Record<string, unknown> = {}) => ({
 
 describe('a post record', () => {
   it('reads the post, with its time as local time, and gives it back in ISO form', () => {
-    const inv = Invitation.fromJson({ main: main() })
+    const inv = readInvitation({ main: main() })!
     expect(inv.main).toMatchObject({ id: 501, type: 2, uid: 10002, is_hot: 1, look_num: 12, wenjian_type: 1, wenjian_point: '20' })
     expect(inv.main.add_time.getTime()).toBe(new Date(2026, 11, 20, 9, 5, 30).getTime())
     const json = Invitation.toJson(inv) as { main: Record<string, unknown> }
@@ -41,11 +41,11 @@ describe('a post record', () => {
     expect(json.main.add_time).toBe('2026-12-20T09:05:30.000')
     // no reply time: it is carried as null
     expect(json.main.replay_time).toBeNull()
-    expect(Main.fromJson(json.main)).toEqual(inv.main)
+    expect(readMain(json.main)).toEqual(inv.main)
   })
 
   it('reads absent and null keys as empty fields', () => {
-    const m = Main.fromJson({ add_time: '2026-12-20 09:05:30', title: null })
+    const m = readMain({ add_time: '2026-12-20 09:05:30', title: null })
     expect(m).toMatchObject({ id: 0, title: undefined, content: undefined, is_good: undefined, wenjian_describe: '', wenjian_point: '' })
   })
 
@@ -59,12 +59,13 @@ describe('a post record', () => {
     ['a time that is no date', { add_time: '昨天' }],
     ['a reply time that is no date', { replay_time: '2026-13-45 99:00' }],
   ])('is unreadable with %s', (_, extra) => {
-    expect(() => Invitation.fromJson({ main: main(extra) })).toThrow()
+    expect(readInvitation({ main: main(extra) })).toBeNull()
   })
 
   it('is unreadable without its post', () => {
-    expect(() => Invitation.fromJson({})).toThrow()
-    expect(() => Invitation.fromJson(null)).toThrow()
+    expect(readInvitation({})).toBeNull()
+    expect(readInvitation(null)).toBeNull()
+    expect(readInvitation({ main: [] })).toBeNull()
   })
 
   it.each([
@@ -74,7 +75,7 @@ describe('a post record', () => {
     ['2026-12-20T01:05:30Z', Date.UTC(2026, 11, 20, 1, 5, 30)],
     ['2026-12-20T09:05:30+08:00', Date.UTC(2026, 11, 20, 1, 5, 30)],
   ])('reads the date-time %s', (text, ms) => {
-    expect(parseDateTime(text).getTime()).toBe(ms)
+    expect(readDateTime(text)?.getTime()).toBe(ms)
   })
 })
 
@@ -84,11 +85,11 @@ describe('a reply record', () => {
     ['null', { rep_two: null }],
     ['empty', { rep_two: [] }],
   ])('has no second-level replies when they are %s', (_, extra) => {
-    expect(Reply.fromJson(reply(extra)).rep_two.list).toEqual([])
+    expect(readReply(reply(extra))?.rep_two.list).toEqual([])
   })
 
   it('reads its second-level replies as replies of their own', () => {
-    const r = Reply.fromJson(reply({ rep_two: [reply({ id: 8, is_main: true, rep_two: null })] }))
+    const r = readReply(reply({ rep_two: [reply({ id: 8, is_main: true, rep_two: null })] }))!
     expect(r).toMatchObject({ id: 7, msg: '有用', zan: 2, have_zan: true, is_main: false })
     expect(r.rep_two.list.map((x) => [x.id, x.is_main])).toEqual([[8, true]])
   })
@@ -100,13 +101,13 @@ describe('a reply record', () => {
     ['replies that are no list', { rep_two: {} }],
     ['a second-level reply of the wrong type', { rep_two: [reply({ zan: '1' })] }],
   ])('is unreadable with %s', (_, extra) => {
-    expect(() => Reply.fromJson(reply(extra))).toThrow()
+    expect(readReply(reply(extra))).toBeNull()
   })
 })
 
 describe('a reply list', () => {
   it('adds further replies at the end, in their order, in one change', () => {
-    const list = ReplyList.fromJson([reply({ id: 1 })])
+    const list = readReplyList([reply({ id: 1 })])!
     let draws = 0
     effect(() => {
       void list.list.length
@@ -120,10 +121,40 @@ describe('a reply list', () => {
   })
 
   it('adds nothing for none, and none of a list with an unreadable reply', () => {
-    const list = ReplyList.fromJson(undefined)
-    list.add(null)
+    const list = readReplyList(undefined)!
+    expect(list.add(null)).toBe(true)
     expect(list.length).toBe(0)
-    expect(() => list.add([reply({ id: 2 }), reply({ id: '3' })])).toThrow()
+    expect(list.add([reply({ id: 2 }), reply({ id: '3' })])).toBe(false)
     expect(list.length).toBe(0)
   })
+
+  it('reads a reply of 200,000 comments, and refuses one with a bad comment at its end, without overflowing', () => {
+    const rows = Array.from({ length: 200_000 }, (_, i) => reply({ id: i }))
+    // a plain array to hold them: what is under test is the append, not the observer
+    const list = readReplyList(rows, [])!
+    expect(list.length).toBe(200_000)
+    expect(list.list[199_999].id).toBe(199_999)
+    expect(list.add(rows)).toBe(true)
+    expect(list.length).toBe(400_000)
+    expect(readReplyList([...rows, reply({ id: 'x' })])).toBeNull()
+  }, 30_000)
+})
+
+describe('a comment page', () => {
+  it.each([
+    [{ rep: { list: [reply()], page_count: 4 } }, 1, 4],
+    [{ rep: { list: null, page_count: 0 } }, 0, 0],
+    [{ rep: { list: [reply()], page_count: '4' } }, null, null],
+    [{ rep: { list: [reply({ zan: '1' })], page_count: 4 } }, null, null],
+    [{ rep: [] }, null, null],
+    [null, null, null],
+  ])('%j reads as %s comments of %s', (data, rows, total) => {
+    const page = readCommentPage(data)
+    expect(page ? [page.list.length, page.total] : [null, null]).toEqual([rows, total])
+  })
+
+  it('reads a page of 200,000 comments without overflowing', () => {
+    const page = readCommentPage({ rep: { list: Array.from({ length: 200_000 }, (_, i) => reply({ id: i })), page_count: 200_000 } })
+    expect(page?.list).toHaveLength(200_000)
+  }, 30_000)
 })

@@ -1,53 +1,42 @@
 import { reactive } from 'vue'
-import { asInt, asObject, int, text } from '@/tools/read'
+import { http, type Response } from '@/tools/http'
+import { asObject, type Json } from '@/tools/read'
+import { strictFields, type StrictFields } from '@/tools/read_strict'
+import { appendAll } from '@/tools/append_all'
 
 // Forum posts and their comments. Unlike most replies these are read
-// strictly: a key of the wrong JSON type makes the whole record unreadable,
-// and the load that asked for it fails.
+// strictly: a key of the wrong JSON type makes the whole record unreadable
+// (its reader gives null), and the load that asked for it fails.
 
-export class RecordError extends Error {}
-
-type Json = Record<string, unknown>
-
-function field<T>(o: Json, key: string, kind: 'int' | 'text' | 'bool'): T | undefined {
-  const v = o[key]
-  if (v === undefined || v === null) return undefined
-  const ok = kind === 'int' ? typeof v === 'number' && Number.isInteger(v) : kind === 'text' ? typeof v === 'string' : typeof v === 'boolean'
-  if (!ok) throw new RecordError(`${key}: expected ${kind}, got ${JSON.stringify(v)}`)
-  return v as T
-}
-const intOf = (o: Json, k: string) => field<number>(o, k, 'int')
-const textOf = (o: Json, k: string) => field<string>(o, k, 'text')
-const boolOf = (o: Json, k: string) => field<boolean>(o, k, 'bool')
-
-/** Strict readers of one key for the forum's other records: null or absent is undefined, another JSON type throws. */
-export const strict = { int: intOf, text: textOf, bool: boolOf, object: (v: unknown, what: string) => objectOf(v, what) }
-
-function objectOf(v: unknown, what: string): Json {
-  const o = asObject(v)
-  if (!o) throw new RecordError(`${what}: expected an object`)
-  return o
-}
-
-/** "2026-12-01 08:30:00" or an ISO text; without a zone it is local time. */
-export function parseDateTime(v: string): Date {
+/** "2026-12-01 08:30:00" or an ISO text; without a zone it is local time. Null for anything else. */
+export function readDateTime(v: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/.exec(v.trim())
-  if (!m) throw new RecordError(`not a date-time: ${v}`)
+  if (!m) return null
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '0', zone] = m
   const ms = Math.round(Number('0.' + frac) * 1000)
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const
   // Date would roll "13-45 99:00" over into another day instead of refusing it
   const check = new Date(Date.UTC(...parts))
-  if (check.getUTCMonth() !== parts[1] || check.getUTCDate() !== parts[2] || parts[3] > 23 || parts[4] > 59 || parts[5] > 59)
-    throw new RecordError(`not a date-time: ${v}`)
+  if (check.getUTCMonth() !== parts[1] || check.getUTCDate() !== parts[2] || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) return null
   let t: number
   if (!zone) t = new Date(...parts).getTime()
   else {
     const off = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)))
     t = Date.UTC(...parts) - off * 60_000
   }
-  if (!Number.isFinite(t)) throw new RecordError(`not a date-time: ${v}`)
-  return new Date(t)
+  return Number.isFinite(t) ? new Date(t) : null
+}
+
+/** A strict record's time key: present, text, and a date-time; otherwise the record is spoiled. */
+export function strictTime(f: StrictFields, key: string, required: boolean): Date | undefined {
+  const t = f.text(key)
+  if (t === undefined) {
+    if (required) f.spoil()
+    return undefined
+  }
+  const d = readDateTime(t)
+  if (!d) f.spoil()
+  return d ?? undefined
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0')
@@ -86,41 +75,44 @@ export interface Main {
   headimg?: string
 }
 
-export const Main = {
-  fromJson(raw: unknown): Main {
-    const o = objectOf(raw, 'main')
-    const added = textOf(o, 'add_time')
-    if (added === undefined) throw new RecordError('add_time is required')
-    const replied = textOf(o, 'replay_time')
-    return {
-      id: intOf(o, 'id') ?? 0,
-      type: intOf(o, 'type'),
-      cid: intOf(o, 'cid'),
-      uid: intOf(o, 'uid'),
-      title: textOf(o, 'title'),
-      content: textOf(o, 'content'),
-      first: intOf(o, 'first'),
-      is_hot: intOf(o, 'is_hot'),
-      is_pc_hot: intOf(o, 'is_pc_hot'),
-      img: textOf(o, 'img'),
-      look_num: intOf(o, 'look_num'),
-      reply_num: intOf(o, 'reply_num'),
-      share_num: intOf(o, 'share_num'),
-      status: intOf(o, 'status'),
-      point: intOf(o, 'point'),
-      finish: intOf(o, 'finish'),
-      add_time: parseDateTime(added),
-      replay_time: replied === undefined ? undefined : parseDateTime(replied),
-      is_good: intOf(o, 'is_good'),
-      wenjian_describe: textOf(o, 'wenjian_describe') ?? '',
-      wenjian_count: intOf(o, 'wenjian_count'),
-      wenjian_type: intOf(o, 'wenjian_type') ?? 0,
-      wenjian_point: textOf(o, 'wenjian_point') ?? '',
-      username: textOf(o, 'username'),
-      headimg: textOf(o, 'headimg'),
-    }
-  },
+/** A post's `main` record, or null when a key has the wrong type or its time is missing or no date. */
+export function readMain(raw: unknown): Main | null {
+  const o = asObject(raw)
+  if (!o) return null
+  const f = strictFields(o)
+  const added = strictTime(f, 'add_time', true)
+  const replied = strictTime(f, 'replay_time', false)
+  const main: Main = {
+    id: f.int('id') ?? 0,
+    type: f.int('type'),
+    cid: f.int('cid'),
+    uid: f.int('uid'),
+    title: f.text('title'),
+    content: f.text('content'),
+    first: f.int('first'),
+    is_hot: f.int('is_hot'),
+    is_pc_hot: f.int('is_pc_hot'),
+    img: f.text('img'),
+    look_num: f.int('look_num'),
+    reply_num: f.int('reply_num'),
+    share_num: f.int('share_num'),
+    status: f.int('status'),
+    point: f.int('point'),
+    finish: f.int('finish'),
+    add_time: added ?? new Date(0),
+    replay_time: replied,
+    is_good: f.int('is_good'),
+    wenjian_describe: f.text('wenjian_describe') ?? '',
+    wenjian_count: f.int('wenjian_count'),
+    wenjian_type: f.int('wenjian_type') ?? 0,
+    wenjian_point: f.text('wenjian_point') ?? '',
+    username: f.text('username'),
+    headimg: f.text('headimg'),
+  }
+  return f.ok && added ? main : null
+}
 
+export const Main = {
   toJson(m: Main): Json {
     const n = <T>(v: T | undefined) => (v === undefined ? null : v)
     return {
@@ -159,12 +151,15 @@ export interface Invitation {
 }
 
 export const Invitation = {
-  fromJson(raw: unknown): Invitation {
-    return { main: Main.fromJson(objectOf(raw, 'invitation').main) }
-  },
   toJson(inv: Invitation): Json {
     return { main: Main.toJson(inv.main) }
   },
+}
+
+/** A post detail reply, or null without a readable `main`. */
+export function readInvitation(raw: unknown): Invitation | null {
+  const main = readMain(asObject(raw)?.main)
+  return main ? { main } : null
 }
 
 /** One comment, or one reply to a comment: both levels have this shape. */
@@ -181,28 +176,42 @@ export interface Reply {
   rep_two: ReplyList
 }
 
-export const Reply = {
-  fromJson(raw: unknown): Reply {
-    const o = objectOf(raw, 'reply')
-    return {
-      id: intOf(o, 'id'),
-      msg: textOf(o, 'msg'),
-      zan: intOf(o, 'zan'),
-      add_time: intOf(o, 'add_time'),
-      username: textOf(o, 'username'),
-      headimg: textOf(o, 'headimg'),
-      is_main: boolOf(o, 'is_main'),
-      have_zan: boolOf(o, 'have_zan'),
-      rep_two: ReplyList.fromJson(o.rep_two),
-    }
-  },
+/** One reply, or null when a key has the wrong type or its replies are no list of readable replies. */
+export function readReply(raw: unknown): Reply | null {
+  const o = asObject(raw)
+  if (!o) return null
+  const f = strictFields(o)
+  const reply = {
+    id: f.int('id'),
+    msg: f.text('msg'),
+    zan: f.int('zan'),
+    add_time: f.int('add_time'),
+    username: f.text('username'),
+    headimg: f.text('headimg'),
+    is_main: f.bool('is_main'),
+    have_zan: f.bool('have_zan'),
+  }
+  const rep_two = readReplyList(o.rep_two)
+  return f.ok && rep_two ? { ...reply, rep_two } : null
 }
 
-/** The replies of a JSON list; none for null or absent. */
-export function readReplies(raw: unknown): Reply[] {
+/** The replies of a JSON list; none for null or absent; null when it is no list or one of them is unreadable. */
+export function readReplies(raw: unknown): Reply[] | null {
   if (raw === undefined || raw === null) return []
-  if (!Array.isArray(raw)) throw new RecordError('expected a list of replies')
-  return raw.map((r) => Reply.fromJson(r))
+  if (!Array.isArray(raw)) return null
+  const out: Reply[] = []
+  for (const r of raw) {
+    const reply = readReply(r)
+    if (!reply) return null
+    out.push(reply)
+  }
+  return out
+}
+
+/** A list of replies as `readReplies` reads it, held in a `ReplyList` (in `into` when given). */
+export function readReplyList(raw: unknown, into?: Reply[]): ReplyList | null {
+  const replies = readReplies(raw)
+  return replies ? new ReplyList(replies, into) : null
 }
 
 /** The observable list of replies that a page and its sheets draw from. */
@@ -212,17 +221,15 @@ export class ReplyList {
   /** `into`: an observable array of someone else's to hold the replies (a paged list's rows). */
   constructor(replies: Reply[] = [], into?: Reply[]) {
     this.list = into ?? reactive<Reply[]>([])
-    if (replies.length) this.list.push(...replies)
+    appendAll(this.list, replies)
   }
 
-  static fromJson(raw: unknown, into?: Reply[]): ReplyList {
-    return new ReplyList(readReplies(raw), into)
-  }
-
-  /** Appends every reply of `raw` in one change; nothing for none. A bad element adds none of them. */
-  add(raw: unknown): void {
+  /** Appends every reply of `raw` in one change; nothing for none. A bad element adds none of them: false. */
+  add(raw: unknown): boolean {
     const replies = readReplies(raw)
-    if (replies.length) this.list.push(...replies)
+    if (!replies) return false
+    appendAll(this.list, replies)
+    return true
   }
 
   get length(): number {
@@ -230,20 +237,46 @@ export class ReplyList {
   }
 }
 
-/** What an attachment download reads of a post. */
-export interface AttachmentPost {
-  main: { id: number; wenjian_describe: string; wenjian_type: number; wenjian_point: string }
+/** One page of comments: `data.rep.list` and `data.rep.page_count` (the post's number of comments); null when unreadable. */
+export function readCommentPage(data: unknown): { list: Reply[]; total: number } | null {
+  const rep = asObject(asObject(data)?.rep)
+  if (!rep) return null
+  const total = rep.page_count
+  if (typeof total !== 'number' || !Number.isInteger(total)) return null
+  const list = readReplies(rep.list)
+  return list ? { list, total } : null
 }
 
-function readMain(raw: unknown): AttachmentPost['main'] | null {
-  const o = asObject(raw)
-  const id = asInt(o?.id)
-  if (!o || id === undefined) return null
-  return { id, wenjian_describe: text(o.wenjian_describe), wenjian_type: int(o.wenjian_type), wenjian_point: text(o.wenjian_point) }
+/** The endpoint of a post's comment pages, for the page's paged list. */
+export const COMMENTS_API = '/forum/forum_comment'
+
+/** A post, or null when it failed or cannot be read. */
+export async function getInvitation(id: number): Promise<Invitation | null> {
+  const res = await http.get('/forum/forum_detail', { id })
+  if (!res.isSuccess) return null
+  const post = readInvitation(res.data)
+  // a field of the wrong type: the post cannot be shown as it is
+  if (!post) console.warn('unreadable post', id)
+  return post
 }
 
-/** The download fields of a post detail reply, read leniently; null without a readable `main`. */
-export function readInvitation(raw: unknown): AttachmentPost | null {
-  const main = readMain(asObject(raw)?.main)
-  return main ? { main } : null
+/** Answers the post, or its comment `replyId`. */
+export function sendReply(postId: number, msg: string, replyId?: number): Promise<Response> {
+  const body: Record<string, unknown> = { cid: postId, msg }
+  if (replyId !== undefined) body.rid = replyId
+  return http.post(replyId === undefined ? '/forum/forum_reply' : '/forum/forum_reply_two', body)
+}
+
+export function likeReply(postId: number, replyId: number | undefined): Promise<Response> {
+  return http.post('/forum/reply_yes', { id: postId, tid: replyId })
+}
+
+/** Buys a post's attachment; the reply's data is its download address. */
+export function buyAttachment(postId: number): Promise<Response> {
+  return http.post('/forum/buy_wenjian', { id: postId })
+}
+
+/** Publishes a post under the tag `tagId`. */
+export function publishPost(title: string, content: string, tagId: number): Promise<Response> {
+  return http.post('/forum/push_forum', { title, content, cid: tagId })
 }

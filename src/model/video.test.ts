@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { readVideoList } from './video'
-import { readInvitation } from './invitation'
 
 describe('lesson and post records', () => {
   it('reads a lesson list with the course opening image, times in milliseconds', () => {
@@ -39,12 +38,5 @@ describe('lesson and post records', () => {
       videoImgTime: 2500,
     })
     expect(b).toMatchObject({ id: 12, isFree: false, videoid: undefined, videoSize: undefined, showLogo: false, videoImgTime: 2500 })
-  })
-
-  it('reads the post fields of an attachment, and nothing without a main record', () => {
-    expect(readInvitation({ main: { id: '8', wenjian_describe: '讲义', wenjian_type: '2', wenjian_point: 5 } })).toEqual({
-      main: { id: 8, wenjian_describe: '讲义', wenjian_type: 2, wenjian_point: '5' },
-    })
-    expect(readInvitation({ main: null })).toBeNull()
   })
 })

@@ -3,6 +3,7 @@ import { session } from './session'
 import { eventBus, FreshDownloadList, UpdateDownloadingVideo } from './event'
 import { http, type Response } from './http'
 import { asInt, asText } from './read'
+import { cleanFileName } from './file_name'
 import { sqlite, type Row, type SqlDatabase, type Sqlite } from '@/platform/sqlite'
 import { isPlainPath, splitPath } from '@/platform/file_download/storage'
 import { vod, type VodDownloader, type VodEvent, type VodPlatform } from '@/platform/vod_download'
@@ -160,7 +161,7 @@ export class DownloadManager {
           vid,
           v.pid,
           v.cid,
-          v.title,
+          cleanFileName(v.title),
           v.periodTitle,
           v.courseTitle,
           v.headImg,

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { ForumDownloadManager } from './forum_download_manager'
+import { attachmentAddress, ForumDownloadManager, type PostWithAttachment } from './forum_download_manager'
 import { memorySqlite } from '@/platform/sqlite/memory'
 import { memoryFiles } from '@/platform/file_download/storage'
 import { createDownloadService, memoryTaskBook } from '@/platform/file_download/web'
-import type { AttachmentPost } from '@/model/invitation'
 
 const ROOT = '/storage/emulated/0/Android/data/app/files'
-const post = (id: number, wenjian_type = 1): AttachmentPost => ({ main: { id, wenjian_describe: `附件${id}`, wenjian_type, wenjian_point: '5' } })
+const post = (id: number, wenjian_type = 1): PostWithAttachment => ({ main: { id, wenjian_describe: `附件${id}`, wenjian_type, wenjian_point: '5' } })
 
 function world() {
   const files = memoryFiles(ROOT)
@@ -139,6 +138,37 @@ describe('ForumDownloadManager', () => {
     expect(entry.file_type).toBe('apk')
     expect(served).toEqual(['/files/forum_att/..%2F..%2Fsetup.apk?x=1'])
     expect([...files.data.keys()]).toEqual([`${ROOT}/${entry.file_download_name}`])
+  })
+})
+
+describe('names that lie', () => {
+  it('a description and an address with bidirectional or zero-width characters are stored and shown without them', async () => {
+    const { w, fm, book } = world()
+    await fm.createTask('https://x.test/up/invoice%E2%80%AEfdp.exe', { main: { ...post(8).main, wenjian_describe: '发票\u202Efdp.exe\u200B' } })
+    await w.service.idle()
+    const [entry] = await fm.getDownloadFileList()
+    expect([entry.file_name, entry.file_download_name]).toEqual(['发票fdp.exe', '8_invoicefdp.exe'])
+    expect(book.load()[0].filename).toBe('8_invoicefdp.exe')
+    expect((await fm.getDownloadFile(8))?.file_name).toBe('发票fdp.exe')
+  })
+})
+
+describe('the address of a purchased attachment', () => {
+  const api = 'https://api.lanmo.example'
+  it.each([
+    ['/files/forum_att/a.pdf', 'https://api.lanmo.example/files/forum_att/a.pdf'],
+    ['https://api.lanmo.example/up/a.pdf?sign=1', 'https://api.lanmo.example/up/a.pdf?sign=1'],
+    ['http://API.lanmo.example/up/a.pdf', 'http://api.lanmo.example/up/a.pdf'],
+    ['https://files.lanmo.example/a.zip', 'https://files.lanmo.example/a.zip'],
+    ['javascript:alert(1)', null],
+    ['data:application/pdf;base64,AAAA', null],
+    ['https://evil.example/a.html', null],
+    ['//evil.example/a.pdf', null],
+    ['https://api.lanmo.example.evil.example/a.pdf', null],
+    ['ftp://api.lanmo.example/a.pdf', null],
+    ['blob:https://api.lanmo.example/1', null],
+  ])('%s is fetched as %s', (address, fetched) => {
+    expect(attachmentAddress(address, api, ['files.lanmo.example'])).toBe(fetched)
   })
 })
 

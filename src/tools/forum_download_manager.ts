@@ -1,5 +1,7 @@
 import { session } from './session'
 import { asInt } from './read'
+import { config } from './config'
+import { cleanFileName } from './file_name'
 import { sqlite, type SqlDatabase, type Sqlite } from '@/platform/sqlite'
 import { fileDownload, type DownloadTask, type FileDownloadService, type TaskStatus } from '@/platform/file_download'
 import { safeFileName } from '@/platform/file_download/storage'
@@ -36,6 +38,40 @@ const CREATE = `CREATE TABLE file (
 
 type FileEntry = Record<string, unknown> & { status?: TaskStatus; progress?: number }
 
+const extraHosts = ((import.meta.env as Record<string, string | undefined>).VITE_DOWNLOAD_HOSTS ?? '')
+  .split(',')
+  .map((h) => h.trim().toLowerCase())
+  .filter(Boolean)
+
+/**
+ * A purchased attachment's address as it will be fetched: over http(s), from
+ * the API server's host or another download host of the build
+ * (VITE_DOWNLOAD_HOSTS, comma-separated); a relative address is on the API
+ * server. Null for anything else (javascript:, data:, a foreign page).
+ */
+export function attachmentAddress(address: string, base = config.apiServer, hosts = extraHosts): string | null {
+  let u: URL
+  try {
+    u = new URL(address.trim(), base + '/')
+  } catch {
+    return null
+  }
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') return null
+  const own = new URL(base + '/').host.toLowerCase()
+  const host = u.host.toLowerCase()
+  return host === own || hosts.includes(host) ? u.href : null
+}
+
+/** A stored row with its names as they may be shown. */
+function shown(row: Record<string, unknown>): Record<string, unknown> {
+  const out = { ...row }
+  for (const k of ['file_name', 'file_download_name']) {
+    const v = row[k]
+    if (typeof v === 'string') out[k] = cleanFileName(v)
+  }
+  return out
+}
+
 interface ForumDownloadDeps {
   sqlite: () => Promise<Sqlite>
   service: () => FileDownloadService
@@ -64,7 +100,7 @@ export class ForumDownloadManager {
     return this.deps.userId() ?? null
   }
 
-  private _openDb(): Promise<SqlDatabase> {
+  private openDb(): Promise<SqlDatabase> {
     this.db ??= this.deps.sqlite().then((s) => s.open('file.db', { version: 1, create: [CREATE] }))
     this.db.catch(() => (this.db = undefined))
     return this.db
@@ -75,20 +111,20 @@ export class ForumDownloadManager {
     this.deps.service()
   }
 
-  async _findLocalPath(): Promise<string | undefined> {
+  private async findLocalPath(): Promise<string | undefined> {
     return this.deps.service().externalStorageFolder()
   }
 
   /** Downloads a post's attachment; an earlier download of the same post by this learner is replaced. */
   async createTask(url: string, post: PostWithAttachment): Promise<string | undefined> {
-    const local = await this._findLocalPath()
+    const local = await this.findLocalPath()
     if (local === undefined) return undefined
     const folder = local.replace(/\/+$/, '') + '/'
     const main = post.main
     // no "..", no query, never empty, and the post id in front
-    const name = safeFileName(url, main.id)
+    const name = cleanFileName(safeFileName(url, main.id))
     const type = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : name
-    const db = await this._openDb()
+    const db = await this.openDb()
     const earlier = await db.query('SELECT task_id FROM file WHERE invitation_id = ? AND user_id IS ?', [main.id, this.user])
     if (earlier.length) {
       await db.execute('DELETE FROM file WHERE invitation_id = ? AND user_id IS ?', [main.id, this.user])
@@ -115,7 +151,7 @@ export class ForumDownloadManager {
       [
         main.id,
         taskId,
-        main.wenjian_describe,
+        cleanFileName(main.wenjian_describe),
         name,
         type,
         paidInCoins(main.wenjian_type) ? 1 : 0,
@@ -138,29 +174,29 @@ export class ForumDownloadManager {
   async getDownloadFile(invitationId: number): Promise<FileEntry | undefined> {
     const user = this.deps.userId()
     if (user === undefined) return undefined
-    const db = await this._openDb()
+    const db = await this.openDb()
     const [row] = await db.query('SELECT * FROM file WHERE invitation_id = ? AND user_id = ? ORDER BY id', [invitationId, user])
     if (!row) return undefined
     const task = row.task_id ? await this.getTask(String(row.task_id)) : undefined
     if (!task) return undefined
-    return { ...row, status: task.status, progress: task.progress }
+    return { ...shown(row), status: task.status, progress: task.progress }
   }
 
   async getDownloadFileList(): Promise<FileEntry[]> {
     const user = this.deps.userId()
     if (user === undefined) return []
-    const db = await this._openDb()
+    const db = await this.openDb()
     const out: FileEntry[] = []
     for (const row of await db.query('SELECT * FROM file WHERE user_id = ? ORDER BY id', [user])) {
       const task = row.task_id ? await this.getTask(String(row.task_id)) : undefined
-      out.push({ ...row, status: task?.status, progress: task?.progress })
+      out.push({ ...shown(row), status: task?.status, progress: task?.progress })
     }
     return out
   }
 
   /** Removes the learner's entries and their downloads; a refusal of the service is ignored. */
   async delete(rows: Record<string, unknown>[]): Promise<void> {
-    const db = await this._openDb()
+    const db = await this.openDb()
     for (const r of rows) await db.execute('DELETE FROM file WHERE invitation_id = ? AND user_id IS ?', [asInt(r.invitation_id) ?? null, this.user])
     for (const r of rows) {
       if (r.task_id)

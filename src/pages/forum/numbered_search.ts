@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
 import { showRefusal } from '@/tools/refusal'
-import { readNumberedPage } from '@/model/forum_list'
+import { readNumberedPage, searchForum } from '@/model/forum_list'
 
 /** The state of a forum search paged by number: one page of rows at a time. */
 export class NumberedSearchState<T> {
@@ -24,7 +23,7 @@ export class NumberedSearchState<T> {
 export abstract class NumberedSearchLogic<T> extends Logic {
   readonly state = reactive(new NumberedSearchState<T>()) as NumberedSearchState<T>
   protected abstract readonly type: number
-  protected abstract read(raw: unknown): T
+  protected abstract read(raw: unknown): T | null
   private requestId = 0
 
   override onInit() {
@@ -36,20 +35,10 @@ export abstract class NumberedSearchLogic<T> extends Logic {
     // a reply to an earlier search or page must not replace a later one
     const mine = ++this.requestId
     const s = this.state
-    // while the search text is empty the server wants `q` as a bare key
-    const path = text ? '/forum/search_forum' : '/forum/search_forum?q'
-    const query: Record<string, unknown> = { type: this.type, page, page_re: 10 }
-    if (text) query.q = text
-    const res = await http.get(path, query)
+    const res = await searchForum(this.type, page, text)
     if (mine !== this.requestId || this.closed) return
-    let read: { rows: T[]; pages: number } | null = null
-    if (res.isSuccess) {
-      try {
-        read = readNumberedPage(res.data, (raw) => this.read(raw))
-      } catch (e) {
-        console.warn('unreadable list page', e)
-      }
-    }
+    const read = res.isSuccess ? readNumberedPage(res.data, (raw) => this.read(raw)) : null
+    if (res.isSuccess && !read) console.warn('unreadable list page')
     if (!read) {
       // rows already shown stay, with their page number; with none yet the page offers a retry
       if (s.loading) s.failed = true

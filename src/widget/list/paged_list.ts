@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { http, type Response } from '@/tools/http'
 import { asInt, asList, asObject, type Json } from '@/tools/read'
+import { appendAll } from '@/tools/append_all'
 
 // The paging of a server list: `page` from 1, `page_re` the page size (10
 // unless the params give one), reply data.list and data.page_count (the total
@@ -79,7 +80,7 @@ export class PagedList<T extends object = Json> {
       return
     }
     const { list, total } = page
-    this.state.items.push(...list)
+    appendAll(this.state.items, list)
     this.state.page += 1
     this.state.total = total
     const size = asInt(query.page_re) ?? 10

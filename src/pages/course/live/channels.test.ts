@@ -3,8 +3,8 @@ import { liveRtc, type RtcEngine, type RtcEventHandler } from '@/platform/live_r
 import { liveRtm, type RtmChannel, type RtmClient } from '@/platform/live_rtm'
 import { http, Response } from '@/tools/http'
 import { store } from '@/tools/store'
-import { AgoraLive } from './video_channel'
-import { AgoraChat } from './chat_channel'
+import { LiveVideoChannel } from './video_channel'
+import { LiveChatChannel } from './chat_channel'
 import { LiveChatMessage } from './chat_message'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
@@ -40,7 +40,7 @@ describe('the video channel', () => {
     const f = fakeEngine()
     vi.spyOn(liveRtc, 'createEngine').mockReturnValue(f.engine)
     vi.spyOn(http, 'get').mockResolvedValue(ok({ token: 'rtc-tok' }))
-    const live = new AgoraLive('10001')
+    const live = new LiveVideoChannel('10001')
     await live.init(() => {})
     await live.joinChannel('301')
     expect(f.calls).toEqual([
@@ -71,7 +71,7 @@ describe('the video channel', () => {
     const f = fakeEngine()
     vi.spyOn(liveRtc, 'createEngine').mockReturnValue(f.engine)
     vi.spyOn(http, 'get').mockResolvedValue(reply)
-    const live = new AgoraLive(userId)
+    const live = new LiveVideoChannel(userId)
     await live.init(() => {})
     await expect(live.joinChannel('301')).rejects.toThrow()
     expect(f.engine.joinChannel).not.toHaveBeenCalled()
@@ -79,7 +79,7 @@ describe('the video channel', () => {
 
   it('without an engine the token is still asked and nothing joins', async () => {
     const get = vi.spyOn(http, 'get').mockResolvedValue(ok({ token: 't' }))
-    await new AgoraLive('10001').joinChannel('301')
+    await new LiveVideoChannel('10001').joinChannel('301')
     expect(get).toHaveBeenCalledTimes(1)
   })
 
@@ -150,7 +150,7 @@ describe('the video channel', () => {
     const f = fakeEngine()
     vi.spyOn(liveRtc, 'createEngine').mockReturnValue(f.engine)
     const heard: Array<[string, unknown]> = []
-    const live = new AgoraLive('10001')
+    const live = new LiveVideoChannel('10001')
     await live.init((name, p) => heard.push([name, p?.teacherId]))
     for (const [kind, uid] of steps) {
       if (kind === 'in') f.fire().onUserJoined?.({ channelId: '301' }, uid, 0)
@@ -186,7 +186,7 @@ describe('the text channel', () => {
     const { client, channel } = fakeClient()
     vi.spyOn(http, 'get').mockResolvedValue(ok({ token: 'rtm-tok' }))
     const heard: Array<[string, unknown]> = []
-    const chat = new AgoraChat()
+    const chat = new LiveChatChannel()
     await chat.init(301, (n, p) => heard.push([n, p]))
     expect(http.get).toHaveBeenCalledWith('/agora/get_agora_rtm_token', { channel: 301 })
     expect(client.login).toHaveBeenCalledWith('rtm-tok', '10001')
@@ -205,7 +205,7 @@ describe('the text channel', () => {
     const { client } = fakeClient()
     vi.spyOn(http, 'get').mockResolvedValue(ok({ token: 't' }))
     const heard: string[] = []
-    await new AgoraChat().init(301, (n) => heard.push(n))
+    await new LiveChatChannel().init(301, (n) => heard.push(n))
     for (const s of [1, 2, 3, 4]) client.onConnectionStateChanged?.(s, 0)
     expect(heard).toEqual([])
     client.onConnectionStateChanged?.(5, 8)
@@ -214,6 +214,6 @@ describe('the text channel', () => {
   })
 
   it('without a channel a send fails', async () => {
-    await expect(new AgoraChat().sendMessage('你好')).rejects.toThrow()
+    await expect(new LiveChatChannel().sendMessage('你好')).rejects.toThrow()
   })
 })

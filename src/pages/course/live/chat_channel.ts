@@ -1,13 +1,12 @@
 import { liveRtm, RTM_STATE_ABORTED, type RtmChannel, type RtmClient } from '@/platform/live_rtm'
-import { http } from '@/tools/http'
-import { asText } from '@/tools/read'
 import { services } from '@/tools/services_config'
 import { session } from '@/tools/session'
+import { getChatToken } from '@/model/live'
 import { LiveChatMessage } from './chat_message'
 import type { LiveHandler } from './video_channel'
 
 /** The text channel of the live course: sign-in, members and plain-text lines. */
-export class AgoraChat {
+export class LiveChatChannel {
   client: RtmClient | undefined
   channel: RtmChannel | undefined
   handler: LiveHandler | undefined
@@ -31,24 +30,17 @@ export class AgoraChat {
     }
   }
 
-  async getToken(channel: number): Promise<string> {
-    const res = await http.get('/agora/get_agora_rtm_token', { channel })
-    const token = asText(res.map.token)
-    if (!res.isSuccess || !token) throw new Error('no chat token')
-    return token
-  }
-
-  async login(channel: number) {
-    const token = await this.getToken(channel)
+  private async login(channel: number) {
+    const token = await getChatToken(channel)
     await this.client?.login(token, this.userId)
   }
 
   async joinChannel(channel: string) {
-    this.channel = this._createChannel(channel)
+    this.channel = this.createChannel(channel)
     await this.channel?.join()
   }
 
-  _createChannel(channel: string): RtmChannel | undefined {
+  private createChannel(channel: string): RtmChannel | undefined {
     const c = this.client?.createChannel(channel) ?? undefined
     if (!c) return undefined
     c.onMemberJoined = (m) => this.handler?.('memberJoin', { member: m.userId })

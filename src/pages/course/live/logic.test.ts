@@ -5,8 +5,8 @@ import { Modal, modalState } from '@/tools/modal'
 import { store } from '@/tools/store'
 import { announcementHtml, CourseLiveLogic, POLL_MS, senderName } from './logic'
 import { LiveChatMessage } from './chat_message'
-import type { AgoraChat } from './chat_channel'
-import type { AgoraLive } from './video_channel'
+import type { LiveChatChannel } from './chat_channel'
+import type { LiveVideoChannel } from './video_channel'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
 const refused = (msgMe: string) => Response.of({ code: 200, code_me: 400, msg: msgMe, msg_me: msgMe, data: {} })
@@ -41,8 +41,8 @@ async function openRoom(params: Record<string, string> = { id: '301', title: '�
   })
   const made = createLogic(CourseLiveLogic, { params })
   const fakes = fakeWrappers()
-  made.logic.state.rtc = fakes.rtc as unknown as AgoraLive
-  made.logic.state.chat = fakes.chat as unknown as AgoraChat
+  made.logic.state.rtc = fakes.rtc as unknown as LiveVideoChannel
+  made.logic.state.chat = fakes.chat as unknown as LiveChatChannel
   const close = vi.spyOn(made.page, 'close')
   await flush()
   return { ...made, ...fakes, closePage: close }
@@ -271,6 +271,22 @@ describe('sending a line', () => {
     expect(logic.state.messages[0].sendState).toBe('sent')
   })
 
+  it('a second send while the first line is being checked does nothing', async () => {
+    const { logic, chat } = await openRoom()
+    let answer: (r: Response) => void = () => {}
+    const post = vi.spyOn(http, 'post').mockImplementation(() => new Promise<Response>((r) => (answer = r)))
+    const first = logic.sendMessage('你好')
+    expect(logic.sendMessage.busy).toBe(true)
+    expect(await logic.sendMessage('你好')).toBeUndefined()
+    answer(ok({}))
+    expect(await first).toBe(true)
+    await flush()
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(chat.sendMessage).toHaveBeenCalledTimes(1)
+    expect(logic.state.messages).toHaveLength(1)
+    expect(logic.sendMessage.busy).toBe(false)
+  })
+
   it('a line the channel did not take is failed, and a retry can send it', async () => {
     const { logic, chat } = await openRoom()
     chat.sendMessage.mockRejectedValueOnce(new Error('dropped'))
@@ -303,6 +319,28 @@ describe('sending a line', () => {
     expect(logic.state.messages).toEqual([])
   })
 
+  it.each([
+    ['leading and trailing spaces', '  你好  '],
+    ['a tab and inner spaces', '\t老师  好'],
+  ])('a line with %s is checked, shown and sent exactly as typed', async (_, typed) => {
+    const { logic, chat } = await openRoom()
+    const post = vi.spyOn(http, 'post').mockResolvedValue(ok({}))
+    expect(await logic.sendMessage(typed)).toBe(true)
+    await flush()
+    expect(post.mock.calls[0][1]).toEqual({ course_id: '301', content: typed })
+    expect(logic.state.messages[0].content).toBe(typed)
+    expect(chat.sendMessage).toHaveBeenCalledWith(typed)
+  })
+
+  it.each(['', '   ', '\n\t '])('an empty or all-blank line %j is not sent', async (typed) => {
+    const { logic, chat } = await openRoom()
+    const post = vi.spyOn(http, 'post').mockResolvedValue(ok({}))
+    expect(await logic.sendMessage(typed)).toBe(false)
+    expect(post).not.toHaveBeenCalled()
+    expect(chat.sendMessage).not.toHaveBeenCalled()
+    expect(logic.state.messages).toEqual([])
+  })
+
   it('offline, nothing is asked', async () => {
     const { logic } = await openRoom()
     const toast = vi.spyOn(Modal, 'toast')
@@ -330,7 +368,8 @@ describe('display names', () => {
 it.each([
   ['第一行\n第二行', '第一行<br>第二行'],
   ['a\r\nb\n\nc', 'a<br>b<br><br>c'],
-  ['<img src=x onerror=alert(1)>\n&', '&lt;img src=x onerror=alert(1)&gt;<br>&amp;'],
+  // the server's markup stays markup: the Html view sanitises it
+  ['<b onclick="alert(1)">提前</b>\n&amp;', '<b onclick="alert(1)">提前</b><br>&amp;'],
   ['', ''],
 ])('announcement %j reads as %j', (text, html) => {
   expect(announcementHtml(text)).toBe(html)

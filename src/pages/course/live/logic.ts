@@ -1,13 +1,14 @@
 import { markRaw, reactive, toRaw } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
-import { asObject, asText } from '@/tools/read'
+import { asText } from '@/tools/read'
+import { checkChatLine, getAnnouncement, getLiveNames, getLiveStatus } from '@/model/live'
 import { session } from '@/tools/session'
 import { closeKeyboard } from '@/tools/keyboard'
 import { checkNetworkAvailable } from '@/tools/network'
-import { AgoraChat } from './chat_channel'
-import { AgoraLive } from './video_channel'
+import { oneAtATime } from '@/tools/in_flight'
+import { LiveChatChannel } from './chat_channel'
+import { LiveVideoChannel } from './video_channel'
 import { LiveChatMessage } from './chat_message'
 import { CourseLiveState } from './state'
 import { connectivity, isLandscape, keepScreenOn, onConnectivityChange, preferPortrait } from './room_device'
@@ -40,12 +41,12 @@ export class CourseLiveLogic extends Logic {
     s.channel = id
     s.title = this.params.title ?? ''
     s.coverImage = this.params.coverImage || undefined
-    s.rtc = markRaw(new AgoraLive(session().userId() ?? ''))
-    s.chat = markRaw(new AgoraChat())
-    void this._checkNetwork()
+    s.rtc = markRaw(new LiveVideoChannel(session().userId() ?? ''))
+    s.chat = markRaw(new LiveChatChannel())
+    void this.checkNetwork()
   }
 
-  async _checkNetwork() {
+  private async checkNetwork() {
     const now = connectivity()
     if (now.includes('mobile')) Modal.toast('您正在使用手机流量观看')
     if (now.includes('none')) {
@@ -58,7 +59,7 @@ export class CourseLiveLogic extends Logic {
       // unknown is not over: let the learner ask again
       const again = await Modal.confirm('获取直播状态失败，请检查网络后重试', { confirmText: '重试', showCancel: true })
       if (this.closed) return
-      if (again) void this._checkNetwork()
+      if (again) void this.checkNetwork()
       else this.closeRoom()
       return
     }
@@ -69,9 +70,9 @@ export class CourseLiveLogic extends Logic {
       return
     }
     this.state.phase = 'running'
-    void this._initLive()
-    void this._initChat()
-    void this._getAllUserList()
+    void this.initVideo()
+    void this.initChat()
+    void this.getAllUserList()
     this.stopNet = onConnectivityChange((c) => {
       if (c.includes('none')) Modal.toast('网络已断开', { type: 'error' })
       else if (c.includes('wifi')) Modal.toast('当前处于wifi状态')
@@ -81,21 +82,14 @@ export class CourseLiveLogic extends Logic {
 
   /** One status request; it also sets the logo flag. */
   async liveStatus(): Promise<LiveStatus> {
-    const res = await http.get('/agora/get_agora_status', { channel: this.state.channel })
+    const res = await getLiveStatus(this.state.channel)
     if (!res.isSuccess) return 'unknown'
     const logo = res.map.logo_show
     this.state.logo = logo === 0 || logo === '0'
     return asText(res.map.agora_status) === '待直播' ? 'over' : 'on'
   }
 
-  /** True when the live is over (both channels are then stopped); a failed check is not an end. */
-  async _checkIsLiveSFinish(): Promise<boolean> {
-    if ((await this.liveStatus()) !== 'over') return false
-    this.stopChannels()
-    return true
-  }
-
-  async _initLive() {
+  private async initVideo() {
     const rtc = this.state.rtc
     if (!rtc) return
     try {
@@ -106,7 +100,7 @@ export class CourseLiveLogic extends Logic {
     }
   }
 
-  async _initChat() {
+  private async initChat() {
     const chat = this.state.chat
     if (!chat) return
     try {
@@ -119,13 +113,9 @@ export class CourseLiveLogic extends Logic {
     }
   }
 
-  async _getAllUserList() {
-    const res = await http.get('/agora/get_all_user', { channel: this.state.channel })
-    const names = asObject(res.data)
-    if (!res.isSuccess || !names) return
-    const out: Record<string, string> = {}
-    for (const [k, v] of Object.entries(names)) out[k] = asText(v) ?? ''
-    this.state.names = out
+  private async getAllUserList() {
+    const names = await getLiveNames(this.state.channel)
+    if (names) this.state.names = names
   }
 
   handleEvent(name: string, payload?: Record<string, unknown>) {
@@ -148,7 +138,7 @@ export class CourseLiveLogic extends Logic {
         break
       case 'teacherLeft':
         s.teacherId = 0
-        this._onTeacherLeave()
+        this.onTeacherLeave()
         break
       case 'receiveMessage': {
         const m = payload?.message
@@ -167,7 +157,7 @@ export class CourseLiveLogic extends Logic {
     s.messages = [m, ...toRaw(s.messages)]
   }
 
-  _onTeacherLeave() {
+  private onTeacherLeave() {
     if (this.poll !== undefined || this.ending) return
     this.failures = 0
     this.poll = window.setInterval(() => void this.tick(), POLL_MS)
@@ -232,14 +222,18 @@ export class CourseLiveLogic extends Logic {
   /**
    * Sends a line after the server's check. True when it was let through (the
    * line then shows as sending, sent or failed); false when it was refused
-   * or could not be asked, and the caller keeps the text.
+   * or could not be asked, and the caller keeps the text. A tap while a line
+   * is being checked does nothing (undefined): a double tap sends one line.
    */
-  async sendMessage(text: string): Promise<boolean> {
+  readonly sendMessage = oneAtATime((text: string) => this.send(text))
+
+  private async send(text: string): Promise<boolean> {
+    if (!text.trim()) return false
     if (!(await checkNetworkAvailable())) {
       Modal.toast('当前无网络， 请检查网络后再试')
       return false
     }
-    const res = await http.post('/agora/get_agora_talk_status', { course_id: this.state.channel, content: text })
+    const res = await checkChatLine(this.state.channel, text)
     closeKeyboard()
     if (!res.isSuccess) {
       // a failed connection was already told by the client
@@ -253,9 +247,9 @@ export class CourseLiveLogic extends Logic {
   }
 
   async loadAnnouncement() {
-    const res = await http.get('/agora/get_agora_content', { id: this.state.channel })
+    const contents = await getAnnouncement(this.state.channel)
     if (this.closed) return
-    this.state.announcement = announcementHtml(asText(res.map.contents) ?? '')
+    this.state.announcement = announcementHtml(contents)
   }
 
   /** Sends a failed line of the learner's again. */
@@ -284,11 +278,9 @@ export class CourseLiveLogic extends Logic {
   }
 }
 
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-/** The announcement's plain text as HTML: escaped first, so only its line breaks become markup. */
+/** The announcement as HTML: the server's markup with its line breaks as "<br>"; `Html` sanitises it when it draws. */
 export function announcementHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => escapes[c]).replace(/\r?\n/g, '<br>')
+  return text.replace(/\r?\n/g, '<br>')
 }
 
 /** A sender's display name: the name map's, else "教师" for the teacher on screen. */

@@ -1,5 +1,5 @@
-import type { AgoraChat } from './chat_channel'
-import type { AgoraLive } from './video_channel'
+import type { LiveChatChannel } from './chat_channel'
+import type { LiveVideoChannel } from './video_channel'
 import type { LiveChatMessage } from './chat_message'
 
 /** Where the room is: checking before start, running, or over (a dialog waits, then it closes). */
@@ -7,8 +7,8 @@ export type RoomPhase = 'checking' | 'running' | 'over'
 
 export class CourseLiveState {
   channel = ''
-  rtc: AgoraLive | undefined
-  chat: AgoraChat | undefined
+  rtc: LiveVideoChannel | undefined
+  chat: LiveChatChannel | undefined
   title = ''
   /** the RTC user id whose video is shown; 0 = no teacher on */
   teacherId = 0

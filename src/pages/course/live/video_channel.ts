@@ -1,7 +1,6 @@
 import { liveRtc, type RtcEngine } from '@/platform/live_rtc'
-import { http } from '@/tools/http'
-import { asText } from '@/tools/read'
 import { services } from '@/tools/services_config'
+import { getVideoToken } from '@/model/live'
 
 export type LiveHandler = (name: string, payload?: Record<string, unknown>) => void
 
@@ -10,7 +9,7 @@ export type LiveHandler = (name: string, payload?: Record<string, unknown>) => v
  * "teacherLeft" only when the one it shows goes, and a remaining broadcaster
  * is shown instead.
  */
-export class AgoraLive {
+export class LiveVideoChannel {
   engine: RtcEngine | undefined
   private handler: LiveHandler | undefined
   /** broadcasters in the order they came; the last one is shown */
@@ -61,16 +60,8 @@ export class AgoraLive {
     else this.handler?.('teacherJoined', { teacherId: next })
   }
 
-  /** The token for the channel; fails when the server gives none. */
-  async getToken(channel: string): Promise<string> {
-    const res = await http.get('/agora/get_agora_rtc_token', { channel })
-    const token = asText(res.map.token)
-    if (!res.isSuccess || !token) throw new Error('no video token')
-    return token
-  }
-
   async joinChannel(channel: string) {
-    const token = await this.getToken(channel)
+    const token = await getVideoToken(channel)
     const uid = Number(this.userId)
     if (!this.engine) return
     if (!/^\d+$/.test(this.userId)) throw new Error('user id is not a number')

@@ -1,10 +1,10 @@
-import { ListElement } from '@/model/forum_list'
+import { readListElement, type ListElement } from '@/model/forum_list'
 import { NumberedSearchLogic } from '../numbered_search'
 
 /** The forum's file posts, searched and paged by number. */
 export class ForumFileListLogic extends NumberedSearchLogic<ListElement> {
   protected readonly type = 2
   protected read(raw: unknown) {
-    return ListElement.fromJson(raw)
+    return readListElement(raw)
   }
 }

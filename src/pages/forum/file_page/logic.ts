@@ -3,6 +3,7 @@ import { Logic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { ForumDownloadManager } from '@/tools/forum_download_manager'
+import { text } from '@/tools/read'
 import type { DownloadTask, TaskStatus } from '@/platform/file_download'
 import { FileState } from './state'
 
@@ -22,8 +23,6 @@ export const notReadyText: Record<TaskStatus, string> = {
 export function notReadyToast(status: unknown): string {
   return (typeof status === 'string' && Object.hasOwn(notReadyText, status) && notReadyText[status as TaskStatus]) || '未知错误'
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** One downloaded attachment: its record, then its download followed every 300 ms until it is complete. */
 export class FileLogic extends Logic {

@@ -338,13 +338,36 @@ describe("a file post's attachment", () => {
     const buying = l.buyFile()
     await flush()
     expect(bought).toHaveBeenCalledWith('/forum/buy_wenjian', { id: 625 })
-    expect(create).toHaveBeenCalledWith('/files/forum_att/a.pdf', { main: { id: 625, wenjian_describe: '数学公式手册', wenjian_type: 1, wenjian_point: '5' } })
+    // a relative address is fetched from the API server, here this origin
+    expect(create).toHaveBeenCalledWith(location.origin + '/files/forum_att/a.pdf', {
+      main: { id: 625, wenjian_describe: '数学公式手册', wenjian_type: 1, wenjian_point: '5' },
+    })
     expect(push).toHaveBeenCalledWith('/forum/download_page')
     expect(l.state.attachmentOnDevice).toBe(true)
     // the learner deleted it there
     back()
     await buying
     expect(check).toHaveBeenCalledTimes(2)
+    expect(l.state.attachmentOnDevice).toBe(false)
+  })
+
+  it.each([
+    ['a script', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ['a foreign page', 'https://evil.example/steal.html'],
+    ['a foreign host written without a scheme', '//evil.example/a.pdf'],
+    ['a file address', 'file:///etc/passwd'],
+    ['a host that only starts like this one', location.origin + '.evil.example/a.pdf'],
+    ['no address', ''],
+  ])('bought with %s for an address says "下载地址有误" and fetches nothing', async (_, address) => {
+    const { create, push, toast } = shop(1, ok(address))
+    vi.spyOn(Modal, 'confirm').mockResolvedValue(true)
+    const l = open('625')
+    await flush()
+    await l.buyFile()
+    expect(toast).toHaveBeenCalledWith('下载地址有误')
+    expect(create).not.toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalled()
     expect(l.state.attachmentOnDevice).toBe(false)
   })
 

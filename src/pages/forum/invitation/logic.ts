@@ -1,16 +1,15 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { Overlay, type LayerHandle } from '@/tools/overlay'
 import { session } from '@/tools/session'
 import { RouterConfig } from '@/tools/route'
 import { showRefusal } from '@/tools/refusal'
-import { ForumDownloadManager } from '@/tools/forum_download_manager'
+import { attachmentAddress, ForumDownloadManager } from '@/tools/forum_download_manager'
 import { paidInCoins, priceUnit } from '@/tools/forum_price'
 import { asInt, asObject, asText } from '@/tools/read'
 import { User } from '@/model/user'
-import { Invitation, RecordError, Reply, ReplyList, readReplies } from '@/model/invitation'
+import { buyAttachment, COMMENTS_API, getInvitation, likeReply, readCommentPage, sendReply, ReplyList, type Reply } from '@/model/invitation'
 import { PagedList } from '@/widget/list'
 import { ForumInvitationState } from './state'
 import ReplyInputSheet from './reply_input_sheet.vue'
@@ -19,15 +18,6 @@ import ReplyReplyBlock from './reply_reply_block.vue'
 /** Upper-case colour codes of a body ("#AAAAAA") in lower case; codes with digits stay as they are. */
 export function upperColor2Lower(html: string): string {
   return html.replace(/#[A-F]{6}/g, (m) => m.toLowerCase())
-}
-
-/** One page of comments: `data.rep.list` and `data.rep.page_count` (the post's number of comments). */
-export function readCommentPage(data: unknown): { list: Reply[]; total: number } {
-  const rep = asObject(asObject(data)?.rep)
-  if (!rep) throw new RecordError('rep: expected an object')
-  const total = rep.page_count
-  if (typeof total !== 'number' || !Number.isInteger(total)) throw new RecordError('page_count: expected an integer')
-  return { list: readReplies(rep.list), total }
 }
 
 /** The post detail page: the post, its comments paged in at the scroll end, replies and likes. */
@@ -40,7 +30,7 @@ export class ForumInvitationLogic extends Logic {
 
   override onInit() {
     this.state.postId = asInt(this.params.id) ?? 0
-    this.comments = new PagedList<Reply>('/forum/forum_comment', { id: this.state.postId }, (api, q) => http.get(api, q), readCommentPage)
+    this.comments = new PagedList<Reply>(COMMENTS_API, { id: this.state.postId }, undefined, readCommentPage)
     this.own(() => {
       for (const l of this.layers) l.close()
       this.layers.clear()
@@ -61,17 +51,8 @@ export class ForumInvitationLogic extends Logic {
     const mine = ++this.detailRequest
     this.state.detailLoading = true
     this.state.detailFailed = false
-    const res = await http.get('/forum/forum_detail', { id: this.state.postId })
+    const post = await getInvitation(this.state.postId)
     if (mine !== this.detailRequest || this.closed) return
-    let post: Invitation | null = null
-    if (res.isSuccess) {
-      try {
-        post = Invitation.fromJson(res.data)
-      } catch (e) {
-        // a field of the wrong type: the post cannot be shown as it is
-        console.warn('unreadable post', e)
-      }
-    }
     if (post) this.state.post = post
     this.state.detailFailed = !post
     this.state.detailLoading = false
@@ -151,9 +132,7 @@ export class ForumInvitationLogic extends Logic {
     // a second tap while the first is on its way would post the reply twice
     if (s.sending) return false
     s.sending = true
-    const body: Record<string, unknown> = { cid: s.postId, msg }
-    if (replyId !== undefined) body.rid = replyId
-    const res = await http.post(replyId === undefined ? '/forum/forum_reply' : '/forum/forum_reply_two', body)
+    const res = await sendReply(s.postId, msg, replyId)
     s.sending = false
     if (this.closed) return false
     if (!res.isSuccess) {
@@ -186,7 +165,7 @@ export class ForumInvitationLogic extends Logic {
   /** The like button's tap: the new liked state. A like cannot be withdrawn. */
   async handleLike(reply: Reply, liked: boolean): Promise<boolean> {
     if (liked) return true
-    const res = await http.post('/forum/reply_yes', { id: this.state.postId, tid: reply.id })
+    const res = await likeReply(this.state.postId, reply.id)
     if (!res.isSuccess) {
       showRefusal(res)
       return false
@@ -229,7 +208,7 @@ export class ForumInvitationLogic extends Logic {
     if (!main || s.buying) return
     s.buying = true
     const hide = Modal.loading()
-    const res = await http.post('/forum/buy_wenjian', { id: s.postId })
+    const res = await buyAttachment(s.postId)
     hide()
     s.buying = false
     if (this.closed) return
@@ -238,7 +217,9 @@ export class ForumInvitationLogic extends Logic {
       else showRefusal(res)
       return
     }
-    const url = asText(res.data)
+    // only an address of the download hosts is fetched, never a script or a foreign page
+    const raw = asText(res.data)
+    const url = raw ? attachmentAddress(raw) : null
     if (!url) {
       Modal.toast('下载地址有误')
       return

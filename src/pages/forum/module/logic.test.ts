@@ -64,9 +64,13 @@ describe('a board', () => {
     const l = open()
     await flush()
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(posted)
+    const before = l.lists
     await l.compose()
     expect(push).toHaveBeenCalledWith('/forum/new', { id: '3' })
     expect(get.mock.calls.filter((c) => c[0] === '/forum/get_tag')).toHaveLength(loads)
+    // new lists, drawn afresh, so "全部" asks for its first page again
+    expect(l.state.listsBuilt).toBe(loads)
+    expect(l.lists === before).toBe(loads === 1)
   })
 
   it('sends one change for two quick taps', async () => {

@@ -1,20 +1,11 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
 import { showRefusal } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
-import { asInt } from '@/tools/read'
-import { Hot } from '@/model/forum_list'
-import { readBoardInfo } from '@/model/forum_board'
+import { BOARD_POSTS_API, readBoardPosts, type Hot } from '@/model/forum_list'
+import { followBoard, getBoardTags, readBoardInfo } from '@/model/forum_board'
 import { PagedList } from '@/widget/list'
 import { ModulePageState } from './state'
-
-/** Rows of a board's list, read as strictly as the other post lists: one bad row fails the page. */
-function readPosts(data: unknown): { list: Hot[]; total?: number } {
-  const o = (data ?? {}) as { list?: unknown; page_count?: unknown }
-  if (!Array.isArray(o.list)) throw new Error('list: expected a list')
-  return { list: o.list.map((r) => Hot.fromJson(r)), total: asInt(o.page_count) }
-}
 
 /** One board: its information, following, and a list of posts per tag. */
 export class ModulePageLogic extends Logic {
@@ -33,7 +24,7 @@ export class ModulePageLogic extends Logic {
     const mine = ++this.requestId
     const s = this.state
     s.failed = false
-    const res = await http.get('/forum/get_tag', { cid: s.boardId })
+    const res = await getBoardTags(s.boardId)
     if (mine !== this.requestId || this.closed) return
     const info = res.isSuccess ? readBoardInfo(res.data) : null
     if (!info) {
@@ -48,8 +39,9 @@ export class ModulePageLogic extends Logic {
     s.tags = [{ name: '全部' }, ...info.tags]
     // "全部" asks without a tid: every post of the board
     this.lists = s.tags.map((t) =>
-      markRaw(new PagedList<Hot>('/forum/forum_cat_list', t.id === undefined ? { cid: s.boardId } : { cid: s.boardId, tid: t.id }, undefined, readPosts)),
+      markRaw(new PagedList<Hot>(BOARD_POSTS_API, t.id === undefined ? { cid: s.boardId } : { cid: s.boardId, tid: t.id }, undefined, readBoardPosts)),
     )
+    s.listsBuilt++
     s.currentTag = 0
     s.loading = false
   }
@@ -59,7 +51,7 @@ export class ModulePageLogic extends Logic {
     // a second tap while the first is on its way would send the same change twice
     if (s.following) return
     s.following = true
-    const res = await http.post('/forum/follow_cat', { cid: s.boardId, type: s.followed ? 3 : 2 })
+    const res = await followBoard(s.boardId, !s.followed)
     s.following = false
     if (this.closed) return
     if (res.isSuccess) s.followed = !s.followed
@@ -70,7 +62,7 @@ export class ModulePageLogic extends Logic {
     if (index >= 0 && index < this.state.tags.length) this.state.currentTag = index
   }
 
-  /** Opens the composer; a post sent there is shown here on return, with the new count. */
+  /** Opens the composer; a post sent there is shown here on return, in "全部" and with the new count. */
   async compose() {
     const posted = await RouterConfig.push('/forum/new', { id: String(this.state.boardId) })
     if (posted && !this.closed) await this.getInfo()

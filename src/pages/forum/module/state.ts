@@ -15,4 +15,6 @@ export class ModulePageState {
   /** "全部" first, then the board's own tags */
   tags: BoardTag[] = []
   currentTag = 0
+  /** counts the builds of the post lists: a view drawn for an older build is replaced */
+  listsBuilt = 0
 }

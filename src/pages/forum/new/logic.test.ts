@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { Overlay } from '@/tools/overlay'
+import { RouterConfig } from '@/tools/route'
 import { createLogic } from '@/kit/logic'
 import { NewInvitationLogic, isBlankHtml } from './logic'
 
@@ -114,6 +115,19 @@ describe('the body written in the editor', () => {
   ])('%j is kept as %j', async (html, kept) => {
     const { logic } = await composer()
     logic.setContent(html)
+    expect(logic.state.content).toBe(kept)
+  })
+
+  it.each([
+    ['a submitted body', '<p>新<b>的</b></p>', '<p>新<b>的</b></p>'],
+    ['a body with a script', '<p>新</p><script>x()</script>', '<p>新</p>'],
+    ['back without submitting', undefined, '<p>旧</p>'],
+  ])('the editor opens on the body so far; %s leaves %j', async (_, handedBack, kept) => {
+    const { logic } = await composer()
+    logic.setContent('<p>旧</p>')
+    const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(handedBack)
+    await logic.editContent()
+    expect(push).toHaveBeenCalledWith('/forum/new/rich', { id: '3' }, { content: '<p>旧</p>' })
     expect(logic.state.content).toBe(kept)
   })
 

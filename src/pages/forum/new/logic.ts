@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { Overlay } from '@/tools/overlay'
 import { RouterConfig } from '@/tools/route'
 import { closeKeyboard } from '@/tools/keyboard'
 import { sanitizeHtml } from '@/tools/sanitize'
-import { readBoardTags } from '@/model/forum_board'
+import { getBoardTags, readBoardTags } from '@/model/forum_board'
+import { publishPost } from '@/model/invitation'
 import { NewInvitationState, type ComposerTag } from './state'
 import TagSheet from './tag_sheet.vue'
 
@@ -29,7 +29,7 @@ export class NewInvitationLogic extends Logic {
   }
 
   async getTagList() {
-    const res = await http.get('/forum/get_tag', { cid: this.state.boardId })
+    const res = await getBoardTags(this.state.boardId)
     if (this.closed) return
     if (!res.isSuccess) return showRefusal(res)
     this.state.tags = readBoardTags((res.data as { list?: unknown } | undefined)?.list)
@@ -66,8 +66,10 @@ export class NewInvitationLogic extends Logic {
     this.state.content = isBlankHtml(safe) ? '' : safe
   }
 
-  editContent() {
-    void RouterConfig.push('/forum/new/rich', { id: String(this.state.boardId) })
+  /** The rich-text editor, started from the body so far; "提交" there hands the new body back. */
+  async editContent() {
+    const html = await RouterConfig.push('/forum/new/rich', { id: String(this.state.boardId) }, { content: this.state.content })
+    if (typeof html === 'string' && !this.closed) this.setContent(html)
   }
 
   async commitInvitation() {
@@ -78,7 +80,7 @@ export class NewInvitationLogic extends Logic {
     if (s.title === '') return Modal.toast('请输入帖子标题')
     if (s.content === '') return Modal.toast('请输入帖子内容')
     s.sending = true
-    const res = await http.post('/forum/push_forum', { title: s.title, content: s.content, cid: s.chosenTagId })
+    const res = await publishPost(s.title, s.content, s.chosenTagId)
     s.sending = false
     if (this.closed) return
     // refused: everything stays as typed

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
-import { readBoardKinds, type BoardItem } from '@/model/forum_board'
+import { getBoards, readBoardKinds, type BoardItem } from '@/model/forum_board'
 import { SelectModuleState, type BoardKind } from './state'
 
 /** Every board in two kinds; a tapped board closes the picker with its id. */
@@ -18,8 +17,7 @@ export class SelectModuleLogic extends Logic {
     const s = this.state
     s.failed = false
     s.loading = true
-    // the server's path is written with a doubled slash
-    const res = await http.get('//forum/get_cat')
+    const res = await getBoards()
     if (mine !== this.requestId || this.closed) return
     const kinds = res.isSuccess ? readBoardKinds(res.data) : null
     if (!kinds) {

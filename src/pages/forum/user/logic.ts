@@ -1,16 +1,16 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
 import { session } from '@/tools/session'
 import { asObject } from '@/tools/read'
+import { getMyForumPreview } from '@/model/forum_board'
 import { showableBoard, showablePost, showableReply } from '@/widget/forum/user_rows/rows'
 import { UserForumState, type Preview } from './state'
 
-const previews: Record<Preview, { api: string; size: number; more: string; showable: (raw: unknown) => boolean }> = {
-  boards: { api: '/forum/my_follow', size: 2, more: '/forum/user/module', showable: showableBoard },
-  posts: { api: '/forum/my_forum', size: 3, more: '/forum/user/invitation', showable: showablePost },
-  replies: { api: '/forum/my_back', size: 3, more: '/forum/user/reply', showable: showableReply },
+const previews: Record<Preview, { size: number; more: string; showable: (raw: unknown) => boolean }> = {
+  boards: { size: 2, more: '/forum/user/module', showable: showableBoard },
+  posts: { size: 3, more: '/forum/user/invitation', showable: showablePost },
+  replies: { size: 3, more: '/forum/user/reply', showable: showableReply },
 }
 
 /** The learner's own forum area: three previews, each leading to its full list. */
@@ -37,7 +37,7 @@ export class UserForumLogic extends Logic {
     let list: unknown[] = []
     let total = 0
     if (session().signedIn()) {
-      const res = await http.get(previews[p].api, { page: 1, page_re: previews[p].size })
+      const res = await getMyForumPreview(p, previews[p].size)
       // a reply to an older load of this preview must not win
       if (mine !== this.requestIds[p] || this.closed) return
       const data = asObject(res.data)

@@ -33,3 +33,16 @@ it('each tab keeps a list of its own type', () => {
     { agora: 2, type: 2 },
   ])
 })
+
+it('coming back from a live reloads the other tabs too, each with its own type', async () => {
+  vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
+  const tabs = [1, 3].map((type) => {
+    const { logic, close } = createLogic(CourseLiveListLogic, { tag: String(type) })
+    const rows = logic.rowsFor(type)
+    return { logic, close, reset: vi.spyOn(rows, 'reset').mockImplementation(() => {}) }
+  })
+  await tabs[0].logic.jump2Live({ ...row, is_buy: true, agora_status: '直播中' }, 1)
+  await new Promise((r) => setTimeout(r, 0))
+  expect(tabs.map((t) => t.reset.mock.calls)).toEqual([[[{ agora: 2, type: 1 }]], [[{ agora: 2, type: 3 }]]])
+  tabs.forEach((t) => t.close())
+})

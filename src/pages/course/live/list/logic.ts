@@ -2,6 +2,8 @@ import { Logic } from '@/kit/logic'
 import { PagedList } from '@/widget/list'
 import { RouterConfig } from '@/tools/route'
 import { asText, type Json } from '@/tools/read'
+import { eventBus } from '@/tools/event'
+import { HOT_LIVE_API, LiveListStale } from '@/model/live'
 
 export const LIVE_TABS = [
   { type: 1, label: '全部直播' },
@@ -14,10 +16,17 @@ const query = (type: number) => ({ agora: 2, type })
 /** One tab of the hot-live list; registered under its type, so tabs never share one. */
 export class CourseLiveListLogic extends Logic {
   rows: PagedList | undefined
+  private type = 1
+
+  override onInit() {
+    // a live that ended while it was open is out of date on the other tabs too
+    this.own(eventBus.on(LiveListStale, (e) => e.from !== this && this.rows?.reset(query(this.type))))
+  }
 
   /** The tab's list, made on first use for its type. */
   rowsFor(type: number): PagedList {
-    this.rows ??= new PagedList('/course/hot_live', query(type))
+    this.type = type
+    this.rows ??= new PagedList(HOT_LIVE_API, query(type))
     return this.rows
   }
 
@@ -25,8 +34,9 @@ export class CourseLiveListLogic extends Logic {
     if (row.is_buy === false) await this.jump2NormalPage(row)
     else if (row.agora_status === '直播中') await this.jump2LivePage(row)
     else await this.jump2NormalPage(row)
-    // back from the room or the course page: this tab starts again from page 1
+    // back from the room or the course page: this tab starts again from page 1, and so does every other
     this.rows?.reset(query(type))
+    eventBus.fire(new LiveListStale(this))
   }
 
   async jump2LivePage(row: Json) {

@@ -1,14 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { http } from '@/tools/http'
-import { asList, asObject, asText } from '@/tools/read'
-import { CourseLiveTableState, type LiveItem } from './state'
-
-export function readItem(raw: unknown): LiveItem | undefined {
-  const o = asObject(raw)
-  if (!o) return undefined
-  return { name: asText(o.name) ?? '', time: asText(o.time) ?? '' }
-}
+import { getLiveItems } from '@/model/live'
+import { CourseLiveTableState } from './state'
 
 export class CourseLiveTableLogic extends Logic {
   readonly state = reactive(new CourseLiveTableState())
@@ -24,15 +17,13 @@ export class CourseLiveTableLogic extends Logic {
     const mine = ++this.generation
     this.state.loading = true
     this.state.failed = false
-    const res = await http.get('/agora/get_agora_items', { course_id: this.state.courseId })
+    const items = await getLiveItems(this.state.courseId)
     if (mine !== this.generation || this.closed) return
     this.state.loading = false
-    if (!res.isSuccess || !Array.isArray(res.data)) {
+    if (!items) {
       this.state.failed = true
       return
     }
-    this.state.items = asList(res.data)
-      .map(readItem)
-      .filter((x): x is LiveItem => !!x)
+    this.state.items = items
   }
 }

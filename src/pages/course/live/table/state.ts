@@ -1,7 +1,4 @@
-export interface LiveItem {
-  name: string
-  time: string
-}
+import type { LiveItem } from '@/model/live'
 
 export class CourseLiveTableState {
   courseId = 0

@@ -1,0 +1,77 @@
+import { http, type Response } from '@/tools/http'
+import { asList, asObject, asText } from '@/tools/read'
+
+// Live classes: the hot-live list, a room's status, members, chat check,
+// announcement and channel tokens, and a course's timetable.
+
+/** The endpoint of the hot-live list, for its paged lists. */
+export const HOT_LIVE_API = '/course/hot_live'
+
+/** The learner came back from a live room or a live's course page: what the lists say of it may have changed. */
+export class LiveListStale {
+  constructor(readonly from: object) {}
+}
+
+/** A room's status; `agora_status` "待直播" means the live is over, `logo_show` 0 shows the logo. */
+export function getLiveStatus(channel: string): Promise<Response> {
+  return http.get('/agora/get_agora_status', { channel })
+}
+
+/** The display names of a room's members by account, or null when they could not be had. */
+export async function getLiveNames(channel: string): Promise<Record<string, string> | null> {
+  const res = await http.get('/agora/get_all_user', { channel })
+  const names = asObject(res.data)
+  if (!res.isSuccess || !names) return null
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(names)) out[k] = asText(v) ?? ''
+  return out
+}
+
+/** The server's check of a chat line before it goes to the channel. */
+export function checkChatLine(channel: string, content: string): Promise<Response> {
+  return http.post('/agora/get_agora_talk_status', { course_id: channel, content })
+}
+
+/** A room's announcement as the server sent it; empty when there is none. */
+export async function getAnnouncement(channel: string): Promise<string> {
+  const res = await http.get('/agora/get_agora_content', { id: channel })
+  return asText(res.map.contents) ?? ''
+}
+
+async function token(api: string, channel: string | number, what: string): Promise<string> {
+  const res = await http.get(api, { channel })
+  const t = asText(res.map.token)
+  if (!res.isSuccess || !t) throw new Error(`no ${what} token`)
+  return t
+}
+
+/** The chat channel's sign-in token; fails when the server gives none. */
+export function getChatToken(channel: number): Promise<string> {
+  return token('/agora/get_agora_rtm_token', channel, 'chat')
+}
+
+/** The video channel's token; fails when the server gives none. */
+export function getVideoToken(channel: string): Promise<string> {
+  return token('/agora/get_agora_rtc_token', channel, 'video')
+}
+
+/** One class of a live course's timetable. */
+export interface LiveItem {
+  name: string
+  time: string
+}
+
+export function readLiveItem(raw: unknown): LiveItem | null {
+  const o = asObject(raw)
+  if (!o) return null
+  return { name: asText(o.name) ?? '', time: asText(o.time) ?? '' }
+}
+
+/** A live course's timetable, or null when it failed or is no list. */
+export async function getLiveItems(courseId: number): Promise<LiveItem[] | null> {
+  const res = await http.get('/agora/get_agora_items', { course_id: courseId })
+  if (!res.isSuccess || !Array.isArray(res.data)) return null
+  return asList(res.data)
+    .map(readLiveItem)
+    .filter((x): x is LiveItem => !!x)
+}

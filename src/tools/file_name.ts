@@ -1,0 +1,13 @@
+// A file name is shown as the learner's proof of what a file is: a
+// right-to-left override can make "invoice\u202Efdp.exe" read as ending in
+// ".pdf", and zero-width characters can hide inside it. Both are removed
+// from every file name that is stored or shown.
+
+// bidirectional marks, embeddings, overrides and isolates; zero-width spaces,
+// joiners and the byte-order mark
+const HIDDEN = /[\u061C\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g
+
+/** `name` without the characters that change how it reads or hide in it. */
+export function cleanFileName(name: string): string {
+  return name.replace(HIDDEN, '')
+}
