@@ -32,6 +32,29 @@ describe('the route table', () => {
   })
 })
 
+describe('a double tap on a link', () => {
+  it('opens one page for two pushes of one route with the same parameters', async () => {
+    const first = RouterConfig.push('/search?keyword=英语')
+    const second = RouterConfig.push('/search', { keyword: '英语' })
+    expect(await second).toBeUndefined()
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2), WAIT)
+    await RouterConfig.push('/search?keyword=英语')
+    expect(pageStack.pages).toHaveLength(2)
+    RouterConfig.back(1)
+    expect(await first).toBe(1)
+  })
+
+  it('opens both pages when the parameters differ, and again once the first has closed', async () => {
+    void RouterConfig.push('/search?keyword=英语')
+    void RouterConfig.push('/search?keyword=政治')
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(3), WAIT)
+    RouterConfig.back()
+    RouterConfig.back()
+    void RouterConfig.push('/search?keyword=英语')
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2), WAIT)
+  })
+})
+
 describe('push and the login gate', () => {
   it('shows the login page under the asked path without a token, the page itself with one', async () => {
     void RouterConfig.push('/user/order')

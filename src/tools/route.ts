@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { closeTop, mayLeave, openPage, pageStack, replaceTop, topPage } from '@/kit/page_stack'
+import type { PageEntry } from '@/kit/page'
 import { device } from '@/platform/device'
 import { wechat } from '@/platform/wechat'
 import { config, isTestBuild } from './config'
@@ -64,6 +65,36 @@ async function request(url: string, params?: RouteParams, args?: unknown) {
   const path = pathOf(url)
   const { component: c, gated } = await component(path)
   return { path, params: { ...queryOf(url), ...(params ?? {}) }, args, component: c, gated }
+}
+
+interface Opening {
+  at: number
+  entry?: PageEntry
+}
+
+// Pushes of a route with the same parameters, from the tap until the page shows.
+const opening = new Map<string, Opening>()
+const DOUBLE_TAP_MS = 600
+
+function openKey(path: string, params: RouteParams): string {
+  return (
+    path +
+    '?' +
+    JSON.stringify(
+      Object.keys(params)
+        .sort()
+        .map((k) => [k, params[k]]),
+    )
+  )
+}
+
+/** The same page asked for again while it loads, or just after it showed on top. */
+function isDoubleOpen(key: string): boolean {
+  const o = opening.get(key)
+  if (!o) return false
+  if (!o.entry) return true
+  // the login page stood in for it: the push after a sign-in is a new one
+  return !o.entry.gated && o.entry === topPage() && Date.now() - o.at < DOUBLE_TAP_MS
 }
 
 const IMAGE_ENDINGS = ['.png', '.jpg', '.jpeg', '.gif']
@@ -204,9 +235,21 @@ export const RouterConfig = {
     if (path === '/' || !pageMap.has(path)) throw new UnknownRouteError(url)
     // the diagnostics page exists only in "test" builds
     if (path === '/debug' && !isTestBuild) return undefined
-    const r = await request(url, params, args)
-    if (path === '/webview' && !webPageGate(r.params)) return undefined
-    return openPage(r)
+    // a second tap on the same link while its page is on its way opens nothing more
+    const key = openKey(path, { ...queryOf(url), ...(params ?? {}) })
+    if (isDoubleOpen(key)) return undefined
+    const mark: Opening = { at: Date.now() }
+    opening.set(key, mark)
+    try {
+      const r = await request(url, params, args)
+      if (path === '/webview' && !webPageGate(r.params)) return undefined
+      const shown = openPage(r)
+      mark.entry = topPage()
+      mark.at = Date.now()
+      return await shown
+    } finally {
+      if (opening.get(key) === mark) opening.delete(key)
+    }
   },
 
   pushImage(url: string, params?: RouteParams, args?: unknown): Promise<unknown> {
