@@ -75,13 +75,13 @@ export class ForumDownloadManager {
     this.deps.service()
   }
 
-  async _findLocalPath(): Promise<string | undefined> {
+  private async findLocalPath(): Promise<string | undefined> {
     return this.deps.service().externalStorageFolder()
   }
 
   /** Downloads a post's attachment; an earlier download of the same post by this learner is replaced. */
   async createTask(url: string, post: PostWithAttachment): Promise<string | undefined> {
-    const local = await this._findLocalPath()
+    const local = await this.findLocalPath()
     if (local === undefined) return undefined
     const folder = local.replace(/\/+$/, '') + '/'
     const main = post.main
