@@ -43,7 +43,7 @@ async function main() {
   await nextTask()
   void openPage({ path: '/', params: {}, args: undefined, component: homeView, gated: false })
   createApp(AppRoot).mount('#app')
-  startHistory(() => void RouterConfig.userBack())
+  startHistory(() => void RouterConfig.userBack(), openLinkInAddress)
   openLinkInAddress(link)
   // journeys open links the way the app's code does, once the main screen is in place
   exposeForTests('router', RouterConfig)
@@ -59,7 +59,8 @@ async function main() {
   }
 }
 
-// An address such as /#/question/do?id=1 opens that route over the main screen.
+// An address such as /#/question/do?id=1 opens that route over the main screen,
+// at start-up and when one is typed into the address bar later.
 function openLinkInAddress(hash: string) {
   if (!hash.startsWith('/') || pathOf(hash) === '/') return
   if (!pageMap.has(pathOf(hash))) return

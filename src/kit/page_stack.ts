@@ -137,10 +137,12 @@ const history_ = {
   ignore: 0,
   chain: Promise.resolve() as Promise<void>,
   onBack: null as null | (() => void),
+  onAddress: null as null | ((link: string) => void),
   started: false,
 
-  start(onBack: () => void) {
+  start(onBack: () => void, onAddress?: (link: string) => void) {
     this.onBack = onBack
+    this.onAddress = onAddress ?? null
     if (this.started || typeof window === 'undefined') return
     this.started = true
     history.replaceState({ depth: 0 }, '', hashOf(pageStack.pages[0]))
@@ -186,7 +188,21 @@ const history_ = {
       f?.()
       return
     }
-    const d = typeof e.state?.depth === 'number' ? e.state.depth : 0
+    if (typeof e.state?.depth !== 'number') {
+      // an address typed after "#": the browser made an entry of its own. Step
+      // back onto ours (the page shown), then open the link as any link opens;
+      // one that opens nothing leaves the address as the page shown.
+      const link = location.hash.replace(/^#/, '')
+      const shown = hashOf(topPage()).slice(1)
+      this.ignore++
+      this.afterPop = () => {
+        history.replaceState({ depth: this.depth }, '', '#' + shown)
+        if (link !== shown) this.onAddress?.(link)
+      }
+      history.go(-1)
+      return
+    }
+    const d = e.state.depth as number
     if (d < this.depth) {
       // the learner went back: restore our entry, then let the app decide
       this.depth = d
@@ -202,8 +218,9 @@ const history_ = {
   },
 }
 
-export function startHistory(onBack: () => void) {
-  history_.start(onBack)
+/** Mirrors the stack in the browser's history: `onBack` for its back, `onAddress` for an address typed in. */
+export function startHistory(onBack: () => void, onAddress?: (link: string) => void) {
+  history_.start(onBack, onAddress)
 }
 
 /** Tests only. */
