@@ -19,6 +19,7 @@ import { exposeForTests } from './platform/stand_in'
 import { useInstallerPrompt } from './platform/installer'
 import { Modal } from './tools/modal'
 import { nextTask } from './kit/after_paint'
+import { vCover } from './kit/cover'
 
 async function main() {
   useRoutes(routeTable, openRoutes)
@@ -42,7 +43,7 @@ async function main() {
   // start-up and the main screen's first build are two tasks, not one long one
   await nextTask()
   void openPage({ path: '/', params: {}, args: undefined, component: homeView, gated: false })
-  createApp(AppRoot).mount('#app')
+  createApp(AppRoot).directive('cover', vCover).mount('#app')
   startHistory(() => void RouterConfig.userBack(), openLinkInAddress)
   openLinkInAddress(link)
   // journeys open links the way the app's code does, once the main screen is in place

@@ -1,5 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { setStackAccess, type PageEntry } from '@/kit/page'
+import { openWithCover } from '@/kit/cover'
 
 // The navigation layer: a stack of open pages, kept in step with the
 // browser's history so its back button (and Android's back key) pops pages.
@@ -54,8 +55,10 @@ function closeEntry(entry: PageEntry, value: unknown) {
 /** Opens a page on top; resolves with the value it hands back when it closes. */
 export function openPage(req: OpenRequest): Promise<unknown> {
   return new Promise((resolve) => {
-    pageStack.pages.push(makeEntry(req, resolve))
-    history_.sync()
+    openWithCover(() => {
+      pageStack.pages.push(makeEntry(req, resolve))
+      history_.sync()
+    })
   })
 }
 
