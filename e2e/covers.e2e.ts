@@ -85,3 +85,28 @@ test('a row whose page has no such cover opens its page without a flight', async
   await still(page)
   expect((await flights(page)).map((f) => f.state)).not.toContain('ran')
 })
+
+test('a live class picture flies from the live list into the room', async ({ page, demo }) => {
+  await watchTransitions(page)
+  await demo.signIn(page)
+  await page.goto('/#/course/live/list')
+  const row = page.locator('[data-route="/course/live/list"] .live-row').first()
+  await expect(row.locator('img.is-shown')).toBeVisible()
+  const key = await row.locator('[data-cover]').getAttribute('data-cover')
+  await row.click()
+  await expect(page.locator('[data-route="/course/live"]')).toHaveCount(1)
+  await expect.poll(async () => (await flights(page)).map((f) => f.state)).toEqual(['ran'])
+  expect((await flights(page))[0].groups).toContain(`::view-transition-group(${key})`)
+})
+
+test('a word book cover flies from the book list into its plan', async ({ page, demo }) => {
+  await watchTransitions(page)
+  await demo.signIn(page)
+  await page.goto('/#/word/home')
+  const book = page.locator('[data-route="/word/home"] .book[data-book="1"]')
+  await expect(book.locator('img.is-shown')).toBeVisible()
+  await book.click()
+  await expect(page.locator('[data-route="/word/plan"]')).toHaveCount(1)
+  await expect.poll(async () => (await flights(page)).map((f) => f.state)).toEqual(['ran'])
+  expect((await flights(page))[0].groups).toContain('::view-transition-group(cover-book-1)')
+})
