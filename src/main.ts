@@ -45,7 +45,7 @@ async function main() {
   void openPage({ path: '/', params: {}, args: undefined, component: homeView, gated: false })
   createApp(AppRoot).directive('cover', vCover).mount('#app')
   startHistory(() => void RouterConfig.userBack(), openLinkInAddress)
-  openLinkInAddress(link)
+  void openLinkInAddress(link)
   // journeys open links the way the app's code does, once the main screen is in place
   exposeForTests('router', RouterConfig)
 
@@ -62,10 +62,10 @@ async function main() {
 
 // An address such as /#/question/do?id=1 opens that route over the main screen,
 // at start-up and when one is typed into the address bar later.
-function openLinkInAddress(hash: string) {
-  if (!hash.startsWith('/') || pathOf(hash) === '/') return
-  if (!pageMap.has(pathOf(hash))) return
-  void RouterConfig.push(hash)
+function openLinkInAddress(hash: string): Promise<unknown> | undefined {
+  if (!hash.startsWith('/') || pathOf(hash) === '/') return undefined
+  if (!pageMap.has(pathOf(hash))) return undefined
+  return RouterConfig.push(hash)
 }
 
 void main()

@@ -140,10 +140,10 @@ const history_ = {
   ignore: 0,
   chain: Promise.resolve() as Promise<void>,
   onBack: null as null | (() => void),
-  onAddress: null as null | ((link: string) => void),
+  onAddress: null as null | ((link: string) => Promise<unknown> | undefined),
   started: false,
 
-  start(onBack: () => void, onAddress?: (link: string) => void) {
+  start(onBack: () => void, onAddress?: (link: string) => Promise<unknown> | undefined) {
     this.onBack = onBack
     this.onAddress = onAddress ?? null
     if (this.started || typeof window === 'undefined') return
@@ -192,16 +192,20 @@ const history_ = {
       return
     }
     if (typeof e.state?.depth !== 'number') {
-      // an address typed after "#": the browser made an entry of its own. Step
-      // back onto ours (the page shown), then open the link as any link opens;
-      // one that opens nothing leaves the address as the page shown.
+      // an address typed after "#": the browser made an entry of its own. A
+      // link that opens a page takes that entry as the new page's, so the
+      // address never shows what the screen does not; any other is put back.
       const link = location.hash.replace(/^#/, '')
       const shown = hashOf(topPage()).slice(1)
-      this.ignore++
-      this.afterPop = () => {
-        history.replaceState({ depth: this.depth }, '', '#' + shown)
-        if (link !== shown) this.onAddress?.(link)
+      const opening = link !== shown ? this.onAddress?.(link) : undefined
+      if (opening) {
+        history.replaceState({ depth: ++this.depth }, '', location.hash)
+        // refused on the way (a gate, a page that failed to load): back in step
+        void opening.then(() => this.sync())
+        return
       }
+      this.ignore++
+      this.afterPop = () => history.replaceState({ depth: this.depth }, '', '#' + shown)
       history.go(-1)
       return
     }
@@ -221,8 +225,12 @@ const history_ = {
   },
 }
 
-/** Mirrors the stack in the browser's history: `onBack` for its back, `onAddress` for an address typed in. */
-export function startHistory(onBack: () => void, onAddress?: (link: string) => void) {
+/**
+ * Mirrors the stack in the browser's history: `onBack` for its back, and
+ * `onAddress` for an address typed in, which answers how the link opens (a
+ * promise, as `RouterConfig.push`) or nothing when it opens nothing.
+ */
+export function startHistory(onBack: () => void, onAddress?: (link: string) => Promise<unknown> | undefined) {
   history_.start(onBack, onAddress)
 }
 
