@@ -4,6 +4,43 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { readFileSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+// Layers import only downwards: pages → widget → model → tools → platform, kit.
+// A layer's files may not name a layer above them, by alias or by a relative path.
+const above = (layers) => {
+  const names = layers.join('|')
+  return [
+    { regex: `^@/(${names})(/|$)`, message: 'Imports run downwards only: this layer may not use that one.' },
+    { regex: `^\\.{1,2}/(\\.\\./)*(${names})(/|$)`, message: 'Imports run downwards only: this layer may not use that one.' },
+  ]
+}
+const zone = (files, patterns) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+})
+
+// A route's folder is the folder of the page it opens. Its files import their own
+// folder and what lies below it, except a route nested inside; never another page.
+const routeDirs = [...new Set([...readFileSync('src/pages/route_table.ts', 'utf8').matchAll(/import\('@\/pages\/([^']+)'\)/g)].map((m) => dirname(m[1])))].sort(
+  (a, b) => a.split('/').length - b.split('/').length,
+)
+const escape = (dir) => dir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+const otherPage = 'A page imports only its own folder (by ./ or by its own @/pages path); shared pieces live in src/widget/.'
+const pageZones = routeDirs.map((dir) => {
+  const nested = routeDirs.filter((d) => d.startsWith(dir + '/'))
+  return zone(
+    [`src/pages/${dir}/**`],
+    [
+      { regex: `^@/pages/(?!${escape(dir)}/)`, message: otherPage },
+      ...nested.map((d) => ({ regex: `^@/pages/${escape(d)}/`, message: otherPage })),
+      { regex: '^\\.\\./', message: otherPage },
+      ...above(['app']),
+    ],
+  )
+})
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench-results/'] },
@@ -41,5 +78,60 @@ export default tseslint.config(
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
+  zone(['src/platform/**', 'src/kit/**'], above(['tools', 'model', 'apis', 'ai_chat_ui', 'widget', 'pages', 'app'])),
+  zone(['src/tools/**'], above(['model', 'apis', 'ai_chat_ui', 'widget', 'pages', 'app'])),
+  zone(['src/model/**', 'src/apis/**'], above(['ai_chat_ui', 'widget', 'pages', 'app'])),
+  zone(['src/widget/**', 'src/ai_chat_ui/**'], above(['pages', 'app'])),
+  // files of the pages tree that belong to no route (the route table among them)
+  zone(['src/pages/**'], [{ regex: '^@/pages/', message: otherPage }, { regex: '^\\.\\./', message: otherPage }, ...above(['app'])]),
+  ...pageZones,
+  zone(['src/pages/route_table.ts'], above(['app'])),
+  zone(['src/app/**'], above(['pages'])),
+  // exemptions until the areas are done: these files still reach into another page
+  // and are being moved by their owners; the block goes once they are merged.
+  {
+    files: [
+      'src/pages/course/file_list/view.vue',
+      'src/pages/course/tarnix/logic.ts',
+      'src/pages/course/tarnix/video_player.vue',
+      'src/pages/debug/logic.ts',
+      'src/pages/download_courses/view.vue',
+      'src/pages/forum/file_list/logic.ts',
+      'src/pages/forum/invitation_list/logic.ts',
+      'src/pages/forum/new/rich/view.vue',
+      'src/pages/help/forum_open/view.vue',
+      'src/pages/help/ios_network/view.vue',
+      'src/pages/order/logic.ts',
+      'src/pages/question/category/expand/logic.ts',
+      'src/pages/question/category/expand/state.ts',
+      'src/pages/question/category/expand/view.vue',
+      'src/pages/question/chapter/logic.ts',
+      'src/pages/question/chapter/state.ts',
+      'src/pages/question/collect/select_chapter/view.vue',
+      'src/pages/question/collect1/category_list_page_view.vue',
+      'src/pages/question/collect1/state.ts',
+      'src/pages/question/collect1/tree.ts',
+      'src/pages/question/do/ai/ai_tutor.vue',
+      'src/pages/question/do/content_drawer.vue',
+      'src/pages/question/do/drawer_chapters.ts',
+      'src/pages/question/do/drawer_row.vue',
+      'src/pages/question/do/drawer_section.vue',
+      'src/pages/question/single_question/logic.ts',
+      'src/pages/question/single_question/state.ts',
+      'src/pages/user/about/view.vue',
+      'src/pages/user/contact/view.vue',
+      'src/pages/user/feed_back/view.vue',
+      'src/pages/user/info/change_address/view.vue',
+      'src/pages/user/info/change_name/view.vue',
+      'src/pages/user/info/logic.ts',
+      'src/pages/user/info/view.vue',
+      'src/pages/user/settings/dark_mode/view.vue',
+      'src/pages/user/settings/logic.ts',
+      'src/pages/user/settings/view.vue',
+      'src/pages/user/study/view.vue',
+    ],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  // end of exemptions
   prettier,
 )

@@ -133,3 +133,22 @@ test.describe('the app shell', () => {
     await expect(page.locator('[data-route="/"]')).toBeVisible()
   })
 })
+
+test.describe('taps select no text', () => {
+  test('a double tap on the bottom bar, a tab or a row leaves nothing selected', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await page.goto('/#/')
+    const selected = () => page.evaluate(() => getSelection()?.toString() ?? '')
+    const bar = page.locator('.van-tabbar-item', { hasText: '学习' })
+    await bar.dblclick()
+    expect(await selected()).toBe('')
+    const tab = topPage(page).locator('.van-tab', { hasText: '我的题库' })
+    await expect(tab).toBeVisible()
+    await tab.dblclick()
+    expect(await selected()).toBe('')
+    await page.goto('/#/user/settings')
+    const row = topPage(page).locator('.user-row', { hasText: '修改个人资料' })
+    await row.locator('.user-row__label').dblclick()
+    expect(await selected()).toBe('')
+  })
+})

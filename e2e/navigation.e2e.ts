@@ -106,3 +106,44 @@ test.describe('back under dialogs and layers', () => {
     }
   })
 })
+
+test.describe('an address typed after "#"', () => {
+  const typed = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash)
+
+  test('opens that route like a link, and back returns to the page and address before it', async ({ page, demo }) => {
+    await open(page, demo, '/#/')
+    await expect(top(page)).toHaveAttribute('data-route', '/')
+    await typed(page, '#/search')
+    await expect(top(page)).toHaveAttribute('data-route', '/search')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/search')
+    await typed(page, '#/question/do?id=11&mode=do&start=0')
+    await expect(top(page)).toHaveAttribute('data-route', '/question/do')
+    await expect(onScreen(page, 0).locator('[data-test="position"]')).toHaveText('1/2')
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-route', '/search')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/search')
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-route', '/')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/')
+  })
+
+  test('an address that opens nothing is put back to the page shown', async ({ page, demo }) => {
+    await open(page, demo, '/#/search')
+    await expect(top(page)).toHaveAttribute('data-route', '/search')
+    for (const hash of ['#/no/such/page', '#/']) {
+      await typed(page, hash)
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/search')
+      await expect(top(page)).toHaveAttribute('data-route', '/search')
+    }
+    await expect(page.locator('.app-frame__page')).toHaveCount(2)
+  })
+
+  test('passes the sign-in gate as a link does', async ({ page }) => {
+    await page.goto('/#/')
+    await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
+    await typed(page, '#/user/order')
+    // the gated route shows the sign-in page in its place
+    await expect(top(page)).toHaveAttribute('data-route', '/user/order')
+    await expect(top(page).locator('.login')).toBeVisible()
+  })
+})

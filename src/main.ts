@@ -19,6 +19,7 @@ import { exposeForTests } from './platform/stand_in'
 import { useInstallerPrompt } from './platform/installer'
 import { Modal } from './tools/modal'
 import { nextTask } from './kit/after_paint'
+import { vCover } from './kit/cover'
 
 async function main() {
   useRoutes(routeTable, openRoutes)
@@ -42,9 +43,9 @@ async function main() {
   // start-up and the main screen's first build are two tasks, not one long one
   await nextTask()
   void openPage({ path: '/', params: {}, args: undefined, component: homeView, gated: false })
-  createApp(AppRoot).mount('#app')
-  startHistory(() => void RouterConfig.userBack())
-  openLinkInAddress(link)
+  createApp(AppRoot).directive('cover', vCover).mount('#app')
+  startHistory(() => void RouterConfig.userBack(), openLinkInAddress)
+  void openLinkInAddress(link)
   // journeys open links the way the app's code does, once the main screen is in place
   exposeForTests('router', RouterConfig)
 
@@ -59,11 +60,12 @@ async function main() {
   }
 }
 
-// An address such as /#/question/do?id=1 opens that route over the main screen.
-function openLinkInAddress(hash: string) {
-  if (!hash.startsWith('/') || pathOf(hash) === '/') return
-  if (!pageMap.has(pathOf(hash))) return
-  void RouterConfig.push(hash)
+// An address such as /#/question/do?id=1 opens that route over the main screen,
+// at start-up and when one is typed into the address bar later.
+function openLinkInAddress(hash: string): Promise<unknown> | undefined {
+  if (!hash.startsWith('/') || pathOf(hash) === '/') return undefined
+  if (!pageMap.has(pathOf(hash))) return undefined
+  return RouterConfig.push(hash)
 }
 
 void main()

@@ -7,10 +7,14 @@ import { useSession } from '@/tools/session'
 import { userSession } from '@/model/user'
 import { useRoutes } from '@/tools/route'
 import { openRoutes, routeTable } from '@/pages/route_table'
+import { config } from '@vue/test-utils'
+import { vCover } from '@/kit/cover'
 
 // as at start-up: the client layers hear of the session through the user model
 useSession(userSession)
 useRoutes(routeTable, openRoutes)
+// the app registers the cover mark for every view
+config.global.directives = { ...config.global.directives, cover: vCover }
 
 beforeEach(async () => {
   await store.resetForTests()

@@ -1,5 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { setStackAccess, type PageEntry } from '@/kit/page'
+import { openWithCover } from '@/kit/cover'
 
 // The navigation layer: a stack of open pages, kept in step with the
 // browser's history so its back button (and Android's back key) pops pages.
@@ -54,8 +55,10 @@ function closeEntry(entry: PageEntry, value: unknown) {
 /** Opens a page on top; resolves with the value it hands back when it closes. */
 export function openPage(req: OpenRequest): Promise<unknown> {
   return new Promise((resolve) => {
-    pageStack.pages.push(makeEntry(req, resolve))
-    history_.sync()
+    openWithCover(() => {
+      pageStack.pages.push(makeEntry(req, resolve))
+      history_.sync()
+    })
   })
 }
 
@@ -137,10 +140,12 @@ const history_ = {
   ignore: 0,
   chain: Promise.resolve() as Promise<void>,
   onBack: null as null | (() => void),
+  onAddress: null as null | ((link: string) => Promise<unknown> | undefined),
   started: false,
 
-  start(onBack: () => void) {
+  start(onBack: () => void, onAddress?: (link: string) => Promise<unknown> | undefined) {
     this.onBack = onBack
+    this.onAddress = onAddress ?? null
     if (this.started || typeof window === 'undefined') return
     this.started = true
     history.replaceState({ depth: 0 }, '', hashOf(pageStack.pages[0]))
@@ -186,7 +191,25 @@ const history_ = {
       f?.()
       return
     }
-    const d = typeof e.state?.depth === 'number' ? e.state.depth : 0
+    if (typeof e.state?.depth !== 'number') {
+      // an address typed after "#": the browser made an entry of its own. A
+      // link that opens a page takes that entry as the new page's, so the
+      // address never shows what the screen does not; any other is put back.
+      const link = location.hash.replace(/^#/, '')
+      const shown = hashOf(topPage()).slice(1)
+      const opening = link !== shown ? this.onAddress?.(link) : undefined
+      if (opening) {
+        history.replaceState({ depth: ++this.depth }, '', location.hash)
+        // refused on the way (a gate, a page that failed to load): back in step
+        void opening.then(() => this.sync())
+        return
+      }
+      this.ignore++
+      this.afterPop = () => history.replaceState({ depth: this.depth }, '', '#' + shown)
+      history.go(-1)
+      return
+    }
+    const d = e.state.depth as number
     if (d < this.depth) {
       // the learner went back: restore our entry, then let the app decide
       this.depth = d
@@ -202,8 +225,13 @@ const history_ = {
   },
 }
 
-export function startHistory(onBack: () => void) {
-  history_.start(onBack)
+/**
+ * Mirrors the stack in the browser's history: `onBack` for its back, and
+ * `onAddress` for an address typed in, which answers how the link opens (a
+ * promise, as `RouterConfig.push`) or nothing when it opens nothing.
+ */
+export function startHistory(onBack: () => void, onAddress?: (link: string) => Promise<unknown> | undefined) {
+  history_.start(onBack, onAddress)
 }
 
 /** Tests only. */

@@ -17,14 +17,14 @@ export class DeepLink {
       from: first ? '从链接进来（活动拉起app或者推送点进来）' : '自主启动',
       url: first ?? '',
     })
-    this._handleUrl(first)
+    this.handleUrl(first)
     stopListening = appLinks.onLink(
-      (url) => this._handleUrl(url),
+      (url) => this.handleUrl(url),
       () => {},
     )
   }
 
-  _handleUrl(uri: string | undefined | null): void {
+  private handleUrl(uri: string | undefined | null): void {
     if (!uri) return
     if (services.universalLink && uri.startsWith(services.universalLink)) return
     // a link carrying a "url" opens that target alone

@@ -59,11 +59,6 @@ export function webPageRule(address: string): WebPageDecision {
   return { open: 'outside', url: u.href }
 }
 
-/** A web address the in-app web page may show. */
-export function mayOpenInApp(url: string): boolean {
-  return webPageRule(url).open === 'inApp'
-}
-
 /** Whether a document shown in the web page may share the origin it really has (see the frame's sandbox). */
 export function mayKeepOrigin(url: string): boolean {
   const u = parse(url)

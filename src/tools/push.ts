@@ -17,10 +17,7 @@ export const Push = {
     if (started) return
     started = true
     push.setPrivacyConsent(true)
-    push.addReceiver(
-      (json) => Push._onEvent(json),
-      (e) => console.warn('push', e),
-    )
+    push.addReceiver(openNotification, (e) => console.warn('push', e))
     void push.getRegistrationId().catch(() => {})
     void Push.setAlias()
     store.listen('userId', () => void Push.setAlias(session().userId()))
@@ -30,22 +27,22 @@ export const Push = {
   async setAlias(alias?: string) {
     await push.setAlias(alias || session().userId() || 'all').catch(() => {})
   },
+}
 
-  /** An opened notification (action 2) opens the "url" parameter of its link. */
-  _onEvent(json: string) {
-    let event: Record<string, unknown> | undefined
-    try {
-      event = asObject(JSON.parse(json))
-    } catch {
-      return
-    }
-    if (!event || Number(event.action) !== 2) return
-    const extras = asObject(asObject(event.result)?.extrasMap)
-    const link = asText(extras?.mobpush_link_k)
-    if (!link) return
-    const target = urlParam(link)
-    if (target) void RouterConfig.push(target)
-  },
+/** An opened notification (action 2) opens the "url" parameter of its link. */
+function openNotification(json: string) {
+  let event: Record<string, unknown> | undefined
+  try {
+    event = asObject(JSON.parse(json))
+  } catch {
+    return
+  }
+  if (!event || Number(event.action) !== 2) return
+  const extras = asObject(asObject(event.result)?.extrasMap)
+  const link = asText(extras?.mobpush_link_k)
+  if (!link) return
+  const target = urlParam(link)
+  if (target) void RouterConfig.push(target)
 }
 
 /** Tests only. */

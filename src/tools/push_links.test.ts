@@ -84,10 +84,11 @@ describe('deep links', () => {
     ['https://www.lanmo.example/#/pages/news/list', 'https://www.lanmo.example/#/pages/news/list'],
     ['https://www.lanmo.example/wxapp123/oauth?code=1', undefined],
     ['lanmo://open', undefined],
-  ])('%s opens %s, once', (link, opens) => {
+  ])('%s opens %s, once', async (link, opens) => {
     services.universalLink = 'https://www.lanmo.example/wxapp123/'
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
-    new DeepLink()._handleUrl(link)
+    vi.spyOn(webAppLinks, 'initialLink').mockResolvedValue(link)
+    await new DeepLink().initUniLinks()
     expect(push.mock.calls.map((c) => c[0])).toEqual(opens ? [opens] : [])
     services.universalLink = ''
   })

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { safeStyle, sanitizeHtml } from './sanitize'
+import { dropHandlers, safeStyle, sanitizeHtml } from './sanitize'
 
 // the body of the demo post written to harm its readers
 const posts = JSON.parse(readFileSync(join(process.cwd(), 'demo-server/fixtures/forum_posts.json'), 'utf8')) as Array<{ id: number; content: string }>
@@ -52,5 +52,32 @@ describe('style attributes', () => {
     ['font-size', ''],
   ])('%s keeps %j', (style, kept) => {
     expect(safeStyle(style)).toBe(kept)
+  })
+})
+
+describe('handlers never reach a parser', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('the hostile post is parsed without a single handler in it', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString')
+    sanitizeHtml(hostile + '<p onclick="x()">a</p><svg><animate onbegin=alert(1)></svg>')
+    expect(parse).toHaveBeenCalled()
+    for (const [text] of parse.mock.calls) expect(String(text)).not.toMatch(/[\s/"']on[a-z]+\s*=/i)
+  })
+
+  it.each([
+    ['<img src=x onerror=alert(1)>', '<img src=x >'],
+    ['<img src="x" ONERROR = "alert(1)" alt="a">', '<img src="x"  alt="a">'],
+    ['<img/onerror=alert(1)/src=x>', '<img/>'],
+    ['<img/onerror="a()"/src=x>', '<img//src=x>'],
+    ['<b onclick=\'a()\' title="onclick=keep > it">t</b>', '<b  title="onclick=keep > it">t</b>'],
+    ['<a href=/x onmouseover=a()>go</a> onclick=text', '<a href=/x >go</a> onclick=text'],
+    ['<!-- <img onerror=a()> --><p>x</p>', '<!-- <img onerror=a()> --><p>x</p>'],
+    ['<style>p{}</style><textarea><b onclick=a()></textarea>', '<style>p{}</style><textarea><b onclick=a()></textarea>'],
+    ['1 < 2 and <3', '1 < 2 and <3'],
+    ['<p one="1" data-on="2">', '<p  data-on="2">'],
+    ['<img src="x onerror=a()', '<img src="x onerror=a()'],
+  ])('%s → %s', (html, kept) => {
+    expect(dropHandlers(html)).toBe(kept)
   })
 })

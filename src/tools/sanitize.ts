@@ -97,6 +97,91 @@ export function safeStyle(style: string): string {
   return kept.join('; ')
 }
 
+const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'plaintext'])
+const SPACE = /[\t\n\f\r ]/
+
+/**
+ * The text with every event-handler attribute (`on…=`) taken out of its tags,
+ * read the way the browser's tokenizer reads tags. The browser checks (and
+ * reports) a handler as soon as any of its documents parses one, even an inert
+ * one, so handlers must be gone before the text meets a parser. The sanitiser
+ * still removes whatever this misses.
+ */
+export function dropHandlers(html: string): string {
+  let out = ''
+  let i = 0
+  const n = html.length
+  while (i < n) {
+    const lt = html.indexOf('<', i)
+    if (lt < 0) break
+    out += html.slice(i, lt)
+    i = lt
+    if (html.startsWith('<!--', i)) {
+      const end = html.indexOf('-->', i + 4)
+      const stop = end < 0 ? n : end + 3
+      out += html.slice(i, stop)
+      i = stop
+      continue
+    }
+    const next = html[i + 1] ?? ''
+    if (next === '!' || next === '?') {
+      const end = html.indexOf('>', i)
+      const stop = end < 0 ? n : end + 1
+      out += html.slice(i, stop)
+      i = stop
+      continue
+    }
+    const closing = next === '/'
+    const nameStart = i + (closing ? 2 : 1)
+    if (!/[a-z]/i.test(html[nameStart] ?? '')) {
+      out += '<'
+      i++
+      continue
+    }
+    // the tag name
+    let j = nameStart
+    while (j < n && !SPACE.test(html[j]) && html[j] !== '/' && html[j] !== '>') j++
+    const tag = html.slice(nameStart, j).toLowerCase()
+    out += html.slice(i, j)
+    // the attributes, each kept or left out whole
+    while (j < n && html[j] !== '>') {
+      if (SPACE.test(html[j]) || html[j] === '/') {
+        out += html[j++]
+        continue
+      }
+      const start = j
+      j++ // a first "=" belongs to the name
+      while (j < n && !SPACE.test(html[j]) && html[j] !== '/' && html[j] !== '>' && html[j] !== '=') j++
+      const name = html.slice(start, j)
+      let k = j
+      while (k < n && SPACE.test(html[k])) k++
+      if (html[k] === '=') {
+        k++
+        while (k < n && SPACE.test(html[k])) k++
+        const q = html[k]
+        if (q === '"' || q === "'") {
+          const end = html.indexOf(q, k + 1)
+          k = end < 0 ? n : end + 1
+        } else {
+          while (k < n && !SPACE.test(html[k]) && html[k] !== '>') k++
+        }
+        j = k
+      }
+      if (!/^on/i.test(name)) out += html.slice(start, j)
+    }
+    if (j < n) out += html[j++]
+    i = j
+    if (!closing && RAW_TEXT.has(tag)) {
+      // its text is not markup: copied up to its own end tag
+      const end = tag === 'plaintext' ? -1 : html.toLowerCase().indexOf('</' + tag, i)
+      const stop = end < 0 ? n : end
+      out += html.slice(i, stop)
+      i = stop
+    }
+  }
+  return out + html.slice(i)
+}
+
 // an instance of its own, so its hook reaches no other user of the library
 let purifier: ReturnType<typeof DOMPurify> | null = null
 
@@ -126,7 +211,7 @@ export function sanitizeHtml(html: string | undefined | null): string {
       }
     })
   }
-  return purifier.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false })
+  return purifier.sanitize(dropHandlers(html), { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false })
 }
 
 /**

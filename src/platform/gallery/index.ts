@@ -25,9 +25,4 @@ const web: Gallery = {
   },
 }
 
-export let gallery: Gallery = web
-
-/** Tests only: another gallery. */
-export function setGalleryForTests(g: Gallery) {
-  gallery = g
-}
+export const gallery: Gallery = web

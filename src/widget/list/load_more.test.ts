@@ -34,6 +34,8 @@ describe('the endless list', () => {
     // on its way: no waiting footer, and a second tap asks nothing more
     expect(footer()).not.toContain('等待加载更多')
     expect(footer()).toContain('加载中，请稍候...')
+    // the footer's ring is sized in design units like the footer around it
+    expect(w.find('.load-more__footer .van-loading__spinner').attributes('style')).toContain('calc(33px * var(--s, 1))')
     await s.release()
     await w.find('[data-test="load-more-waiting"]').trigger('click')
     await s.release()

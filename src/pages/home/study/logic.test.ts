@@ -177,6 +177,50 @@ describe('HomeStudyLogic', () => {
     close()
   })
 
+  it('when the learner changes, a failed load drops the last learner’s courses, live classes and partner classes; the same learner keeps them', async () => {
+    signedIn()
+    let failing = false
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        if (failing) return new Response('', { status: 500 })
+        const path = new URL(url).pathname.replace('/api/app', '')
+        const data = path === '/tarnix/tarnix_api' ? { code: 200, data: [lesson(1, NOW + 10, NOW + 20)] } : [{ course_id: 1, agora_start: null }]
+        return new Response(JSON.stringify({ code: 200, code_me: 200, data }))
+      }),
+    )
+    const { logic, close } = createLogic(HomeStudyLogic)
+    const lists = () => [logic.state.courseList.length, logic.state.liveList.length, logic.state.partnerLiveList.length]
+    await Promise.all([logic.getCourse(), logic.getLive()])
+    expect(lists()).toEqual([1, 1, 1])
+    failing = true
+    await Promise.all([logic.getCourse(), logic.getLive()])
+    expect(lists()).toEqual([1, 1, 1])
+    store.write('userId', '2')
+    User.instance.getUser()
+    await Promise.all([logic.getCourse(), logic.getLive()])
+    expect(lists()).toEqual([0, 0, 0])
+    close()
+  })
+
+  it('a reply that comes back after the learner changed is not shown', async () => {
+    signedIn()
+    let release = () => {}
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((r) => (release = () => r(new Response(JSON.stringify({ code: 200, code_me: 200, data: [{ course_id: 1 }] })))))),
+    )
+    const { logic, close } = createLogic(HomeStudyLogic)
+    const load = logic.getCourse()
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
+    store.write('userId', '2')
+    User.instance.getUser()
+    release()
+    await load
+    expect(logic.state.courseList).toEqual([])
+    close()
+  })
+
   it('deletes a lapsed course only after 确定, and nothing when the check fails', async () => {
     signedIn()
     const del = vi.spyOn(studyDownloads, 'deleteCourse').mockResolvedValue(undefined)

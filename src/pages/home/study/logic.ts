@@ -87,8 +87,8 @@ function coursePageParams(record: Json): Record<string, string> {
 
 export class HomeStudyLogic extends Logic implements StudySource {
   readonly state = reactive(new HomeStudyState())
-  /** whose banks `questionList` holds: a failure keeps only the same learner's rows */
-  private questionOwner: string | undefined
+  /** whose rows each list holds: a failed load keeps only the same learner's rows */
+  private owners: { course?: string; question?: string; live?: string; partner?: string } = {}
   private liveTimer: number | undefined
   private tokenTimer: number | undefined
   private stopLoad = () => {}
@@ -149,27 +149,40 @@ export class HomeStudyLogic extends Logic implements StudySource {
       this.state.courseLoading = false
       return
     }
+    const owner = User.instance.userId
     const res = await http.get('/person/my_course')
-    if (this.closed || !res.isSuccess) return
-    this.state.courseList = objects(res.data)
-    this.state.courseLoading = false
+    if (this.closed || this.learnerChanged(owner)) return
+    if (res.isSuccess) {
+      this.state.courseList = objects(res.data)
+      this.state.courseLoading = false
+      this.owners.course = owner
+    } else if (this.owners.course !== owner) {
+      this.state.courseList = []
+      this.owners.course = undefined
+    }
+  }
+
+  /** The learner changed while a reply was on its way: the reply is not this learner's, and a new load follows. */
+  private learnerChanged(owner: string | undefined): boolean {
+    return User.instance.userId !== owner
   }
 
   async getQuestion() {
     if (!User.instance.isLogin) {
       this.state.questionList = []
       this.state.questionFailed = false
-      this.questionOwner = undefined
+      this.owners.question = undefined
       return
     }
     const owner = User.instance.userId
     const res = await http.get('/person/my_ques')
-    if (this.closed) return
+    if (this.closed || this.learnerChanged(owner)) return
     if (res.isSuccess) {
       this.state.questionList = objects(res.data)
-      this.questionOwner = owner
-    } else if (this.questionOwner !== owner) {
+      this.owners.question = owner
+    } else if (this.owners.question !== owner) {
       this.state.questionList = []
+      this.owners.question = undefined
     }
     // a failure must not read as "nothing bought"
     this.state.questionFailed = !res.isSuccess
@@ -182,20 +195,31 @@ export class HomeStudyLogic extends Logic implements StudySource {
       this.state.liveLoading = false
       return
     }
+    const owner = User.instance.userId
     const res = await http.get('/person/my_agora')
-    if (this.closed) return
+    if (this.closed || this.learnerChanged(owner)) return
     if (res.isSuccess) {
       this.state.liveList = objects(res.data)
       this.state.liveLoading = false
+      this.owners.live = owner
       this.setTimer(this.state.liveList)
-    } else if (this.state.liveList.length === 0) {
-      this.state.partnerLiveList = []
+    } else if (this.owners.live !== owner) {
+      this.state.liveList = []
+      this.owners.live = undefined
+      this.setTimer([])
     }
+    if (!res.isSuccess && this.state.liveList.length === 0) this.state.partnerLiveList = []
     // a sign-out while the first reply was on its way ends the load here
     if (!User.instance.isLogin) return
     const partner = await http.post('/tarnix/tarnix_api', { actions: '/agency.user/liveLessons' })
-    if (this.closed || !partner.isSuccess || asInt(partner.map.code) !== 200) return
-    this.state.partnerLiveList = groupPartnerLessons(objects(partner.map.data))
+    if (this.closed || this.learnerChanged(owner)) return
+    if (partner.isSuccess && asInt(partner.map.code) === 200) {
+      this.state.partnerLiveList = groupPartnerLessons(objects(partner.map.data))
+      this.owners.partner = owner
+    } else if (this.owners.partner !== owner) {
+      this.state.partnerLiveList = []
+      this.owners.partner = undefined
+    }
   }
 
   private setTimer(records: Json[]) {
