@@ -11,3 +11,12 @@ const HIDDEN = /[\u061C\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206
 export function cleanFileName(name: string): string {
   return name.replace(HIDDEN, '')
 }
+
+/** The extension of a file address: the text after the last "." of its path, the query and fragment left out. */
+export function fileExtension(url: string | undefined): string {
+  if (!url) return ''
+  const path = url.split(/[?#]/, 1)[0]
+  const name = path.slice(path.lastIndexOf('/') + 1)
+  const dot = name.lastIndexOf('.')
+  return dot >= 0 ? name.slice(dot + 1) : ''
+}

@@ -9,7 +9,7 @@ import { services } from '@/tools/services_config'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { text } from '@/tools/read'
-import { lockOrientation } from '@/pages/webview/orientation'
+import { lockOrientation } from '@/tools/orientation'
 import { DebugPageState } from './state'
 
 export class DebugLogic extends Logic {

@@ -14,7 +14,7 @@ import { services } from '@/tools/services_config'
 import { config } from '@/tools/config'
 import { callHandler, isAppScheme, navigationDecision, type BridgeContext } from './bridge'
 import { WebViewState } from './state'
-import { lockOrientation } from './orientation'
+import { lockOrientation } from '@/tools/orientation'
 
 function safeDecode(v: string): string {
   try {

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
 import { getIcon } from '@/widget/file/file_icon'
-import { fileExtension, SingleFileLogic } from './logic'
+import { SingleFileLogic } from './logic'
+import { fileExtension } from '@/tools/file_name'
 
 describe('a file address: extension and icon', () => {
   it.each([

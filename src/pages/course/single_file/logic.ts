@@ -5,15 +5,7 @@ import { Modal } from '@/tools/modal'
 import { copy } from '@/tools/clipboard'
 import { isWebAddress } from '@/tools/own_hosts'
 import { device } from '@/platform/device'
-
-/** The extension of a file address: the text after the last "." of its path, the query and fragment left out. */
-export function fileExtension(url: string | undefined): string {
-  if (!url) return ''
-  const path = url.split(/[?#]/, 1)[0]
-  const name = path.slice(path.lastIndexOf('/') + 1)
-  const dot = name.lastIndexOf('.')
-  return dot >= 0 ? name.slice(dot + 1) : ''
-}
+import { fileExtension } from '@/tools/file_name'
 
 export interface SingleFileDeps {
   open: (url: string) => Promise<boolean>

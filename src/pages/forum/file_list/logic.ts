@@ -1,5 +1,5 @@
 import { readListElement, type ListElement } from '@/model/forum_list'
-import { NumberedSearchLogic } from '../numbered_search'
+import { NumberedSearchLogic } from '@/widget/list/numbered_search'
 
 /** The forum's file posts, searched and paged by number. */
 export class ForumFileListLogic extends NumberedSearchLogic<ListElement> {

@@ -3,7 +3,7 @@ import { http, Response } from '@/tools/http'
 import { createLogic } from '@/kit/logic'
 import { InvitationListLogic } from './logic'
 import { ForumFileListLogic } from '../file_list/logic'
-import type { NumberedSearchLogic } from '../numbered_search'
+import type { NumberedSearchLogic } from '@/widget/list/numbered_search'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
 const refused = () => Response.of({ code: 200, code_me: 400, data: {} })

@@ -1,5 +1,5 @@
 import { readHot, type Hot } from '@/model/forum_list'
-import { NumberedSearchLogic } from '../numbered_search'
+import { NumberedSearchLogic } from '@/widget/list/numbered_search'
 
 /** Every forum post, searched and paged by number. */
 export class InvitationListLogic extends NumberedSearchLogic<Hot> {
