@@ -62,6 +62,5 @@ test('the sign-in page passes axe', async ({ page, demo }) => {
   await page.goto('/#/login')
   await expect(topPage(page).getByText('欢迎来到澜墨教育')).toBeVisible()
   await still(page)
-  // until the sign-in page's own change lands: its agreement tick gets its name there
-  expect(await violations(page, ['.login__tick'])).toEqual([])
+  expect(await violations(page)).toEqual([])
 })
