@@ -80,15 +80,20 @@ try {
         await tree.close()
 
         const essays = await homeTab(context, cpu)
-        await push(essays, '/question/ehocr/list?isShenShuo=0&id=205')
-        await essays.locator(`${top} .ehocr-row`).first().waitFor({ timeout: 30_000 })
-        await essays.waitForTimeout(SETTLE)
-        await tasks.reset(essays)
-        await essays.locator(`${top} .ehocr-row`).first().tap()
-        await essays.locator('[data-route="/question/ehocr/result"]').waitFor({ timeout: 30_000 })
-        await essays.waitForTimeout(SETTLE)
-        out.add('pages.longTask.essay', cpu, await tasks.longest(essays))
-        await essays.close()
+        try {
+          await push(essays, '/question/ehocr/list?isShenShuo=0&id=901')
+          await essays.locator(`${top} .ehocr-row`).first().waitFor({ timeout: 30_000 })
+          await essays.waitForTimeout(SETTLE)
+          await tasks.reset(essays)
+          await essays.locator(`${top} .ehocr-row`).first().tap()
+          await essays.locator(`${top} .grammar-card`).first().waitFor({ timeout: 30_000 })
+          await essays.waitForTimeout(SETTLE)
+          out.add('pages.longTask.essay', cpu, await tasks.longest(essays))
+        } catch (e) {
+          out.fail(`essay report at ${cpu}x`, e)
+        } finally {
+          await essays.close()
+        }
 
         for (const [name, route, ready] of PUSHED) {
           const p = await homeTab(context, cpu)
