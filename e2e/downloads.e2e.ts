@@ -22,8 +22,8 @@ async function pushOver(page: Page, route: string) {
   await page.evaluate((r) => void (window as unknown as Push).__lanmo.router.push(r), route)
 }
 
-async function pace(demo: { url: string }, chunk: number, ms: number) {
-  await fetch(demo.url + '__demo/downloads/pace', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ chunk, ms }) })
+async function pace(demo: { url: string }, chunk: number, ms: number, cut = 0) {
+  await fetch(demo.url + '__demo/downloads/pace', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ chunk, ms, cut }) })
 }
 
 /** On the open course page: select mode, pick these lessons, queue them. */
@@ -218,6 +218,42 @@ test.describe('the download pages', () => {
     await expect(lapsed).toBeVisible()
     await lapsed.getByRole('button', { name: '确定' }).click()
     await expect(page.locator('[data-route="/download_courses"]').getByText('暂无下载视频')).toBeVisible()
+  })
+
+  test('a lesson that failed alone is retried once the fault clears: it ends downloaded and plays offline', async ({ page, demo, shot }) => {
+    test.setTimeout(90_000)
+    await demo.signIn(page)
+    // the connection breaks off halfway through the file
+    await pace(demo, 16 * 1024, 20, 100 * 1024)
+    await pushOver(page, `/course/listen?courseId=${COURSE}`)
+    await expect(lesson(page, 12001)).toBeVisible()
+    await queue(page, [12002])
+    await page.goBack()
+    await toStudyDownloads(page)
+    await page.locator('[data-route="/download_courses"] .dl-tile').first().click()
+    await expect(dlLesson(page, 12002)).toContainText('下载失败', { timeout: 20_000 })
+    const button = dlPage(page).locator('.dl-page__fab')
+    await expect(button).toHaveAttribute('data-state', 'play')
+    await dlLesson(page, 12002).getByText('重试').click()
+    await expect(dlLesson(page, 12002)).toContainText('视频大小：12M', { timeout: 30_000 })
+    await expect(dlLesson(page, 12002)).not.toContainText('下载失败')
+    await expect(button).toHaveCount(0)
+    await shot('retried')
+
+    await page.context().setOffline(true)
+    await dlLesson(page, 12002).click()
+    await expect(course(page).getByText('您当前处于离线模式观看视频')).toBeVisible()
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.3), { timeout: 15_000 }).toBe(true)
+  })
+
+  test('a course without downloads says so and leads to the courses', async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    await pushOver(page, `/download_page?courseId=${COURSE}`)
+    await expect(dlPage(page).getByText('暂无下载视频')).toBeVisible()
+    await expect(dlPage(page).locator('.dl-page__fab')).toHaveCount(0)
+    await shot('page-empty')
+    await dlPage(page).getByRole('button', { name: '去选课' }).click()
+    await expect(page.locator('[data-route="/course/list"]')).toBeVisible()
   })
 
   test("the second learner in the same browser sees none of the first one's downloads and queues the same lesson", async ({ page, demo }) => {

@@ -7,7 +7,7 @@ import { CPUS, PHONE, builtApp, demoLogin, figures, freePort, launchChromium, se
 
 const EVENTS = 500
 const LENGTH = 10_000
-const RUNS = Math.max(1, Number(process.env.BENCH_AI_RUNS ?? process.env.BENCH_RUNS ?? 3))
+const RUNS = Math.max(1, Number(process.env.BENCH_AI_RUNS ?? process.env.BENCH_RUNS ?? 5))
 const SPACINGS = [
   ['server', 60],
   ['fast', 4],

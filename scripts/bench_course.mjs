@@ -1,6 +1,6 @@
 // The course player, in Chromium at phone size: from the route push of the
 // course page to the first video frame shown (an MP4 lesson and an HLS one),
-// and from a seek on the slider to the first frame at the new place.
+// and from a finger's tap on the slider to the first frame at the new place.
 // Needs a built app (dist/, or DEMO_DIST).
 import { CPUS, PHONE, RUNS, builtApp, demoLogin, figures, freePort, launchChromium, seedOf, seedPage, startDemoServer, throttle } from './benchkit.mjs'
 
@@ -32,21 +32,36 @@ async function openToFirstFrame(page, route) {
   )
 }
 
-/** Moves the slider and gives the ms to the first frame presented after the seek. */
+/** A finger's tap at 60 % of the slider; gives the ms from the touch to the first frame presented after the seek. */
 async function seekToFirstFrame(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const v = document.querySelector('video.vod-surface')
-        const slider = document.querySelector('.overlay__slider')
-        if (!v || !slider) return reject(new Error('no player'))
-        const t0 = performance.now()
-        v.addEventListener('seeked', () => v.requestVideoFrameCallback((now) => resolve(now - t0)), { once: true })
-        slider.value = String(Math.round(Number(slider.max) * 0.6))
-        slider.dispatchEvent(new Event('change'))
-        setTimeout(() => reject(new Error('no frame in 10 s')), 10_000)
-      }),
-  )
+  const slider = page.locator('[data-route="/course/listen"] .overlay__slider').first()
+  // the bar shows on a tap on the picture and hides by itself after 3 s
+  if (!(await slider.isVisible())) {
+    await page.locator('video.vod-surface').tap()
+    // a second tap soon after would be a double tap on the picture
+    await page.waitForTimeout(700)
+  }
+  await slider.waitFor({ state: 'visible' })
+  const box = await slider.boundingBox()
+  await page.evaluate(() => {
+    window.__seeked = new Promise((resolve, reject) => {
+      const v = document.querySelector('video.vod-surface')
+      let t0
+      addEventListener('touchstart', (e) => (t0 ??= e.timeStamp), { capture: true, once: true })
+      v.addEventListener(
+        'seeked',
+        () => {
+          v.requestVideoFrameCallback((now) => resolve(now - t0))
+          // a paused picture may present no new frame to the callback: the frame after the seek then
+          if (v.paused) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+        },
+        { once: true },
+      )
+      setTimeout(() => reject(new Error('no frame in 10 s')), 10_000)
+    })
+  })
+  await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height / 2)
+  return page.evaluate(() => window.__seeked)
 }
 
 const browser = await launchChromium()

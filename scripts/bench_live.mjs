@@ -7,7 +7,7 @@ import { CPUS, PHONE, builtApp, demoLogin, figures, freePort, launchChromium, se
 
 const COUNT = 1000
 const PER_SECOND = 50
-const RUNS = Math.max(1, Number(process.env.BENCH_LIVE_RUNS ?? process.env.BENCH_RUNS ?? 3))
+const RUNS = Math.max(1, Number(process.env.BENCH_LIVE_RUNS ?? process.env.BENCH_RUNS ?? 5))
 const dist = builtApp()
 
 const server = startDemoServer({ port: await freePort(), dist, controls: true })

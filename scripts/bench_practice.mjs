@@ -70,6 +70,7 @@ try {
           ),
         )
         out.add('practice.sheetCells', cpu, await page.evaluate(() => document.querySelectorAll('[data-cell]').length))
+        out.add('practice.sheetNodes', cpu, await page.evaluate(() => document.querySelector('.sheet')?.querySelectorAll('*').length ?? 0))
       } catch (e) {
         out.fail(`practice at ${cpu}x`, e)
       } finally {

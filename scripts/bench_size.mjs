@@ -6,7 +6,9 @@ const dist = builtApp()
 const out = figures('size')
 try {
   const r = await firstPaintFiles(dist, { signedIn: true })
-  out.add('size.firstPaint', 1, r.files.reduce((a, f) => a + f.gzip, 0) / 1024)
+  const kb = (re) => r.files.filter((f) => re.test(f.path)).reduce((a, f) => a + f.gzip, 0) / 1024
+  out.add('size.firstPaintJs', 1, kb(/\.m?js$/))
+  out.add('size.firstPaintCss', 1, kb(/\.css$/))
   out.add('size.firstPaintWire', 1, r.files.reduce((a, f) => a + f.wire, 0) / 1024)
   for (const f of [...r.files].sort((a, b) => b.gzip - a.gzip))
     console.log(`  ${f.path}: ${(f.gzip / 1024).toFixed(1)} KB gzip, ${(f.wire / 1024).toFixed(1)} KB as sent`)

@@ -16,6 +16,7 @@ import {
   startDemoServer,
   tapUntilPainted,
   throttle,
+  touchDrag,
 } from './benchkit.mjs'
 
 const dist = builtApp()
@@ -27,13 +28,14 @@ const base = server.base
 const out = figures('word')
 const top = '.app-frame__page:not(.is-below):not(.page-leave-active)'
 
-/** A finger's swipe to the left; gives the ms from its release to the end of the frame that shows `ready`. */
+/** A finger's swipe to the left (CDP touch events); gives the ms from its release to the end of the frame that shows `ready`. */
 async function swipeUntilPainted(page, ready) {
   await page.evaluate((readySrc) => {
     const ready = new Function('return ' + readySrc)
     window.__painted = new Promise((resolve, reject) => {
       let t0
-      addEventListener('pointerup', (e) => (t0 ??= e.timeStamp), { capture: true, once: true })
+      // the finger's release: the pager's pan may end it as a cancel rather than an up
+      for (const type of ['pointerup', 'pointercancel', 'touchend']) addEventListener(type, (e) => (t0 ??= e.timeStamp), { capture: true, once: true })
       const done = () => {
         mo.disconnect()
         requestAnimationFrame(() => {
@@ -47,10 +49,7 @@ async function swipeUntilPainted(page, ready) {
       setTimeout(() => reject(new Error('timed out: ' + readySrc)), 20_000)
     })
   }, ready)
-  await page.mouse.move(320, 400)
-  await page.mouse.down()
-  for (let x = 300; x >= 60; x -= 40) await page.mouse.move(x, 404)
-  await page.mouse.up()
+  await touchDrag(page, { x: 320, y: 400, dx: 260, dy: -4, steps: 7 })
   return page.evaluate(() => window.__painted)
 }
 

@@ -35,7 +35,7 @@ export function launchPersistent(dir, options = {}) {
   return chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args: ARGS, ...options })
 }
 
-export const PHONE = { viewport: { width: 375, height: 690 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+export const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 /** A free local port, unless BENCH_PORT names one, so a bench never talks to someone else's server. */
 export async function freePort() {
@@ -187,6 +187,60 @@ export async function tapUntilPainted(page, locator, ready, timeout = 20_000) {
   )
   await locator.tap()
   return page.evaluate(() => window.__painted)
+}
+
+/** Pushes `route` with the app's router, as a tap inside the app does. */
+export async function push(page, route) {
+  await page.waitForFunction(() => !!window.__lanmo?.router)
+  await page.evaluate((r) => void window.__lanmo.router.push(r), route)
+}
+
+/**
+ * A finger's drag on the page (CDP touch events, through the browser's own input
+ * path) from (x, y) by `dy` up and `dx` left, in `steps` moves a frame apart; the
+ * browser scrolls, flings or swipes as it does for a real finger.
+ */
+export async function touchDrag(page, { x, y, dx = 0, dy = 0, steps = 8, hold = 0 }) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (i) => [{ x: x - (dx * i) / steps, y: y - (dy * i) / steps, id: 1, radiusX: 4, radiusY: 4, force: 1 }]
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+    for (let i = 1; i <= steps; i++) {
+      await new Promise((r) => setTimeout(r, 16))
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
+    }
+    if (hold) await new Promise((r) => setTimeout(r, hold))
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach().catch(() => {})
+  }
+}
+
+/** Frame statistics from animation frames: `start()`, then `stop()` gives the frames and those over 16.7 ms. */
+export function frameStats(page) {
+  return {
+    start: () =>
+      page.evaluate(() => {
+        const w = window
+        w.__frames = { deltas: [], on: true }
+        let last = performance.now()
+        const tick = (t) => {
+          if (!w.__frames.on) return
+          w.__frames.deltas.push(t - last)
+          last = t
+          requestAnimationFrame(tick)
+        }
+        requestAnimationFrame((t) => ((last = t), requestAnimationFrame(tick)))
+      }),
+    stop: () =>
+      page.evaluate(() => {
+        const f = window.__frames
+        f.on = false
+        // a frame over budget missed its vsync: a little jitter is not a missed frame
+        const over = f.deltas.filter((d) => d > 16.7 * 1.25).length
+        return { frames: f.deltas.length, over, overShare: f.deltas.length ? (100 * over) / f.deltas.length : 0, longest: Math.max(0, ...f.deltas) }
+      }),
+  }
 }
 
 /** Records the page's long tasks from its start; `longest()` gives the longest since `reset()`. */

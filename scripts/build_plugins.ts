@@ -1,7 +1,8 @@
 // Build steps of our own for the first load: Vant's styles per component used,
 // the home page's chunk preloaded, and every text file precompressed.
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -59,12 +60,27 @@ export const vantDefaultsYield = {
     if (!rule.source?.input?.file?.includes('node_modules/vant')) return
     if (rule.selector === ':root,:host' || rule.selector === ':root, :host') rule.selector = ':where(:root),:host'
   },
-  // the icon font ships inline; its fallback on a font host outside the app is never needed
+  // The icon font ships with the app, never from a font host outside it; and as a file of its own,
+  // not inline, so its 25 kB do not stand in front of the first paint in the sheet that carries it.
   Declaration(decl: { prop: string; value: string; source?: { input?: { file?: string } } }) {
-    if (decl.prop !== 'src' || !decl.source?.input?.file?.includes('node_modules/vant')) return
+    const file = decl.source?.input?.file
+    if (decl.prop !== 'src' || !file?.includes('node_modules/vant')) return
     const kept = decl.value.split(/,(?=\s*url\()/).filter((part) => /url\(\s*["']?data:/.test(part))
-    if (kept.length > 0 && kept.length < decl.value.split(/,(?=\s*url\()/).length) decl.value = kept.join(',')
+    if (kept.length === 0) return
+    decl.value = kept.map((part) => fontFile(part, dirname(file)) ?? part).join(',')
   },
+}
+
+/** A `url(data:font/…;base64,…) format(…)` part written out as a font file, as a url relative to `from`. */
+export function fontFile(part: string, from: string): string | undefined {
+  const m = /url\(\s*["']?data:font\/([\w-]+)(?:;[\w-]+=[\w-]+)*;base64,([A-Za-z0-9+/=]+)["']?\s*\)(.*)$/s.exec(part.trim())
+  if (!m) return undefined
+  const bytes = Buffer.from(m[2], 'base64')
+  const dir = join(process.cwd(), 'node_modules/.cache/app-fonts')
+  const name = `icons-${createHash('sha256').update(bytes).digest('hex').slice(0, 10)}.${m[1]}`
+  mkdirSync(dir, { recursive: true })
+  if (!existsSync(join(dir, name))) writeFileSync(join(dir, name), bytes)
+  return `url("${relative(from, join(dir, name)).split('\\').join('/')}")${m[3]}`
 }
 
 /** The first screen's chunk (and what it imports, with its styles) is fetched with the entry, not after it. */

@@ -18,7 +18,7 @@ import { asText } from './tools/read'
 import { exposeForTests } from './platform/stand_in'
 import { useInstallerPrompt } from './platform/installer'
 import { Modal } from './tools/modal'
-import { nextTask } from './kit/after_paint'
+import { afterPaint, nextTask } from './kit/after_paint'
 import { vCover } from './kit/cover'
 
 async function main() {
@@ -50,7 +50,8 @@ async function main() {
   exposeForTests('router', RouterConfig)
 
   ShortCuts.init()
-  if (store.has('isAgree')) initSdk()
+  // the device services load once the first screen is drawn, not in front of it
+  if (store.has('isAgree')) afterPaint(initSdk)
   const user = User.instance
   if (user.isLogin && !user.isVisitor && !user.phone) {
     void http.get('/user/getuserphone').then((res) => {

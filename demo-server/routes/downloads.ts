@@ -16,10 +16,12 @@ const files = new Map(readdirSync(dir).map((name) => [name, readFileSync(dir + n
 /** lesson video ids at the video service -> file */
 const videos: Record<string, string> = { 'vod-101': 'lesson_1.webm', 'vod-102': 'lesson_2.webm', 'vod-103': 'lesson_3.webm' }
 
-export const pace = { chunk: 8 * 1024, ms: 120 }
+/** `cut`: the next file sent breaks off after that many bytes, as a lost connection does */
+export const pace = { chunk: 8 * 1024, ms: 120, cut: 0 }
 onReset(() => {
   pace.chunk = 8 * 1024
   pace.ms = 120
+  pace.cut = 0
 })
 
 const authOf = (videoId: string, userId: number) => `pa.${videoId}.${userId}`
@@ -48,8 +50,11 @@ export function sendPaced(c: Context, data: Uint8Array, type: string) {
   const from = m ? Math.min(Number(m[1]), data.length) : 0
   const body = data.subarray(from)
   let at = 0
+  const cut = pace.cut
+  pace.cut = 0
   const stream = new ReadableStream<Uint8Array>({
     async pull(ctl) {
+      if (cut && at >= cut) return ctl.error(new Error('connection lost'))
       if (at >= body.length) return ctl.close()
       if (pace.ms) await new Promise((r) => setTimeout(r, pace.ms))
       ctl.enqueue(new Uint8Array(body.subarray(at, (at += pace.chunk))))
@@ -88,11 +93,12 @@ export function register(app: Hono) {
   app.get('/api/app/aichat/aichat_order_list', (c) => withUser(c, (u) => ok(page(aiCosts(u.user_id), c.req.query()))))
 
   if (settings.controls) {
-    // journeys may make files arrive faster or slower: { chunk, ms }
+    // journeys may make files arrive faster or slower, or break off once: { chunk, ms, cut }
     app.post('/__demo/downloads/pace', async (c) => {
-      const b = (await c.req.json().catch(() => ({}))) as { chunk?: number; ms?: number }
+      const b = (await c.req.json().catch(() => ({}))) as { chunk?: number; ms?: number; cut?: number }
       if (typeof b.chunk === 'number' && b.chunk > 0) pace.chunk = b.chunk
       if (typeof b.ms === 'number' && b.ms >= 0) pace.ms = b.ms
+      if (typeof b.cut === 'number' && b.cut >= 0) pace.cut = b.cut
       return c.json({ ok: true, pace })
     })
   }

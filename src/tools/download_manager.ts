@@ -340,6 +340,23 @@ export class DownloadManager {
     return db.query('SELECT * FROM download WHERE userId = ? AND course_id = ? AND IFNULL(deleted, 0) != 1 ORDER BY id', [user, courseId])
   }
 
+  /**
+   * One small row that changes whenever a line of the course's download page would: a poll
+   * compares it and reads the rows only then, so an idle page costs the same for any number of rows.
+   */
+  async courseStamp(courseId: number): Promise<string> {
+    const user = this.deps.userId()
+    if (user === undefined) return ''
+    const db = await this.open()
+    const [r] = await db.query(
+      `SELECT COUNT(*) AS n, MAX(id) AS last, TOTAL(id) AS ids, TOTAL(has_download) AS done, TOTAL(download_progress) AS progress,
+        TOTAL(extra4 IS NOT NULL) AS marked, TOTAL(LENGTH(extra4)) AS marks, TOTAL(videoSize) AS size
+       FROM download WHERE userId = ? AND course_id = ? AND IFNULL(deleted, 0) != 1`,
+      [user, courseId],
+    )
+    return r ? [r.n, r.last, r.ids, r.done, r.progress, r.marked, r.marks, r.size].join('|') : ''
+  }
+
   /** Where the learner stopped in a lesson, written by the player. */
   async updateLearnTime(localVideoId: number, time: number): Promise<void> {
     const db = await this.open()
@@ -370,6 +387,9 @@ export class DownloadManager {
   }
   static selectSingleCourse(courseId: number) {
     return DownloadManager.instance.selectSingleCourse(courseId)
+  }
+  static courseStamp(courseId: number) {
+    return DownloadManager.instance.courseStamp(courseId)
   }
   static updateLearnTime(localVideoId: number, time: number) {
     return DownloadManager.instance.updateLearnTime(localVideoId, time)

@@ -76,12 +76,30 @@ describe('the poll', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  function open(read: () => Promise<Row[]>) {
+  function open(read: () => Promise<Row[]>, stamp: () => string = () => String(Math.random())) {
     let calls = 0
     const made = createLogic(DownloadPageLogic, { params: { courseId: '120' } })
-    made.logic.deps = { rows: () => (calls++, read()), downloading: () => true }
+    made.logic.deps = { rows: () => (calls++, read()), stamp: async () => stamp(), downloading: () => true }
     return { ...made, calls: () => calls }
   }
+
+  it('reads at once on opening, then only when the stamp of the table changes', async () => {
+    let stamp = 'a'
+    const { logic, close, calls } = open(
+      async () => [row(1, 7), row(2, 7)],
+      () => stamp,
+    )
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls()).toBe(1)
+    expect(logic.state.loaded).toBe(true)
+    expect(logic.state.groups).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(POLL_MS * 10)
+    expect(calls()).toBe(1)
+    stamp = 'b'
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect(calls()).toBe(2)
+    close()
+  })
 
   it('reads one course at a time, never two reads at once, and stops when the page closes', async () => {
     let release: (rows: Row[]) => void = () => {}

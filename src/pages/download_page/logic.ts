@@ -55,19 +55,17 @@ export const isFailed = (row: Row) => !isFinished(row) && row.extra4 === FAILED
 
 export interface DownloadPageDeps {
   rows: (courseId: number) => Promise<Row[]>
+  /** a short text that changes whenever the course's rows would show differently */
+  stamp: (courseId: number) => Promise<string>
   downloading: () => boolean
 }
 const defaults: DownloadPageDeps = {
   rows: (id) => DownloadManager.selectSingleCourse(id),
+  stamp: (id) => DownloadManager.courseStamp(id),
   downloading: () => DownloadManager.downloading,
 }
 
 export const POLL_MS = 200
-
-/** The values a line shows, for every row in order. */
-function signature(rows: Row[]): string {
-  return JSON.stringify(rows.map((r) => [r.id, r.category_id, r.category_name, r.video_name, r.has_download, r.download_progress, r.videoSize, r.extra4]))
-}
 
 /** One course's downloads: read from the table every 200 ms while the page is open. */
 export class DownloadPageLogic extends Logic {
@@ -78,12 +76,14 @@ export class DownloadPageLogic extends Logic {
     downloading: false,
     groups: [] as ChapterGroup[],
     open: [] as boolean[],
+    /** the first read has come: an empty course may say so */
+    loaded: false,
   })
   deps: DownloadPageDeps = defaults
   /** a read still on its way: the next tick waits for it rather than piling another on */
   private reading = false
-  /** what the last shown read said, so an unchanged table redraws nothing */
-  private shown = ''
+  /** the stamp of the rows shown: an unchanged table is neither read nor redrawn */
+  private shown: string | undefined
 
   override onInit() {
     const raw = this.params.courseId ?? ''
@@ -94,6 +94,8 @@ export class DownloadPageLogic extends Logic {
       return
     }
     this.state.courseId = id
+    // the rows are read as soon as the page is made, not a tick after it opens
+    this.setTimeout(() => void this.poll(), 0)
     // under the player it opened the list is not seen: no reads meanwhile
     this.setInterval(() => this.covered || void this.poll(), POLL_MS)
   }
@@ -102,25 +104,27 @@ export class DownloadPageLogic extends Logic {
     if (this.reading || this.closed) return
     this.reading = true
     let rows: Row[] | undefined
+    let stamp: string | undefined
     try {
-      rows = await this.deps.rows(this.state.courseId)
+      stamp = await this.deps.stamp(this.state.courseId)
+      if (stamp !== this.shown) rows = await this.deps.rows(this.state.courseId)
     } catch (e) {
       // the table cannot be read now: keep what is shown
       console.warn('download table', e)
     } finally {
       this.reading = false
     }
-    if (!rows || this.closed) return
+    if (this.closed || stamp === undefined) return
     const s = this.state
     s.downloading = this.deps.downloading()
-    const seen = signature(rows)
-    if (seen === this.shown) return
-    this.shown = seen
+    if (!rows) return
+    this.shown = stamp
     // the rows are replaced whole on every change: no need to watch inside them
     s.rows = markRaw(rows)
     s.allFinished = rows.every(isFinished)
     s.groups = markRaw(groupByChapter(rows))
     s.open = openFlags(s.open, s.groups.length)
+    s.loaded = true
   }
 
   toggle(i: number) {
@@ -134,6 +138,11 @@ export class DownloadPageLogic extends Logic {
 
   deleteLesson(row: Row) {
     void DownloadManager.deleteVideo(row).catch((e) => console.error(e))
+  }
+
+  /** The empty page's way on: the course catalogue. */
+  toCourses() {
+    void RouterConfig.push('/course/list')
   }
 
   retry(row: Row) {

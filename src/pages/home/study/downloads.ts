@@ -1,12 +1,14 @@
-import { DownloadManager } from '@/tools/download_manager'
-import { ForumDownloadManager } from '@/tools/forum_download_manager'
 import type { Json } from '@/tools/read'
 
-// What the study centre reads of the two download stores.
+// What the study centre reads of the two download stores. The stores (and the
+// database engine under them) load when first read, not with the main screen.
+const courses = () => import('@/tools/download_manager').then((m) => m.DownloadManager)
+const files = () => import('@/tools/forum_download_manager').then((m) => m.ForumDownloadManager)
+
 export const studyDownloads = {
   async courseRows(): Promise<Json[]> {
     try {
-      return (await DownloadManager.selectAll()) as Json[]
+      return (await (await courses()).selectAll()) as Json[]
     } catch (e) {
       console.warn('download table', e)
       return []
@@ -14,14 +16,14 @@ export const studyDownloads = {
   },
   async finishedFiles(): Promise<Json[]> {
     try {
-      const rows = (await ForumDownloadManager.getDownloadFileList()) as Json[]
+      const rows = (await (await files()).getDownloadFileList()) as Json[]
       return rows.filter((r) => r.status === 'complete')
     } catch (e) {
       console.warn('file table', e)
       return []
     }
   },
-  deleteCourse(courseId: number): Promise<unknown> {
-    return DownloadManager.deleteCourseVideo(courseId)
+  async deleteCourse(courseId: number): Promise<unknown> {
+    return (await courses()).deleteCourseVideo(courseId)
   },
 }
