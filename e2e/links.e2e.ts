@@ -221,9 +221,11 @@ test.describe('push and deep links', () => {
     await page.goto('/?link=' + encodeURIComponent('lanmo://open?url=/user/order'))
     await expect(page).toHaveURL(/#\/user\/order/)
     await expect(topPage(page).locator('.app-page.login')).toHaveCount(1)
-    const events = await page.evaluate(() =>
-      (window as unknown as { __lanmo: Lanmo }).__lanmo.analytics.calls.filter((c) => c.op === 'event').map((c) => c.args),
-    )
+    // the vendor services start once the first screen has painted
+    const readEvents = () =>
+      page.evaluate(() => (window as unknown as { __lanmo: Lanmo }).__lanmo.analytics.calls.filter((c) => c.op === 'event').map((c) => c.args))
+    await expect.poll(async () => (await readEvents()).length).toBeGreaterThan(0)
+    const events = await readEvents()
     expect(events[0]).toEqual([
       'launch_app',
       expect.objectContaining({ from: '从链接进来（活动拉起app或者推送点进来）', url: 'lanmo://open?url=/user/order', QVChannel: 'test' }),

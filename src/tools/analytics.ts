@@ -6,8 +6,12 @@ import { store } from './store'
 
 // Usage analytics. Until the client has started (before consent, or when it
 // failed) reports are dropped, not queued; the page stack is kept anyway.
+// Events of a learner who has consented wait for the start, which comes once
+// the first screen is drawn, so the launch event is not lost.
 let started = false
 let starting: Promise<void> | null = null
+let waiting: Array<() => void> = []
+const MAX_WAITING = 50
 
 function report(f: () => void) {
   if (!started) return
@@ -31,6 +35,7 @@ export const Analytics = {
         return
       }
       started = true
+      for (const f of waiting.splice(0)) report(f)
       analytics.setPageCollection(false)
       Analytics.setUserId()
       store.listen('userId', () => Analytics.setUserId())
@@ -74,7 +79,12 @@ export const Analytics = {
       minute: now.getMinutes(),
     }
     if (userId) common.userId = userId
-    report(() => analytics.event(name, { ...common, ...params }))
+    const send = () => analytics.event(name, { ...common, ...params })
+    if (!started && !starting && store.has('isAgree')) {
+      if (waiting.length < MAX_WAITING) waiting.push(send)
+      return
+    }
+    report(send)
   },
 }
 
@@ -82,5 +92,6 @@ export const Analytics = {
 export function resetAnalyticsForTests() {
   started = false
   starting = null
+  waiting = []
   Analytics.pageStack.splice(0)
 }

@@ -119,6 +119,19 @@ describe('analytics events', () => {
     expect(analyticsLog.of('event')).toEqual([['launch_app', expect.objectContaining({ from: '自主启动' })]])
   })
 
+  it.each([
+    ['with consent', true, 1],
+    ['without consent', false, 0],
+  ])('an event sent before the start was asked for, %s, is reported once it starts: %i', async (_, agreed, count) => {
+    if (agreed) store.write('isAgree', 1)
+    else store.remove('isAgree')
+    await Analytics.sendEvent('launch_app', { from: '从链接进来（活动拉起app或者推送点进来）' })
+    expect(analyticsLog.of('event')).toHaveLength(0)
+    await Analytics.init()
+    expect(analyticsLog.of('event')).toHaveLength(count)
+    store.remove('isAgree')
+  })
+
   it('report sign-in and sign-off as the learner changes', async () => {
     await Analytics.init()
     User.instance.userId = '10002'
