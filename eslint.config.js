@@ -88,7 +88,6 @@ export default tseslint.config(
   zone(['src/pages/route_table.ts'], above(['app'])),
   zone(['src/app/**'], above(['pages'])),
   // exemptions until the areas are done
-  { files: ['src/pages/user/study/view.vue'], rules: { 'no-restricted-imports': 'off' } },
   // end of exemptions
   prettier,
 )

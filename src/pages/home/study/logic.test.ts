@@ -3,7 +3,8 @@ import { createLogic, findLogic, putLogic } from '@/kit/logic'
 import { store } from '@/tools/store'
 import { User } from '@/model/user'
 import { HomeWrapperLogic } from '@/pages/home/logic'
-import { groupDownloads, groupPartnerLessons, HomeStudyLogic, nextLiveDelay } from './logic'
+import { groupPartnerLessons, nextLiveDelay } from '@/widget/study/study_lists'
+import { groupDownloads, HomeStudyLogic } from './logic'
 import { studyDownloads } from './downloads'
 
 const NOW = 1_000_000

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/tools/store'
 import { User } from '@/model/user'
+import { getExpiredBanks, getExpiredCourses } from '@/model/study'
 import { loadOvertimeList, OvertimeListState } from './overtime_list'
 
 const reply = (body: unknown, status = 200) => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
@@ -24,9 +25,9 @@ describe('an expired list', () => {
       vi.fn(async () => replies.shift()),
     )
     const state = new OvertimeListState()
-    await loadOvertimeList(state, '/person/my_ques_pass', () => false)
+    await loadOvertimeList(state, getExpiredBanks, () => false)
     expect([state.expiredList, state.failed]).toEqual([undefined, true])
-    await loadOvertimeList(state, '/person/my_ques_pass', () => false)
+    await loadOvertimeList(state, getExpiredBanks, () => false)
     expect([state.expiredList, state.failed]).toEqual([[{ title: '旧题库' }], false])
   })
 
@@ -35,7 +36,7 @@ describe('an expired list', () => {
     const fetch = vi.fn()
     vi.stubGlobal('fetch', fetch)
     const state = new OvertimeListState()
-    await loadOvertimeList(state, '/person/my_lose_course', () => false)
+    await loadOvertimeList(state, getExpiredCourses, () => false)
     expect([state.expiredList, state.failed, fetch.mock.calls.length]).toEqual([[], false, 0])
   })
 })

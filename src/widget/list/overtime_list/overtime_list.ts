@@ -1,4 +1,4 @@
-import { http } from '@/tools/http'
+import type { Response } from '@/tools/http'
 import { asList, asObject, type Json } from '@/tools/read'
 import { User } from '@/model/user'
 
@@ -11,15 +11,15 @@ export class OvertimeListState {
   failed = false
 }
 
-/** Loads one expired list into `state`; a failure keeps what was shown before. */
-export async function loadOvertimeList(state: OvertimeListState, api: string, closed: () => boolean): Promise<void> {
+/** Loads one expired list into `state` through the page's `request`; a failure keeps what was shown before. */
+export async function loadOvertimeList(state: OvertimeListState, request: () => Promise<Response>, closed: () => boolean): Promise<void> {
   if (!User.instance.isLogin) {
     state.expiredList = []
     state.failed = false
     return
   }
   state.failed = false
-  const res = await http.get(api)
+  const res = await request()
   if (closed()) return
   if (!res.isSuccess) {
     state.failed = true

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { getExpiredCourses } from '@/model/study'
 import { loadOvertimeList, OvertimeListState } from '@/widget/list/overtime_list/overtime_list'
 
 export class OvertimeCoursesLogic extends Logic {
@@ -10,6 +11,6 @@ export class OvertimeCoursesLogic extends Logic {
   }
 
   getOvertimeCourseList() {
-    return loadOvertimeList(this.state, '/person/my_lose_course', () => this.closed)
+    return loadOvertimeList(this.state, getExpiredCourses, () => this.closed)
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { getExpiredBanks } from '@/model/study'
 import { loadOvertimeList, OvertimeListState } from '@/widget/list/overtime_list/overtime_list'
 
 export class OvertimeQuestionsLogic extends Logic {
@@ -10,6 +11,6 @@ export class OvertimeQuestionsLogic extends Logic {
   }
 
   getOvertimeCourseList() {
-    return loadOvertimeList(this.state, '/person/my_ques_pass', () => this.closed)
+    return loadOvertimeList(this.state, getExpiredBanks, () => this.closed)
   }
 }

@@ -1,0 +1,205 @@
+import { RouterConfig } from '@/tools/route'
+import { getTarnIXId } from '@/tools/contact'
+import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
+import { User } from '@/model/user'
+import { getMyBanks, getMyCourses, getMyLives, getPartnerLessons } from '@/model/study'
+import type { PartnerGroup, StudyListsState } from './study_source'
+
+// The loading of the learner's course, bank and live lists, shared by every
+// controller that shows them; each controller holds its own lists.
+
+const nowSeconds = () => Math.ceil(Date.now() / 1000)
+
+const objects = (v: unknown): Json[] => asList(v).map((x) => asObject(x) ?? {})
+
+/** Partner lessons grouped by class in first-seen order, each with its live status. */
+export function groupPartnerLessons(lessons: Json[], now: () => number = nowSeconds): PartnerGroup[] {
+  const groups: PartnerGroup[] = []
+  for (const lesson of lessons) {
+    const group = groups.find((g) => g.classId === lesson.class_id)
+    if (group) group.list.push(lesson)
+    else
+      groups.push({
+        classId: lesson.class_id,
+        className: lesson.class_name,
+        list: [lesson],
+        teacher: lesson.teacher_name,
+        avatar: lesson.avatar,
+        examName: lesson.exam_name,
+      })
+  }
+  for (const g of groups) {
+    for (const lesson of g.list) {
+      const t = now()
+      const start = asInt(lesson.start) ?? 0
+      const end = asInt(lesson.end) ?? 0
+      if (t > start && t < end) {
+        Object.assign(g, { status: '直播中', start, end })
+        continue
+      }
+      // an ended lesson is passed over, so a class's next lesson still counts
+      if (end < t) continue
+      if (g.status) continue
+      Object.assign(g, { status: '即将开始', start, end })
+    }
+  }
+  return groups
+}
+
+/** Seconds until 5 s after the earliest live start that is not in the past. */
+export function nextLiveDelay(records: Json[], now: number): number | undefined {
+  const starts = records.map((r) => asInt(r.agora_start)).filter((s): s is number => s !== undefined && s >= now)
+  if (starts.length === 0) return undefined
+  return Math.min(...starts) - now + 5
+}
+
+export class StudyLists {
+  /** whose rows each list holds: a failed load keeps only the same learner's rows */
+  private owners: { course?: string; question?: string; live?: string; partner?: string } = {}
+  private liveTimer: number | undefined
+
+  constructor(
+    private readonly state: StudyListsState,
+    /** the owning controller has ended: late replies are dropped */
+    private readonly closed: () => boolean,
+  ) {}
+
+  /** Ends the live refresh timer; the owner calls this when it closes. */
+  stop() {
+    clearTimeout(this.liveTimer)
+    this.liveTimer = undefined
+  }
+
+  /** The learner changed while a reply was on its way: the reply is not this learner's, and a new load follows. */
+  private learnerChanged(owner: string | undefined): boolean {
+    return User.instance.userId !== owner
+  }
+
+  async getCourse() {
+    const state = this.state
+    if (!User.instance.isLogin) {
+      state.courseList = []
+      state.courseLoading = false
+      return
+    }
+    const owner = User.instance.userId
+    const res = await getMyCourses()
+    if (this.closed() || this.learnerChanged(owner)) return
+    if (res.isSuccess) {
+      state.courseList = objects(res.data)
+      state.courseLoading = false
+      this.owners.course = owner
+    } else if (this.owners.course !== owner) {
+      state.courseList = []
+      this.owners.course = undefined
+    }
+  }
+
+  async getQuestion() {
+    const state = this.state
+    if (!User.instance.isLogin) {
+      state.questionList = []
+      state.questionFailed = false
+      this.owners.question = undefined
+      return
+    }
+    const owner = User.instance.userId
+    const res = await getMyBanks()
+    if (this.closed() || this.learnerChanged(owner)) return
+    if (res.isSuccess) {
+      state.questionList = objects(res.data)
+      this.owners.question = owner
+    } else if (this.owners.question !== owner) {
+      state.questionList = []
+      this.owners.question = undefined
+    }
+    // a failure must not read as "nothing bought"
+    state.questionFailed = !res.isSuccess
+  }
+
+  async getLive() {
+    const state = this.state
+    if (!User.instance.isLogin) {
+      state.liveList = []
+      state.partnerLiveList = []
+      state.liveLoading = false
+      return
+    }
+    const owner = User.instance.userId
+    const res = await getMyLives()
+    if (this.closed() || this.learnerChanged(owner)) return
+    if (res.isSuccess) {
+      state.liveList = objects(res.data)
+      state.liveLoading = false
+      this.owners.live = owner
+      this.setTimer(state.liveList)
+    } else if (this.owners.live !== owner) {
+      state.liveList = []
+      this.owners.live = undefined
+      this.setTimer([])
+    }
+    if (!res.isSuccess && state.liveList.length === 0) state.partnerLiveList = []
+    // a sign-out while the first reply was on its way ends the load here
+    if (!User.instance.isLogin) return
+    const partner = await getPartnerLessons()
+    if (this.closed() || this.learnerChanged(owner)) return
+    if (partner.isSuccess && asInt(partner.map.code) === 200) {
+      state.partnerLiveList = groupPartnerLessons(objects(partner.map.data))
+      this.owners.partner = owner
+    } else if (this.owners.partner !== owner) {
+      state.partnerLiveList = []
+      this.owners.partner = undefined
+    }
+  }
+
+  private setTimer(records: Json[]) {
+    this.stop()
+    const delay = nextLiveDelay(records, nowSeconds())
+    if (delay === undefined) return
+    this.liveTimer = window.setTimeout(() => {
+      this.liveTimer = undefined
+      void this.getLive()
+    }, delay * 1000)
+  }
+}
+
+/** The course page at the learner's last lesson; absent ids are left out. */
+function coursePageParams(record: Json): Record<string, string> {
+  const params: Record<string, string> = { from: 'study', coverImage: asText(record.head_img) ?? '' }
+  const put = (key: string, v: unknown) => {
+    const t = asText(v)
+    if (t !== undefined) params[key] = t
+  }
+  put('chapterId', record.pid)
+  put('lessonId', record.vid)
+  put('courseId', record.course_id)
+  return params
+}
+
+/** Opens a bought course where the learner left it; resolves when that page closes. */
+export async function openMyCourse(course: Json): Promise<void> {
+  const courseId = asText(course.course_id) ?? ''
+  if (course.is_datum_course === true) {
+    await RouterConfig.push('/exam/paper', { id: courseId, coverImage: asText(course.head_img) ?? '', name: asText(course.title) ?? '' })
+    return
+  }
+  const params = coursePageParams(course)
+  const partnerId = await getTarnIXId(asInt(course.course_id) ?? 0)
+  if (partnerId === undefined) await RouterConfig.push('/course/listen', params)
+  else await RouterConfig.push('/course/tarnix', { id: String(partnerId), courseId, coverImage: asText(course.head_img) ?? '' })
+}
+
+/** Opens a live class: the room while it is on, else its course; resolves when that page closes. */
+export async function openMyLive(live: Json): Promise<void> {
+  const courseId = asText(live.course_id) ?? ''
+  if (live.agora_status === '直播中') {
+    await RouterConfig.push('/course/live', { id: courseId, coverImage: asText(live.head_img) ?? '', title: asText(live.agora_name) ?? '' })
+  } else {
+    await RouterConfig.push('/course/listen', coursePageParams(live))
+  }
+}
+
+/** Opens a bought bank's guide; resolves when that page closes. */
+export async function openMyBank(id: number): Promise<void> {
+  await RouterConfig.push('/question/guide', { questionId: String(id) })
+}
