@@ -10,11 +10,10 @@ import { device } from './platform/device'
 import { ShortCuts } from './tools/shortcuts'
 import { initSdk } from '@/tools/start_up'
 import { User, userSession } from './model/user'
+import { getUserPhone } from './model/account'
 import { useSession } from './tools/session'
-import { http } from './tools/http'
 import { RouterConfig, pathOf, useRoutes } from './tools/route'
 import { openRoutes, pageMap, routeTable } from './pages/route_table'
-import { asText } from './tools/read'
 import { exposeForTests } from './platform/stand_in'
 import { useInstallerPrompt } from './platform/installer'
 import { Modal } from './tools/modal'
@@ -54,9 +53,8 @@ async function main() {
   if (store.has('isAgree')) afterPaint(initSdk)
   const user = User.instance
   if (user.isLogin && !user.isVisitor && !user.phone) {
-    void http.get('/user/getuserphone').then((res) => {
-      const phone = asText(res.map.phone)
-      if (res.isSuccess && phone) user.phone = phone
+    void getUserPhone().then((phone) => {
+      if (phone) user.phone = phone
     })
   }
 }

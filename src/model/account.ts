@@ -1,5 +1,5 @@
 import { http, type Response } from '@/tools/http'
-import { asObject, asString } from '@/tools/read'
+import { asObject, asString, asText } from '@/tools/read'
 
 // The account's requests: signing in and up, the SMS code, passwords and the
 // profile. Each answers the server's `Response`; a successful sign-in's data
@@ -64,6 +64,12 @@ export function sendFeedback(text: string): Promise<Response> {
 }
 
 /** Deletes the learner's account on the server. */
+/** The phone number of a signed-in learner whose sign-in did not carry it. */
+export async function getUserPhone(): Promise<string | undefined> {
+  const res = await http.get('/user/getuserphone')
+  return res.isSuccess ? asText(res.map.phone) || undefined : undefined
+}
+
 export function deleteAccount(): Promise<Response> {
   return http.get('/user/banduser')
 }

@@ -5,13 +5,13 @@ import { appState } from '@/platform/app_state'
 import { initSdk } from '@/tools/start_up'
 import { DeepLink } from '@/tools/deep_links'
 import { eventBus, SignedOut } from '@/tools/event'
-import { http } from '@/tools/http'
 import { store } from '@/tools/store'
 import { HomeIndexLogic } from '@/pages/home/home_index/logic'
 import { closeServiceDialog, openServiceDialog } from './agreement'
 import { HomeWrapperState } from './state'
 import { checkVersion as checkForUpdate } from '@/pages/home/update/updater'
 import { getAds as fetchPopupAds } from '@/pages/home/adv/ads'
+import { visitorLogin } from '@/model/account'
 
 /** Neither consent nor a sign-in is stored: the consent dialog is due. */
 function consentDue(): boolean {
@@ -94,7 +94,7 @@ export class HomeWrapperLogic extends Logic {
   /** "仅使用基本功能": a visitor sign-in without consent, so the device services stay off. */
   async useBasicFunctions() {
     closeServiceDialog()
-    const res = await http.post('/user/yklogin')
+    const res = await visitorLogin()
     if (res.isSuccess) await User.instance.loginSuccess(res.data)
   }
 
