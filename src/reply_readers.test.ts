@@ -24,8 +24,8 @@ import { readUserAds } from '@/pages/home/adv/ads'
 import { readPublishedVersion } from '@/pages/home/update/version'
 import { readUnread } from '@/model/account'
 import { readCategoryTree } from '@/pages/course/list/model'
-import { Course as CatalogueCourse } from '@/widget/course_rows/course'
-import { Paper } from '@/widget/course_rows/paper'
+import { readCourse as readCatalogueCourse } from '@/widget/course_rows/course'
+import { Paper, readHandout } from '@/widget/course_rows/paper'
 import { infoBlocks, optionsOf, rightIndex, sentenceTokens } from '@/model/word'
 import { pronAddress } from '@/model/pronunciation'
 import { readEntryJson } from '@/model/dictionary'
@@ -170,7 +170,7 @@ const READERS: Array<[string, (v: unknown) => unknown]> = [
   ['readPublishedVersion', readPublishedVersion],
   ['readUnread', readUnread],
   ['category tree', (v) => readCategoryTree(v).toJson()],
-  ['catalogue course', (v) => CatalogueCourse.read(v)],
+  ['catalogue course', (v) => readCatalogueCourse(v)],
   ['word card', (v) => ({ options: optionsOf(obj(v).xuanxiang), right: rightIndex(obj(v).daan), blocks: infoBlocks(obj(v)) })],
   ['word book row', (v) => bookRoute(obj(v))],
   ['example sentence', (v) => (typeof v === 'string' ? sentenceTokens(v) : [])],
@@ -182,7 +182,7 @@ const READERS: Array<[string, (v: unknown) => unknown]> = [
   [
     'catalogue handout',
     (v) => {
-      const p = Paper.fromJson(v)
+      const p = readHandout(v)
       return p && Paper.toJson(p)
     },
   ],

@@ -5,6 +5,7 @@ import { eventBus } from '@/tools/event'
 import { PauseVideo } from '@/model/course_events'
 import { PagedList } from '../list'
 import { transTime } from '@/tools/time_format'
+import { dropHandlers } from '@/tools/sanitize'
 
 // A course's questions to its teachers: the lists, the helpful mark and the ways into them.
 
@@ -27,7 +28,8 @@ export function sourceLine(item: Json): string {
 export function plainText(markup: unknown): string {
   const html = asText(markup) ?? ''
   if (!/[<&]/.test(html)) return html
-  const doc = new DOMParser().parseFromString(html, 'text/html')
+  // handlers go before any parser sees the text, as for every piece of server HTML
+  const doc = new DOMParser().parseFromString(dropHandlers(html), 'text/html')
   for (const el of Array.from(doc.body.querySelectorAll('script, style, template, noscript'))) el.remove()
   for (const br of Array.from(doc.body.querySelectorAll('br'))) br.replaceWith('\n')
   return doc.body.textContent ?? ''

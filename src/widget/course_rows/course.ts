@@ -20,33 +20,35 @@ export interface Course {
   other_url?: string
 }
 
+function courseFields(o: Json): Course {
+  return {
+    course_id: asId(o.course_id),
+    course_cat_id: asId(o.course_cat_id),
+    type: asString(o.type),
+    title: asString(o.title),
+    head_img: asString(o.head_img),
+    detail_img: asString(o.detail_img),
+    agent_price: asString(o.agent_price),
+    time_end_sm: asId(o.time_end_sm),
+    play: asId(o.play),
+    yigou: asId(o.yigou),
+    real_price: asString(o.real_price),
+    collect: asId(o.collect),
+    course_cat: asString(o.course_cat),
+    price: asString(o.price),
+    other_url: asString(o.other_url),
+  }
+}
+
+/** A list row: none when it has no readable course id, since it could open no course. */
+export function readCourse(raw: unknown): Course | null {
+  const o = asObject(raw)
+  if (!o) return null
+  const c = courseFields(o)
+  return c.course_id === undefined ? null : c
+}
+
 export const Course = {
-  fromJson(raw: unknown): Course {
-    const o = asObject(raw) ?? {}
-    return {
-      course_id: asId(o.course_id),
-      course_cat_id: asId(o.course_cat_id),
-      type: asString(o.type),
-      title: asString(o.title),
-      head_img: asString(o.head_img),
-      detail_img: asString(o.detail_img),
-      agent_price: asString(o.agent_price),
-      time_end_sm: asId(o.time_end_sm),
-      play: asId(o.play),
-      yigou: asId(o.yigou),
-      real_price: asString(o.real_price),
-      collect: asId(o.collect),
-      course_cat: asString(o.course_cat),
-      price: asString(o.price),
-      other_url: asString(o.other_url),
-    }
-  },
-  /** A list row: none when it has no readable course id, since it could open no course. */
-  read(raw: unknown): Course | null {
-    if (!asObject(raw)) return null
-    const c = Course.fromJson(raw)
-    return c.course_id === undefined ? null : c
-  },
   /** The same keys in the same order, without the partner address. */
   toJson(c: Course): Json {
     const { other_url: _o, ...rest } = c

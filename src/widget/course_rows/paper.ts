@@ -28,30 +28,31 @@ function date(v: unknown): Date | undefined {
   return Number.isNaN(d.getTime()) ? undefined : d
 }
 
+/** A handout without its dates or its collect flag cannot be read: none. */
+export function readHandout(raw: unknown): Paper | null {
+  const o = asObject(raw)
+  if (!o) return null
+  const add = date(o.add_time)
+  const update = date(o.update_time)
+  if (!add || !update || typeof o.collect !== 'boolean') return null
+  return {
+    id: asId(o.id),
+    aid: asId(o.aid),
+    str_title: asString(o.str_title),
+    time_title: asString(o.time_title),
+    url: asString(o.url),
+    test_url: asString(o.test_url),
+    img: asString(o.img),
+    price: asString(o.price),
+    status: asId(o.status),
+    add_time: add,
+    is_hot: asId(o.is_hot),
+    update_time: update,
+    collect: ref(o.collect),
+  }
+}
+
 export const Paper = {
-  /** A handout without its dates or its collect flag cannot be read: none. */
-  fromJson(raw: unknown): Paper | null {
-    const o = asObject(raw)
-    if (!o) return null
-    const add = date(o.add_time)
-    const update = date(o.update_time)
-    if (!add || !update || typeof o.collect !== 'boolean') return null
-    return {
-      id: asId(o.id),
-      aid: asId(o.aid),
-      str_title: asString(o.str_title),
-      time_title: asString(o.time_title),
-      url: asString(o.url),
-      test_url: asString(o.test_url),
-      img: asString(o.img),
-      price: asString(o.price),
-      status: asId(o.status),
-      add_time: add,
-      is_hot: asId(o.is_hot),
-      update_time: update,
-      collect: ref(o.collect),
-    }
-  },
   toJson(p: Paper): Json {
     return { ...p, add_time: p.add_time.toISOString(), update_time: p.update_time.toISOString(), collect: p.collect.value }
   },

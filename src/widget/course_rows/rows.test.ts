@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, Response } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
 import { Modal } from '@/tools/modal'
-import { Course, openCourse, partnerPackageId } from './course'
-import { Paper, readPaper, toggleCollect } from './paper'
+import { openCourse, partnerPackageId, readCourse } from './course'
+import { readHandout, readPaper, toggleCollect } from './paper'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -13,7 +13,7 @@ describe('a course row tap', () => {
     [{ course_id: 7, other_url: '9001' }, ['/course/tarnix', { id: '9001', courseId: '7', coverImage: '' }]],
   ])('%j opens %j', (raw, call) => {
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
-    openCourse(Course.fromJson(raw))
+    openCourse(readCourse(raw)!)
     expect(push).toHaveBeenCalledWith(...call)
   })
 
@@ -26,7 +26,7 @@ describe('a course row tap', () => {
   })
 
   it('reads ids and counts as numbers or digit text, and only text for its texts', () => {
-    expect(Course.fromJson({ course_id: '7', yigou: ' 12 ', title: 5, price: '9.9' })).toMatchObject({
+    expect(readCourse({ course_id: '7', yigou: ' 12 ', title: 5, price: '9.9' })).toMatchObject({
       course_id: 7,
       yigou: 12,
       title: undefined,
@@ -36,7 +36,7 @@ describe('a course row tap', () => {
 
   it('a text id opens the course it names', () => {
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
-    openCourse(Course.read({ course_id: '404', head_img: '/c.png' })!)
+    openCourse(readCourse({ course_id: '404', head_img: '/c.png' })!)
     expect(push).toHaveBeenCalledWith('/course/listen', { courseId: '404', coverImage: '/c.png' })
   })
 
@@ -46,7 +46,7 @@ describe('a course row tap', () => {
     ['an id that is no number', { course_id: 'abc' }],
     ['a fractional id', { course_id: 1.5 }],
   ])('a list row with %s is left out', (_n, raw) => {
-    expect(Course.read(raw)).toBeNull()
+    expect(readCourse(raw)).toBeNull()
   })
 })
 
@@ -54,7 +54,7 @@ describe('a handout row', () => {
   const raw = { id: 3, str_title: '讲义', add_time: '2026-09-01 10:00:00', update_time: '2026-10-01T10:00:00', collect: false }
 
   it('reads its id as a number or digit text', () => {
-    expect(Paper.fromJson({ ...raw, id: '603' })?.id).toBe(603)
+    expect(readHandout({ ...raw, id: '603' })?.id).toBe(603)
   })
 
   it.each([
@@ -62,7 +62,7 @@ describe('a handout row', () => {
     ['a bad update_time', { ...raw, update_time: 'soon' }],
     ['a collect flag that is not a boolean', { ...raw, collect: 0 }],
   ])('cannot be read with %s', (_n, r) => {
-    expect(Paper.fromJson(r)).toBeNull()
+    expect(readHandout(r)).toBeNull()
   })
 
   it.each([
@@ -87,7 +87,7 @@ describe('a handout row', () => {
       .spyOn(http, 'post')
       .mockResolvedValueOnce(Response.of({ code: 200, code_me: 200, data: {} }))
       .mockResolvedValueOnce(Response.error())
-    const p = Paper.fromJson(raw)!
+    const p = readHandout(raw)!
     await toggleCollect(p)
     expect(post).toHaveBeenLastCalledWith('/handouts/handouts_collect', { id: 3, type: 2 })
     expect(p.collect.value).toBe(true)

@@ -8,15 +8,15 @@ import Html from './html.vue'
 const HTML = '<p>甲<img class="voice" src="/files/a.mp3"></p><p>乙<img src="/files/b.png"></p><p class="note">丙</p>'
 
 describe('rich text with views and styles of the page', () => {
-  it('asks the widget builder first and draws the rest itself', async () => {
+  it('asks the view-for function first and draws the rest itself', async () => {
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
     const played: string[] = []
     const w = mount(Html, {
       props: {
         html: HTML,
-        widgetBuilder: (el: Element) =>
+        viewFor: (el: Element) =>
           el.classList.contains('voice') ? h('button', { class: 'voice-btn', onClick: () => played.push(el.getAttribute('src')!) }, '播放') : undefined,
-        stylesBuilder: (el: Element) => (el.classList.contains('note') ? { color: 'rgb(255, 0, 0)' } : undefined),
+        styleFor: (el: Element) => (el.classList.contains('note') ? { color: 'rgb(255, 0, 0)' } : undefined),
       },
     })
     await nextTick()
@@ -39,7 +39,7 @@ describe('rich text with views and styles of the page', () => {
         return () => h('b', 'voice')
       },
     })
-    const w = mount(Html, { props: { html: HTML, widgetBuilder: (el: Element) => (el.tagName === 'IMG' ? h(Voice) : undefined) } })
+    const w = mount(Html, { props: { html: HTML, viewFor: (el: Element) => (el.tagName === 'IMG' ? h(Voice) : undefined) } })
     await nextTick()
     expect(alive).toBe(2)
     await w.setProps({ html: '<p><img src="/files/c.png"></p>' })

@@ -4,7 +4,8 @@ import { store } from '@/tools/store'
 import { User } from '@/model/user'
 import { HomeWrapperLogic } from '@/pages/home/logic'
 import { groupPartnerLessons, nextLiveDelay } from '@/widget/study/study_lists'
-import { groupDownloads, HomeStudyLogic } from './logic'
+import { HomeStudyLogic } from './logic'
+import { groupDownloads } from '@/model/course_downloads'
 import { studyDownloads } from './downloads'
 
 const NOW = 1_000_000

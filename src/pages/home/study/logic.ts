@@ -10,20 +10,10 @@ import { courseStillUsable } from '@/model/course_status'
 import { HomeWrapperLogic } from '@/pages/home/logic'
 import { watchConnectivity } from '@/pages/home/home_index/connectivity'
 import { studyDownloads } from './downloads'
+import { groupDownloads } from '@/model/course_downloads'
 import type { StudySource } from '@/widget/study/study_source'
 import { openMyBank, openMyCourse, openMyLive, StudyLists } from '@/widget/study/study_lists'
 import { HomeStudyState, type DownloadCourseGroup } from './state'
-
-/** Downloaded rows grouped by course in first-seen order. */
-export function groupDownloads(rows: Json[]): DownloadCourseGroup[] {
-  const groups: DownloadCourseGroup[] = []
-  for (const row of rows) {
-    const g = groups.find((x) => x.courseId === row.course_id)
-    if (g) g.list.push(row)
-    else groups.push({ courseId: row.course_id, courseName: row.course_name, coverImage: row.cover_img, list: [row] })
-  }
-  return groups
-}
 
 export class HomeStudyLogic extends Logic implements StudySource {
   readonly state = reactive(new HomeStudyState())

@@ -1,12 +1,8 @@
 import type { Json } from '@/tools/read'
 import type { PartnerGroup, StudyListsState } from '@/widget/study/study_source'
+import type { DownloadCourseGroup } from '@/model/course_downloads'
 
-export interface DownloadCourseGroup {
-  courseId: unknown
-  courseName: unknown
-  coverImage: unknown
-  list: Json[]
-}
+export type { DownloadCourseGroup }
 
 export class HomeStudyState implements StudyListsState {
   courseList: Json[] = []
