@@ -122,6 +122,8 @@ test.describe('swiping between the coupon tabs', () => {
       if (dark) await demo.seed(page, { dark: 1 })
       await page.goto('/#/user/coupon')
       await expect(cards(page)).toHaveCount(3)
+      // the page has come to rest before the finger goes down
+      await still(page)
       await swipeLeft(page, 420)
       await expect(tab(page, '待使用')).toHaveAttribute('aria-selected', 'true')
       await expect(tab(page, '待领取')).toHaveAttribute('aria-selected', 'false')

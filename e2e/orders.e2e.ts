@@ -119,6 +119,8 @@ test.describe('swiping between the product tabs', () => {
       await openOrders(page)
       const strip = (name: string) => top(page).getByRole('tab', { name, exact: true })
       await expect(strip('课程')).toHaveAttribute('aria-selected', 'true')
+      // the page has come to rest before the finger goes down
+      await still(page)
       await swipeLeft(page, 420)
       await expect(strip('题库')).toHaveAttribute('aria-selected', 'true')
       await expect(strip('课程')).toHaveAttribute('aria-selected', 'false')
