@@ -101,6 +101,28 @@ describe('the poll', () => {
     close()
   })
 
+  it('asks for the stamp and the rows together on opening, the stamp first', async () => {
+    const asked: string[] = []
+    const made = createLogic(DownloadPageLogic, { params: { courseId: '120' } })
+    let release: (v: string) => void = () => {}
+    made.logic.deps = {
+      stamp: () => (asked.push('stamp'), new Promise((r) => (release = r))),
+      rows: async () => (asked.push('rows'), [row(1, 7)]),
+      downloading: () => false,
+    }
+    await vi.advanceTimersByTimeAsync(0)
+    // the rows are on their way before the stamp has come
+    expect(asked).toEqual(['stamp', 'rows'])
+    expect(made.logic.state.loaded).toBe(false)
+    release('a')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(made.logic.state.loaded).toBe(true)
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    // later polls read the rows only for a new stamp
+    expect(asked).toEqual(['stamp', 'rows', 'stamp'])
+    made.close()
+  })
+
   it('reads one course at a time, never two reads at once, and stops when the page closes', async () => {
     let release: (rows: Row[]) => void = () => {}
     const { logic, close, calls } = open(() => new Promise((r) => (release = r)))

@@ -94,8 +94,9 @@ export class DownloadPageLogic extends Logic {
       return
     }
     this.state.courseId = id
-    // the rows are read as soon as the page is made, not a tick after it opens
-    this.setTimeout(() => void this.poll(), 0)
+    // the rows are read as soon as the page is made: the database starts while
+    // the page is being drawn, not in a task after it
+    queueMicrotask(() => void this.poll())
     // under the player it opened the list is not seen: no reads meanwhile
     this.setInterval(() => this.covered || void this.poll(), POLL_MS)
   }
@@ -106,8 +107,19 @@ export class DownloadPageLogic extends Logic {
     let rows: Row[] | undefined
     let stamp: string | undefined
     try {
-      stamp = await this.deps.stamp(this.state.courseId)
-      if (stamp !== this.shown) rows = await this.deps.rows(this.state.courseId)
+      if (this.shown === undefined) {
+        // nothing shown yet: both are asked at once, the stamp first, so the
+        // rows are never older than the stamp they are kept under
+        const stamped = this.deps.stamp(this.state.courseId)
+        const read = this.deps.rows(this.state.courseId)
+        // a failed stamp leaves the rows' promise unawaited: no unhandled rejection
+        read.catch(() => {})
+        stamp = await stamped
+        rows = await read
+      } else {
+        stamp = await this.deps.stamp(this.state.courseId)
+        if (stamp !== this.shown) rows = await this.deps.rows(this.state.courseId)
+      }
     } catch (e) {
       // the table cannot be read now: keep what is shown
       console.warn('download table', e)
