@@ -47,7 +47,9 @@ function send(c: Context, name: string) {
 /** Bytes sent slowly, at the pace the controls set, from the requested byte on. */
 export function sendPaced(c: Context, data: Uint8Array, type: string) {
   const m = /^bytes=(\d+)-$/.exec(c.req.header('range') ?? '')
-  const from = m ? Math.min(Number(m[1]), data.length) : 0
+  // as file servers answer a range that starts at or past the end
+  if (m && Number(m[1]) >= data.length) return new Response(null, { status: 416, headers: { 'content-range': `bytes */${data.length}` } })
+  const from = m ? Number(m[1]) : 0
   const body = data.subarray(from)
   let at = 0
   const cut = pace.cut
