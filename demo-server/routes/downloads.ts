@@ -18,7 +18,10 @@ const videos: Record<string, string> = { 'vod-101': 'lesson_1.webm', 'vod-102': 
 
 /** `cut`: the next file sent breaks off after that many bytes, as a lost connection does */
 export const pace = { chunk: 8 * 1024, ms: 120, cut: 0 }
+/** when a file last went out to its end, so a journey can act right after its last byte */
+export const sent = { at: 0 }
 onReset(() => {
+  sent.at = 0
   pace.chunk = 8 * 1024
   pace.ms = 120
   pace.cut = 0
@@ -57,7 +60,10 @@ export function sendPaced(c: Context, data: Uint8Array, type: string) {
   const stream = new ReadableStream<Uint8Array>({
     async pull(ctl) {
       if (cut && at >= cut) return ctl.error(new Error('connection lost'))
-      if (at >= body.length) return ctl.close()
+      if (at >= body.length) {
+        sent.at = Date.now()
+        return ctl.close()
+      }
       if (pace.ms) await new Promise((r) => setTimeout(r, pace.ms))
       ctl.enqueue(new Uint8Array(body.subarray(at, (at += pace.chunk))))
     },
@@ -103,5 +109,6 @@ export function register(app: Hono) {
       if (typeof b.cut === 'number' && b.cut >= 0) pace.cut = b.cut
       return c.json({ ok: true, pace })
     })
+    app.get('/__demo/downloads/sent', (c) => c.json(sent))
   }
 }
