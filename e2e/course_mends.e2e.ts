@@ -21,9 +21,6 @@ async function playing(page: Page) {
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.5), { timeout: 15_000 }).toBe(true)
 }
 
-const overlap = (a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
-
 test.describe('the course pages as a learner meets them', () => {
   test('a Q&A card shows the text of the answer, never its tags', async ({ page, demo, shot }) => {
     await demo.signIn(page)
@@ -107,28 +104,82 @@ test.describe('the course pages as a learner meets them', () => {
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThanOrEqual(reported - 1)
   })
 
-  test('"提问" leaves the date of the last card free', async ({ page, demo, shot }) => {
-    const d = await demo.signIn(page)
-    for (let i = 1; i <= 8; i++) {
-      const r = await fetch(demo.url + 'api/app/course/course_issue', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authtoken: String(d.token), userid: String(d.user_id) },
-        body: JSON.stringify({ content: `第${i}个问题：这一讲的例题怎么理解？`, course_id: 101, vid: 10101, type: 1, order: '' }),
-      })
-      expect(r.ok).toBe(true)
-    }
-    await page.goto('/#/course/my_answer?courseId=101&courseName=' + encodeURIComponent('2027考研政治全程班（协议班）'))
-    const here = page.locator('[data-route="/course/my_answer"]')
-    await here.getByRole('tab', { name: '未解决' }).click()
-    const cards = here.locator('.van-tab__panel:visible [data-test="qa-card"]')
-    await expect(cards).toHaveCount(9)
-    await cards.last().scrollIntoViewIfNeeded()
-    await here.locator('.my-answer__tabs').evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await page.waitForTimeout(300)
-    const date = await cards.last().locator('.qa-card__time').first().boundingBox()
-    const ask = await here.getByRole('button', { name: '提问' }).boundingBox()
-    expect(overlap(date!, ask!)).toBe(false)
-    await shot('my-answers')
+  // what of a card the ask button lies over: links, likes and dates, counted only where they show inside their scrolling list
+  const coveredByAsk = (page: Page, root: string) =>
+    page.evaluate((root) => {
+      const here = document.querySelector(root)!
+      const ask = [...here.querySelectorAll('button')].find((b) => b.textContent?.trim() === '提问')!.getBoundingClientRect()
+      const out: string[] = []
+      for (const el of here.querySelectorAll('.qa-card__all, .qa-card__time, .qa-card .like-button, .bought-qa__all')) {
+        let r = el.getBoundingClientRect()
+        let top = r.top
+        let bottom = r.bottom
+        for (let p = el.parentElement; p && p !== here; p = p.parentElement) {
+          if (getComputedStyle(p).overflowY === 'visible') continue
+          r = p.getBoundingClientRect()
+          top = Math.max(top, r.top)
+          bottom = Math.min(bottom, r.bottom)
+        }
+        const box = el.getBoundingClientRect()
+        if (bottom - top > 1 && box.left < ask.right && ask.left < box.right && top < ask.bottom && ask.top < bottom)
+          out.push((el.textContent ?? '').trim() || el.className)
+      }
+      return out
+    }, root)
+
+  for (const [w, h] of [
+    [375, 690],
+    [375, 667],
+    [360, 640],
+  ] as const) {
+    test(`"提问" lies over no link, like or date of the Q&A cards, at rest or scrolled to the end (${w}×${h})`, async ({ page, demo, shot }) => {
+      await page.setViewportSize({ width: w, height: h })
+      const d = await demo.signIn(page)
+      // the bought course's tab: the learner's answered question, and everyone's
+      await open(page, '/course/listen?courseId=101')
+      await course(page).getByRole('tab', { name: '答疑' }).click()
+      await expect(pane(page).locator('[data-list="all"] .qa-card__all')).toBeVisible()
+      await page.waitForTimeout(300)
+      expect(await coveredByAsk(page, '[data-route="/course/listen"]')).toEqual([])
+      await shot(`bought-tab-${w}x${h}`)
+      await pane(page)
+        .locator('.bought-qa__list')
+        .evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await page.waitForTimeout(300)
+      expect(await coveredByAsk(page, '[data-route="/course/listen"]')).toEqual([])
+
+      // the learner's own list, longer than the screen
+      for (let i = 1; i <= 8; i++) {
+        const r = await fetch(demo.url + 'api/app/course/course_issue', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authtoken: String(d.token), userid: String(d.user_id) },
+          body: JSON.stringify({ content: `第${i}个问题：这一讲的例题怎么理解？`, course_id: 101, vid: 10101, type: 1, order: '' }),
+        })
+        expect(r.ok).toBe(true)
+      }
+      await page.goto('/#/course/my_answer?courseId=101&courseName=' + encodeURIComponent('2027考研政治全程班（协议班）'))
+      const here = page.locator('[data-route="/course/my_answer"]')
+      await expect(here.locator('.van-tab__panel:visible .qa-card__all')).toBeVisible()
+      expect(await coveredByAsk(page, '[data-route="/course/my_answer"]')).toEqual([])
+      await here.getByRole('tab', { name: '未解决' }).click()
+      await expect(here.locator('.van-tab__panel:visible [data-test="qa-card"]')).toHaveCount(9)
+      await page.waitForTimeout(400)
+      expect(await coveredByAsk(page, '[data-route="/course/my_answer"]')).toEqual([])
+      await here.locator('.my-answer__tabs').evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await page.waitForTimeout(300)
+      expect(await coveredByAsk(page, '[data-route="/course/my_answer"]')).toEqual([])
+      await shot(`my-answers-${w}x${h}`)
+    })
+  }
+
+  test('"提问" and the Q&A cards in the dark theme', async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    await demo.seed(page, { dark: 1 })
+    await open(page, '/course/listen?courseId=101')
+    await course(page).getByRole('tab', { name: '答疑' }).click()
+    await expect(pane(page).locator('[data-list="all"] .qa-card__all')).toBeVisible()
+    expect(await coveredByAsk(page, '[data-route="/course/listen"]')).toEqual([])
+    await shot('bought-tab-dark')
   })
 
   test('the introduction icons follow the screen width', async ({ page, demo }) => {

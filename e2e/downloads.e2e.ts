@@ -246,6 +246,39 @@ test.describe('the download pages', () => {
     await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.3), { timeout: 15_000 }).toBe(true)
   })
 
+  test('a lesson whose app was closed as its last byte came in ends downloaded when started again, and plays offline', async ({ page, demo, context }) => {
+    test.setTimeout(90_000)
+    await demo.signIn(page)
+    await pace(demo, 8 * 1024, 60)
+    await pushOver(page, `/course/listen?courseId=${COURSE}`)
+    await expect(lesson(page, 12001)).toBeVisible()
+    await queue(page, [12002])
+    await expect(lesson(page, 12002)).toContainText('下载中')
+    // a mid-range phone: keeping the finished file takes it a moment
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 })
+    const lastByteAt = async () => ((await (await fetch(demo.url + '__demo/downloads/sent')).json()) as { at: number }).at
+    await expect.poll(lastByteAt, { intervals: [10], timeout: 30_000 }).toBeGreaterThan(0)
+    // the moment the part holds the whole file and has not yet taken its name
+    await new Promise((r) => setTimeout(r, 40))
+    // the learner closes the app and opens it again on the course's downloads
+    await page.close()
+    const again = await context.newPage()
+    await pushOver(again, `/download_page?courseId=${COURSE}`)
+    await expect(dlLesson(again, 12002)).toBeVisible()
+    const button = dlPage(again).locator('.dl-page__fab')
+    // it starts again, unless the last moments before the close kept it whole and named
+    if (await button.count()) await button.click()
+    await expect(dlLesson(again, 12002)).toContainText('视频大小：12M', { timeout: 30_000 })
+    await expect(dlLesson(again, 12002)).not.toContainText('下载失败')
+    await expect(button).toHaveCount(0)
+
+    await context.setOffline(true)
+    await dlLesson(again, 12002).click()
+    await expect(course(again).getByText('您当前处于离线模式观看视频')).toBeVisible()
+    await expect.poll(() => video(again).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.3), { timeout: 15_000 }).toBe(true)
+  })
+
   test('a course without downloads says so and leads to the courses', async ({ page, demo, shot }) => {
     await demo.signIn(page)
     await pushOver(page, `/download_page?courseId=${COURSE}`)

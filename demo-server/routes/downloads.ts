@@ -18,7 +18,10 @@ const videos: Record<string, string> = { 'vod-101': 'lesson_1.webm', 'vod-102': 
 
 /** `cut`: the next file sent breaks off after that many bytes, as a lost connection does */
 export const pace = { chunk: 8 * 1024, ms: 120, cut: 0 }
+/** when a file last went out to its end, so a journey can act right after its last byte */
+export const sent = { at: 0 }
 onReset(() => {
+  sent.at = 0
   pace.chunk = 8 * 1024
   pace.ms = 120
   pace.cut = 0
@@ -47,7 +50,9 @@ function send(c: Context, name: string) {
 /** Bytes sent slowly, at the pace the controls set, from the requested byte on. */
 export function sendPaced(c: Context, data: Uint8Array, type: string) {
   const m = /^bytes=(\d+)-$/.exec(c.req.header('range') ?? '')
-  const from = m ? Math.min(Number(m[1]), data.length) : 0
+  // as file servers answer a range that starts at or past the end
+  if (m && Number(m[1]) >= data.length) return new Response(null, { status: 416, headers: { 'content-range': `bytes */${data.length}` } })
+  const from = m ? Number(m[1]) : 0
   const body = data.subarray(from)
   let at = 0
   const cut = pace.cut
@@ -55,7 +60,10 @@ export function sendPaced(c: Context, data: Uint8Array, type: string) {
   const stream = new ReadableStream<Uint8Array>({
     async pull(ctl) {
       if (cut && at >= cut) return ctl.error(new Error('connection lost'))
-      if (at >= body.length) return ctl.close()
+      if (at >= body.length) {
+        sent.at = Date.now()
+        return ctl.close()
+      }
       if (pace.ms) await new Promise((r) => setTimeout(r, pace.ms))
       ctl.enqueue(new Uint8Array(body.subarray(at, (at += pace.chunk))))
     },
@@ -101,5 +109,6 @@ export function register(app: Hono) {
       if (typeof b.cut === 'number' && b.cut >= 0) pace.cut = b.cut
       return c.json({ ok: true, pace })
     })
+    app.get('/__demo/downloads/sent', (c) => c.json(sent))
   }
 }

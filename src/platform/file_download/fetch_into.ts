@@ -21,13 +21,21 @@ export async function fetchInto(
   const part = path + '.part'
   const have = (await files.size(part)) ?? 0
   const res = await fetcher(url, { signal, headers: have > 0 ? { range: `bytes=${have}-` } : {} })
+  // the part holds the whole file already (a stop came after its last byte): nothing is left to send
+  if (res.status === 416 && have > 0 && wholeSize(res.headers.get('content-range')) === have) {
+    await res.body?.cancel().catch(() => {})
+    await name(files, part, path)
+    onProgress(100)
+    return
+  }
   if (!res.ok || !res.body) throw new Error('download failed: HTTP ' + res.status)
-  let done = 0
-  if (res.status === 206 && have > 0) done = have
-  else await files.remove(part) // the server sends it whole: start again
+  // a server that sends the file whole starts the part again: emptied by its writer, since a
+  // removal that fails would leave the old bytes in front of the new ones
+  const resumed = res.status === 206 && have > 0
+  let done = resumed ? have : 0
   const rest = Number(res.headers.get('content-length') ?? NaN)
   const total = Number.isFinite(rest) ? rest + done : NaN
-  const writer = await files.append(part)
+  const writer = await files.append(part, !resumed)
   const reader = res.body.getReader()
   let sinceFlush = 0
   let lastPercent = -1
@@ -49,7 +57,17 @@ export async function fetchInto(
     await writer.close().catch(() => {})
   }
   if (Number.isFinite(total) && done < total) throw new Error('download cut off')
+  await name(files, part, path)
+  onProgress(100)
+}
+
+// the whole size of the file from a Content-Range answer: "bytes a-b/N", or "bytes */N" for a range past its end
+function wholeSize(range: string | null): number | undefined {
+  const m = /\/(\d+)\s*$/.exec(range ?? '')
+  return m ? Number(m[1]) : undefined
+}
+
+async function name(files: LocalFiles, part: string, path: string) {
   await files.remove(path)
   await files.move(part, path)
-  onProgress(100)
 }

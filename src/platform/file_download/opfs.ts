@@ -45,12 +45,18 @@ export function opfsFiles(): LocalFiles {
     async mkdirs(path) {
       await dirOf(splitPath(path), true)
     },
-    async append(path): Promise<FileWriter> {
+    async append(path, fresh): Promise<FileWriter> {
       const f = await fileOf(path, true)
       if (!f) throw new Error('cannot create ' + path)
       // a writable commits on close: reopen it to make progress durable
-      let w = await f.createWritable({ keepExistingData: true })
-      await w.seek((await f.getFile()).size)
+      let w = await f.createWritable({ keepExistingData: !fresh })
+      try {
+        if (!fresh) await w.seek((await f.getFile()).size)
+      } catch (e) {
+        // an open writable holds the file: never leave one behind
+        await w.abort().catch(() => {})
+        throw e
+      }
       return {
         write: (chunk) => w.write(chunk as unknown as FileSystemWriteChunkType),
         async flush() {

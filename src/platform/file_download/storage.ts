@@ -16,8 +16,8 @@ export interface LocalFiles {
   size(path: string): Promise<number | undefined>
   isDir(path: string): Promise<boolean>
   mkdirs(path: string): Promise<void>
-  /** a writer that appends to the file (created when absent) */
-  append(path: string): Promise<FileWriter>
+  /** a writer that appends to the file (created when absent); `fresh` empties it first */
+  append(path: string, fresh?: boolean): Promise<FileWriter>
   remove(path: string): Promise<void>
   /** removes a folder with everything in it */
   removeDir(path: string): Promise<void>
@@ -74,9 +74,9 @@ export function memoryFiles(root = '/storage/emulated/0/Android/data/app/files')
     size: async (p) => data.get(norm(p))?.length,
     isDir: async (p) => dirs.has(norm(p)) || [...data.keys()].some((k) => k.startsWith(under(p))),
     mkdirs: async (p) => void dirs.add(norm(p)),
-    async append(p) {
+    async append(p, fresh) {
       const key = norm(p)
-      if (!data.has(key)) data.set(key, new Uint8Array())
+      if (fresh || !data.has(key)) data.set(key, new Uint8Array())
       return {
         async write(chunk) {
           const old = data.get(key) ?? new Uint8Array()

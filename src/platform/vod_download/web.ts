@@ -20,6 +20,8 @@ export function createVodDownloader(deps: VodDeps): VodDownloader {
   let saveDir = ''
   const prepared = new Map<string, string>()
   const running = new Map<string, AbortController>()
+  /** each video's latest run, settled once it has closed its files */
+  const ended = new Map<string, Promise<void>>()
   const listeners = new Set<(e: VodEvent) => void>()
   const emit = (e: VodEvent) => listeners.forEach((fn) => fn(e))
   const folderOf = (videoId: string) => saveDir + safeSegment(videoId)
@@ -45,22 +47,31 @@ export function createVodDownloader(deps: VodDeps): VodDownloader {
       running.set(videoId, ctl)
       const path = fileOf(videoId, url)
       paths.set(videoId, path)
-      void (async () => {
+      // a run of this video stopped a moment ago may still hold its part file open: this one
+      // starts when that one has let go, or it would find the part empty and fail to name the file
+      const before = ended.get(videoId)
+      const run = (async () => {
+        await before
+        if (ctl.signal.aborted) return
         try {
           if (!isPlainPath(path)) throw new Error('bad path')
           await files.mkdirs(folderOf(videoId))
-          await fetchInto(
-            files,
-            url,
-            path,
-            (p) => {
-              if (ctl.signal.aborted) return
-              emit({ method: 'download_progress', download_progress: String(p), video_id: videoId })
-              emit({ method: 'download_process', video_id: videoId })
-            },
-            ctl.signal,
-            deps.fetcher,
-          )
+          // a file has its name only once complete: a stop that came after the last byte left it whole
+          const whole = (await files.size(path + '.part')) === undefined && (await files.size(path)) !== undefined
+          if (!whole) {
+            await fetchInto(
+              files,
+              url,
+              path,
+              (p) => {
+                if (ctl.signal.aborted) return
+                emit({ method: 'download_progress', download_progress: String(p), video_id: videoId })
+                emit({ method: 'download_process', video_id: videoId })
+              },
+              ctl.signal,
+              deps.fetcher,
+            )
+          } else if (!ctl.signal.aborted) emit({ method: 'download_progress', download_progress: '100', video_id: videoId })
           if (!ctl.signal.aborted) emit({ method: 'download_completion', video_id: videoId })
         } catch (e) {
           // a stop is not an error
@@ -69,6 +80,8 @@ export function createVodDownloader(deps: VodDeps): VodDownloader {
           if (running.get(videoId) === ctl) running.delete(videoId)
         }
       })()
+      ended.set(videoId, run)
+      void run.then(() => ended.get(videoId) === run && ended.delete(videoId))
     },
     stop(videoId) {
       running.get(videoId)?.abort()
@@ -79,6 +92,8 @@ export function createVodDownloader(deps: VodDeps): VodDownloader {
       running.delete(videoId)
       prepared.delete(videoId)
       paths.delete(videoId)
+      // the folder goes once the run has closed its file: an open file cannot be removed
+      await ended.get(videoId)
       if (saveDir) await files.removeDir(folderOf(videoId))
     },
     async getFilePath(videoId) {
