@@ -93,6 +93,8 @@ export class QuestionDoLogic extends Logic {
   /** bumped by every AI grade lookup, so a grade of another question never shows */
   private rateGeneration = 0
   private needAiAsk: Promise<boolean> | null = null
+  /** the first question, asked before the sheet came */
+  private early: { start: number; reply: Promise<Question | null> } | null = null
   /** the paper clock and hand-in */
   readonly paper = new PaperController(this)
   /** saving notes */
@@ -185,6 +187,8 @@ export class QuestionDoLogic extends Logic {
     const s = this.state
     const gen = ++this.generation
     s.sheetLoad = 'loading'
+    // outside papers a question is asked by its position alone: the first one is asked beside the sheet
+    this.early = s.doQuestion.mode.isExam ? null : { start: s.start, reply: s.doQuestion.getQuestion(0, s.start) }
     const sheet = await s.doQuestion.getSheet()
     if (this.closed || gen !== this.generation) return
     if (!sheet) {
@@ -236,7 +240,7 @@ export class QuestionDoLogic extends Logic {
     const item = s.sheet?.list[index]
     if (!item) return false
     const gen = this.generation
-    const q = await s.doQuestion.getQuestion(item.id, item.start)
+    const q = (await this.takeEarly(index, item)) ?? (await s.doQuestion.getQuestion(item.id, item.start))
     if (this.closed || gen !== this.generation) return false
     if (!q) {
       s.failedSlots[index] = true
@@ -251,6 +255,15 @@ export class QuestionDoLogic extends Logic {
     void this.getDedoInfo(q.courseId)
     void this.getNeedAi(q.courseId)
     return true
+  }
+
+  /** The question asked beside the sheet, when it is the one of this entry; asked once. */
+  private async takeEarly(index: number, item: { id: number; start: number }): Promise<Question | null> {
+    const early = this.early
+    this.early = null
+    if (!early || index !== this.state.start || early.start !== item.start) return null
+    const q = await early.reply
+    return q && q.id === item.id ? q : null
   }
 
   /** The retry of a page whose question could not be fetched. */
