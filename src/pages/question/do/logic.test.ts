@@ -83,6 +83,26 @@ describe('the window of pages', () => {
     expect(logic.state.questions.map((q) => q?.start ?? null)).toEqual([null, 1, 2, 3, null])
   })
 
+  it('asks for both neighbours together, not one after the other', async () => {
+    const b = bank(5)
+    const detail = b.routes['/ques/ques_detail']
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    b.routes['/ques/ques_detail'] = async (p) => {
+      if (Number(p.start) === 1) await held
+      return detail(p)
+    }
+    const { logic, close } = createLogic(QuestionDoLogic, { params: { id: '20', mode: 'do', start: '2' } })
+    closeAll.push(close)
+    await logic.state.loadFuture
+    await settle()
+    expect(b.starts()).toEqual([2, 1, 3])
+    expect(logic.state.questions.map((q) => q !== null)).toEqual([false, false, true, true, false])
+    release()
+    await settle()
+    expect(logic.state.questions[1]?.start).toBe(1)
+  })
+
   it('a paper asks for no question before its sheet', async () => {
     const b = bank(3)
     await open({ id: '20', mode: 'randomDo', start: '1' })

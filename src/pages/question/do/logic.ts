@@ -220,14 +220,14 @@ export class QuestionDoLogic extends Logic {
     const n = this.count
     if (i >= n) return
     const empty = (j: number) => s.questions[j] === null || s.questions[j] === undefined
-    for (const j of windowOf(i, n)) {
-      if (!empty(j) && !refresh) continue
-      if (!(await this.getQuestion(j))) return
-      if (j === i) {
-        await this.getCanAiRate()
-        await this.getAIRateResult()
-      }
-    }
+    const wanted = windowOf(i, n).filter((j) => refresh || empty(j))
+    const current = wanted[0] === i
+    if (current && !(await this.getQuestion(i))) return
+    // the neighbours are asked together, beside the current question's AI grade
+    const asks = (current ? wanted.slice(1) : wanted).map((j) => this.getQuestion(j))
+    const grade = current ? this.getCanAiRate().then(() => this.getAIRateResult()) : Promise.resolve()
+    const [got] = await Promise.all([Promise.all(asks), grade])
+    if (got.includes(false)) return
     if (refresh) {
       for (let j = 0; j < s.questions.length; j++) {
         if (Math.abs(j - i) > 1 && s.questions[j] !== null) s.questions[j] = null
