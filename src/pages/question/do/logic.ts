@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { afterPaint } from '@/kit/after_paint'
 import { openPages } from '@/kit/page'
 import { Chapter, DeDoInfo, QuestionApis, recordPosition } from '@/model/question_bank'
 import {
@@ -45,6 +46,19 @@ export function windowOf(start: number, count: number): number[] {
   if (start > 0) out.push(start - 1)
   if (start < count - 1) out.push(start + 1)
   return out
+}
+
+/** Resolves once the frame that shows the latest change is painted, or soon when none comes (a hidden page). */
+function painted(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      cancel()
+      clearTimeout(timer)
+      resolve()
+    }
+    const cancel = afterPaint(done)
+    const timer = setTimeout(done, 100)
+  })
 }
 
 /** What a tap on the bars does: star the question, write a note, the answer sheet, the settings, leave for the bank home. */
@@ -222,7 +236,12 @@ export class QuestionDoLogic extends Logic {
     const empty = (j: number) => s.questions[j] === null || s.questions[j] === undefined
     const wanted = windowOf(i, n).filter((j) => refresh || empty(j))
     const current = wanted[0] === i
-    if (current && !(await this.getQuestion(i))) return
+    if (current) {
+      if (!(await this.getQuestion(i))) return
+      // the requests below cost the page time of their own: the question is drawn first
+      await painted()
+      if (this.closed) return
+    }
     // the neighbours are asked together, beside the current question's AI grade
     const asks = (current ? wanted.slice(1) : wanted).map((j) => this.getQuestion(j))
     const grade = current ? this.getCanAiRate().then(() => this.getAIRateResult()) : Promise.resolve()
@@ -252,8 +271,12 @@ export class QuestionDoLogic extends Logic {
     // only the new question: dressing every loaded one again would wipe answers given
     // on earlier pages (re-answering modes) and text typed but not yet submitted
     this.dress(index, s.mode)
-    void this.getDedoInfo(q.courseId)
-    void this.getNeedAi(q.courseId)
+    // what only the analysis and the AI button need is asked once the question is on screen
+    void painted().then(() => {
+      if (this.closed) return
+      void this.getDedoInfo(q.courseId)
+      void this.getNeedAi(q.courseId)
+    })
     return true
   }
 
