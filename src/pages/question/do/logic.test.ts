@@ -6,6 +6,7 @@ import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { QuestionDoLogic, timeStr, windowOf } from './logic'
 import { markOf } from '@/widget/question/marks'
+import { askEarly } from '@/model/question'
 import { ok, openPractice, questionReply, refused, settle, sheetReply, stubRoutes } from './bank_fixture'
 
 const failed = () => Response.error()
@@ -101,6 +102,22 @@ describe('the window of pages', () => {
     release()
     await settle()
     expect(logic.state.questions[1]?.start).toBe(1)
+  })
+
+  it.each([
+    ['takes the requests the opener sent for its set and position', 20, 2, [2, 1, 3], 0],
+    ['asks again when the opener sent them for another position', 20, 3, [3, 2, 1, 3], 1],
+    ['asks again when the opener sent them for another chapter', 21, 2, [2, 2, 1, 3], 1],
+  ])('%s', async (_, id, start, starts, sheets) => {
+    const b = bank(5)
+    const early = askEarly('do', id, start)
+    const { logic, close } = createLogic(QuestionDoLogic, { params: { id: '20', mode: 'do', start: '2' }, args: { early } })
+    closeAll.push(close)
+    await logic.state.loadFuture
+    await settle()
+    expect(b.starts()).toEqual(starts)
+    expect(b.calls.filter((c) => c.path === '/ques/ques_sheet')).toHaveLength(1 + sheets)
+    expect(logic.state.questions[2]?.start).toBe(2)
   })
 
   it('a paper asks for no question before its sheet', async () => {

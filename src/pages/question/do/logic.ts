@@ -1,12 +1,12 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { afterPaint } from '@/kit/after_paint'
 import { openPages } from '@/kit/page'
 import { Chapter, DeDoInfo, QuestionApis, recordPosition } from '@/model/question_bank'
 import {
   Answer,
   clearSheet,
   DoQuestion,
+  EarlyAsk,
   isModeName,
   isPaperAnswering,
   isPaperReview,
@@ -30,6 +30,7 @@ import { DrawerChapters } from './drawer_chapters'
 import { PaperController } from './paper_controller'
 import { DoQuestionPageView, QuestionDoState } from './state'
 import { VoiceController } from './voice_controller'
+import { drawn } from './when_drawn'
 
 const M = PracticeMode
 
@@ -46,19 +47,6 @@ export function windowOf(start: number, count: number): number[] {
   if (start > 0) out.push(start - 1)
   if (start < count - 1) out.push(start + 1)
   return out
-}
-
-/** Resolves once the frame that shows the latest change is painted, or soon when none comes (a hidden page). */
-function painted(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      cancel()
-      clearTimeout(timer)
-      resolve()
-    }
-    const cancel = afterPaint(done)
-    const timer = setTimeout(done, 100)
-  })
 }
 
 /** What a tap on the bars does: star the question, write a note, the answer sheet, the settings, leave for the bank home. */
@@ -201,9 +189,15 @@ export class QuestionDoLogic extends Logic {
     const s = this.state
     const gen = ++this.generation
     s.sheetLoad = 'loading'
-    // outside papers a question is asked by its position alone: the first one is asked beside the sheet
-    this.early = s.doQuestion.mode.isExam ? null : { start: s.start, reply: s.doQuestion.getQuestion(0, s.start) }
-    const sheet = await s.doQuestion.getSheet()
+    // outside papers a question is asked by its position alone: the first one is asked beside
+    // the sheet, or was asked already by the page that opened this one
+    const given = refresh ? null : this.takeGivenAsk()
+    this.early = given
+      ? { start: s.start, reply: given.question }
+      : s.doQuestion.mode.isExam
+        ? null
+        : { start: s.start, reply: s.doQuestion.getQuestion(0, s.start) }
+    const sheet = await (given?.sheet ?? s.doQuestion.getSheet())
     if (this.closed || gen !== this.generation) return
     if (!sheet) {
       s.sheetLoad = 'failed'
@@ -239,7 +233,7 @@ export class QuestionDoLogic extends Logic {
     if (current) {
       if (!(await this.getQuestion(i))) return
       // the requests below cost the page time of their own: the question is drawn first
-      await painted()
+      await drawn()
       if (this.closed) return
     }
     // the neighbours are asked together, beside the current question's AI grade
@@ -272,12 +266,22 @@ export class QuestionDoLogic extends Logic {
     // on earlier pages (re-answering modes) and text typed but not yet submitted
     this.dress(index, s.mode)
     // what only the analysis and the AI button need is asked once the question is on screen
-    void painted().then(() => {
+    void drawn().then(() => {
       if (this.closed) return
       void this.getDedoInfo(q.courseId)
       void this.getNeedAi(q.courseId)
     })
     return true
+  }
+
+  /** The opener's requests for this page's first load, once; none when they were for another set or position. */
+  private takeGivenAsk(): EarlyAsk | null {
+    const args = asObject(this.args)
+    const given = args?.early
+    if (!args || !(given instanceof EarlyAsk)) return null
+    delete args.early
+    const s = this.state
+    return given.isFor(s.doQuestion.mode.modeName, s.id, s.start) ? given : null
   }
 
   /** The question asked beside the sheet, when it is the one of this entry; asked once. */
