@@ -31,6 +31,7 @@ import { PaperController } from './paper_controller'
 import { DoQuestionPageView, QuestionDoState } from './state'
 import { VoiceController } from './voice_controller'
 import { drawn } from './when_drawn'
+import { nextTask } from '@/kit/after_paint'
 
 const M = PracticeMode
 
@@ -197,7 +198,9 @@ export class QuestionDoLogic extends Logic {
       : s.doQuestion.mode.isExam
         ? null
         : { start: s.start, reply: s.doQuestion.getQuestion(0, s.start) }
-    const sheet = await (given?.sheet ?? s.doQuestion.getSheet())
+    // requests sent by the opener may be answered already: the page is built in a task of its
+    // own before the sheet and the question are, so neither task grows long
+    const sheet = given ? await given.sheet.then(async (v) => (await nextTask(), v)) : await s.doQuestion.getSheet()
     if (this.closed || gen !== this.generation) return
     if (!sheet) {
       s.sheetLoad = 'failed'
