@@ -1,7 +1,8 @@
 // The practice page over the demo bank's 5,000-question chapter, in Chromium
 // at phone size with real touch taps: chapter tap to first question painted,
-// answer tap to marks painted, and sheet tap to the sheet painted (with the
-// number of cells it put in the page). Needs a built app (dist/, or DEMO_DIST).
+// answer tap to marks painted (the tap's Event Timing duration), and sheet tap
+// to the sheet painted (with the number of cells it put in the page). Needs a
+// built app (dist/, or DEMO_DIST).
 import {
   CPUS,
   PHONE,
@@ -31,6 +32,37 @@ async function api(path, session) {
   return (await fetch(base + path, { headers })).json()
 }
 
+/**
+ * Taps `locator` with a real touch, waits for `ready` (a function source run in
+ * the page), and gives the tap's Event Timing duration: from the touch to the
+ * paint after its handlers, the longest of the interaction's events. The browser
+ * reports only events of 16 ms or more; a tap with none reported counts as 16.
+ */
+async function tapDuration(page, locator, ready, timeout = 20_000) {
+  await page.evaluate(() => {
+    const w = window
+    w.__events = []
+    w.__eventsSeen = new PerformanceObserver((l) =>
+      w.__events.push(...l.getEntries().map((e) => ({ id: e.interactionId, start: e.startTime, duration: e.duration }))),
+    )
+    w.__eventsSeen.observe({ type: 'event', durationThreshold: 16 })
+    w.__tapAt = undefined
+    addEventListener('pointerdown', (e) => (w.__tapAt ??= e.timeStamp), { capture: true, once: true })
+  })
+  await locator.tap()
+  await page.waitForFunction(ready, undefined, { timeout })
+  // the entries of an interaction are queued after its paint: give them a few frames
+  await page.waitForTimeout(500)
+  return page.evaluate(() => {
+    const w = window
+    w.__eventsSeen.disconnect()
+    const mine = w.__events.filter((e) => e.id > 0 && e.start >= w.__tapAt - 1)
+    if (!mine.length) return 16
+    const id = mine[0].id
+    return Math.max(...mine.filter((e) => e.id === id).map((e) => e.duration))
+  })
+}
+
 const browser = await launchChromium()
 try {
   await server.ready('/__demo/requests')
@@ -57,7 +89,7 @@ try {
         out.add(
           'practice.answerTap',
           cpu,
-          await tapUntilPainted(page, page.locator(`${q} [data-option="0"]`), `document.querySelector('${q} [data-option="0"]').dataset.mark !== 'plain'`),
+          await tapDuration(page, page.locator(`${q} [data-option="0"]`), `document.querySelector('${q} [data-option="0"]').dataset.mark !== 'plain'`),
         )
         await page.waitForTimeout(500)
         out.add(

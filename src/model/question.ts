@@ -438,6 +438,33 @@ export class DoQuestion {
   }
 }
 
+/**
+ * The first two requests of practice in a chapter-like set (its sheet and the
+ * question at `start`), sent by the page that opens it while practice's own code
+ * is still on its way.
+ */
+export class EarlyAsk {
+  constructor(
+    readonly modeName: ModeName,
+    readonly id: number,
+    readonly start: number,
+    readonly sheet: Promise<Sheet | null>,
+    readonly question: Promise<Question | null>,
+  ) {}
+
+  /** It was sent for this set and position. */
+  isFor(modeName: string, id: number, start: number): boolean {
+    return this.modeName === modeName && this.id === id && this.start === start
+  }
+}
+
+/** Sends practice's first requests now; papers, whose questions need their sheet, get none. */
+export function askEarly(modeName: ModeName, id: number, start: number): EarlyAsk | null {
+  const d = new DoQuestion(modeName, id)
+  if (d.mode.isExam) return null
+  return new EarlyAsk(modeName, id, start, d.getSheet(), d.getQuestion(0, start))
+}
+
 /** Empties a chapter's answer sheet. */
 export function clearSheet(ichapterid: number): Promise<Response> {
   return http.post('/ques/ques_end_clear', { ichapterid })

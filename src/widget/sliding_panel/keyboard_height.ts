@@ -40,9 +40,18 @@ export class KeyboardHeight {
 
 /** The keyboard inset as a ref, redrawn through the debounce, for a view's life. */
 export function useKeyboardHeight() {
-  const inset = ref(keyboardInset())
+  const inset = ref(0)
   const kh = new KeyboardHeight(() => (inset.value = keyboardInset()))
-  onMounted(() => kh.start())
-  onBeforeUnmount(() => kh.stop())
+  // first measured in the frame, where the page is laid out anyway: read while the view
+  // is being built, the window's metrics would force a layout of their own
+  let frame = 0
+  onMounted(() => {
+    kh.start()
+    frame = requestAnimationFrame(() => (inset.value = keyboardInset()))
+  })
+  onBeforeUnmount(() => {
+    cancelAnimationFrame(frame)
+    kh.stop()
+  })
   return inset
 }

@@ -1,3 +1,4 @@
+import { viewportHeight } from './viewport'
 import { ref } from 'vue'
 
 export type PanelStatus = 'hide' | 'collapse' | 'expand'
@@ -45,7 +46,7 @@ const minHeights = new Map<string, number>()
 export function panelMinHeight(kind: string, divisor: number): number {
   let h = minHeights.get(kind)
   if (h === undefined) {
-    h = (typeof window !== 'undefined' ? window.innerHeight : 690) / divisor
+    h = viewportHeight() / divisor
     minHeights.set(kind, h)
   }
   return h

@@ -5,6 +5,7 @@ import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { chapterTag, QuestionChapterLogic } from './logic'
 import { readChapter } from '@/model/question_bank'
+import { EarlyAsk } from '@/model/question'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
 
@@ -85,12 +86,17 @@ describe('chapter page', () => {
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(2)
     const logic = open({ id: '1', chapterId: '0', rank: '1' })
     await logic.jump(readChapter({ ichapterid: 20, cchaptername: '第二章', last_ques: true })!)
-    // preId is the page's tag; the level goes along for the practice page's drawer
+    // preId is the page's tag; the level goes along for the practice page's drawer, and
+    // practice's first requests, sent for the position it opens at
     expect(push).toHaveBeenCalledWith(
       '/question/do',
       { title: '第二章', id: '20', mode: 'do', start, preId: '1|0', rank: '1', libraryId: '1' },
-      { chapters: logic.state.chapterList },
+      { chapters: logic.state.chapterList, early: expect.any(EarlyAsk) },
     )
+    const early = (push.mock.calls[0][2] as { early: EarlyAsk }).early
+    expect([early.id, early.start]).toEqual([20, Number(start)])
+    expect(get).toHaveBeenCalledWith('/ques/ques_sheet', { ichapterid: 20 })
+    expect(get).toHaveBeenCalledWith('/ques/ques_detail', { ichapterid: 20, start: Number(start) })
     expect(findLogic(QuestionChapterLogic, '1|0')).toBe(logic)
     const paths = get.mock.calls.map((c) => c[0])
     expect(get).toHaveBeenCalledWith('/ques/set_ques_end_record', { ichapterid: 20, start: 2, type: 'study' })
@@ -111,7 +117,7 @@ describe('chapter page', () => {
     const logic = open({ id: '1' })
     get.mockClear()
     await logic.jump(readChapter({ ichapterid: 20, last_ques: true })!)
-    expect(get.mock.calls.map((c) => c[0])).toEqual(['/ques/ques_last_start_look', '/ques/ques_class_list'])
+    expect(get.mock.calls.map((c) => c[0])).toEqual(['/ques/ques_last_start_look', '/ques/ques_sheet', '/ques/ques_detail', '/ques/ques_class_list'])
   })
 
   it('a chapter with sub-chapters opens the next level with its name, no adverts, and reloads after', async () => {

@@ -4,6 +4,7 @@ import { asInt, asObject } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { openAdLink } from '@/model/question_ad'
+import { askEarly } from '@/model/question'
 import { getChapterLevel, getLastStart, recordPosition, type Chapter } from '@/model/question_bank'
 import { QuestionChapterState, type AdEntry } from './state'
 
@@ -77,6 +78,8 @@ export class QuestionChapterLogic extends Logic {
     const recite = store.has('doRead')
     const last = await getLastStart(chapterId)
     const start = (recite ? last.lastLook : last.lastStart) ?? 0
+    // practice's first requests go out now, beside the loading of its page
+    const early = askEarly('do', chapterId, start)
     let back: unknown
     try {
       // the level goes along for practice's chapter drawer, which need not ask for it again
@@ -91,7 +94,7 @@ export class QuestionChapterLogic extends Logic {
           rank: String(s.rank),
           libraryId: String(s.id),
         },
-        { chapters: [...s.chapterList] },
+        { chapters: [...s.chapterList], early },
       )
     } catch {
       return

@@ -6,6 +6,7 @@ import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { QuestionDoLogic, timeStr, windowOf } from './logic'
 import { markOf } from '@/widget/question/marks'
+import { askEarly } from '@/model/question'
 import { ok, openPractice, questionReply, refused, settle, sheetReply, stubRoutes } from './bank_fixture'
 
 const failed = () => Response.error()
@@ -60,13 +61,69 @@ describe('the window of pages', () => {
     ['0', 5, [0, 1]],
     ['4', 5, [4, 3]],
     ['0', 1, [0]],
-    // a start beyond the sheet opens its last entry
-    ['9', 5, [4, 3]],
+    // a start beyond the sheet opens its last entry (the first question, asked beside the sheet, is dropped)
+    ['9', 5, [9, 4, 3]],
   ])('opening at start %s of %i asks for %j', async (start, count, want) => {
     const b = bank(count)
     const logic = await open({ id: '20', mode: 'do', start })
     expect(b.starts()).toEqual(want)
-    expect(logic.state.start).toBe(want[0])
+    expect(logic.state.start).toBe(Math.min(Number(start), count - 1))
+  })
+
+  it('asks for the first question beside the sheet, and again when the sheet gives that entry another question', async () => {
+    const b = bank(5)
+    let sheetAsked: number[] | null = null
+    b.routes['/ques/ques_sheet'] = () => {
+      sheetAsked = b.starts()
+      // the entry at 2 holds question 107, not the 102 the position gave
+      return ok(Array.from({ length: 5 }, (_, i) => ({ isubjectid: i === 2 ? 107 : 100 + i, start: i, end_status: 0 })))
+    }
+    const logic = await open({ id: '20', mode: 'do', start: '2' })
+    expect(sheetAsked).toEqual([2])
+    expect(b.starts()).toEqual([2, 2, 1, 3])
+    expect(logic.state.questions.map((q) => q?.start ?? null)).toEqual([null, 1, 2, 3, null])
+  })
+
+  it('asks for both neighbours together, not one after the other', async () => {
+    const b = bank(5)
+    const detail = b.routes['/ques/ques_detail']
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    b.routes['/ques/ques_detail'] = async (p) => {
+      if (Number(p.start) === 1) await held
+      return detail(p)
+    }
+    const { logic, close } = createLogic(QuestionDoLogic, { params: { id: '20', mode: 'do', start: '2' } })
+    closeAll.push(close)
+    await logic.state.loadFuture
+    await settle()
+    expect(b.starts()).toEqual([2, 1, 3])
+    expect(logic.state.questions.map((q) => q !== null)).toEqual([false, false, true, true, false])
+    release()
+    await settle()
+    expect(logic.state.questions[1]?.start).toBe(1)
+  })
+
+  it.each([
+    ['takes the requests the opener sent for its set and position', 20, 2, [2, 1, 3], 0],
+    ['asks again when the opener sent them for another position', 20, 3, [3, 2, 1, 3], 1],
+    ['asks again when the opener sent them for another chapter', 21, 2, [2, 2, 1, 3], 1],
+  ])('%s', async (_, id, start, starts, sheets) => {
+    const b = bank(5)
+    const early = askEarly('do', id, start)
+    const { logic, close } = createLogic(QuestionDoLogic, { params: { id: '20', mode: 'do', start: '2' }, args: { early } })
+    closeAll.push(close)
+    await logic.state.loadFuture
+    await settle()
+    expect(b.starts()).toEqual(starts)
+    expect(b.calls.filter((c) => c.path === '/ques/ques_sheet')).toHaveLength(1 + sheets)
+    expect(logic.state.questions[2]?.start).toBe(2)
+  })
+
+  it('a paper asks for no question before its sheet', async () => {
+    const b = bank(3)
+    await open({ id: '20', mode: 'randomDo', start: '1' })
+    expect(b.calls.findIndex((c) => c.path === '/ques/ques_test_detail')).toBeGreaterThan(b.calls.findIndex((c) => c.path === '/ques/ques_test_sheet'))
   })
 
   it('paging asks only for the new neighbour, paging back asks for nothing', async () => {
@@ -388,13 +445,14 @@ describe('start-up and leaving', () => {
     expect(logic.state.sheetLoad).toBe('failed')
     logic.handleTapNav('sheet')
     logic.handleClickSheet(0)
-    expect([logic.state.sheetOpen, b.starts()]).toEqual([false, []])
+    // only the first question was asked, beside the sheet
+    expect([logic.state.sheetOpen, b.starts()]).toEqual([false, [1]])
     b.routes['/ques/ques_sheet'] = sheet
     logic.retry()
     await logic.state.loadFuture
     await settle()
     expect(logic.state.sheetLoad).toBe('ready')
-    expect(b.starts()).toEqual([1, 0, 2])
+    expect(b.starts()).toEqual([1, 1, 0, 2])
   })
 
   it('a failed bank binding stands in as empty, so the analysis still shows', async () => {

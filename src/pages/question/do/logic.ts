@@ -6,6 +6,7 @@ import {
   Answer,
   clearSheet,
   DoQuestion,
+  EarlyAsk,
   isModeName,
   isPaperAnswering,
   isPaperReview,
@@ -29,6 +30,8 @@ import { DrawerChapters } from './drawer_chapters'
 import { PaperController } from './paper_controller'
 import { DoQuestionPageView, QuestionDoState } from './state'
 import { VoiceController } from './voice_controller'
+import { drawn } from './when_drawn'
+import { nextTask } from '@/kit/after_paint'
 
 const M = PracticeMode
 
@@ -93,6 +96,8 @@ export class QuestionDoLogic extends Logic {
   /** bumped by every AI grade lookup, so a grade of another question never shows */
   private rateGeneration = 0
   private needAiAsk: Promise<boolean> | null = null
+  /** the first question, asked before the sheet came */
+  private early: { start: number; reply: Promise<Question | null> } | null = null
   /** the paper clock and hand-in */
   readonly paper = new PaperController(this)
   /** saving notes */
@@ -185,7 +190,17 @@ export class QuestionDoLogic extends Logic {
     const s = this.state
     const gen = ++this.generation
     s.sheetLoad = 'loading'
-    const sheet = await s.doQuestion.getSheet()
+    // outside papers a question is asked by its position alone: the first one is asked beside
+    // the sheet, or was asked already by the page that opened this one
+    const given = refresh ? null : this.takeGivenAsk()
+    this.early = given
+      ? { start: s.start, reply: given.question }
+      : s.doQuestion.mode.isExam
+        ? null
+        : { start: s.start, reply: s.doQuestion.getQuestion(0, s.start) }
+    // requests sent by the opener may be answered already: the page is built in a task of its
+    // own before the sheet and the question are, so neither task grows long
+    const sheet = given ? await given.sheet.then(async (v) => (await nextTask(), v)) : await s.doQuestion.getSheet()
     if (this.closed || gen !== this.generation) return
     if (!sheet) {
       s.sheetLoad = 'failed'
@@ -216,14 +231,19 @@ export class QuestionDoLogic extends Logic {
     const n = this.count
     if (i >= n) return
     const empty = (j: number) => s.questions[j] === null || s.questions[j] === undefined
-    for (const j of windowOf(i, n)) {
-      if (!empty(j) && !refresh) continue
-      if (!(await this.getQuestion(j))) return
-      if (j === i) {
-        await this.getCanAiRate()
-        await this.getAIRateResult()
-      }
+    const wanted = windowOf(i, n).filter((j) => refresh || empty(j))
+    const current = wanted[0] === i
+    if (current) {
+      if (!(await this.getQuestion(i))) return
+      // the requests below cost the page time of their own: the question is drawn first
+      await drawn()
+      if (this.closed) return
     }
+    // the neighbours are asked together, beside the current question's AI grade
+    const asks = (current ? wanted.slice(1) : wanted).map((j) => this.getQuestion(j))
+    const grade = current ? this.getCanAiRate().then(() => this.getAIRateResult()) : Promise.resolve()
+    const [got] = await Promise.all([Promise.all(asks), grade])
+    if (got.includes(false)) return
     if (refresh) {
       for (let j = 0; j < s.questions.length; j++) {
         if (Math.abs(j - i) > 1 && s.questions[j] !== null) s.questions[j] = null
@@ -236,7 +256,7 @@ export class QuestionDoLogic extends Logic {
     const item = s.sheet?.list[index]
     if (!item) return false
     const gen = this.generation
-    const q = await s.doQuestion.getQuestion(item.id, item.start)
+    const q = (await this.takeEarly(index, item)) ?? (await s.doQuestion.getQuestion(item.id, item.start))
     if (this.closed || gen !== this.generation) return false
     if (!q) {
       s.failedSlots[index] = true
@@ -248,9 +268,32 @@ export class QuestionDoLogic extends Logic {
     // only the new question: dressing every loaded one again would wipe answers given
     // on earlier pages (re-answering modes) and text typed but not yet submitted
     this.dress(index, s.mode)
-    void this.getDedoInfo(q.courseId)
-    void this.getNeedAi(q.courseId)
+    // what only the analysis and the AI button need is asked once the question is on screen
+    void drawn().then(() => {
+      if (this.closed) return
+      void this.getDedoInfo(q.courseId)
+      void this.getNeedAi(q.courseId)
+    })
     return true
+  }
+
+  /** The opener's requests for this page's first load, once; none when they were for another set or position. */
+  private takeGivenAsk(): EarlyAsk | null {
+    const args = asObject(this.args)
+    const given = args?.early
+    if (!args || !(given instanceof EarlyAsk)) return null
+    delete args.early
+    const s = this.state
+    return given.isFor(s.doQuestion.mode.modeName, s.id, s.start) ? given : null
+  }
+
+  /** The question asked beside the sheet, when it is the one of this entry; asked once. */
+  private async takeEarly(index: number, item: { id: number; start: number }): Promise<Question | null> {
+    const early = this.early
+    this.early = null
+    if (!early || index !== this.state.start || early.start !== item.start) return null
+    const q = await early.reply
+    return q && q.id === item.id ? q : null
   }
 
   /** The retry of a page whose question could not be fetched. */

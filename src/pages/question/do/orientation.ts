@@ -1,10 +1,12 @@
-import { onBeforeUnmount, onMounted, ref } from 'vue'
+import { onBeforeUnmount, ref } from 'vue'
 
 /** True while the screen is wider than it is high. */
 export function useLandscape() {
-  const landscape = ref(typeof window !== 'undefined' && window.innerWidth > window.innerHeight)
-  const measure = () => (landscape.value = window.innerWidth > window.innerHeight)
-  onMounted(() => window.addEventListener('resize', measure))
-  onBeforeUnmount(() => window.removeEventListener('resize', measure))
+  // a media query, not the window's size: reading that while the page is built would force a layout
+  const query = typeof window !== 'undefined' && window.matchMedia ? window.matchMedia('(orientation: landscape)') : null
+  const landscape = ref(query?.matches ?? false)
+  const follow = (e: MediaQueryListEvent) => (landscape.value = e.matches)
+  query?.addEventListener('change', follow)
+  onBeforeUnmount(() => query?.removeEventListener('change', follow))
   return landscape
 }
