@@ -1,5 +1,5 @@
-// Build steps of our own for the first load: Vant's styles per component used,
-// the home page's chunk preloaded, and every text file precompressed.
+// Build steps of our own for the first load: Vant's styles per component used, the
+// first screen in one chunk, a linked page's chunks preloaded, and every text file precompressed.
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -83,39 +83,94 @@ export function fontFile(part: string, from: string): string | undefined {
   return `url("${relative(from, join(dir, name)).split('\\').join('/')}")${m[3]}`
 }
 
-/** The first screen's chunk (and what it imports, with its styles) is fetched with the entry, not after it. */
-export function preloadFirstPage(moduleEnd: string): Plugin {
-  return {
-    name: 'preload-first-page',
+/**
+ * The modules the first screen needs, to be bundled as one chunk: every module that `entries` and
+ * `pages` import statically, found once the module graph is known, and the bundler's runtime. The
+ * entry modules themselves stay out, so that a second entry (the stores' test page) sharing the
+ * chunk does not start the app.
+ */
+export function firstScreen(entries: string[], pages: string[]): { plugin: Plugin; has: (id: string) => boolean } {
+  const ids = new Set<string>()
+  const plugin: Plugin = {
+    name: 'first-screen',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.endsWith(moduleEnd))
-        if (!page || page.type !== 'chunk') return html
-        const js: string[] = []
-        const css: string[] = []
-        const seen = new Set<string>()
-        const walk = (file: string) => {
-          if (seen.has(file)) return
-          seen.add(file)
-          const c = bundle[file]
-          if (!c || c.type !== 'chunk') return
-          js.push(file)
-          for (const s of c.viteMetadata?.importedCss ?? []) css.push(s)
-          for (const i of c.imports) walk(i)
+    buildEnd() {
+      ids.clear()
+      const walk = (id: string) => {
+        if (ids.has(id)) return
+        // Vant's index names every component; a module's own style imports (see vantStyles) say which it uses
+        if (/[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.m?js$/.test(id)) return
+        ids.add(id)
+        const style = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+)[\\/]style[\\/]index\.m?js$/.exec(id)
+        if (style && this.getModuleInfo(style[1] + '/index.mjs')) walk(style[1] + '/index.mjs')
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next)
+      }
+      const isEntry = (id: string) => entries.some((e) => id.endsWith(e))
+      for (const id of this.getModuleIds()) if (isEntry(id) || pages.some((p) => id.endsWith(p))) walk(id)
+      for (const id of ids) if (isEntry(id)) ids.delete(id)
+      ids.add('\0rolldown/runtime.js')
+    },
+  }
+  return { plugin, has: (id) => ids.has(id) }
+}
+
+/**
+ * A link opened at start-up (/#/course/listen?…) fetches its page with the app, not after it:
+ * a small script of its own (the app's documents run no inline script) preloads the route's
+ * chunks and style sheets, found from the chunk of each `src/pages/<route>/view.vue` (a page's
+ * folder is its route). It runs as soon as it is in, beside the app's own files.
+ */
+export function preloadLinkedPage(): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-linked-page',
+    apply: 'build',
+    // after the style sheets are final and the page is written
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle: {
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (page?.type !== 'asset') return
+        const chunkOf = (f: string) => {
+          const c = bundle[f]
+          return c?.type === 'chunk' ? c : undefined
         }
-        walk(page.fileName)
-        const base = ctx.server ? '/' : (ctx.path.match(/^.*\//)?.[0] ?? '/')
-        const tags = [
-          ...js.filter((f) => !html.includes(f)).map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
-          // fetched at once, applied when the page's chunk asks for them: no sheet more blocks the first paint
-          ...css.filter((f) => !html.includes(f)).map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
-        ]
-        return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
+        const closure = (file: string, into: string[], skip: Set<string>, seen = new Set<string>()) => {
+          if (seen.has(file)) return into
+          seen.add(file)
+          const c = chunkOf(file)
+          if (!c) return into
+          if (!skip.has(file)) into.push(file)
+          for (const css of c.viteMetadata?.importedCss ?? []) if (!skip.has(css)) into.push(css)
+          for (const i of c.imports) closure(i, into, skip, seen)
+          return into
+        }
+        const app = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && /index\.html$/.test(c.facadeModuleId ?? ''))
+        if (!app) return
+        const atStart = new Set(closure(app.fileName, [], new Set()))
+        const files: string[] = []
+        const index = new Map<string, number>()
+        const numberOf = (f: string) => {
+          if (!index.has(f)) index.set(f, files.push(f) - 1)
+          return index.get(f)!
+        }
+        const routes: Record<string, number[]> = {}
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk' || !c.isDynamicEntry) continue
+          const route = /[\\/]src[\\/]pages[\\/](.+)[\\/]view\.vue$/.exec(c.facadeModuleId ?? '')?.[1]
+          if (!route || route === 'home') continue
+          routes['/' + route.split('\\').join('/')] = closure(c.fileName, [], atStart).map(numberOf)
+        }
+        // the names stand once each, and a route lists their numbers; all sit in one folder
+        const dir = files.every((f) => f.startsWith('assets/')) ? 'assets/' : ''
+        const names = files.map((f) => f.slice(dir.length))
+        const source = `(function(f,r){var p=r[location.hash.slice(1).split('?')[0]],d=document.createDocumentFragment();if(p)p.forEach(function(i){var l=document.createElement('link'),n=f[i];if(/\\.css$/.test(n)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base + dir)}+n;d.appendChild(l)});document.head.appendChild(d)})(${JSON.stringify(names)},${JSON.stringify(routes)})\n`
+        const script = this.getFileName(this.emitFile({ type: 'asset', name: 'linked-page.js', source }))
+        const html = String(page.source)
+        page.source = html.replace('</head>', `  <script async src="${base}${script}"></script>\n  </head>`)
       },
     },
   }
