@@ -1,5 +1,5 @@
 // Build steps of our own for the first load: Vant's styles per component used, the
-// first screen in one chunk, a linked page's chunks preloaded, and every text file precompressed.
+// first screen in one chunk, and every text file precompressed.
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -112,68 +112,6 @@ export function firstScreen(entries: string[], pages: string[]): { plugin: Plugi
     },
   }
   return { plugin, has: (id) => ids.has(id) }
-}
-
-/**
- * A link opened at start-up (/#/course/listen?…) fetches its page with the app, not after it:
- * a small script of its own (the app's documents run no inline script) preloads the route's
- * chunks and style sheets, found from the chunk of each `src/pages/<route>/view.vue` (a page's
- * folder is its route). It runs as soon as it is in, beside the app's own files.
- */
-export function preloadLinkedPage(): Plugin {
-  let base = '/'
-  return {
-    name: 'preload-linked-page',
-    apply: 'build',
-    // after the style sheets are final and the page is written
-    enforce: 'post',
-    configResolved(config) {
-      base = config.base
-    },
-    generateBundle: {
-      handler(_options, bundle) {
-        const page = bundle['index.html']
-        if (page?.type !== 'asset') return
-        const chunkOf = (f: string) => {
-          const c = bundle[f]
-          return c?.type === 'chunk' ? c : undefined
-        }
-        const closure = (file: string, into: string[], skip: Set<string>, seen = new Set<string>()) => {
-          if (seen.has(file)) return into
-          seen.add(file)
-          const c = chunkOf(file)
-          if (!c) return into
-          if (!skip.has(file)) into.push(file)
-          for (const css of c.viteMetadata?.importedCss ?? []) if (!skip.has(css)) into.push(css)
-          for (const i of c.imports) closure(i, into, skip, seen)
-          return into
-        }
-        const app = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && /index\.html$/.test(c.facadeModuleId ?? ''))
-        if (!app) return
-        const atStart = new Set(closure(app.fileName, [], new Set()))
-        const files: string[] = []
-        const index = new Map<string, number>()
-        const numberOf = (f: string) => {
-          if (!index.has(f)) index.set(f, files.push(f) - 1)
-          return index.get(f)!
-        }
-        const routes: Record<string, number[]> = {}
-        for (const c of Object.values(bundle)) {
-          if (c.type !== 'chunk' || !c.isDynamicEntry) continue
-          const route = /[\\/]src[\\/]pages[\\/](.+)[\\/]view\.vue$/.exec(c.facadeModuleId ?? '')?.[1]
-          if (!route || route === 'home') continue
-          routes['/' + route.split('\\').join('/')] = closure(c.fileName, [], atStart).map(numberOf)
-        }
-        // the names stand once each, and a route lists their numbers; all sit in one folder
-        const dir = files.every((f) => f.startsWith('assets/')) ? 'assets/' : ''
-        const names = files.map((f) => f.slice(dir.length))
-        const source = `(function(f,r){var p=r[location.hash.slice(1).split('?')[0]],d=document.createDocumentFragment();if(p)p.forEach(function(i){var l=document.createElement('link'),n=f[i];if(/\\.css$/.test(n)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base + dir)}+n;d.appendChild(l)});document.head.appendChild(d)})(${JSON.stringify(names)},${JSON.stringify(routes)})\n`
-        const script = this.getFileName(this.emitFile({ type: 'asset', name: 'linked-page.js', source }))
-        const html = String(page.source)
-        page.source = html.replace('</head>', `  <script async src="${base}${script}"></script>\n  </head>`)
-      },
-    },
-  }
 }
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|txt|xml|map)$/
