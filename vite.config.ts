@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { precompress, preloadFirstPage, vantDefaultsYield, vantStyles } from './scripts/build_plugins.ts'
+import { firstScreen, precompress, vantDefaultsYield, vantStyles } from './scripts/build_plugins.ts'
 
 // Design units are written as px in styles; every px but hairlines becomes a
 // multiple of --s, the screen's width factor set by the scaling frame. Upper-case
@@ -24,8 +24,12 @@ const scalePx = {
 // the stores' test page ships only in "test" channel builds
 const testBuild = (process.env.VITE_CHANNEL ?? loadEnv('production', process.cwd(), 'VITE_').VITE_CHANNEL) === 'test'
 
+// start-up and the main screen: one file, not some forty fetched side by side
+// (the store's browser layer too: loaded on demand, it would be one more round trip before the first frame)
+const first = firstScreen(['/index.html', 'src/main.ts'], ['src/pages/home/view.vue', '@capacitor/preferences/dist/esm/web.js'])
+
 export default defineConfig({
-  plugins: [vue(), vantStyles(), preloadFirstPage('src/pages/home/view.vue'), precompress()],
+  plugins: [vue(), vantStyles(), first.plugin, precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [vantDefaultsYield, scalePx] } },
   build: {
@@ -35,14 +39,11 @@ export default defineConfig({
       // the app, and the stores' test page that journeys and the benchmark drive
       input: testBuild ? { index: 'index.html', stores: 'test_pages/stores.html' } : { index: 'index.html' },
       output: {
-        // Vue and Vant are shared by every page: one chunk each, Vue apart so that
-        // a page using no Vant component still gets its runtime without Vant.
+        // The first screen (Vue, the Vant components it shows, start-up and the main screen)
+        // is one chunk; every other page brings the rest of what it uses, Vant's parts included,
+        // in chunks shared only with the pages that use them.
         codeSplitting: {
-          groups: [
-            { name: 'vue', test: /node_modules[\\/](@vue|vue)[\\/]/, priority: 20 },
-            // Vant's style sheets stay with the pages that use them
-            { name: 'vant', test: (id: string) => /node_modules[\\/](@vant|vant)[\\/]/.test(id) && !/[\\/]style[\\/]|\.css$/.test(id), priority: 10 },
-          ],
+          groups: [{ name: 'app', test: first.has, priority: 30 }],
         },
       },
     },

@@ -3,8 +3,9 @@
 // cold cache: every run starts a browser on a fresh profile, so nothing of the
 // app is cached or stored but the learner's session. Performance score, LCP and
 // CLS, the median of the runs. Needs a built app (dist/, or DEMO_DIST).
+//   BENCH_LIGHTHOUSE_OUT=<folder> keeps each run's full report there, for its diagnostics.
 import { chromium } from '@playwright/test'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { RUNS as ALL_RUNS, builtApp, chromiumPath, demoLogin, figures, freePort, seedOf, startDemoServer } from './benchkit.mjs'
@@ -16,6 +17,8 @@ const PAGES = [
   ['course', '/#/course/listen?courseId=102'],
 ]
 const out = figures('lighthouse')
+const keep = process.env.BENCH_LIGHTHOUSE_OUT
+if (keep) mkdirSync(keep, { recursive: true })
 const server = startDemoServer({ port: await freePort(), dist: builtApp(), controls: true })
 
 /** One Lighthouse run of `path` in a browser of its own on a fresh profile holding only the session. */
@@ -71,6 +74,7 @@ try {
     for (let run = 0; run < RUNS; run++) {
       try {
         const lhr = await coldRun(lighthouse, chromeLauncher, path)
+        if (keep) writeFileSync(join(keep, `${name}-${run}.json`), JSON.stringify(lhr))
         out.add(`lighthouse.${name}.performance`, 4, Math.round((lhr.categories.performance.score ?? 0) * 100))
         out.add(`lighthouse.${name}.lcp`, 4, lhr.audits['largest-contentful-paint'].numericValue)
         out.add(`lighthouse.${name}.cls`, 4, lhr.audits['cumulative-layout-shift'].numericValue)

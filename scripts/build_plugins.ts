@@ -1,5 +1,5 @@
-// Build steps of our own for the first load: Vant's styles per component used,
-// the home page's chunk preloaded, and every text file precompressed.
+// Build steps of our own for the first load: Vant's styles per component used, the
+// first screen in one chunk, and every text file precompressed.
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
@@ -83,42 +83,35 @@ export function fontFile(part: string, from: string): string | undefined {
   return `url("${relative(from, join(dir, name)).split('\\').join('/')}")${m[3]}`
 }
 
-/** The first screen's chunk (and what it imports, with its styles) is fetched with the entry, not after it. */
-export function preloadFirstPage(moduleEnd: string): Plugin {
-  return {
-    name: 'preload-first-page',
+/**
+ * The modules the first screen needs, to be bundled as one chunk: every module that `entries` and
+ * `pages` import statically, found once the module graph is known, and the bundler's runtime. The
+ * entry modules themselves stay out, so that a second entry (the stores' test page) sharing the
+ * chunk does not start the app.
+ */
+export function firstScreen(entries: string[], pages: string[]): { plugin: Plugin; has: (id: string) => boolean } {
+  const ids = new Set<string>()
+  const plugin: Plugin = {
+    name: 'first-screen',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const page = chunks.find((c) => c.facadeModuleId?.endsWith(moduleEnd))
-        if (!page || page.type !== 'chunk') return html
-        const js: string[] = []
-        const css: string[] = []
-        const seen = new Set<string>()
-        const walk = (file: string) => {
-          if (seen.has(file)) return
-          seen.add(file)
-          const c = bundle[file]
-          if (!c || c.type !== 'chunk') return
-          js.push(file)
-          for (const s of c.viteMetadata?.importedCss ?? []) css.push(s)
-          for (const i of c.imports) walk(i)
-        }
-        walk(page.fileName)
-        const base = ctx.server ? '/' : (ctx.path.match(/^.*\//)?.[0] ?? '/')
-        const tags = [
-          ...js.filter((f) => !html.includes(f)).map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
-          // fetched at once, applied when the page's chunk asks for them: no sheet more blocks the first paint
-          ...css.filter((f) => !html.includes(f)).map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
-        ]
-        return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`)
-      },
+    buildEnd() {
+      ids.clear()
+      const walk = (id: string) => {
+        if (ids.has(id)) return
+        // Vant's index names every component; a module's own style imports (see vantStyles) say which it uses
+        if (/[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.m?js$/.test(id)) return
+        ids.add(id)
+        const style = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+)[\\/]style[\\/]index\.m?js$/.exec(id)
+        if (style && this.getModuleInfo(style[1] + '/index.mjs')) walk(style[1] + '/index.mjs')
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next)
+      }
+      const isEntry = (id: string) => entries.some((e) => id.endsWith(e))
+      for (const id of this.getModuleIds()) if (isEntry(id) || pages.some((p) => id.endsWith(p))) walk(id)
+      for (const id of ids) if (isEntry(id)) ids.delete(id)
+      ids.add('\0rolldown/runtime.js')
     },
   }
+  return { plugin, has: (id) => ids.has(id) }
 }
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|wasm|txt|xml|map)$/

@@ -1,9 +1,9 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 // Vant's variables and base rules come first; each component brings its own sheet where it is used
 import 'vant/es/style/base.css'
 import './app/theme.css'
 import AppRoot from './app/app_root.vue'
-import { openPage, startHistory } from '@/kit/page_stack'
+import { openPage, pageStack, startHistory } from '@/kit/page_stack'
 import { store } from './tools/store'
 import { DarkMode } from './tools/dark_mode'
 import { device } from './platform/device'
@@ -42,21 +42,53 @@ async function main() {
   // start-up and the main screen's first build are two tasks, not one long one
   await nextTask()
   void openPage({ path: '/', params: {}, args: undefined, component: homeView, gated: false })
-  createApp(AppRoot).directive('cover', vCover).mount('#app')
   startHistory(() => void RouterConfig.userBack(), openLinkInAddress)
-  void openLinkInAddress(link)
+  // a linked page is on top in the first frame: the main screen is not drawn and then covered
+  const opening = openLinkInAddress(link)
+  if (opening) await Promise.race([pageAbove(), opening.then(nothing, nothing), wait(LINK_WAIT_MS)])
+  createApp(AppRoot).directive('cover', vCover).mount('#app')
   // journeys open links the way the app's code does, once the main screen is in place
   exposeForTests('router', RouterConfig)
 
   ShortCuts.init()
-  // the device services load once the first screen is drawn, not in front of it
-  if (store.has('isAgree')) afterPaint(initSdk)
+  // the device services load once the first screen has its content, not beside it on the network
+  if (store.has('isAgree')) afterPaint(() => setTimeout(() => whenIdle(initSdk), SERVICES_AFTER_MS))
   const user = User.instance
   if (user.isLogin && !user.isVisitor && !user.phone) {
     void getUserPhone().then((phone) => {
       if (phone) user.phone = phone
     })
   }
+}
+
+// a linked page that takes longer to load opens over the main screen once it is there
+const LINK_WAIT_MS = 3000
+
+// time for the first screen's requests and pictures before the device services start
+const SERVICES_AFTER_MS = 1500
+
+function whenIdle(fn: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 })
+  else fn()
+}
+
+const nothing = () => undefined
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/** Resolves once a page stands above the main screen. */
+function pageAbove(): Promise<void> {
+  if (pageStack.pages.length > 1) return Promise.resolve()
+  return new Promise((resolve) => {
+    const stop = watch(
+      () => pageStack.pages.length > 1,
+      (above) => {
+        if (!above) return
+        stop()
+        resolve()
+      },
+      { flush: 'sync' },
+    )
+  })
 }
 
 // An address such as /#/question/do?id=1 opens that route over the main screen,

@@ -156,7 +156,9 @@ describe('start and resume', () => {
     const version = vi.spyOn(HomeWrapperLogic.prototype, 'checkVersion')
     const ads = vi.spyOn(HomeWrapperLogic.prototype, 'getAds')
     start()
-    expect(version).toHaveBeenCalledTimes(1)
+    // after the first frame
+    expect(version).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(version).toHaveBeenCalledTimes(1))
     expect(ads).not.toHaveBeenCalled()
     const setVisibility = (v: DocumentVisibilityState) => {
       Object.defineProperty(document, 'visibilityState', { value: v, configurable: true })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
+import { afterPaint } from '@/kit/after_paint'
 import { User } from '@/model/user'
 import { appState } from '@/platform/app_state'
 import { initSdk } from '@/tools/start_up'
@@ -28,7 +29,13 @@ export class HomeWrapperLogic extends Logic {
   private consentPending = false
 
   override onInit(): void {
-    this.checkVersion(false)
+    // the update check and the app links wait for the first frame, which they have no part in
+    this.own(
+      afterPaint(() => {
+        this.checkVersion(false)
+        void new DeepLink().initUniLinks().catch((e) => console.warn('deep links', e))
+      }),
+    )
     this.firstOpen()
     super.onInit()
     this.own(
@@ -43,7 +50,6 @@ export class HomeWrapperLogic extends Logic {
         this.firstOpen()
       }),
     )
-    void new DeepLink().initUniLinks().catch((e) => console.warn('deep links', e))
     this.own(
       appState.onResume(() => {
         this.checkVersion(false)

@@ -55,8 +55,8 @@ export class HomeIndexLogic extends Logic {
     // a reconnection can start a load while one runs: only the last one counts
     const mine = ++this.loadId
     this.state.loadStatus = 'loading'
-    const banner = await getHomeBanner()
-    const news = await getHomeNews()
+    // side by side: the first screen waits for both
+    const [banner, news] = await Promise.all([getHomeBanner(), getHomeNews()])
     if (mine !== this.loadId || this.closed) return
     if (banner.isSuccess && news.isSuccess) {
       // replaced, not appended: a second load must not repeat the news
