@@ -1,5 +1,5 @@
 import { getCurrentScope, onMounted, onScopeDispose, getCurrentInstance } from 'vue'
-import { detachedPage, injectPage, openPages, type PageEntry } from './page'
+import { detachedPage, injectPage, isCovered, openPages, type PageEntry } from './page'
 
 // A page's controller. It is created by the first view that asks for it,
 // shared with every other view of the page, and closed with the page.
@@ -19,9 +19,7 @@ export abstract class Logic {
 
   /** A page is open over this one's: work only the learner sees can wait. */
   get covered(): boolean {
-    const pages = openPages()
-    const i = pages.indexOf(this.page)
-    return i >= 0 && i < pages.length - 1
+    return isCovered(this.page)
   }
 
   onInit(): void {}

@@ -76,3 +76,10 @@ export function setStackAccess(access: StackAccess) {
 export function openPages(): readonly PageEntry[] {
   return stack.pages()
 }
+
+/** A page is open over this one. */
+export function isCovered(page: PageEntry): boolean {
+  const pages = openPages()
+  const i = pages.indexOf(page)
+  return i >= 0 && i < pages.length - 1
+}

@@ -47,6 +47,22 @@ describe('the banner carousel', () => {
     c.stop()
   })
 
+  it('stands still while out of sight and turns on once seen again', () => {
+    let unseen = false
+    const c = new Carousel(3, () => unseen)
+    c.start()
+    vi.advanceTimersByTime(3000)
+    expect(c.state.pos).toBe(1)
+    unseen = true
+    vi.advanceTimersByTime(30_000)
+    expect(c.state.pos).toBe(1)
+    expect(c.state.moving).toBe(false)
+    unseen = false
+    vi.advanceTimersByTime(3000)
+    expect(c.state.pos).toBe(2)
+    c.stop()
+  })
+
   it('a short drag falls back to the same page; a drag to the right goes back', () => {
     const c = new Carousel(3)
     c.dragStart()

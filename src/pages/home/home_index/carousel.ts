@@ -18,7 +18,11 @@ export class Carousel {
   private settle: ReturnType<typeof setTimeout> | undefined
   private stopped = false
 
-  constructor(private count: number) {}
+  /** `unseen`: the carousel is out of sight (a page over it, the app hidden); it does not turn then */
+  constructor(
+    private count: number,
+    private unseen: () => boolean = () => false,
+  ) {}
 
   /** Two pages or more loop and turn by themselves. */
   get loops() {
@@ -53,7 +57,8 @@ export class Carousel {
     this.timer = undefined
     if (this.stopped || !this.loops || this.state.dragging) return
     this.timer = setTimeout(() => {
-      this.turn(1)
+      // a turn nobody sees still costs a restyle of the pages
+      if (!this.unseen()) this.turn(1)
       this.restart()
     }, Carousel.interval)
   }
