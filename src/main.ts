@@ -17,7 +17,7 @@ import { openRoutes, pageMap, routeTable } from './pages/route_table'
 import { exposeForTests } from './platform/stand_in'
 import { useInstallerPrompt } from './platform/installer'
 import { Modal } from './tools/modal'
-import { afterPaint, nextTask } from './kit/after_paint'
+import { afterPaint, nextTask, whenIdle } from './kit/after_paint'
 import { vCover } from './kit/cover'
 
 async function main() {
@@ -66,11 +66,6 @@ const LINK_WAIT_MS = 3000
 
 // time for the first screen's requests and pictures before the device services start
 const SERVICES_AFTER_MS = 1500
-
-function whenIdle(fn: () => void) {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 })
-  else fn()
-}
 
 const nothing = () => undefined
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))

@@ -11,6 +11,16 @@ export function afterPaint(fn: () => void): () => void {
   }
 }
 
+/** Runs `fn` when the browser is next idle, or after `timeout` ms at the latest; the returned function cancels it. */
+export function whenIdle(fn: () => void, timeout = 1000): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const t = setTimeout(fn, 0)
+    return () => clearTimeout(t)
+  }
+  const id = requestIdleCallback(fn, { timeout })
+  return () => cancelIdleCallback(id)
+}
+
 /** Resolves in a task of its own, so the work after it does not lengthen the task that is running. */
 export function nextTask(): Promise<void> {
   // a message, not a timer: it is neither clamped nor held back by a paused clock

@@ -61,6 +61,16 @@ async function component(path: string): Promise<{ component: Component; gated: b
   return { component: c, gated }
 }
 
+/** Starts loading a route's page ahead of the tap, so opening it does not wait for its code. */
+export function preloadRoute(path: string): void {
+  const def = pageMap.get(path)
+  if (!def || loaded.has(path)) return
+  def.load().then(
+    (m) => loaded.set(path, m.default),
+    () => {},
+  )
+}
+
 async function request(url: string, params?: RouteParams, args?: unknown) {
   const path = pathOf(url)
   const { component: c, gated } = await component(path)

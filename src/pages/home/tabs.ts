@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import { whenIdle } from '@/kit/after_paint'
 import HomeIndexPage from '@/pages/home/home_index/index_tab.vue'
 
 // The first tab comes with the main screen; the others load once the first
@@ -12,8 +13,7 @@ const loaders = [
 /** Starts loading the tabs after the first when the browser is next idle; each loads once. */
 export function preloadTabs(): void {
   const all = () => loaders.forEach((load) => void load().catch(() => {}))
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(all, { timeout: 2000 })
-  else setTimeout(all, 500)
+  whenIdle(all, 2000)
 }
 
 /** The four tabs in pager order, which is also the order of the bar's items. */

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { asInt, asObject } from '@/tools/read'
-import { RouterConfig } from '@/tools/route'
+import { RouterConfig, preloadRoute } from '@/tools/route'
+import { whenIdle } from '@/kit/after_paint'
 import { store } from '@/tools/store'
 import { openAdLink } from '@/model/question_ad'
 import { askEarly } from '@/model/question'
@@ -56,6 +57,8 @@ export class QuestionChapterLogic extends Logic {
     if (!list) return
     s.chapterList = list
     s.loading = false
+    // the learner's next step is practice: its code loads while they read the chapters
+    this.own(whenIdle(() => preloadRoute('/question/do'), 2000))
   }
 
   /** A leaf opens practice at its last position and records where the learner left; a parent opens its level. */

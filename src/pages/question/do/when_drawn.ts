@@ -1,13 +1,4 @@
-import { afterPaint } from '@/kit/after_paint'
-
-const idle = (fn: () => void, wait: number): (() => void) => {
-  if (typeof requestIdleCallback !== 'function') {
-    const t = setTimeout(fn, 0)
-    return () => clearTimeout(t)
-  }
-  const id = requestIdleCallback(fn, { timeout: wait })
-  return () => cancelIdleCallback(id)
-}
+import { afterPaint, whenIdle } from '@/kit/after_paint'
 
 /**
  * Runs `fn` once the frame that shows the latest change is painted and the page
@@ -24,7 +15,7 @@ export function whenDrawn(fn: () => void, wait = 300): () => void {
     cancel()
     fn()
   }
-  const cancelPaint = afterPaint(() => (cancelIdle = idle(run, wait)))
+  const cancelPaint = afterPaint(() => (cancelIdle = whenIdle(run, wait)))
   const timer = setTimeout(run, wait)
   const cancel = () => {
     cancelPaint()
