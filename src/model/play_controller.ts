@@ -84,6 +84,25 @@ export function clearCoverCacheForTests() {
  * reports the watched second every 10 s and on lesson changes, and finds
  * the next lesson.
  */
+/** How long work that waits for a lesson's first picture waits at most (a lesson that never loads). */
+export const PICTURE_WAIT_MS = 3000
+
+/**
+ * Settles once `picture` has (the controller's first lesson is ready to show) or
+ * PICTURE_WAIT_MS later: local work such as the download marks and the history
+ * entry starts the database, which must not take the network from the video.
+ */
+export function afterPicture(picture: Promise<void> | undefined): Promise<void> {
+  if (!picture) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PICTURE_WAIT_MS)
+    void picture.then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
 export class PlayController {
   readonly fAliplayer: VodPlayer
   isPlaying = false
@@ -109,6 +128,9 @@ export class PlayController {
   // a prepare overtaken by a newer one, or by the page closing, loads nothing
   private prepares = 0
   private destroyed = false
+  private pictureShown!: () => void
+  /** Settles when the first lesson is ready to show, or the controller ends. */
+  readonly firstPicture = new Promise<void>((resolve) => (this.pictureShown = resolve))
 
   constructor(
     readonly courseId: number | undefined,
@@ -278,6 +300,7 @@ export class PlayController {
     this.awaitingPosition = true
     callback({ isPlaying: this.isPlaying })
     this.isPrepared = true
+    this.pictureShown()
     callback({ isPrepared: true })
   }
 
@@ -357,6 +380,7 @@ export class PlayController {
 
   destroy() {
     this.destroyed = true
+    this.pictureShown()
     clearInterval(this.timer)
     this.fAliplayer.release()
     void screenPort.keepOn(false)

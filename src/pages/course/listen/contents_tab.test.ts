@@ -3,6 +3,7 @@ import { Modal } from '@/tools/modal'
 import type { Row } from '@/platform/sqlite'
 import type { LessonToDownload } from '@/tools/download_manager'
 import { CourseDetail, Video } from '@/model/video'
+import { PICTURE_WAIT_MS, type PlayController } from '@/model/play_controller'
 import { ContentsTab, sizeText } from './contents_tab'
 import { offlineLesson } from './logic'
 
@@ -129,5 +130,45 @@ describe('the lesson a download start plays', () => {
     ['no video id', { ...full, videoId: '' }],
   ])('none with %s', (_name, params) => {
     expect(offlineLesson(params, 120)).toBeUndefined()
+  })
+})
+
+describe('the download marks and the first picture', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const row = { video_id: 'v1', has_download: 1 } as unknown as Row
+  function started(picture: Promise<void>) {
+    let asked = 0
+    const controller = { firstPicture: picture, video: undefined } as unknown as PlayController
+    const t = new ContentsTab(undefined, course, controller, 1, {
+      rows: async () => (asked++, [row]),
+      current: () => undefined,
+      add: async (l) => l,
+      note: async () => undefined,
+    })
+    t.start()
+    return { t, asked: () => asked }
+  }
+
+  it('are read once the lesson shows its picture, not before', async () => {
+    let show!: () => void
+    const { t, asked } = started(new Promise<void>((r) => (show = r)))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(asked()).toBe(0)
+    show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(asked()).toBe(1)
+    expect(t.state.rows).toEqual([row])
+    t.stop()
+  })
+
+  it('are read after a while when the lesson never shows one', async () => {
+    const { asked, t } = started(new Promise<void>(() => {}))
+    await vi.advanceTimersByTimeAsync(PICTURE_WAIT_MS - 1)
+    expect(asked()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(asked()).toBe(1)
+    t.stop()
   })
 })

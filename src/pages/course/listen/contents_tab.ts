@@ -6,7 +6,7 @@ import { DownloadManager, type LessonToDownload } from '@/tools/download_manager
 import { noteCourseDownload } from '@/model/course'
 import type { Row } from '@/platform/sqlite'
 import { UpdateActiveVideo, UpdatePositionEvent } from '@/model/course_events'
-import type { PlayController } from '@/model/play_controller'
+import { afterPicture, type PlayController } from '@/model/play_controller'
 import type { Contents, CourseDetail, Video, VideoCategory } from '@/model/video'
 
 export interface ContentsDeps {
@@ -88,7 +88,7 @@ export class ContentsTab {
       eventBus.on(UpdatePositionEvent, (e) => this.updatePosition(e.vid, e.second)),
     )
     this.openTo(this.state.activeId)
-    void this.getDownloadList()
+    void afterPicture(this.controller?.firstPicture).then(() => this.getDownloadList())
     this.state.downloading = this.deps.current()
   }
 

@@ -6,7 +6,7 @@ import { RouterConfig } from '@/tools/route'
 import { HistoryManager } from '@/tools/history_manager'
 import { checkNetworkAvailable } from '@/tools/network'
 import { CourseDetail, Video } from '@/model/video'
-import { PlayController } from '@/model/play_controller'
+import { afterPicture, PlayController } from '@/model/play_controller'
 import { ShowVideoControl } from '@/model/course_events'
 import { CourseIndexState, type CourseFrom } from './state'
 
@@ -63,6 +63,9 @@ export function tabsOf(course: CourseDetail | undefined): TabEntry[] {
 export class CourseIndexLogic extends Logic {
   readonly state = reactive(new CourseIndexState())
   controller: PlayController | undefined
+  private pictureShown!: () => void
+  // the first lesson's picture, whichever controller shows it
+  private readonly picture = new Promise<void>((resolve) => (this.pictureShown = resolve))
 
   override onInit() {
     const p = this.params
@@ -87,6 +90,7 @@ export class CourseIndexLogic extends Logic {
       // the local file plays before anything is loaded, so it works without a network
       this.state.startVideo = lesson
       this.controller = markRaw(new PlayController(courseId, lesson))
+      void this.controller.firstPicture.then(this.pictureShown)
       this.state.controllerVersion++
     }
     void this.initData()
@@ -125,6 +129,7 @@ export class CourseIndexLogic extends Logic {
     const lesson = this.state.from === 'study' && this.state.lessonId !== undefined ? contents?.getVideo(this.state.lessonId) : contents?.getFirstVideo()
     this.state.startVideo = lesson
     this.controller = markRaw(new PlayController(this.state.courseId, lesson, { course: this.state.course, contents }))
+    void this.controller.firstPicture.then(this.pictureShown)
     this.state.controllerVersion++
   }
 
@@ -145,7 +150,9 @@ export class CourseIndexLogic extends Logic {
     }
     this.state.course = course
     this.state.coverImage = course.headImg
-    void HistoryManager.instance.add({ title: course.title, image: course.headImg, id: course.courseId, isCourse: true }).catch(() => {})
+    void afterPicture(this.picture)
+      .then(() => HistoryManager.instance.add({ title: course.title, image: course.headImg, id: course.courseId, isCourse: true }))
+      .catch(() => {})
     if (course.isDeal && course.isBuy && !course.haveDeal) await this.sign()
   }
 
