@@ -194,6 +194,36 @@ test.describe('the study and test pager', () => {
     await expect(dialog).toHaveCount(0)
   })
 
+  test('a finger drags the card across, even starting on its scrolling text, and a slow swipe turns it', async ({ page, demo }) => {
+    await signedIn(page, demo)
+    await openAfresh(page, '/word/study?categoryId=1&type=1&pageCount=20&start=0&time=&title=')
+    await expect(card(page, 0).locator('[data-test=word-title]')).toHaveText('R&D')
+    await page.evaluate(() => {
+      const w = window as unknown as { cancels: number }
+      w.cancels = 0
+      addEventListener('pointercancel', () => w.cancels++, { capture: true })
+    })
+    // in the card's text, which scrolls up and down; small steps, as a finger moves
+    const body = card(page, 0).locator('.word-card__body')
+    const box = (await body.boundingBox())!
+    const y = box.y + box.height / 2
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] })
+    for (let x = 322; x >= 170; x -= 8) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 1 }] })
+      await page.waitForTimeout(16)
+    }
+    // the card follows the finger while it is down
+    const moved = await top(page)
+      .locator('.pager__track')
+      .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    expect(moved).toBeLessThan(-100)
+    expect(await page.evaluate(() => (window as unknown as { cancels: number }).cancels)).toBe(0)
+    await expect(top(page).locator('[data-test=counter]')).toHaveText('2/20')
+    await expect(card(page, 1).locator('[data-test=word-title]')).toHaveText('C#')
+  })
+
   test('a double tap on a test option answers without selecting its text; the star follows the screen width', async ({ page, demo, shot }) => {
     await signedIn(page, demo)
     await openAfresh(page, '/word/study?categoryId=1&type=2&pageCount=20&start=0&time=&title=')

@@ -34,8 +34,9 @@ async function swipeUntilPainted(page, ready) {
     const ready = new Function('return ' + readySrc)
     window.__painted = new Promise((resolve, reject) => {
       let t0
-      // the finger's release: the pager's pan may end it as a cancel rather than an up
-      for (const type of ['pointerup', 'pointercancel', 'touchend']) addEventListener(type, (e) => (t0 ??= e.timeStamp), { capture: true, once: true })
+      // the finger's release; a cancel is the browser taking the drag from the pager, which no learner's swipe may meet
+      for (const type of ['pointerup', 'touchend']) addEventListener(type, (e) => (t0 ??= e.timeStamp), { capture: true, once: true })
+      addEventListener('pointercancel', () => reject(new Error('the browser took the drag from the pager (pointercancel)')), { capture: true, once: true })
       const done = () => {
         mo.disconnect()
         requestAnimationFrame(() => {

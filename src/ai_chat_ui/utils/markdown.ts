@@ -121,12 +121,15 @@ function sanitize(html: string): string {
         node.setAttribute('rel', 'noopener noreferrer')
       }
     })
+    // set once: a config handed to each call is parsed again at every call, at
+    // every piece of a streamed answer, and that costs more than the cleaning itself
+    purifier.setConfig({
+      USE_PROFILES: { html: true, svg: true },
+      ADD_ATTR: ['target'],
+      FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+    })
   }
-  return purifier.sanitize(html, {
-    USE_PROFILES: { html: true, svg: true },
-    ADD_ATTR: ['target'],
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
-  })
+  return purifier.sanitize(html)
 }
 
 /**
