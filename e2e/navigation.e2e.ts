@@ -43,6 +43,28 @@ test.describe('the same page over itself', () => {
   })
 })
 
+test.describe('the main screen under a linked page', () => {
+  test('once back on top, it stays built when another page is opened over it', async ({ page, demo }) => {
+    await open(page, demo, '/#/question/do?id=11&mode=do&start=0')
+    await expect(onScreen(page, 0).locator('[data-test="position"]')).toHaveText('1/2')
+    // back at once, before the main screen would have been built under the link
+    await page.goBack()
+    const home = page.locator('.app-frame__page[data-route="/"]')
+    await expect(home.locator('.van-tabbar')).toBeVisible()
+    await home
+      .locator('.home-index, .van-tabbar')
+      .first()
+      .evaluate((el) => ((el as HTMLElement).dataset.seen = '1'))
+    await push(page, '/search')
+    await expect(top(page)).toHaveAttribute('data-route', '/search')
+    // what the learner left on the main screen is still there, not built again
+    await expect(home.locator('[data-seen="1"]')).toHaveCount(1)
+    await page.waitForTimeout(2000)
+    await page.goBack()
+    await expect(home.locator('[data-seen="1"]')).toHaveCount(1)
+  })
+})
+
 test.describe('back under dialogs and layers', () => {
   test('back under a confirmation takes it as 取消 and leaves the practice page where it is', async ({ page, demo }) => {
     await open(page, demo, '/#/question/chapter?id=1&title=考研政治')
