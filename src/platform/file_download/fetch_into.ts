@@ -20,18 +20,24 @@ export async function fetchInto(
 ): Promise<void> {
   const part = path + '.part'
   const have = (await files.size(part)) ?? 0
-  const res = await fetcher(url, { signal, headers: have > 0 ? { range: `bytes=${have}-` } : {} })
-  // the part holds the whole file already (a stop came after its last byte): nothing is left to send
-  if (res.status === 416 && have > 0 && wholeSize(res.headers.get('content-range')) === have) {
+  let res = await fetcher(url, { signal, headers: have > 0 ? { range: `bytes=${have}-` } : {} })
+  let ranged = have > 0
+  if (res.status === 416 && have > 0) {
     await res.body?.cancel().catch(() => {})
-    await name(files, part, path)
-    onProgress(100)
-    return
+    // the part holds the whole file already (a stop came after its last byte): nothing is left to send
+    if (wholeSize(res.headers.get('content-range')) === have) {
+      await name(files, part, path)
+      onProgress(100)
+      return
+    }
+    // a part longer than the file (it changed on the server) fits it no more: the file comes whole
+    res = await fetcher(url, { signal, headers: {} })
+    ranged = false
   }
   if (!res.ok || !res.body) throw new Error('download failed: HTTP ' + res.status)
   // a server that sends the file whole starts the part again: emptied by its writer, since a
   // removal that fails would leave the old bytes in front of the new ones
-  const resumed = res.status === 206 && have > 0
+  const resumed = res.status === 206 && ranged
   let done = resumed ? have : 0
   const rest = Number(res.headers.get('content-length') ?? NaN)
   const total = Number.isFinite(rest) ? rest + done : NaN

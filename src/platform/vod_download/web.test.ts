@@ -193,6 +193,17 @@ describe('the browser video downloader over files held open while written', () =
     expect(t.files.data.has(`${PATH}.part`)).toBe(false)
     expect(t.srv.seen).toEqual(seen)
   })
+
+  it('a part longer than the file (it changed on the server) is fetched whole again, not failed for ever', async () => {
+    const t = setup()
+    await (await t.files.append(`${PATH}.part`)).write(new Uint8Array(1200))
+    await t.d.prepare('v1', 'ok')
+    t.d.start('v1')
+    await t.until('download_completion')
+    expect(t.events.filter((e) => e.method === 'download_error')).toEqual([])
+    expect(t.files.data.get(PATH)).toEqual(BYTES)
+    expect(t.srv.seen).toEqual(['bytes=1200-', null])
+  })
 })
 
 describe('file names from server addresses', () => {
