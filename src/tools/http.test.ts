@@ -141,6 +141,27 @@ describe('request', () => {
   })
 
   it.each([
+    ['a post', () => http.post('/p', {}, { quiet: true })],
+    ['an upload', () => http.upload('/up', new Uint8Array([0x89, 0x50, 0x4e, 0x47]))],
+  ])('offline, %s never leaves: not sent, not unanswered, no fetch', async (_, call) => {
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const res = await call()
+    expect([res.isSuccess, res.notSent, res.unanswered]).toEqual([false, true, false])
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('an upload that times out is unanswered', async () => {
+    vi.useFakeTimers()
+    stubFetch({ hang: true })
+    const pending = http.upload('/up', new Uint8Array([0x89, 0x50, 0x4e, 0x47]))
+    await vi.advanceTimersByTimeAsync(60_001)
+    const res = await pending
+    expect([res.isSuccess, res.unanswered, res.notSent]).toEqual([false, true, false])
+  })
+
+  it.each([
     // code, popError, logged out, dialog shown
     [403, false, true, false],
     [405, true, true, true],

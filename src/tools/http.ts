@@ -16,6 +16,8 @@ export class Response {
   httpStatus?: number
   /** no readable reply came (a time-out, a dropped connection): the server may still have acted on it */
   unanswered = false
+  /** the request never left the phone (no network when it was to go): a plain failure, safe to offer again */
+  notSent = false
 
   /** The normal reading of a reply envelope. */
   static of(reply: Json): Response {
@@ -69,9 +71,23 @@ class TransportError extends Error {
   constructor(
     readonly kind: Failure,
     readonly status?: number,
+    readonly notSent = false,
   ) {
     super(kind)
   }
+}
+
+/** A failure read from a thrown transport error: unanswered unless the server's own reply came or nothing went out. */
+function failedWith(e: unknown): Response {
+  const failed = Response.error()
+  if (!(e instanceof TransportError)) {
+    failed.unanswered = true
+    return failed
+  }
+  failed.httpStatus = e.status
+  failed.notSent = e.notSent
+  failed.unanswered = e.kind !== 'badResponse' && !e.notSent
+  return failed
 }
 
 interface Timeouts {
@@ -84,6 +100,8 @@ interface Timeouts {
 // fetch cannot tell a slow connect from a slow reply, so the wait for the
 // headers and the wait for the body are both receive time-outs.
 async function send(url: string, init: RequestInit, t: Timeouts, read: (r: globalThis.Response) => Promise<unknown>, signal?: AbortSignal) {
+  // offline, nothing goes out: the caller may offer the action again at once
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) throw new TransportError('connectionError', undefined, true)
   const ctl = new AbortController()
   let timedOut = false
   const onAbort = () => ctl.abort()
@@ -165,10 +183,7 @@ export class Http {
       const kind = e instanceof TransportError ? e.kind : 'unknown'
       const [msg, type] = failureToast[kind]
       if (!quiet) Modal.toast(msg, { type })
-      const failed = Response.error()
-      if (e instanceof TransportError) failed.httpStatus = e.status
-      failed.unanswered = kind !== 'badResponse'
-      return failed
+      return failedWith(e)
     }
     const code = asInt(reply.code)
     if (code === 200 || code === 1 || reply.code === undefined) return Response.of(reply)
@@ -183,9 +198,8 @@ export class Http {
     // the transport writes the multipart Content-Type with its boundary
     const signIn = session().headers()
     const headers: Record<string, string> = Object.keys(signIn).length ? { ...signIn, port: 'app' } : {}
-    let reply: Json
+    const form = new FormData()
     try {
-      const form = new FormData()
       for (const [k, v] of Object.entries(opts.data ?? {})) {
         if (v !== undefined && v !== null) form.append(k, v instanceof Blob ? v : String(v))
       }
@@ -195,12 +209,20 @@ export class Http {
         const second = await toPart(opts.imageUrl1, opts.fileName)
         form.append(keyName1, second.blob, second.name)
       }
+    } catch {
+      // the file could not be read: nothing went out
+      const failed = Response.error()
+      failed.notSent = true
+      return failed
+    }
+    let reply: Json
+    try {
       const text = (await send(resolve(path), { method: 'POST', headers, body: form }, Http.uploadTimeouts, (r) => r.text())) as string
       const parsed = asObject(JSON.parse(text))
       if (!parsed) throw new TransportError('unknown')
       reply = parsed
-    } catch {
-      return Response.error()
+    } catch (e) {
+      return failedWith(e)
     }
     const code = asInt(reply.code)
     if (code === 200 || code === 1) return Response.of(reply)
