@@ -4,8 +4,8 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
-import { readFileSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { readdirSync, readFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 
 // Layers import only downwards: pages → widget → model → tools → platform, kit.
 // A layer's files may not name a layer above them, by alias or by a relative path.
@@ -19,7 +19,7 @@ const above = (layers) => {
 const zone = (files, patterns) => ({
   files,
   ignores: ['**/*.test.ts'],
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
+  rules: { 'no-restricted-imports': ['error', { patterns }], 'local/no-restricted-dynamic-import': ['error', patterns] },
 })
 
 // A route's folder is the folder of the page it opens. Its files import their own
@@ -29,18 +29,48 @@ const routeDirs = [...new Set([...readFileSync('src/pages/route_table.ts', 'utf8
 )
 const escape = (dir) => dir.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 const otherPage = 'A page imports only its own folder (by ./ or by its own @/pages path); shared pieces live in src/widget/.'
-const pageZones = routeDirs.map((dir) => {
-  const nested = routeDirs.filter((d) => d.startsWith(dir + '/'))
-  return zone(
-    [`src/pages/${dir}/**`],
-    [
-      { regex: `^@/pages/(?!${escape(dir)}/)`, message: otherPage },
-      ...nested.map((d) => ({ regex: `^@/pages/${escape(d)}/`, message: otherPage })),
-      { regex: '^\\.\\./', message: otherPage },
-      ...above(['app']),
-    ],
-  )
-})
+const pageDirs = (dir = 'src/pages') =>
+  readdirSync(dir, { withFileTypes: true })
+    .filter((e) => e.isDirectory())
+    .flatMap((e) => [relative('src/pages', join(dir, e.name)), ...pageDirs(join(dir, e.name))])
+// a route nested below a folder, named from that folder as ./<path>
+const nestedByDot = (folder) =>
+  routeDirs
+    .filter((d) => d.startsWith(folder ? folder + '/' : ''))
+    .map((d) => ({ regex: `^\\./${escape(folder ? d.slice(folder.length + 1) : d)}(/|$)`, message: otherPage }))
+const pageZone = (folder, own) => {
+  const patterns = [
+    own === undefined ? { regex: '^@/pages/', message: otherPage } : { regex: `^@/pages/(?!${escape(own)}/)`, message: otherPage },
+    ...routeDirs.filter((d) => own !== undefined && d.startsWith(own + '/')).map((d) => ({ regex: `^@/pages/${escape(d)}/`, message: otherPage })),
+    ...nestedByDot(folder),
+    { regex: '^\\.\\./', message: otherPage },
+    ...above(['app']),
+  ]
+  return {
+    files: [`src/pages/${folder ? folder + '/' : ''}*`],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns }], 'local/no-restricted-dynamic-import': ['error', patterns] },
+  }
+}
+// every folder of the pages tree, each with the route it belongs to (none for folders above any route)
+const ownerOf = (folder) => routeDirs.filter((d) => folder === d || folder.startsWith(d + '/')).pop()
+const pageZones = ['', ...pageDirs()].map((folder) => pageZone(folder, ownerOf(folder)))
+
+// import() of a module the file may not use, with the patterns no-restricted-imports gets
+const noRestrictedDynamicImport = {
+  meta: { type: 'problem', schema: [{ type: 'array' }] },
+  create(context) {
+    const patterns = (context.options[0] ?? []).map((p) => ({ re: new RegExp(p.regex), message: p.message }))
+    return {
+      ImportExpression(node) {
+        const source = node.source.type === 'Literal' ? node.source.value : node.source.type === 'TemplateLiteral' ? node.source.quasis[0].value.cooked : null
+        if (typeof source !== 'string') return
+        const hit = patterns.find((p) => p.re.test(source))
+        if (hit) context.report({ node, message: `'${source}' import is restricted from being used by a pattern. ${hit.message}` })
+      },
+    }
+  },
+}
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench-results/'] },
@@ -52,6 +82,7 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
   {
+    plugins: { local: { rules: { 'no-restricted-dynamic-import': noRestrictedDynamicImport } } },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       // a rest sibling drops the fields it names: that is its use
@@ -78,12 +109,11 @@ export default tseslint.config(
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
-  zone(['src/platform/**', 'src/kit/**'], above(['tools', 'model', 'apis', 'ai_chat_ui', 'widget', 'pages', 'app'])),
-  zone(['src/tools/**'], above(['model', 'apis', 'ai_chat_ui', 'widget', 'pages', 'app'])),
-  zone(['src/model/**', 'src/apis/**'], above(['ai_chat_ui', 'widget', 'pages', 'app'])),
+  zone(['src/platform/**', 'src/kit/**'], above(['tools', 'model', 'ai_chat_ui', 'widget', 'pages', 'app'])),
+  zone(['src/tools/**'], above(['model', 'ai_chat_ui', 'widget', 'pages', 'app'])),
+  zone(['src/model/**'], above(['ai_chat_ui', 'widget', 'pages', 'app'])),
   zone(['src/widget/**', 'src/ai_chat_ui/**'], above(['pages', 'app'])),
-  // files of the pages tree that belong to no route (the route table among them)
-  zone(['src/pages/**'], [{ regex: '^@/pages/', message: otherPage }, { regex: '^\\.\\./', message: otherPage }, ...above(['app'])]),
+  // each folder of the pages tree: its own route's files, never another route's (the route table names them all, lazily)
   ...pageZones,
   zone(['src/pages/route_table.ts'], above(['app'])),
   zone(['src/app/**'], above(['pages'])),

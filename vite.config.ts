@@ -60,7 +60,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'eslint.config.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
     // unit tests run as the "test" channel, like the journeys' build
