@@ -159,6 +159,20 @@ describe('a post whose answer was lost', () => {
     await logic.commitInvitation()
     expect(post).toHaveBeenCalledTimes(2)
   })
+
+  it('asks again by itself when the network comes back, and closes once the post is found', async () => {
+    const get = server(['fail'])
+    const { logic, post, close } = await sentOnce()
+    await logic.commitInvitation()
+    get.mockImplementation(async (path: string, q: Record<string, unknown> = {}) =>
+      path === '/forum/forum_detail' ? detail(Number(q.id), '<p>文</p>') : mine([{ id: 90, title: '题' }]),
+    )
+    window.dispatchEvent(new Event('online'))
+    await flush()
+    await flush()
+    expect(close).toHaveBeenCalledWith(true)
+    expect(post).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('the body written in the editor', () => {

@@ -27,6 +27,10 @@ export class NewInvitationLogic extends Logic {
     // without a board there are no tags, and a post ends at "请选择标签"
     this.state.boardId = /^\d+$/.test(raw) ? Number(raw) : 0
     if (this.state.boardId) void this.getTagList()
+    // a post whose answer never came is asked about as soon as the network is back
+    const back = () => this.lost && !this.commitInvitation.busy && void this.commitInvitation()
+    window.addEventListener('online', back)
+    this.own(() => window.removeEventListener('online', back))
   }
 
   async getTagList() {
