@@ -233,9 +233,10 @@ test.describe('writing on a post', () => {
 })
 
 test.describe('a post that cannot be shown', () => {
-  test('a field of the wrong type shows the retry block', async ({ page, demo }) => {
+  test('a field of the wrong type says the post cannot be shown, with no network retry', async ({ page, demo }) => {
     await openPost(page, demo, 506)
-    await expect(topPage(page).locator('.offline')).toBeVisible()
+    await expect(topPage(page).getByText('帖子内容有误，无法显示')).toBeVisible()
+    await expect(topPage(page).locator('.offline')).toHaveCount(0)
     await expect(post(page).locator('.forum-post__title')).toHaveCount(0)
   })
 

@@ -4,6 +4,7 @@ import { ok, refuse } from '../envelope'
 import { onReset } from '../state'
 import { settings } from '../settings'
 import { withUser } from '../users'
+import { beijingStamp } from '../clock'
 
 // The AI tutor: answer tokens and history on the main API, and the streamed
 // answer on the AI host ("/aichat/"), written as an event stream: one
@@ -115,7 +116,7 @@ export function register(app: Hono) {
           token: `conv-${u.user_id}-${++seq}`,
           userId: u.user_id,
           questionId: Number(b.isubjectid) || 0,
-          addTime: new Date().toISOString().slice(0, 19).replace('T', ' '),
+          addTime: beijingStamp(),
           money: 0,
           messages: [],
         }

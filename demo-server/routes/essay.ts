@@ -5,6 +5,7 @@ import { owns, revoke } from '../purchases'
 import { settings } from '../settings'
 import { onReset } from '../state'
 import { withUser } from '../users'
+import { beijingStamp } from '../clock'
 
 // Essay grading: uses left per learner and product, submissions (JSON or a
 // photo as multipart `file_img`), and the history of past reports. A paid
@@ -94,7 +95,7 @@ export function register(app: Hono) {
       if (left <= 0) return refuse('批改次数不足，请先购买')
       state.uses.set(key(u.user_id, product), left - 1)
       const r = reportOf(state.report)
-      const now = new Date().toISOString().slice(0, 19).replace('T', ' ')
+      const now = beijingStamp()
       historyOf(u.user_id, product).unshift({ ret: JSON.stringify(r), add_time: now })
       if (state.lose > 0) {
         state.lose--

@@ -5,6 +5,7 @@ import { onReset } from '../state'
 import { currentUser, withUser } from '../users'
 import { jsonBody } from '../request'
 import { coverSvg } from '../images'
+import { beijingDay, beijingStamp } from '../clock'
 import { addPost, listedPosts, listRow, repliesBy, type PostFixture } from './forum'
 
 // The forum's boards: the two kinds of the picker with their sections, a
@@ -56,14 +57,9 @@ function cats() {
   }))
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function stamp(d = new Date()) {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 function followedRow(b: Board) {
   const all = postsOf(b)
-  const today = stamp().slice(0, 10)
+  const today = beijingDay()
   const last: PostFixture | undefined = all[0]
   return {
     cid: b.id,
@@ -141,7 +137,7 @@ export function register(app: Hono) {
         look_num: 0,
         rep_num: 0,
         reply_num: 0,
-        add_time: stamp(),
+        add_time: beijingStamp(),
         username: u.nickname,
       })
       return ok({ id: post.id }, '发布成功')

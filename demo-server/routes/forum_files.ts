@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ok, refuse } from '../envelope'
 import { readFixture } from '../read_fixture'
+import { onReset } from '../state'
 import { pointsOf, setPoints } from '../points'
 import { withUser, type DemoUser } from '../users'
 import { jsonBody } from '../request'
@@ -10,9 +11,10 @@ import { sendPaced } from './downloads'
 import { payFromWallet } from './order'
 
 // File posts' attachments: a purchase charges 学币 (unit 1) or points
-// (any other unit) and answers the file's address; the files themselves come
-// at the downloads' pace. Post 624's address tries to climb out of the
-// download folder and names an app installer.
+// (any other unit) and answers the file's address, every time it is made;
+// the learner's bought attachments answer their address again without a
+// charge. The files themselves come at the downloads' pace. Post 624's
+// address tries to climb out of the download folder and names an app installer.
 
 interface FilePost {
   id: number
@@ -23,6 +25,12 @@ interface FilePost {
 
 const posts = [...readFixture<FilePost[]>('forum_posts.json'), ...readFixture<FilePost[]>('forum_list.json')]
 const fixture = readFixture<{ addresses: Record<string, string> }>('forum_files.json')
+/** user id -> the posts whose attachment the learner bought */
+let bought = new Map<number, Set<number>>()
+onReset(() => {
+  bought = new Map()
+})
+
 const pdf = readFileSync(fileURLToPath(new URL('../fixtures/downloads/handout.a.b.pdf', import.meta.url)))
 
 function buy(u: DemoUser, post: FilePost): string | undefined {
@@ -55,7 +63,18 @@ export function register(app: Hono) {
       const address = post && fixture.addresses[String(post.id)]
       if (!post || post.type !== 2 || !address) return refuse('资料不存在', 401)
       const short = buy(u, post)
-      return short ? refuse(short, 400) : ok(address, '购买成功')
+      if (short) return refuse(short, 400)
+      bought.set(u.user_id, (bought.get(u.user_id) ?? new Set()).add(post.id))
+      return ok(address, '购买成功')
+    }),
+  )
+
+  // whether the learner bought a post's attachment: its address, or "" when not
+  app.get('/api/app/forum/get_user_wenjian_exist', (c) =>
+    withUser(c, (u) => {
+      const id = Number(c.req.query('id'))
+      const address = fixture.addresses[String(id)]
+      return ok(address && bought.get(u.user_id)?.has(id) ? address : '')
     }),
   )
 

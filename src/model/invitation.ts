@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import { http, type Response } from '@/tools/http'
+import { Modal } from '@/tools/modal'
+import { showRefusal } from '@/tools/refusal'
 import { asObject, type Json } from '@/tools/read'
 import { strictFields, type StrictFields } from '@/tools/read_strict'
 import { appendAll } from '@/tools/append_all'
@@ -250,33 +252,182 @@ export function readCommentPage(data: unknown): { list: Reply[]; total: number }
 /** The endpoint of a post's comment pages, for the page's paged list. */
 export const COMMENTS_API = '/forum/forum_comment'
 
-/** A post, or null when it failed or cannot be read. */
-export async function getInvitation(id: number): Promise<Invitation | null> {
+/** A post as its load ended: the post, the server's refusal, a post that cannot be read, or no reply. */
+export type PostLoad = { post: Invitation } | { refused: string } | { unreadable: true } | { network: true }
+
+/** The text a post shows when the server refuses it without saying why. */
+export const POST_REFUSED = '该帖子无法查看'
+
+/** A post, or why there is none: a refusal is the server's word, and no retry brings the post. */
+export async function loadInvitation(id: number): Promise<PostLoad> {
   const res = await http.get('/forum/forum_detail', { id })
-  if (!res.isSuccess) return null
+  if (!res.isSuccess) {
+    // a reply came and said no: that is not the network
+    if (res.codeMe !== undefined) return { refused: res.msgMe || POST_REFUSED }
+    return { network: true }
+  }
   const post = readInvitation(res.data)
   // a field of the wrong type: the post cannot be shown as it is
-  if (!post) console.warn('unreadable post', id)
-  return post
+  if (!post) {
+    console.warn('unreadable post', id)
+    return { unreadable: true }
+  }
+  return { post }
 }
 
-/** Answers the post, or its comment `replyId`. */
+/** Answers the post, or its comment `replyId`. A lost reply is looked into by the caller, not toasted. */
 export function sendReply(postId: number, msg: string, replyId?: number): Promise<Response> {
   const body: Record<string, unknown> = { cid: postId, msg }
   if (replyId !== undefined) body.rid = replyId
-  return http.post(replyId === undefined ? '/forum/forum_reply' : '/forum/forum_reply_two', body)
+  return http.post(replyId === undefined ? '/forum/forum_reply' : '/forum/forum_reply_two', body, { quiet: true })
 }
 
 export function likeReply(postId: number, replyId: number | undefined): Promise<Response> {
-  return http.post('/forum/reply_yes', { id: postId, tid: replyId })
+  return http.post('/forum/reply_yes', { id: postId, tid: replyId }, { quiet: true })
 }
 
-/** Buys a post's attachment; the reply's data is its download address. */
+/** Buys a post's attachment; the reply's data is its download address. A lost reply is looked into by the caller. */
 export function buyAttachment(postId: number): Promise<Response> {
-  return http.post('/forum/buy_wenjian', { id: postId })
+  return http.post('/forum/buy_wenjian', { id: postId }, { quiet: true })
 }
 
-/** Publishes a post under the tag `tagId`. */
+/** The download address of an attachment the learner has bought; "" when not bought; undefined when no answer came. */
+export async function boughtAttachment(postId: number): Promise<string | undefined> {
+  const res = await http.get('/forum/get_user_wenjian_exist', { id: postId })
+  if (!res.isSuccess) return undefined
+  return typeof res.data === 'string' ? res.data : undefined
+}
+
+/** What the client would have said of a failed send made quietly: the transport's words, or the server's refusal. */
+export function tellSendFailure(res: Response) {
+  if (res.notSent) Modal.toast('请求失败，连接错误')
+  else if (res.httpStatus !== undefined) Modal.toast('响应错误', { type: 'error' })
+  else showRefusal(res)
+}
+
+/** Publishes a post under the tag `tagId`. A lost reply is looked into by the caller. */
 export function publishPost(title: string, content: string, tagId: number): Promise<Response> {
-  return http.post('/forum/push_forum', { title, content, cid: tagId })
+  return http.post('/forum/push_forum', { title, content, cid: tagId }, { quiet: true })
+}
+
+// What a send's lost reply left on the server. A request that timed out may
+// still be handled after the app stopped waiting, so the server is asked a
+// few times before the send is called lost.
+
+/** What asking found: the send landed (with what the server holds), it did not, or no answer came. */
+export type Landing<T> = { landed: true; value: T } | { landed: false; answered: boolean }
+
+export interface AskOptions {
+  /** how many times to ask */
+  tries?: number
+  /** the pause between two asks */
+  everyMs?: number
+  wait?: (ms: number) => Promise<void>
+  /** the asker has gone: stop without a verdict */
+  stop?: () => boolean
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+/**
+ * Asks `look` until it finds the send: a value when it landed, null when the
+ * server holds nothing of it, undefined when no answer came. "Not landed" is
+ * given only when the server answered at least once and never had it.
+ */
+export async function askWhetherLanded<T>(look: () => Promise<T | null | undefined>, opts: AskOptions = {}): Promise<Landing<T>> {
+  const { tries = 15, everyMs = 2000, wait = sleep, stop = () => false } = opts
+  let answered = false
+  for (let i = 0; i < tries; i++) {
+    if (i > 0) await wait(everyMs)
+    if (stop()) return { landed: false, answered: false }
+    const found = await look()
+    if (found !== undefined && found !== null) return { landed: true, value: found }
+    if (found === null) answered = true
+  }
+  return { landed: false, answered }
+}
+
+/** A send whose reply was lost, as the page remembers it. */
+export interface SentReply {
+  postId: number
+  msg: string
+  /** the comment it answers; none for a comment on the post */
+  replyId?: number
+  /** where that comment stands among the post's comments, from 0 */
+  parentIndex?: number
+  /** Unix seconds, a little before the send */
+  since: number
+  /** replies the page held already: none of them is the new one */
+  known: ReadonlySet<number>
+}
+
+const PAGE = 10
+
+async function commentPage(postId: number, page: number): Promise<{ list: Reply[]; total: number } | undefined> {
+  const res = await http.get(COMMENTS_API, { id: postId, page, page_re: PAGE })
+  return res.isSuccess ? (readCommentPage(res.data) ?? undefined) : undefined
+}
+
+function isSent(r: Reply, sent: SentReply): boolean {
+  return r.msg === sent.msg && (r.add_time ?? 0) >= sent.since && (r.id === undefined || !sent.known.has(r.id))
+}
+
+/**
+ * The reply the server holds for a send whose answer was lost: null when it
+ * holds none, undefined when it could not be asked. A new comment comes last
+ * among the post's comments, a new second-level reply last under its comment.
+ */
+export async function findSentReply(sent: SentReply): Promise<Reply | null | undefined> {
+  if (sent.replyId !== undefined) {
+    const page = await commentPage(sent.postId, Math.floor((sent.parentIndex ?? 0) / PAGE) + 1)
+    if (!page) return undefined
+    const parent = page.list.find((c) => c.id === sent.replyId)
+    return parent?.rep_two.list.find((r) => isSent(r, sent)) ?? null
+  }
+  const first = await commentPage(sent.postId, 1)
+  if (!first) return undefined
+  const last = Math.max(1, Math.ceil(first.total / PAGE))
+  // the last page, and the one before in case others wrote after it
+  for (const n of last > 1 ? [last, last - 1] : [1]) {
+    const page = n === 1 ? first : await commentPage(sent.postId, n)
+    if (!page) return undefined
+    const found = page.list.findLast((r) => isSent(r, sent))
+    if (found) return found
+  }
+  return null
+}
+
+/** Whether the server holds the learner's like of comment `replyId`, standing at `index` among the post's comments. */
+export async function findLike(postId: number, replyId: number, index: number): Promise<boolean | null | undefined> {
+  const page = await commentPage(postId, Math.floor(index / PAGE) + 1)
+  if (!page) return undefined
+  return page.list.find((c) => c.id === replyId)?.have_zan ? true : null
+}
+
+/** Whether the learner's own posts hold one with this title and body: null when not, undefined when no answer came. */
+export async function findPublishedPost(title: string, content: string): Promise<true | null | undefined> {
+  const res = await http.get('/forum/my_forum', { page: 1, page_re: PAGE })
+  const list = asObject(res.data)?.list
+  if (!res.isSuccess || !Array.isArray(list)) return undefined
+  // newest first: the few of that title are enough
+  const same = list.map((r) => asObject(r)).filter((r) => r?.title === title)
+  for (const row of same.slice(0, 3)) {
+    const id = row?.id
+    if (typeof id !== 'number') continue
+    const post = await loadInvitation(id)
+    if ('network' in post) return undefined
+    if ('post' in post && post.post.main.title === title && post.post.main.content === content) return true
+  }
+  return null
+}
+
+// Purchases whose reply was lost, by learner and post: until the server has
+// said whether they were made, no page of that post offers to buy again.
+const unsurePurchases = new Set<string>()
+const purchaseKey = (userId: string | undefined, postId: number) => `${userId ?? ''}:${postId}`
+
+export const lostPurchases = {
+  add: (userId: string | undefined, postId: number) => void unsurePurchases.add(purchaseKey(userId, postId)),
+  has: (userId: string | undefined, postId: number) => unsurePurchases.has(purchaseKey(userId, postId)),
+  delete: (userId: string | undefined, postId: number) => void unsurePurchases.delete(purchaseKey(userId, postId)),
 }

@@ -211,3 +211,74 @@ describe('opening a finished attachment', () => {
     expect(shown).toEqual(how ? [{ type: how.type, name, how }] : [])
   })
 })
+
+describe('a download that failed', () => {
+  /** A server that breaks the first fetch off after its first bytes, then answers ranges. */
+  function cutOnce() {
+    const made = world()
+    const whole = new TextEncoder().encode('0123456789'.repeat(10))
+    const asked: Array<string | undefined> = []
+    let cut = true
+    made.w.service = createDownloadService({
+      files: made.files,
+      book: memoryTaskBook(),
+      fetcher: async (_url, init) => {
+        const range = (init.headers as Record<string, string> | undefined)?.range
+        asked.push(range)
+        const from = range ? Number(/bytes=(\d+)-/.exec(range)![1]) : 0
+        const rest = whole.subarray(from)
+        const broken = cut
+        cut = false
+        let sent = false
+        const body = new ReadableStream<Uint8Array>({
+          pull(ctl) {
+            if (!sent) ctl.enqueue(rest.subarray(0, broken ? 30 : rest.length))
+            else if (broken) ctl.error(new Error('connection lost'))
+            else ctl.close()
+            sent = true
+          },
+        })
+        return new globalThis.Response(body, { status: range ? 206 : 200, headers: { 'content-length': String(rest.length) } })
+      },
+    })
+    return { ...made, whole, asked }
+  }
+
+  it('is fetched again from the recorded address, going on from what arrived, under the same record', async () => {
+    const { w, fm, files, whole, asked } = cutOnce()
+    const first = await fm.createTask('https://x.test/up/a.zip', post(8))
+    await w.service.idle()
+    expect((await fm.getDownloadFile(8))?.status).toBe('failed')
+    const again = await fm.retry(8)
+    expect(again).toBeDefined()
+    expect(again).not.toBe(first)
+    await w.service.idle()
+    expect(await fm.getDownloadFile(8)).toMatchObject({ task_id: again, status: 'complete', file_name: '附件8', file_download_name: '8_a.zip' })
+    expect(asked).toEqual([undefined, 'bytes=30-'])
+    expect(files.data.get(`${ROOT}/8_a.zip`)).toEqual(whole)
+    // the old task is gone, the record is one
+    expect((await w.service.loadTasks()).map((t) => t.taskId)).toEqual([again])
+    expect(await fm.getDownloadFileList()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a download on its way', 'running'],
+    ['a finished one', 'complete'],
+  ])('starts nothing for %s', async (_, status) => {
+    const { w, fm } = world()
+    await fm.createTask('https://x.test/up/a.pdf', post(8))
+    if (status === 'complete') await w.service.idle()
+    expect(await fm.retry(8)).toBeUndefined()
+    await w.service.idle()
+    expect(await w.service.loadTasks()).toHaveLength(1)
+  })
+
+  it("starts nothing without the learner's record", async () => {
+    const { w, fm } = world()
+    await fm.createTask('https://x.test/up/a.pdf', post(8))
+    await w.service.idle()
+    w.user = 10002
+    expect(await fm.retry(8)).toBeUndefined()
+    expect(await fm.retry(9)).toBeUndefined()
+  })
+})

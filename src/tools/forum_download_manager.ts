@@ -165,6 +165,45 @@ export class ForumDownloadManager {
     return taskId
   }
 
+  /**
+   * Fetches a failed or cancelled attachment again from the address it was
+   * bought for, taking up from what arrived (nothing is bought again): the
+   * record keeps its name and gets the new task. The new task id, or
+   * undefined when there is no such record or its download is not stopped.
+   */
+  async retry(invitationId: number): Promise<string | undefined> {
+    const user = this.deps.userId()
+    if (user === undefined) return undefined
+    const db = await this.openDb()
+    const [row] = await db.query('SELECT * FROM file WHERE invitation_id = ? AND user_id = ? ORDER BY id', [invitationId, user])
+    if (!row) return undefined
+    const old = row.task_id ? await this.getTask(String(row.task_id)) : undefined
+    if (old && old.status !== 'failed' && old.status !== 'canceled') return undefined
+    // the address the purchase gave, checked by the page before it was recorded
+    const url = typeof row.raw_path === 'string' ? row.raw_path : ''
+    const name = typeof row.file_download_name === 'string' ? row.file_download_name : ''
+    const local = await this.findLocalPath()
+    if (!url || !name || local === undefined) return undefined
+    const taskId = await this.deps.service().enqueue({
+      url,
+      savedDir: local.replace(/\/+$/, '') + '/',
+      fileName: name,
+      showNotification: false,
+      openFileFromNotification: false,
+      saveInPublicStorage: false,
+      allowCellular: true,
+    })
+    if (taskId === undefined) return undefined
+    await db.execute('UPDATE file SET task_id = ? WHERE id = ?', [taskId, row.id])
+    // the bytes that arrived stay: the new task goes on from them
+    if (row.task_id)
+      await this.deps
+        .service()
+        .remove(String(row.task_id), false)
+        .catch(() => {})
+    return taskId
+  }
+
   async getTask(taskId: string): Promise<DownloadTask | undefined> {
     const [task] = await this.deps.service().loadTasks(taskId)
     return task
@@ -217,6 +256,9 @@ export class ForumDownloadManager {
   }
   static createTask(url: string, post: PostWithAttachment) {
     return ForumDownloadManager.instance.createTask(url, post)
+  }
+  static retry(invitationId: number) {
+    return ForumDownloadManager.instance.retry(invitationId)
   }
   static getTask(taskId: string) {
     return ForumDownloadManager.instance.getTask(taskId)

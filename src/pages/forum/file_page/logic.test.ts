@@ -100,6 +100,40 @@ describe('the downloaded file page', () => {
     expect([logic.state.missing, logic.state.fileName]).toEqual([false, '考研真题'])
   })
 
+  it('a failed download is shown failed and fetched again on "重新下载", followed under its new task', async () => {
+    vi.spyOn(ForumDownloadManager, 'getDownloadFile').mockResolvedValue(record('failed', { progress: 8 }))
+    const asked: string[] = []
+    vi.spyOn(ForumDownloadManager, 'getTask').mockImplementation(async (id) => {
+      asked.push(id)
+      return id === 'task-625' ? task('failed', 8) : ({ taskId: id, status: 'complete', progress: 100 } as DownloadTask)
+    })
+    const retry = vi.spyOn(ForumDownloadManager, 'retry').mockResolvedValue('task-625b')
+    const { logic } = open()
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect([logic.failed, logic.state.status]).toEqual([true, 'failed'])
+    const again = logic.retry()
+    void logic.retry()
+    await again
+    expect(retry).toHaveBeenCalledTimes(1)
+    expect(retry).toHaveBeenCalledWith(625)
+    expect([logic.failed, logic.state.status, logic.state.taskId]).toEqual([false, 'enqueued', 'task-625b'])
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect(logic.state.status).toBe('complete')
+    expect(asked.at(-1)).toBe('task-625b')
+  })
+
+  it('a download that cannot be started again says so and stays failed', async () => {
+    vi.spyOn(ForumDownloadManager, 'getDownloadFile').mockResolvedValue(record('failed'))
+    vi.spyOn(ForumDownloadManager, 'getTask').mockResolvedValue(task('failed', 8))
+    vi.spyOn(ForumDownloadManager, 'retry').mockResolvedValue(undefined)
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const { logic } = open()
+    await vi.advanceTimersByTimeAsync(0)
+    await logic.retry()
+    expect(toast).toHaveBeenCalledWith('重新下载失败，请稍后再试')
+    expect(logic.failed).toBe(true)
+  })
+
   it.each([
     ['canceled', '下载已取消'],
     ['enqueued', '下载任务排队中'],

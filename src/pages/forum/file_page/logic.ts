@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
+import { oneAtATime } from '@/tools/in_flight'
 import { RouterConfig } from '@/tools/route'
 import { ForumDownloadManager } from '@/tools/forum_download_manager'
 import { text } from '@/tools/read'
@@ -77,15 +78,17 @@ export class FileLogic extends Logic {
     if (this.ticking || this.closed) return
     this.ticking = true
     let task: DownloadTask | undefined
+    const asked = this.state.taskId
     try {
-      task = await ForumDownloadManager.getTask(this.state.taskId)
+      task = await ForumDownloadManager.getTask(asked)
     } catch (e) {
       console.warn('download task', e)
     } finally {
       this.ticking = false
     }
     // no task: nothing changes, the poll goes on
-    if (!task || this.closed) return
+    // a download started again meanwhile: this answer is of the old one
+    if (!task || this.closed || asked !== this.state.taskId) return
     this.state.status = task.status
     this.state.progress = Math.max(0, Math.min(100, Math.round(task.progress) || 0))
     if (task.status === 'complete') this.stopPoll()
@@ -94,6 +97,31 @@ export class FileLogic extends Logic {
   override onClose() {
     this.stopPoll()
   }
+
+  /** The download stopped for good: it can be fetched again, and is shown so. */
+  get failed(): boolean {
+    return this.state.status === 'failed' || this.state.status === 'canceled'
+  }
+
+  /** "重新下载": the bought attachment is fetched again from where it broke off, with no second purchase. */
+  readonly retry = oneAtATime(async () => {
+    const s = this.state
+    let taskId: string | undefined
+    try {
+      taskId = await ForumDownloadManager.retry(s.id)
+    } catch (e) {
+      console.warn('download again', e)
+    }
+    if (this.closed) return
+    if (taskId === undefined) {
+      Modal.toast('重新下载失败，请稍后再试')
+      return
+    }
+    s.taskId = taskId
+    s.status = 'enqueued'
+    s.progress = 0
+    this.startPoll()
+  })
 
   handleOpenFile() {
     if (this.state.status === 'complete') this.openFile()

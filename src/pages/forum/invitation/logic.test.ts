@@ -7,10 +7,12 @@ import { createLogic } from '@/kit/logic'
 import { User } from '@/model/user'
 import { RouterConfig } from '@/tools/route'
 import { ForumDownloadManager } from '@/tools/forum_download_manager'
+import { COMMENTS_API } from '@/model/invitation'
 import { ForumInvitationLogic, upperColor2Lower } from './logic'
 
 const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
-const refused = () => Response.of({ code: 200, code_me: 400, msg: '不行', data: {} })
+const refused = () => Response.of({ code: 200, code_me: 400, msg: '不行', msg_me: '不行', data: {} })
+const lost = () => Object.assign(Response.error(), { unanswered: true })
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 const post = (extra: Record<string, unknown> = {}) => ({
@@ -28,10 +30,12 @@ const comment = (id: number, extra: Record<string, unknown> = {}) => ({
 })
 
 /** A server of `total` comments on post 501; `fail` decides which calls are refused. */
-function server(total: number, opts: { fail?: (path: string, q: Record<string, unknown>) => boolean; detail?: unknown } = {}) {
+type Rule = (path: string, q: Record<string, unknown>) => boolean
+function server(total: number, opts: { fail?: Rule; lose?: Rule; silent?: boolean; detail?: unknown } = {}) {
   const asked: number[] = []
   const get = vi.spyOn(http, 'get').mockImplementation(async (path: string, q: Record<string, unknown> = {}) => {
-    if (opts.fail?.(path, q)) return refused()
+    if (opts.lose?.(path, q)) return lost()
+    if (opts.fail?.(path, q)) return opts.silent ? Response.of({ code: 200, code_me: 400, data: {} }) : refused()
     if (path === '/forum/forum_detail') return ok(opts.detail ?? post())
     const page = Number(q.page)
     asked.push(page)
@@ -131,8 +135,8 @@ describe('loading a post and its comments', () => {
   })
 
   it.each([
-    ['a refused detail', { fail: (p: string) => p === '/forum/forum_detail' }],
-    ['a detail of the wrong type', { detail: post({ look_num: '12' }) }],
+    ['a detail that never came', { lose: (p: string) => p === '/forum/forum_detail' }],
+    ['a first comment page that never came', { lose: (p: string) => p === '/forum/forum_comment' }],
     ['a refused first comment page', { fail: (p: string) => p === '/forum/forum_comment' }],
   ])('shows the retry block after %s, and the retry asks again for what failed', async (_, opts) => {
     const { get } = server(3, opts)
@@ -147,6 +151,18 @@ describe('loading a post and its comments', () => {
     expect(l.phase).toBe('ready')
     expect(l.state.post?.main.id).toBe(501)
     expect(l.state.comments?.length).toBe(3)
+  })
+
+  it.each([
+    ["refused with the server's words", { fail: (p: string) => p === '/forum/forum_detail' }, '不行'],
+    ['refused without words', { fail: (p: string) => p === '/forum/forum_detail', silent: true }, '该帖子无法查看'],
+    ['of the wrong type', { detail: post({ look_num: '12' }) }, '帖子内容有误，无法显示'],
+  ])('says what is wrong with a post %s, with no retry block', async (_, opts, said) => {
+    server(3, opts)
+    const l = open()
+    await flush()
+    expect(l.phase).toBe('gone')
+    expect(l.state.detailProblem).toBe(said)
   })
 
   it('fails a comment page with a reply of the wrong type', async () => {
@@ -193,7 +209,7 @@ describe('writing a reply', () => {
     l.showInput()
     l.state.typedReply = '  '
     expect(await l.handleAddReply()).toBe(true)
-    expect(post).toHaveBeenCalledWith('/forum/forum_reply', { cid: 501, msg: '  ' })
+    expect(post).toHaveBeenCalledWith('/forum/forum_reply', { cid: 501, msg: '  ' }, { quiet: true })
     expect(toast).toHaveBeenCalledWith('回复成功', { type: 'success' })
     expect(l.inputOpen).toBe(false)
     expect(overlayState.layers).toHaveLength(0)
@@ -231,7 +247,7 @@ describe('writing a reply', () => {
     l.showInput(2)
     l.state.typedReply = '同意'
     await l.handleAddReply(2)
-    expect(post).toHaveBeenCalledWith('/forum/forum_reply_two', { cid: 501, rid: 2, msg: '同意' })
+    expect(post).toHaveBeenCalledWith('/forum/forum_reply_two', { cid: 501, rid: 2, msg: '同意' }, { quiet: true })
     expect(target.rep_two.list.map((r) => r.msg)).toEqual(['同意'])
     expect(l.state.comments?.length).toBe(3)
     // the replies sheet stays open under the closed input
@@ -269,7 +285,7 @@ describe('liking a comment', () => {
     await flush()
     const c = l.state.comments!.list[0]
     expect(await l.handleLike(c, false)).toBe(true)
-    expect(post).toHaveBeenCalledWith('/forum/reply_yes', { id: 501, tid: 1 })
+    expect(post).toHaveBeenCalledWith('/forum/reply_yes', { id: 501, tid: 1 }, { quiet: true })
     expect(c).toMatchObject({ have_zan: true, zan: 2 })
     expect(await l.handleLike(c, true)).toBe(true)
     expect(post).toHaveBeenCalledTimes(1)
@@ -337,7 +353,7 @@ describe("a file post's attachment", () => {
     push.mockImplementation(() => new Promise((r) => (back = () => r(undefined))))
     const buying = l.buyFile()
     await flush()
-    expect(bought).toHaveBeenCalledWith('/forum/buy_wenjian', { id: 625 })
+    expect(bought).toHaveBeenCalledWith('/forum/buy_wenjian', { id: 625 }, { quiet: true })
     // a relative address is fetched from the API server, here this origin
     expect(create).toHaveBeenCalledWith(location.origin + '/files/forum_att/a.pdf', {
       main: { id: 625, wenjian_describe: '数学公式手册', wenjian_type: 1, wenjian_point: '5' },
@@ -409,5 +425,206 @@ describe("a file post's attachment", () => {
     await Promise.all([l.buyFile(), l.buyFile()])
     expect(bought).toHaveBeenCalledTimes(1)
     expect(toast).toHaveBeenCalledWith('资料不存在')
+  })
+})
+
+describe('a send whose answer was lost', () => {
+  /** A post whose comments the test can change between asks; `down` makes every ask go unanswered. */
+  function held(total: number, extra: Record<string, unknown> = {}) {
+    const store = Array.from({ length: total }, (_, i) => ({ ...comment(i + 1), rep_two: [] as unknown[] }))
+    const world = { store, down: false, asks: 0, onAsk: (_n: number) => {} }
+    vi.spyOn(http, 'get').mockImplementation(async (path: string, q: Record<string, unknown> = {}) => {
+      if (path === '/forum/forum_detail') return ok(post(extra))
+      if (world.down) return lost()
+      if (path === '/forum/get_user_wenjian_exist') {
+        world.onAsk(++world.asks)
+        return ok((world as { address?: string }).address ?? '')
+      }
+      const page = Number(q.page)
+      const size = Number(q.page_re)
+      if (path === COMMENTS_API && q.page_re === 10 && world.asks >= 0) world.onAsk(++world.asks)
+      return ok({ rep: { list: store.slice((page - 1) * size, page * size), page_count: store.length } })
+    })
+    return world
+  }
+  const now = () => Math.floor(Date.now() / 1000)
+  const mine = (id: number, msg: string) => ({ ...comment(id), msg, username: '作者', add_time: now(), rep_two: [] })
+
+  async function page(total: number) {
+    const world = held(total)
+    const l = open()
+    l.asking = { wait: async () => {}, tries: 4 }
+    await flush()
+    world.asks = 0
+    const post = vi.spyOn(http, 'post').mockResolvedValue(lost())
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    return { world, l, post, toast, said: () => toast.mock.calls.map((c) => c[0]) }
+  }
+
+  it("a comment the server took after all is shown as sent, with the server's id, and sent once", async () => {
+    const { world, l, post, said } = await page(3)
+    // the server has it from the third ask on
+    world.onAsk = (n) => n === 3 && world.store.push(mine(77, '迟到'))
+    let go = () => {}
+    l.asking = { tries: 4, wait: () => new Promise<void>((r) => (go = r)) }
+    l.showInput()
+    l.state.typedReply = '迟到'
+    const first = l.handleAddReply()
+    await flush()
+    // asking the server: a tap meanwhile sends nothing
+    expect(l.replyBusy).toBe(true)
+    expect(await l.handleAddReply()).toBe(false)
+    for (let i = 0; i < 3; i++) {
+      go()
+      await flush()
+    }
+    expect(await first).toBe(true)
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(said()).toEqual(['回复结果确认中', '回复成功'])
+    expect(l.inputOpen).toBe(false)
+    expect(l.state.comments?.list.at(-1)).toMatchObject({ id: 77, msg: '迟到' })
+  })
+
+  it('a comment the server never took is offered again, text kept; an older one of the same words is not it', async () => {
+    const { world, l, post, said } = await page(3)
+    // the page already shows the learner's earlier comment with these words
+    world.store[2] = mine(3, '再说一次')
+    l.state.comments!.list[2].msg = '再说一次'
+    l.showInput()
+    l.state.typedReply = '再说一次'
+    expect(await l.handleAddReply()).toBe(false)
+    expect(said()).toEqual(['回复结果确认中', '回复未成功，请重试'])
+    expect(l.inputOpen).toBe(true)
+    expect(l.state.typedReply).toBe('再说一次')
+    post.mockResolvedValue(ok({ id: 78 }))
+    expect(await l.handleAddReply()).toBe(true)
+    expect(post).toHaveBeenCalledTimes(2)
+  })
+
+  it('with no answer at all, "回复" asks again instead of sending, and the network coming back asks too', async () => {
+    const { world, l, post, said } = await page(3)
+    world.down = true
+    l.showInput()
+    l.state.typedReply = '没网'
+    expect(await l.handleAddReply()).toBe(false)
+    expect(said()).toEqual(['回复结果确认中', '回复结果确认中，请稍后再试'])
+    expect(await l.handleAddReply()).toBe(false)
+    expect(post).toHaveBeenCalledTimes(1)
+    world.down = false
+    world.store.push(mine(79, '没网'))
+    window.dispatchEvent(new Event('online'))
+    await flush()
+    await flush()
+    expect(said().at(-1)).toBe('回复成功')
+    expect(post).toHaveBeenCalledTimes(1)
+  })
+
+  it("a second-level reply is looked for under its comment, on that comment's page", async () => {
+    const { world, l, post } = await page(25)
+    l.onScrollEnd()
+    await flush()
+    const target = l.state.comments!.list[12]
+    l.showReplies(target)
+    world.onAsk = () => world.store[12].rep_two.push(mine(80, '楼中楼'))
+    l.showInput(13)
+    l.state.typedReply = '楼中楼'
+    expect(await l.handleAddReply(13)).toBe(true)
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(target.rep_two.list.map((r) => [r.id, r.msg])).toEqual([[80, '楼中楼']])
+    expect(vi.mocked(http.get)).toHaveBeenLastCalledWith(COMMENTS_API, { id: 501, page: 2, page_re: 10 })
+  })
+
+  it('a like the server took after all is counted once', async () => {
+    const { world, l, post } = await page(3)
+    world.onAsk = () => (world.store[0].have_zan = true)
+    const c = l.state.comments!.list[0]
+    expect(await l.handleLike(c, false)).toBe(true)
+    expect(c).toMatchObject({ have_zan: true, zan: 2 })
+    expect(post).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('an attachment purchase whose answer was lost', () => {
+  const filePost = { id: 625, type: 2, wenjian_describe: '数学公式手册', wenjian_type: 1, wenjian_point: '5' }
+
+  /** The server's word on whether the learner bought it, one per ask (the last repeats); null: no answer. */
+  function shop(answers: Array<string | null>) {
+    const asked: string[] = []
+    vi.spyOn(http, 'get').mockImplementation(async (path: string) => {
+      if (path === '/forum/forum_detail') return ok(post(filePost))
+      if (path === '/forum/get_user_wenjian_exist') {
+        const a = answers.length > 1 ? answers.shift()! : answers[0]
+        asked.push(String(a))
+        return a === null ? lost() : ok(a)
+      }
+      return ok({ rep: { list: [], page_count: 0 } })
+    })
+    vi.spyOn(ForumDownloadManager, 'getDownloadFile').mockResolvedValue(undefined)
+    const create = vi.spyOn(ForumDownloadManager, 'createTask').mockResolvedValue('t1')
+    const buy = vi.spyOn(http, 'post').mockResolvedValue(lost())
+    const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const confirm = vi.spyOn(Modal, 'confirm').mockResolvedValue(true)
+    vi.spyOn(Modal, 'loading').mockReturnValue(() => {})
+    return { asked, create, buy, push, toast, confirm }
+  }
+  async function page() {
+    const l = open('625')
+    l.asking = { wait: async () => {}, tries: 3 }
+    await flush()
+    return l
+  }
+
+  it('made after all: downloaded from the address the server gives, bought once, with no second price asked', async () => {
+    const { create, buy, push, confirm } = shop(['', '/files/forum_att/a.pdf'])
+    const l = await page()
+    let go = () => {}
+    l.asking = { tries: 3, wait: () => new Promise<void>((r) => (go = r)) }
+    const buying = l.buyFile()
+    await flush()
+    // asking the server: the button waits, and a tap buys nothing
+    expect([l.buyFile.busy, l.state.lostPurchase]).toEqual([true, 'checking'])
+    await l.buyFile()
+    go()
+    await buying
+    expect(buy).toHaveBeenCalledTimes(1)
+    expect(confirm).toHaveBeenCalledTimes(1)
+    expect(create).toHaveBeenCalledWith(location.origin + '/files/forum_att/a.pdf', expect.objectContaining({ main: expect.objectContaining({ id: 625 }) }))
+    expect(push).toHaveBeenCalledWith('/forum/download_page')
+    expect(l.state.lostPurchase).toBe('none')
+  })
+
+  it('never made: says so, and the next tap asks the price again', async () => {
+    const { buy, toast, confirm, create } = shop([''])
+    const l = await page()
+    await l.buyFile()
+    expect(toast).toHaveBeenCalledWith('购买未成功，请重试')
+    expect(create).not.toHaveBeenCalled()
+    await l.buyFile()
+    expect(confirm).toHaveBeenCalledTimes(2)
+    expect(buy).toHaveBeenCalledTimes(2)
+  })
+
+  it('with no answer, stays unsure on this page and the next one of the post, which ask instead of buying', async () => {
+    const { buy, toast, confirm, asked, create } = shop([null])
+    const l = await page()
+    await l.buyFile()
+    expect(l.state.lostPurchase).toBe('unsure')
+    expect(toast).toHaveBeenLastCalledWith('购买结果确认中，请稍后再试')
+    await l.buyFile()
+    expect([buy.mock.calls.length, confirm.mock.calls.length]).toEqual([1, 1])
+    expect(create).not.toHaveBeenCalled()
+    // the learner leaves and comes back once the network is there again
+    closers.splice(0).forEach((c) => c())
+    asked.length = 0
+    vi.restoreAllMocks()
+    const later = shop(['/files/forum_att/a.pdf'])
+    const again = open('625')
+    again.asking = { wait: async () => {}, tries: 3 }
+    await flush()
+    await flush()
+    expect(later.asked).toEqual(['/files/forum_att/a.pdf'])
+    expect(later.create).toHaveBeenCalledTimes(1)
+    expect([later.buy.mock.calls.length, later.confirm.mock.calls.length]).toEqual([0, 0])
   })
 })

@@ -4,12 +4,29 @@ import { Modal } from '@/tools/modal'
 import { Overlay, type LayerHandle } from '@/tools/overlay'
 import { session } from '@/tools/session'
 import { RouterConfig } from '@/tools/route'
-import { showRefusal } from '@/tools/refusal'
+import { oneAtATime, onceFor } from '@/tools/in_flight'
 import { attachmentAddress, ForumDownloadManager } from '@/tools/forum_download_manager'
 import { paidInCoins, priceUnit } from '@/tools/forum_price'
 import { asInt, asObject, asText } from '@/tools/read'
 import { User } from '@/model/user'
-import { buyAttachment, COMMENTS_API, getInvitation, likeReply, readCommentPage, sendReply, ReplyList, type Reply } from '@/model/invitation'
+import {
+  askWhetherLanded,
+  boughtAttachment,
+  buyAttachment,
+  COMMENTS_API,
+  findLike,
+  findSentReply,
+  likeReply,
+  loadInvitation,
+  lostPurchases,
+  readCommentPage,
+  sendReply,
+  tellSendFailure,
+  ReplyList,
+  type AskOptions,
+  type Reply,
+  type SentReply,
+} from '@/model/invitation'
 import { PagedList } from '@/widget/list'
 import { ForumInvitationState } from './state'
 import ReplyInputSheet from './reply_input_sheet.vue'
@@ -20,13 +37,26 @@ export function upperColor2Lower(html: string): string {
   return html.replace(/#[A-F]{6}/g, (m) => m.toLowerCase())
 }
 
+/** What the page says of a post the server sent but that cannot be read. */
+export const UNREADABLE_POST = '帖子内容有误，无法显示'
+
+/** A lost comment, with the input it was typed in. */
+interface LostReply extends SentReply {
+  layer: LayerHandle | undefined
+}
+
 /** The post detail page: the post, its comments paged in at the scroll end, replies and likes. */
 export class ForumInvitationLogic extends Logic {
   readonly state = reactive(new ForumInvitationState())
   comments!: PagedList<Reply>
+  /** how the page asks the server after a lost reply (tests make it quick) */
+  asking: AskOptions = {}
   private detailRequest = 0
   private inputLayer: LayerHandle | undefined
   private readonly layers = new Set<LayerHandle>()
+  private lost: LostReply | undefined
+  /** comments whose like went out without an answer */
+  private readonly lostLikes = new Set<number>()
 
   override onInit() {
     this.state.postId = asInt(this.params.id) ?? 0
@@ -35,27 +65,41 @@ export class ForumInvitationLogic extends Logic {
       for (const l of this.layers) l.close()
       this.layers.clear()
     })
-    void this.getInvitationDetail()
+    // no answer came: the server is asked again as soon as the network is back
+    const back = () => {
+      if (this.state.lostReply === 'unsure') void this.askAboutReply()
+      if (this.state.lostPurchase === 'unsure') void this.buyFile()
+    }
+    window.addEventListener('online', back)
+    this.own(() => window.removeEventListener('online', back))
+    void this.getInvitationDetail().then(() => {
+      // a purchase of this attachment lost its answer on an earlier visit
+      if (!this.closed && this.state.post && lostPurchases.has(session().userId(), this.state.postId)) void this.buyFile()
+    })
     void this.getReplyList()
     void this.checkDownload()
   }
 
-  /** Loading, failed (a retry block) or ready to show. */
-  get phase(): 'loading' | 'failed' | 'ready' {
+  /** Loading, failed (a retry block), gone (the server's refusal or an unreadable post) or ready to show. */
+  get phase(): 'loading' | 'failed' | 'gone' | 'ready' {
     const s = this.state
-    if (s.detailLoading || s.commentsLoading) return 'loading'
+    if (s.detailLoading) return 'loading'
+    if (s.detailProblem) return 'gone'
+    if (s.commentsLoading) return 'loading'
     return s.detailFailed || s.commentsFailed ? 'failed' : 'ready'
   }
 
   async getInvitationDetail(): Promise<void> {
     const mine = ++this.detailRequest
-    this.state.detailLoading = true
-    this.state.detailFailed = false
-    const post = await getInvitation(this.state.postId)
+    const s = this.state
+    s.detailLoading = true
+    s.detailFailed = false
+    const got = await loadInvitation(s.postId)
     if (mine !== this.detailRequest || this.closed) return
-    if (post) this.state.post = post
-    this.state.detailFailed = !post
-    this.state.detailLoading = false
+    if ('post' in got) s.post = got.post
+    s.detailFailed = 'network' in got
+    s.detailProblem = 'refused' in got ? got.refused : 'unreadable' in got ? UNREADABLE_POST : ''
+    s.detailLoading = false
   }
 
   /** The next comment page, if any is left. */
@@ -121,32 +165,98 @@ export class ForumInvitationLogic extends Logic {
     return !!this.inputLayer
   }
 
-  /** Sends the typed reply; true when the server kept it. */
+  /** Sends the typed reply; true when the server kept it. A send that may have landed is asked about, never made again. */
   async handleAddReply(replyId?: number): Promise<boolean> {
-    const s = this.state
-    const msg = s.typedReply
-    if (!msg) {
+    if (this.replyBusy) return false
+    if (this.lost) return (await this.askAboutReply()) === true
+    if (!this.state.typedReply) {
       Modal.toast('请输入回复内容', { type: 'info' })
       return false
     }
-    // a second tap while the first is on its way would post the reply twice
-    if (s.sending) return false
-    s.sending = true
+    return (await this.sending(replyId)) === true
+  }
+
+  /** One send at a time: a second tap while the first is on its way sends nothing. */
+  readonly sending = oneAtATime((replyId?: number) => this.send(replyId))
+  private readonly askAboutReply = oneAtATime(() => this.settleReply())
+
+  /** The send button waits: a reply is on its way, or the server is being asked about a lost one. */
+  get replyBusy(): boolean {
+    return this.sending.busy || this.askAboutReply.busy || this.state.lostReply === 'checking'
+  }
+
+  private async send(replyId?: number): Promise<boolean> {
+    const s = this.state
+    const msg = s.typedReply
+    const parent = replyId === undefined ? undefined : s.comments?.list.find((c) => c.id === replyId)
+    const held = replyId === undefined ? (s.comments?.list ?? []) : (parent?.rep_two.list ?? [])
+    const sent: LostReply = {
+      postId: s.postId,
+      msg,
+      replyId,
+      parentIndex: parent ? s.comments?.list.indexOf(parent) : undefined,
+      // the server's clock may be some minutes off the phone's
+      since: Math.floor(Date.now() / 1000) - 600,
+      known: new Set(held.map((r) => r.id).filter((id): id is number => id !== undefined)),
+      layer: this.inputLayer,
+    }
     const res = await sendReply(s.postId, msg, replyId)
-    s.sending = false
     if (this.closed) return false
-    if (!res.isSuccess) {
-      showRefusal(res)
+    if (res.isSuccess) {
+      this.replied(sent, asInt(asObject(res.data)?.id))
+      return true
+    }
+    if (!res.unanswered) {
+      tellSendFailure(res)
       return false
     }
-    if (this.inputLayer) this.closeLayer(this.inputLayer)
+    // no answer: the server may hold it all the same
+    this.lost = sent
+    Modal.toast('回复结果确认中')
+    return this.settleReply()
+  }
+
+  /** Asks the server about the lost reply: shown as sent when it holds it, offered again when it does not. */
+  private async settleReply(): Promise<boolean> {
+    const lost = this.lost
+    if (!lost) return false
+    const s = this.state
+    s.lostReply = 'checking'
+    const found = await askWhetherLanded(() => findSentReply(lost), { ...this.asking, stop: () => this.closed })
+    if (this.closed || this.lost !== lost) return false
+    if (found.landed) {
+      this.lost = undefined
+      s.lostReply = 'none'
+      this.replied(lost, found.value.id)
+      return true
+    }
+    if (found.answered) {
+      this.lost = undefined
+      s.lostReply = 'none'
+      Modal.toast('回复未成功，请重试')
+      return false
+    }
+    // no answer at all: the next tap, or the network coming back, asks again
+    s.lostReply = 'unsure'
+    Modal.toast('回复结果确认中，请稍后再试')
+    return false
+  }
+
+  /** The server kept the reply: its input closes and the reply joins the list it answers. */
+  private replied(sent: LostReply, id: number | undefined) {
+    const s = this.state
+    const input = sent.layer
+    if (input && this.inputLayer === input) {
+      this.closeLayer(input)
+      s.typedReply = ''
+    }
     Modal.toast('回复成功', { type: 'success' })
     const user = User.instance
     const uid = s.post?.main.uid
     const me = session().userId()
     const record = {
-      id: asInt(asObject(res.data)?.id),
-      msg,
+      id,
+      msg: sent.msg,
       zan: 0,
       add_time: Math.round(Date.now() / 1000),
       username: user.name,
@@ -156,23 +266,53 @@ export class ForumInvitationLogic extends Logic {
       have_zan: false,
       rep_two: [],
     }
-    if (replyId !== undefined) s.comments?.list.find((c) => c.id === replyId)?.rep_two.add([record])
+    if (sent.replyId !== undefined) s.comments?.list.find((c) => c.id === sent.replyId)?.rep_two.add([record])
     else if (s.noMoreComments) s.comments?.add([record])
-    s.typedReply = ''
-    return true
   }
 
   /** The like button's tap: the new liked state. A like cannot be withdrawn. */
   async handleLike(reply: Reply, liked: boolean): Promise<boolean> {
     if (liked) return true
-    const res = await likeReply(this.state.postId, reply.id)
-    if (!res.isSuccess) {
-      showRefusal(res)
+    // the same comment has a button in the list and one atop its sheet
+    const done = await onceFor(`forum-like:${this.state.postId}:${reply.id}`, () => this.like(reply))
+    return done ?? !!reply.have_zan
+  }
+
+  private async like(reply: Reply): Promise<boolean> {
+    if (reply.have_zan) return true
+    const id = reply.id
+    if (id !== undefined && this.lostLikes.has(id)) return this.settleLike(reply, id)
+    const res = await likeReply(this.state.postId, id)
+    if (res.isSuccess) {
+      this.liked(reply)
+      return true
+    }
+    if (!res.unanswered || id === undefined) {
+      tellSendFailure(res)
       return false
     }
+    this.lostLikes.add(id)
+    return this.settleLike(reply, id)
+  }
+
+  /** Whether the lost like landed: the comment's page says. */
+  private async settleLike(reply: Reply, id: number): Promise<boolean> {
+    const index = this.state.comments?.list.indexOf(reply) ?? -1
+    const found = await askWhetherLanded(() => findLike(this.state.postId, id, Math.max(0, index)), { ...this.asking, stop: () => this.closed })
+    if (this.closed) return false
+    if (found.landed) {
+      this.lostLikes.delete(id)
+      this.liked(reply)
+      return true
+    }
+    if (found.answered) this.lostLikes.delete(id)
+    else Modal.toast('点赞结果确认中，请稍后再试')
+    return false
+  }
+
+  private liked(reply: Reply) {
     reply.have_zan = true
     reply.zan = (reply.zan ?? 0) + 1
-    return true
   }
 
   /** Whether the learner has a record of this post's attachment on the device. */
@@ -186,39 +326,79 @@ export class ForumInvitationLogic extends Logic {
     if (!this.closed) this.state.attachmentOnDevice = !!record
   }
 
-  /** The attachment's button: the downloaded file, or a purchase once the learner agrees to the price. */
-  async buyFile(): Promise<void> {
+  /**
+   * The attachment's button: the downloaded file, or a purchase once the
+   * learner agrees to the price. After a purchase lost its answer, the server
+   * is asked whether it was made before any purchase is offered again.
+   */
+  readonly buyFile = oneAtATime(async () => {
     const s = this.state
     if (s.attachmentOnDevice) {
       void RouterConfig.push('/forum/file_page', { id: String(s.postId) })
       return
     }
     const main = s.post?.main
-    if (!main || s.buying) return
+    if (!main) return
+    if (lostPurchases.has(session().userId(), s.postId)) return this.settlePurchase()
     const price = `${main.wenjian_point}${priceUnit(main.wenjian_type)}`
     if (!(await Modal.confirm(`下载该资料系统将扣除${price}。 确认要下载该资料吗？`, { showCancel: true }))) return
     await this.getFilePath()
-  }
+  })
 
   /** Buys the attachment, starts its download and shows the downloads; looks again when the learner comes back. */
   async getFilePath(): Promise<void> {
     const s = this.state
     const main = s.post?.main
-    // a second tap while the first purchase is on its way would charge twice
-    if (!main || s.buying) return
-    s.buying = true
+    if (!main) return
     const hide = Modal.loading()
     const res = await buyAttachment(s.postId)
     hide()
-    s.buying = false
     if (this.closed) return
-    if (!res.isSuccess) {
-      if (res.codeMe === 400) void this.short(main.wenjian_type)
-      else showRefusal(res)
+    if (res.isSuccess) return this.download(asText(res.data))
+    if (res.unanswered) {
+      // the 学币 may be gone all the same: no purchase is offered until the server says
+      lostPurchases.add(session().userId(), s.postId)
+      return this.settlePurchase()
+    }
+    if (res.codeMe === 400) void this.short(main.wenjian_type)
+    else tellSendFailure(res)
+  }
+
+  /** Asks the server whether the lost purchase was made: then it is downloaded as after an answer. */
+  private async settlePurchase(): Promise<void> {
+    const s = this.state
+    const me = session().userId()
+    s.lostPurchase = 'checking'
+    const found = await askWhetherLanded(
+      async () => {
+        const address = await boughtAttachment(s.postId)
+        return address === undefined ? undefined : address || null
+      },
+      { ...this.asking, stop: () => this.closed },
+    )
+    if (this.closed) return
+    if (found.landed) {
+      lostPurchases.delete(me, s.postId)
+      s.lostPurchase = 'none'
+      return this.download(found.value)
+    }
+    if (found.answered) {
+      lostPurchases.delete(me, s.postId)
+      s.lostPurchase = 'none'
+      Modal.toast('购买未成功，请重试')
       return
     }
+    // no answer at all: the next tap, or the network coming back, asks again
+    s.lostPurchase = 'unsure'
+    Modal.toast('购买结果确认中，请稍后再试')
+  }
+
+  /** A bought attachment's address: its download starts and the downloads page opens. */
+  private async download(raw: string | undefined): Promise<void> {
+    const s = this.state
+    const main = s.post?.main
+    if (!main) return
     // only an address of the download hosts is fetched, never a script or a foreign page
-    const raw = asText(res.data)
     const url = raw ? attachmentAddress(raw) : null
     if (!url) {
       Modal.toast('下载地址有误')
@@ -233,6 +413,11 @@ export class ForumInvitationLogic extends Logic {
       return
     }
     s.attachmentOnDevice = true
+    // bought after a lost answer while the learner went on to another page: that page stays
+    if (this.covered) {
+      Modal.toast('购买成功，资料已开始下载')
+      return
+    }
     await RouterConfig.push('/forum/download_page')
     if (!this.closed) await this.checkDownload()
   }

@@ -1,12 +1,17 @@
 import type { Invitation, ReplyList } from '@/model/invitation'
 
+/** A send whose reply was lost: being asked about, or asked about without an answer yet. */
+export type LostSend = 'none' | 'checking' | 'unsure'
+
 /** One post on screen and its comments. */
 export class ForumInvitationState {
   postId = 0
   post: Invitation | null = null
   detailLoading = true
-  /** the detail did not arrive, or arrived unreadable */
+  /** the detail did not arrive: no reply came */
   detailFailed = false
+  /** the server refused the post, or sent one that cannot be read: what the page says instead, with no retry */
+  detailProblem = ''
   /** the top-level comments loaded so far; none until the first page arrives */
   comments: ReplyList | null = null
   commentsLoading = true
@@ -17,10 +22,10 @@ export class ForumInvitationState {
   nextPage = 1
   /** the text of the open reply input */
   typedReply = ''
-  /** a reply is being sent */
-  sending = false
+  /** a comment or reply whose answer was lost */
+  lostReply: LostSend = 'none'
   /** the learner has a download record of this post's attachment, whatever its state */
   attachmentOnDevice = false
-  /** the attachment is being bought */
-  buying = false
+  /** a purchase of the attachment whose answer was lost */
+  lostPurchase: LostSend = 'none'
 }

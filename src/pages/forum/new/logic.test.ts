@@ -82,7 +82,7 @@ describe('the composer', () => {
     const first = logic.commitInvitation()
     void logic.commitInvitation()
     await first
-    expect(post.mock.calls).toEqual([['/forum/push_forum', { title: ' ', content: '<p>文</p>', cid: 9 }]])
+    expect(post.mock.calls).toEqual([['/forum/push_forum', { title: ' ', content: '<p>文</p>', cid: 9 }, { quiet: true }]])
     // the board under it reloads on this value
     expect(close).toHaveBeenCalledWith(true)
     expect(toast).toHaveBeenCalledWith('发布成功')
@@ -95,13 +95,83 @@ describe('the composer', () => {
     Object.assign(logic.state, { chosenTagId: 7, title: '题', content: '<p>文</p>' })
     await logic.commitInvitation()
     expect(close).not.toHaveBeenCalled()
-    expect(logic.state).toMatchObject({ chosenTagId: 7, title: '题', content: '<p>文</p>', sending: false })
+    expect(logic.state).toMatchObject({ chosenTagId: 7, title: '题', content: '<p>文</p>' })
+    expect(logic.commitInvitation.busy).toBe(false)
   })
 
   it.each(['', 'x', '3a'])('without a board id (%j) asks for no tags and ends at the tag check', async (id) => {
     const { logic, get } = await composer(id)
     expect(get).not.toHaveBeenCalled()
     expect(logic.state.tags).toEqual([])
+  })
+})
+
+describe('a post whose answer was lost', () => {
+  const lost = () => Object.assign(Response.error(), { unanswered: true })
+  const mine = (rows: unknown[]) => ok({ list: rows, page_count: rows.length })
+  const detail = (id: number, content: string) => ok({ main: { id, title: '题', content, add_time: '2026-12-28 06:00:00' } })
+
+  /** The learner's posts as the server answers, one answer per ask; a detail for every post. */
+  function server(answers: Array<Response | 'fail'>, contents: Record<number, string> = {}) {
+    return vi.spyOn(http, 'get').mockImplementation(async (path: string, q: Record<string, unknown> = {}) => {
+      if (path === '/forum/get_tag') return tags
+      if (path === '/forum/forum_detail') return detail(Number(q.id), contents[Number(q.id)] ?? '')
+      const next = answers.length > 1 ? answers.shift()! : answers[0]
+      return next === 'fail' ? Object.assign(Response.error(), { unanswered: true }) : next
+    })
+  }
+
+  async function sentOnce() {
+    const made = createLogic(NewInvitationLogic, { params: { id: '3' } })
+    closers.push(made.close)
+    made.logic.asking = { wait: async () => {}, tries: 3 }
+    await flush()
+    Object.assign(made.logic.state, { chosenTagId: 7, title: '题', content: '<p>文</p>' })
+    const post = vi.spyOn(http, 'post').mockResolvedValue(lost())
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const close = vi.spyOn(made.page, 'close')
+    return { ...made, post, toast, close }
+  }
+
+  it.each([
+    ['found at the second ask', [mine([]), mine([{ id: 88, title: '题' }])], { 88: '<p>文</p>' }, ['发布结果确认中', '发布成功'], true],
+    ['of that title but another body', [mine([{ id: 80, title: '题' }])], { 80: '<p>别的</p>' }, ['发布结果确认中', '发布未成功，请重试'], false],
+    ['never there', [mine([])], {}, ['发布结果确认中', '发布未成功，请重试'], false],
+    ['never answered', ['fail' as const], {}, ['发布结果确认中', '发布结果确认中，请稍后在“我的交流”中查看'], false],
+  ])('%s: says so, and is never sent twice', async (_, answers, contents, said, closed) => {
+    server(answers, contents)
+    const { logic, post, toast, close } = await sentOnce()
+    await logic.commitInvitation()
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(said)
+    expect(close.mock.calls.length > 0).toBe(closed)
+  })
+
+  it('asks again instead of sending while no answer came; sends again only once the server said it has none', async () => {
+    const get = server(['fail'])
+    const { logic, post } = await sentOnce()
+    await logic.commitInvitation()
+    await logic.commitInvitation()
+    expect(post).toHaveBeenCalledTimes(1)
+    get.mockImplementation(async () => mine([]))
+    await logic.commitInvitation()
+    expect(post).toHaveBeenCalledTimes(1)
+    await logic.commitInvitation()
+    expect(post).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks again by itself when the network comes back, and closes once the post is found', async () => {
+    const get = server(['fail'])
+    const { logic, post, close } = await sentOnce()
+    await logic.commitInvitation()
+    get.mockImplementation(async (path: string, q: Record<string, unknown> = {}) =>
+      path === '/forum/forum_detail' ? detail(Number(q.id), '<p>文</p>') : mine([{ id: 90, title: '题' }]),
+    )
+    window.dispatchEvent(new Event('online'))
+    await flush()
+    await flush()
+    expect(close).toHaveBeenCalledWith(true)
+    expect(post).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -7,7 +7,8 @@ import { RouterConfig } from '@/tools/route'
 import { closeKeyboard } from '@/tools/keyboard'
 import { sanitizeHtml } from '@/tools/sanitize'
 import { getBoardTags, readBoardTags } from '@/model/forum_board'
-import { publishPost } from '@/model/invitation'
+import { oneAtATime } from '@/tools/in_flight'
+import { askWhetherLanded, findPublishedPost, publishPost, tellSendFailure, type AskOptions } from '@/model/invitation'
 import { NewInvitationState, type ComposerTag } from './state'
 import TagSheet from './tag_sheet.vue'
 
@@ -26,6 +27,10 @@ export class NewInvitationLogic extends Logic {
     // without a board there are no tags, and a post ends at "请选择标签"
     this.state.boardId = /^\d+$/.test(raw) ? Number(raw) : 0
     if (this.state.boardId) void this.getTagList()
+    // a post whose answer never came is asked about as soon as the network is back
+    const back = () => this.lost && !this.commitInvitation.busy && void this.commitInvitation()
+    window.addEventListener('online', back)
+    this.own(() => window.removeEventListener('online', back))
   }
 
   async getTagList() {
@@ -72,19 +77,49 @@ export class NewInvitationLogic extends Logic {
     if (typeof html === 'string' && !this.closed) this.setContent(html)
   }
 
-  async commitInvitation() {
+  /** how the composer asks the server after a lost reply (tests make it quick) */
+  asking: AskOptions = {}
+  /** a post sent without an answer: until the server says, "发布" asks about it instead of sending again */
+  private lost: { title: string; content: string; tagId: number } | undefined
+
+  /** "发布": checks what is typed and sends it, one send at a time. */
+  readonly commitInvitation = oneAtATime(async () => {
     closeKeyboard()
     const s = this.state
-    if (s.sending) return
+    if (this.lost) return this.settle()
     if (s.chosenTagId === 0) return Modal.toast('请选择标签')
     if (s.title === '') return Modal.toast('请输入帖子标题')
     if (s.content === '') return Modal.toast('请输入帖子内容')
-    s.sending = true
-    const res = await publishPost(s.title, s.content, s.chosenTagId)
-    s.sending = false
+    const sent = { title: s.title, content: s.content, tagId: s.chosenTagId }
+    const res = await publishPost(sent.title, sent.content, sent.tagId)
     if (this.closed) return
+    if (res.isSuccess) return this.published()
     // refused: everything stays as typed
-    if (!res.isSuccess) return showRefusal(res)
+    if (!res.unanswered) return tellSendFailure(res)
+    // no answer: the post may be on the server all the same
+    this.lost = sent
+    Modal.toast('发布结果确认中')
+    return this.settle()
+  })
+
+  /** Asks the learner's own posts whether the lost one is there. */
+  private async settle() {
+    const lost = this.lost
+    if (!lost) return
+    const found = await askWhetherLanded(() => findPublishedPost(lost.title, lost.content), { ...this.asking, stop: () => this.closed })
+    if (this.closed) return
+    if (found.landed) {
+      this.lost = undefined
+      return this.published()
+    }
+    if (found.answered) {
+      this.lost = undefined
+      return Modal.toast('发布未成功，请重试')
+    }
+    Modal.toast('发布结果确认中，请稍后在“我的交流”中查看')
+  }
+
+  private published() {
     // the board under it reloads its list on this value
     this.closePage(true)
     Modal.toast('发布成功')

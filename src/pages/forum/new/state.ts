@@ -12,6 +12,4 @@ export class NewInvitationState {
   title = ''
   /** the post body as HTML */
   content = ''
-  /** the post is on its way */
-  sending = false
 }
