@@ -294,6 +294,8 @@ export function buyAttachment(postId: number): Promise<Response> {
 /** The download address of an attachment the learner has bought; "" when not bought; undefined when no answer came. */
 export async function boughtAttachment(postId: number): Promise<string | undefined> {
   const res = await http.get('/forum/get_user_wenjian_exist', { id: postId })
+  // a server without this question cannot tell: the purchase is offered again and the server decides whether it charges twice
+  if (res.httpStatus === 404) return ''
   if (!res.isSuccess) return undefined
   return typeof res.data === 'string' ? res.data : undefined
 }

@@ -548,13 +548,14 @@ describe('an attachment purchase whose answer was lost', () => {
   const filePost = { id: 625, type: 2, wenjian_describe: '数学公式手册', wenjian_type: 1, wenjian_point: '5' }
 
   /** The server's word on whether the learner bought it, one per ask (the last repeats); null: no answer. */
-  function shop(answers: Array<string | null>) {
+  function shop(answers: Array<string | null | 404>) {
     const asked: string[] = []
     vi.spyOn(http, 'get').mockImplementation(async (path: string) => {
       if (path === '/forum/forum_detail') return ok(post(filePost))
       if (path === '/forum/get_user_wenjian_exist') {
         const a = answers.length > 1 ? answers.shift()! : answers[0]
         asked.push(String(a))
+        if (a === 404) return Object.assign(Response.error(), { httpStatus: 404 })
         return a === null ? lost() : ok(a)
       }
       return ok({ rep: { list: [], page_count: 0 } })
@@ -594,8 +595,11 @@ describe('an attachment purchase whose answer was lost', () => {
     expect(l.state.lostPurchase).toBe('none')
   })
 
-  it('never made: says so, and the next tap asks the price again', async () => {
-    const { buy, toast, confirm, create } = shop([''])
+  it.each([
+    ['never made', ''],
+    ['a server that cannot be asked', 404],
+  ])('%s: says so, and the next tap asks the price again', async (_, answer) => {
+    const { buy, toast, confirm, create } = shop([answer])
     const l = await page()
     await l.buyFile()
     expect(toast).toHaveBeenCalledWith('购买未成功，请重试')
