@@ -599,7 +599,7 @@ describe('an attachment purchase whose answer was lost', () => {
     ['never made', ''],
     ['a server that cannot be asked', 404],
   ])('%s: says so, and the next tap asks the price again', async (_, answer) => {
-    const { buy, toast, confirm, create } = shop([answer])
+    const { buy, toast, confirm, create } = shop([answer as string | 404])
     const l = await page()
     await l.buyFile()
     expect(toast).toHaveBeenCalledWith('购买未成功，请重试')
