@@ -94,6 +94,21 @@ test.describe('one submit per tap', () => {
     expect(sent.map((r) => r.body.type)).toEqual([2, 3])
   })
 
+  test('"确认提交" of the password reset tapped twice sends it once', async ({ page, demo }) => {
+    await freshHome(page, demo)
+    await push(page, '/account/forget_password')
+    const form = page.locator('[data-route="/account/forget_password"]')
+    await form.getByPlaceholder('请输入使用的手机号码').fill('13800000000')
+    await form.getByRole('button', { name: '获取验证码' }).click()
+    await form.getByPlaceholder('请输入获取的短信验证码').fill('123456')
+    await form.getByPlaceholder('请设置新密码').fill('abcdef')
+    await demo.fault({ path: '/user/forget_pwd', delay: 1200, times: 1 })
+    await form.getByRole('button', { name: '确认提交' }).dblclick()
+    await expect(page.getByText('重置密码成功！')).toBeVisible()
+    await expect(form).toHaveCount(0)
+    expect(await demo.requests('/user/forget_pwd')).toHaveLength(1)
+  })
+
   test('"确认提交" of the address tapped twice sends it once', async ({ page, demo }) => {
     await open(page, demo, '/user/info/change_address')
     const form = page.locator('[data-route="/user/info/change_address"]')
