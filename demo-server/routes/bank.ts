@@ -75,11 +75,13 @@ const banks = [...fixture.banks, ...generatedBanks]
 // per learner: favourites, claimed coupons (owned banks live in the shared purchases)
 const collected = new Map<number, Set<number>>()
 const claimed = new Map<number, Set<number>>()
+const used = new Map<number, Set<number>>()
 let coupons: Array<Row & { id: number; bank: number }> = []
 
 onReset(() => {
   collected.clear()
   claimed.clear()
+  used.clear()
   seedOwned('bank', fixture.owned)
   for (const [u, ids] of Object.entries(fixture.claimed)) claimed.set(Number(u), new Set(ids))
   const now = Math.floor(Date.now() / 1000)
@@ -118,10 +120,18 @@ export function seedFavouriteBanks(byUser: Record<string, number[]>) {
 const isBought = (u: DemoUser | undefined, b: Bank) => !!b.free || owns(u?.user_id, 'bank', b.icourseid)
 const couponOut = ({ bank: _bank, ...c }: Row) => c
 
-/** The campaign coupons a learner has claimed (the wallet's coupon list shows them). */
-export function claimedCoupons(userId: number): Row[] {
+/** The campaign coupons a learner has claimed, of one bank when given (the coupon lists and the bank's orders show them). */
+export function claimedCampaignCoupons(userId: number, bank?: number): Row[] {
   const mine = claimed.get(userId) ?? new Set()
-  return coupons.filter((x) => mine.has(x.id)).map(couponOut)
+  return coupons.filter((x) => mine.has(x.id) && (bank === undefined || x.bank === bank)).map(couponOut)
+}
+
+/** A claimed campaign coupon taken off a paid order: no longer among the bank's unused ones. */
+export function useCampaignCoupon(userId: number, id: number) {
+  if (!claimed.get(userId)?.has(id)) return
+  let spent = used.get(userId)
+  if (!spent) used.set(userId, (spent = new Set()))
+  spent.add(id)
 }
 
 function bankRow(b: Bank, u: DemoUser | undefined) {
@@ -264,7 +274,9 @@ export function register(app: Hono) {
       const bank = Number(c.req.query('icourseid'))
       const mine = setOf(claimed, u)
       const isGet = c.req.query('is_get') === '1'
-      return ok(coupons.filter((x) => x.bank === bank && mine.has(x.id) === isGet).map(couponOut))
+      // claimed means claimed and not used yet
+      const spent = setOf(used, u)
+      return ok(coupons.filter((x) => x.bank === bank && mine.has(x.id) === isGet && !spent.has(x.id)).map(couponOut))
     }),
   )
 

@@ -7,7 +7,7 @@ import { grant, owns, type ProductKind } from '../purchases'
 import { settings } from '../settings'
 import { onReset } from '../state'
 import { withUser, type DemoUser } from '../users'
-import { claimedCoupons } from './bank'
+import { claimedCampaignCoupons, useCampaignCoupon } from './bank'
 import { pointsOf, setPoints } from '../points'
 
 // Orders, the wallet and the two payment providers. The app gets payment
@@ -226,12 +226,20 @@ export function payFromWallet(u: DemoUser, amount: number, reason: string): bool
 const money = (n: number) => n.toFixed(2)
 const wireType = (o: DemoOrder) => (o.kind === 'course' ? 2 : 3)
 
+/** The coupons an order offers: the product's own and, for a bank, the campaign coupons the learner claimed for it. */
 function couponsOf(o: DemoOrder): Row[] {
   const used = usedCoupons.get(o.user) ?? new Set()
   const base = o.add_time
-  return (fixture.coupons[o.couponKey] ?? [])
-    .filter((c) => !used.has(c.id))
-    .map((c) => ({ id: c.id, name: c.name, man: c.man, price: c.price, start: base + c.startOffset, end: base + c.endOffset }))
+  const own = (fixture.coupons[o.couponKey] ?? []).map((c) => ({
+    id: c.id,
+    name: c.name,
+    man: c.man,
+    price: c.price,
+    start: base + c.startOffset,
+    end: base + c.endOffset,
+  }))
+  const campaign = o.kind === 'course' ? [] : claimedCampaignCoupons(o.user, o.product)
+  return [...own, ...campaign].filter((c) => !used.has(Number(c.id)))
 }
 
 /** The coupon's face value when it may be taken off this order now; undefined when it may not. */
@@ -290,13 +298,25 @@ function recordPaid(s: Session) {
 }
 
 function markPaid(o: DemoOrder, paperid: number | undefined) {
+  // the order list shows the coupon the order was paid with
+  const coupon = paperid === undefined ? undefined : couponsOf(o).find((c) => Number(c.id) === paperid)
   o.paid = true
   grant(o.user, o.kind, o.product)
   if (paperid !== undefined) {
     let used = usedCoupons.get(o.user)
     if (!used) usedCoupons.set(o.user, (used = new Set()))
     used.add(paperid)
+    useCampaignCoupon(o.user, paperid)
   }
+  if (coupon) o.coupon = coupon
+}
+
+/** Whether the learner has set a payment password (the user centre's profile says so). */
+export const hasPayPassword = (userId: number) => payPasswords.has(userId)
+
+/** The payment password set on the user centre's page: the one the wallet payment checks. */
+export function setPayPassword(userId: number, pwd: string) {
+  payPasswords.set(userId, pwd)
 }
 
 function listedOut(o: DemoOrder): Row {
@@ -483,7 +503,7 @@ export function register(app: Hono) {
         if (state === ['usable', 'used', 'over'][use])
           out.push({ id: m.id, name: m.name, man: m.man, price: m.price, start: t + m.startOffset, end: t + m.endOffset })
       }
-      for (const cp of claimedCoupons(u.user_id)) {
+      for (const cp of claimedCampaignCoupons(u.user_id)) {
         const state = used.has(Number(cp.id)) ? 'used' : Number(cp.end) < t ? 'over' : 'usable'
         if (state === ['usable', 'used', 'over'][use]) out.push(cp)
       }

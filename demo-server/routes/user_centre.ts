@@ -7,6 +7,7 @@ import { DEMO_SMS_CODE } from './user'
 import { favouriteBanks, seedFavouriteBanks } from './bank'
 import { favouriteHandouts } from './search'
 import { userAddress } from '../address'
+import { hasPayPassword, setPayPassword } from './order'
 
 // The user centre: profile, passwords, feedback, favourites and notices.
 interface CourseRow {
@@ -35,7 +36,6 @@ const fx = readFixture<{
 
 const courseFavs = new Map<number, number[]>()
 const notices = new Map<number, Notice[]>()
-const payPasswords = new Map<number, string>()
 const feedback: Array<{ user: number; text: string }> = []
 /** uploaded avatars by served name */
 const avatars = new Map<string, { bytes: Uint8Array; type: string }>()
@@ -52,7 +52,6 @@ onReset(() => {
       list.map((n) => ({ ...n })),
     )
   syncUnread()
-  payPasswords.clear()
   feedback.splice(0)
   avatars.clear()
   avatarSeq = 0
@@ -76,7 +75,9 @@ export function partnerIdOf(courseId: unknown): string {
 }
 
 export function register(app: Hono) {
-  app.get('/api/app/person/user_info', (c) => withUser(c, (u) => ok({ username: u.nickname, phone: u.phone, address: userAddress(u.user_id) })))
+  app.get('/api/app/person/user_info', (c) =>
+    withUser(c, (u) => ok({ username: u.nickname, phone: u.phone, address: userAddress(u.user_id), has_pay_password: hasPayPassword(u.user_id) ? 1 : 0 })),
+  )
 
   // JSON `username`; a multipart `file` is a new avatar (the address is the order area's)
   app.post('/api/app/person/change_user_info', async (c) => {
@@ -124,7 +125,7 @@ export function register(app: Hono) {
       }
       if (Number(b.type) === 3) {
         if (!/^\d{6}$/.test(pwd)) return fail(400, '密码为6位数字')
-        payPasswords.set(u.user_id, pwd)
+        setPayPassword(u.user_id, pwd)
         return ok({})
       }
       return fail(400, '参数错误')

@@ -3,7 +3,7 @@ import { fakeApi, okReply } from '@/tools/fake_api'
 import { http, Response } from '@/tools/http'
 import { isRunning } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
-import { claimCoupon, claimKey, readCoupon, remainText, validityText, type Coupon } from './coupon'
+import { CLAIM_NOT_SENT, claimCoupon, claimKey, readCoupon, remainText, validityText, type Coupon } from './coupon'
 import { User } from './user'
 
 const coupon = (over: Partial<Coupon> = {}): Coupon => ({ id: 1, startTime: 0, endTime: 1_000_000, faceVal: 20, threshold: 100, name: '', ...over })
@@ -75,5 +75,38 @@ describe('claiming', () => {
     expect(await claimCoupon(coupon({ id: 5 }), async () => {})).toBe(claimed)
     expect(toast.mock.calls.map((c) => c[0])).toEqual([text])
     expect(api.of('/person/get_user_paper').every((c) => c.params.use === 0)).toBe(true)
+  })
+
+  it('a claim that never left the phone says so at once, asks nothing, and may be tapped again', async () => {
+    User.instance.isVisitor = false
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const api = fakeApi({ 'POST /person/user_get_paper': okReply({}) })
+    vi.mocked(http.post).mockResolvedValueOnce(Object.assign(Response.error(), { notSent: true }))
+    expect(await claimCoupon(coupon({ id: 5 }))).toBe(false)
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([CLAIM_NOT_SENT])
+    expect(api.of('/person/get_user_paper')).toHaveLength(0)
+    expect(await claimCoupon(coupon({ id: 5 }))).toBe(true)
+  })
+
+  it('a lost reply with the network gone: the claim stays inert until it is back, then the server is asked', async () => {
+    User.instance.isVisitor = false
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true)
+    const api = fakeApi({ '/person/get_user_paper': okReply([row(5)]) })
+    vi.spyOn(http, 'post').mockImplementation(async () => {
+      online.mockReturnValue(false)
+      return Object.assign(Response.error(), { unanswered: true })
+    })
+    const c = coupon({ id: 5 })
+    const claim = claimCoupon(c, async () => {})
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('领取结果确认中，请稍后在“待使用”中查看'))
+    expect(api.of('/person/get_user_paper')).toHaveLength(0)
+    expect(await claimCoupon(c)).toBe(false)
+    expect(http.post).toHaveBeenCalledTimes(1)
+    online.mockReturnValue(true)
+    window.dispatchEvent(new Event('online'))
+    expect(await claim).toBe(true)
+    expect(toast).toHaveBeenLastCalledWith('领取成功')
+    expect(api.of('/person/get_user_paper')).toHaveLength(1)
   })
 })

@@ -2,6 +2,7 @@ import { User } from './user'
 import { http } from '@/tools/http'
 import { onceFor } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
+import { checkNetworkAvailable, onceOnline } from '@/tools/network'
 import { RouterConfig } from '@/tools/route'
 import { transTime } from '@/tools/time_format'
 import { asInt, asList, asObject, asText, readList } from '@/tools/read'
@@ -89,19 +90,37 @@ async function sendClaim(c: Coupon, wait: (ms: number) => Promise<void>): Promis
     return false
   }
   const res = await http.post('/person/user_get_paper', { id: c.id }, { quiet: true })
+  // it never went out: a plain failure, and the coupon may be claimed again at once
+  if (res.notSent) {
+    Modal.toast(CLAIM_NOT_SENT)
+    return false
+  }
   let claimed: boolean | undefined = res.isSuccess
   // no reply: the server may have kept the claim, and the learner's usable coupons say whether it did
   if (res.unanswered) claimed = await claimKept(c.id, wait)
   if (claimed) Modal.toast('领取成功')
-  else if (res.unanswered) Modal.toast(claimed === false ? '领取失败，请重试' : '领取结果确认中，请稍后在“待使用”中查看')
+  else if (res.unanswered) Modal.toast(claimed === false ? '领取失败，请重试' : CLAIM_UNSURE)
   return claimed === true
 }
 
-/** Whether the coupon is among the learner's usable ones, asked a few times; undefined when no answer came. */
+/** What a claim says when it could not go out. */
+export const CLAIM_NOT_SENT = '网络未连接，领取未成功，请检查网络后重试'
+const CLAIM_UNSURE = '领取结果确认中，请稍后在“待使用”中查看'
+
+const online = () => new Promise<void>((resolve) => onceOnline(resolve))
+
+/**
+ * Whether the coupon is among the learner's usable ones, asked a few times; undefined when no answer came.
+ * Offline the asking waits for the network, and the claim stays inert meanwhile: it may have landed.
+ */
 async function claimKept(id: number, wait: (ms: number) => Promise<void>, tries = 3): Promise<boolean | undefined> {
   let answered = false
   for (let i = 0; i < tries; i++) {
     if (i > 0) await wait(1000)
+    if (!(await checkNetworkAvailable())) {
+      Modal.toast(CLAIM_UNSURE)
+      await online()
+    }
     const usable = await getCouponList(CouponStatus.usable)
     if (!usable) continue
     answered = true

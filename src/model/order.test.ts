@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeApi, okReply } from '@/tools/fake_api'
 import { http, Response } from '@/tools/http'
-import { BAD_AMOUNT, bestCoupon, lastPrice, Order, readAmount, readOrder, realText, tapCoupon, UNSURE_ORDER, type OrderCoupon } from './order'
+import { BAD_AMOUNT, bestCoupon, lastPrice, MAX_AMOUNT, Order, readAmount, readOrder, realText, tapCoupon, UNSURE_ORDER, type OrderCoupon } from './order'
 import { User } from './user'
 
 describe('the entry to buying', () => {
@@ -109,6 +109,15 @@ describe('reading an order', () => {
     [{}, null],
     [[99], null],
     [true, null],
+    // endless or past all reason: no price
+    ['9'.repeat(400), null],
+    ['9'.repeat(400) + '.5', null],
+    [1e308, null],
+    [Number.MAX_VALUE, null],
+    [MAX_AMOUNT, MAX_AMOUNT],
+    [String(MAX_AMOUNT) + '.00', MAX_AMOUNT],
+    [MAX_AMOUNT + 0.01, null],
+    ['1000000.01', null],
   ])('the amount %j reads as %s', (raw, amount) => {
     expect(readAmount(raw)).toBe(amount)
     // an order whose amount cannot be read is no order

@@ -2,8 +2,9 @@ import { User } from './user'
 import { addressText, readAddress, type AddressInfo } from './address'
 import { readCoupon, type Coupon } from './coupon'
 import { http, type Response } from '@/tools/http'
+import { checkNetworkAvailable } from '@/tools/network'
 import { transTime } from '@/tools/time_format'
-import { asInt, asList, asNum, asObject, asText } from '@/tools/read'
+import { asInt, asList, asObject, asText } from '@/tools/read'
 
 // The entry to buying (may this account buy, is an unpaid order waiting) and
 // the order about to be paid, as the order page holds it.
@@ -83,12 +84,17 @@ export function tapCoupon(order: Pick<Order, 'coupons' | 'price'>, coupon: Order
   coupon.isCheck = !was
 }
 
-/** An amount of money from the server: a number or decimal text, 0 or more; anything else is null. */
+/** The most an order or a balance may be in yuan: beyond it an amount is taken as a fault, never paid. */
+export const MAX_AMOUNT = 1_000_000
+
+/** An amount of money from the server: a number or decimal text from 0 to `MAX_AMOUNT`; anything else is null. */
 export function readAmount(raw: unknown): number | null {
-  if (typeof raw === 'number') return Number.isFinite(raw) && raw >= 0 ? raw : null
-  if (typeof raw !== 'string') return null
-  const t = raw.trim()
-  return /^\d+(\.\d+)?$/.test(t) ? Number(t) : null
+  let n: number
+  if (typeof raw === 'number') n = raw
+  else if (typeof raw === 'string' && /^\d+(\.\d+)?$/.test(raw.trim())) n = Number(raw.trim())
+  else return null
+  // 400 nines read as Infinity, 1e308 prints as Infinity once rounded: neither is a price
+  return Number.isFinite(n) && n >= 0 && n <= MAX_AMOUNT ? n : null
 }
 
 /** What the order page says of an order whose amount cannot be read: it is not offered for payment. */
@@ -123,7 +129,7 @@ export function readOrder(raw: unknown, type: OrderType, now = nowSeconds()): Or
     overTimeStr: transTime(overTime, { showTime: false }),
     addTimeStr: transTime(addTime, { showTime: false }),
     headImg: asText(d.head_img) || undefined,
-    balance: asNum(d.caiwu) ?? 0,
+    balance: readAmount(d.caiwu) ?? 0,
     needsAddress: d.order_datum_free_type === true,
     courseGifts: texts(d.order_course_free_title),
     bankGifts: texts(d.order_ques_free_title),
@@ -210,6 +216,8 @@ function reloadOrder(orderSn: string, type: OrderType): Promise<Response> {
 async function findMadeOrder(id: number, type: OrderType, wait: (ms: number) => Promise<void>, tries = 5): Promise<string | undefined> {
   for (let i = 0; i < tries; i++) {
     if (i > 0) await wait(2000)
+    // offline nothing can be asked; the page asks again once the network is back
+    if (!(await checkNetworkAvailable())) return undefined
     const sn = await Order.getPreOrder(id, type)
     if (sn !== undefined) return sn
   }

@@ -5,7 +5,7 @@ import { http, Response } from '@/tools/http'
 import { Modal, modalState } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { readOrder, type Order } from './order'
-import { OrderPlace, readAlipayResult, readPayData, readWeChatResponse, Recharge } from './pay'
+import { OrderPlace, readAlipayResult, readPayData, readWeChatResponse, Recharge, WALLET_NOT_SENT } from './pay'
 
 const wx = { appid: 'a', partnerid: 'p', prepayid: 'pp', package: 'Sign=WXPay', noncestr: 'n', timestamp: 1700000000, sign: 's' }
 const refusal = (msg: string, codeMe = 400) => ({ code: 200, code_me: codeMe, msg, msg_me: msg, data: {} })
@@ -203,7 +203,7 @@ describe('paying from the wallet', () => {
     expect(await new OrderPlace('account', o, { askPassword }).pay()).toBe('paid')
     expect(confirm.mock.calls[0][0]).toBe('确认使用学币支付 30.0 学币？')
     expect(askPassword).toHaveBeenCalledWith('30.0')
-    expect(api.calls[0].params).toEqual({ type: 3, order_sn: 'LM1', paperid: 600, pay_password: '135790' })
+    expect(api.of('/order/xuebi_pay')[0].params).toEqual({ type: 3, order_sn: 'LM1', paperid: 600, pay_password: '135790' })
   })
 
   it.each([
@@ -213,7 +213,52 @@ describe('paying from the wallet', () => {
     vi.spyOn(Modal, 'confirm').mockResolvedValue(yes)
     const api = fakeApi({})
     expect(await new OrderPlace('account', order(), { askPassword }).pay()).toBe('failed')
+    expect(api.of('/order/xuebi_pay')).toHaveLength(0)
+  })
+
+  it.each([
+    ['none set: the way to set one, before the amount or the keypad', 0, 'failed'],
+    ['one set', 1, 'paid'],
+    ['a profile that does not say: the server decides', undefined, 'paid'],
+  ])('a payment password %s', async (_, flag, outcome) => {
+    // the amount is confirmed; the way to set a password is declined
+    const confirm = vi.spyOn(Modal, 'confirm').mockImplementation(async (text) => text.startsWith('确认使用学币支付'))
+    const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
+    const askPassword = vi.fn(async () => '135790')
+    const api = fakeApi({ '/person/user_info': okReply(flag === undefined ? {} : { has_pay_password: flag }), 'POST /order/xuebi_pay': okReply({}) })
+    expect(await new OrderPlace('account', order(), { askPassword }).pay()).toBe(outcome)
+    if (flag === 0) {
+      expect(confirm.mock.calls.map((c) => c[0])).toEqual(['请先设置支付密码'])
+      expect(askPassword).not.toHaveBeenCalled()
+      expect(api.of('/order/xuebi_pay')).toHaveLength(0)
+      expect(push).not.toHaveBeenCalled()
+    } else expect(askPassword).toHaveBeenCalledTimes(1)
+  })
+
+  it('offline, nothing is asked or sent and the learner hears it at once', async () => {
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const confirm = vi.spyOn(Modal, 'confirm').mockResolvedValue(true)
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const api = fakeApi({ 'POST /order/xuebi_pay': okReply({}) })
+    expect(await new OrderPlace('account', order(), noWait).pay()).toBe('failed')
+    expect(toast).toHaveBeenCalledWith(WALLET_NOT_SENT)
+    expect(confirm).not.toHaveBeenCalled()
     expect(api.calls).toHaveLength(0)
+  })
+
+  it('a payment that never left the phone is a plain failure, told at once; one with no reply waits for the server', async () => {
+    vi.spyOn(Modal, 'confirm').mockResolvedValue(true)
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const api = fakeApi({ '/person/user_info': okReply({ has_pay_password: 1 }) })
+    const lost = (kind: 'notSent' | 'unanswered') => vi.spyOn(http, 'post').mockResolvedValueOnce(Object.assign(Response.error(), { [kind]: true }))
+    lost('notSent')
+    expect(await new OrderPlace('account', order(), noWait).pay()).toBe('failed')
+    expect(toast).toHaveBeenCalledWith(WALLET_NOT_SENT)
+    toast.mockClear()
+    lost('unanswered')
+    expect(await new OrderPlace('account', order(), noWait).pay()).toBe('pending')
+    expect(toast).not.toHaveBeenCalled()
+    expect(api.of('/person/user_info')).toHaveLength(2)
   })
 
   it('a wrong password gets the server message; no password set offers to set one', async () => {
@@ -231,6 +276,7 @@ describe('paying from the wallet', () => {
   it('a reply that never came is no failure: the outcome waits for the server, and no refusal is shown', async () => {
     const confirm = vi.spyOn(Modal, 'confirm').mockResolvedValue(true)
     const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    fakeApi({ '/person/user_info': okReply({ has_pay_password: 1 }) })
     const post = vi.spyOn(http, 'post').mockImplementation(async () => Object.assign(Response.error(), { unanswered: true }))
     expect(await new OrderPlace('account', order(), noWait).pay()).toBe('pending')
     expect(post).toHaveBeenCalledWith('/order/xuebi_pay', expect.anything(), { quiet: true })

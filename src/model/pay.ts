@@ -1,6 +1,7 @@
 import { payment, type PaymentChannel, type WeChatPayRequest } from '@/platform/payment'
 import { http, type Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
+import { checkNetworkAvailable } from '@/tools/network'
 import { asInt, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { chosenCoupon, getOrderList, lastPrice, realText, wireType, type Order } from './order'
@@ -167,14 +168,29 @@ export async function isOrderPaid(order: Pick<Order, 'orderSn' | 'type'>): Promi
   return row?.pay_status === 2
 }
 
+/** What a wallet payment says when it could not go out: nothing was paid, and it may be tried again. */
+export const WALLET_NOT_SENT = '网络未连接，本次未支付，请检查网络后重试'
+
 /**
- * The wallet payment's request. The payment password travels as `pay_password`
- * and a learner without one is refused with `code_me` 406; both are this demo
+ * The wallet payment's request. The payment password travels as `pay_password`,
+ * a learner without one is refused with `code_me` 406, and the profile says
+ * whether one is set (`has_pay_password` 1 or 0); all three are this demo
  * server's choice, kept here alone.
  */
 export const walletPayment = {
   body: (order: Order, password: string) => ({ ...orderKeys(order), pay_password: password }),
   noPassword: (res: Response) => res.codeMe === 406,
+  /** Whether a payment password is set; undefined when the profile could not be read (the payment's reply says then). */
+  async hasPassword(): Promise<boolean | undefined> {
+    const res = await http.get('/person/user_info')
+    const flag = res.isSuccess ? asInt(asObject(res.data)?.has_pay_password) : undefined
+    return flag === undefined ? undefined : flag === 1
+  },
+}
+
+/** The way to set a payment password, offered wherever one is missing. */
+async function askToSetPassword(text = '请先设置支付密码') {
+  if (await Modal.confirm(text, { showCancel: true, confirmText: '去设置' })) void RouterConfig.push('/user/info/change_pay_password')
 }
 
 function orderKeys(order: Order): Record<string, unknown> {
@@ -204,21 +220,32 @@ export class OrderPlace extends Pay {
     return (await this.confirm()) ? 'paid' : 'pending'
   }
 
-  /** Looks the order up a few times; true once the server has it as paid. */
+  /** Looks the order up a few times; true once the server has it as paid. Offline it leaves that to the page's watch. */
   async confirm(tries = 3): Promise<boolean> {
     const wait = this.opts.wait ?? sleep
     for (let i = 0; i < tries; i++) {
       if (i > 0) await wait(1000)
+      if (!(await checkNetworkAvailable())) return false
       if (await isOrderPaid(this.order)) return true
     }
     return false
   }
 
-  /** The wallet: the amount confirmed, the payment password, then the server checks and pays. */
+  /** The wallet: a payment password set, the amount confirmed, the password, then the server checks and pays. */
   async commonWay(): Promise<PayOutcome> {
     const amount = lastPrice(this.order)
     if (this.order.balance < amount) {
       Modal.toast('余额不足，请先充值学币')
+      return 'failed'
+    }
+    // offline nothing can go out: say so before anything is asked of the learner
+    if (!(await checkNetworkAvailable())) {
+      Modal.toast(WALLET_NOT_SENT)
+      return 'failed'
+    }
+    // a learner without a payment password hears it before typing one
+    if ((await walletPayment.hasPassword()) === false) {
+      await askToSetPassword()
       return 'failed'
     }
     const text = realText(amount)
@@ -227,11 +254,15 @@ export class OrderPlace extends Pay {
     if (password === undefined) return 'failed'
     const res = await http.post('/order/xuebi_pay', walletPayment.body(this.order, password), { quiet: true })
     if (res.isSuccess) return 'paid'
+    // it never went out: nothing was paid, so paying is offered again at once
+    if (res.notSent) {
+      Modal.toast(WALLET_NOT_SENT)
+      return 'failed'
+    }
     // no reply: the server may have taken the 学币, so the order's state is asked before paying is offered again
     if (res.unanswered) return 'pending'
     if (walletPayment.noPassword(res)) {
-      if (await Modal.confirm(res.msgMe || '请先设置支付密码', { showCancel: true, confirmText: '去设置' }))
-        void RouterConfig.push('/user/info/change_pay_password')
+      await askToSetPassword(res.msgMe || undefined)
       return 'failed'
     }
     tellRefusal(res)

@@ -113,7 +113,9 @@ export class User {
     this.avatar = asText(d.headimg)
     this.name = asText(d.nickname)
     this.token = asText(d.token)
-    this.userId = asText(d.user_id)
+    // a sign-in is heard on "userId" even when the id stays (a visitor who binds a number keeps it)
+    this.f.userId = asText(d.user_id)
+    writeText('userId', this.f.userId, true)
     this.phone = asText(d.phone)
     await this.getWebViewToken()
   }
@@ -177,9 +179,9 @@ export class User {
   }
 }
 
-function writeText(key: string, v: string | undefined) {
+function writeText(key: string, v: string | undefined, always = false) {
   if (v === undefined || v === null) store.remove(key)
-  else store.write(key, v)
+  else store.write(key, v, { always })
 }
 
 /** The signed-in learner as the HTTP client and the router see it. */

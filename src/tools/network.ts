@@ -2,3 +2,11 @@
 export async function checkNetworkAvailable(): Promise<boolean> {
   return typeof navigator === 'undefined' || navigator.onLine !== false
 }
+
+/** Calls `fn` once, when the browser is next online; returns the cancel. */
+export function onceOnline(fn: () => void): () => void {
+  if (typeof window === 'undefined') return () => {}
+  const heard = () => fn()
+  window.addEventListener('online', heard, { once: true })
+  return () => window.removeEventListener('online', heard)
+}

@@ -24,6 +24,15 @@ describe('the store', () => {
     expect(seen).toEqual(['1', undefined])
   })
 
+  it('an equal write marked always is heard', () => {
+    const seen: unknown[] = []
+    store.write('userId', '1')
+    const off = store.listen('userId', (v) => seen.push(v))
+    store.write('userId', '1', { always: true })
+    off()
+    expect(seen).toEqual(['1'])
+  })
+
   it('loads what an earlier run left, including values written by hand', async () => {
     localStorage.setItem('lanmo.dark', '1')
     localStorage.setItem('lanmo.legacy', 'not json')

@@ -35,12 +35,13 @@ class Store {
     return this.values.get(key) as T | undefined
   }
 
-  write(key: string, value: unknown): void {
+  /** `always`: the listeners hear the write even when the value is the one stored. */
+  write(key: string, value: unknown, opts: { always?: boolean } = {}): void {
     if (value === undefined || value === null) return this.remove(key)
     const same = this.values.has(key) && JSON.stringify(this.values.get(key)) === JSON.stringify(value)
     this.values.set(key, value)
     this.persist(() => Preferences.set({ key, value: JSON.stringify(value) }))
-    if (!same) this.emit(key, value)
+    if (!same || opts.always) this.emit(key, value)
   }
 
   remove(key: string): void {

@@ -85,6 +85,67 @@ describe('the order page', () => {
     vi.useRealTimers()
   })
 
+  it('offline, a payment being confirmed spends no look-ups and asks as soon as the network is back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    vi.spyOn(Modal, 'confirm').mockResolvedValue(true)
+    vi.spyOn(Modal, 'show').mockResolvedValue('135790')
+    let recorded = false
+    const { logic, page, api } = open([], {
+      '/person/user_info': okReply({ has_pay_password: 1 }),
+      '/person/my_order': () => okReply({ list: [{ order_sn: 'LM1', pay_status: recorded ? 2 : 1 }] }),
+    })
+    await vi.waitFor(() => expect(logic.state.status).toBe('done'))
+    logic.state.order!.balance = 500
+    const real = vi.mocked(http.post).getMockImplementation()!
+    vi.mocked(http.post).mockImplementation(async (p, q) => (p === '/order/xuebi_pay' ? Object.assign(Response.error(), { unanswered: true }) : real(p, q)))
+    const closed = vi.spyOn(page, 'close')
+    logic.chooseMethod('account')
+    await logic.pay()
+    expect(logic.state.paying).toBe('pending')
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    // far past the 60 look-ups the watch would spend online
+    await vi.advanceTimersByTimeAsync(10 * 60_000)
+    expect(api.of('/person/my_order')).toHaveLength(0)
+    expect(logic.state.paying).toBe('pending')
+    recorded = true
+    online.mockReturnValue(true)
+    window.dispatchEvent(new Event('online'))
+    await vi.advanceTimersByTimeAsync(1)
+    expect(api.of('/person/my_order')).toHaveLength(1)
+    expect(closed).toHaveBeenCalled()
+    vi.useRealTimers()
+  })
+
+  it('a new order whose reply was lost while offline is looked for once the network is back', async () => {
+    vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    User.instance.isVisitor = false
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true)
+    let made = false
+    const api = fakeApi({
+      '/order/get_user_order_pay_exist': () => okReply(made ? 'LM9' : {}),
+      'POST /order/get_user_order_pay': orderReply(),
+    })
+    const real = vi.mocked(http.post).getMockImplementation()!
+    vi.mocked(http.post).mockImplementation(async (p, q, o) => {
+      if (p !== '/order/set_ques_order') return real(p, q, o)
+      // the server makes it, the reply is lost, and the network with it
+      made = true
+      online.mockReturnValue(false)
+      return Object.assign(Response.error(), { unanswered: true })
+    })
+    const { logic } = createLogic(OrderLogic, { params: { type: 'question', id: '7' } })
+    logic.confirmWait = async () => {}
+    await vi.waitFor(() => expect(logic.state.status).toBe('failed'))
+    expect(api.of('/order/get_user_order_pay_exist')).toHaveLength(0)
+    online.mockReturnValue(true)
+    window.dispatchEvent(new Event('online'))
+    await vi.waitFor(() => expect(logic.state.status).toBe('done'))
+    expect(logic.state.order?.orderSn).toBe('LM1')
+    expect(api.of('/order/get_user_order_pay')[0].params).toMatchObject({ order_sn: 'LM9', status: 3 })
+    expect(vi.mocked(http.post).mock.calls.filter((c) => c[0] === '/order/set_ques_order')).toHaveLength(1)
+  })
+
   it('no method: "请选择支付方式" and the methods come into view', async () => {
     const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
     const { logic } = open()

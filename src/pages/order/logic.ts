@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import type { AddressInfo } from '@/model/address'
-import { bestCoupon, getMyMoney, Order, saveAddress, tapCoupon, type OrderCoupon } from '@/model/order'
+import { bestCoupon, getMyMoney, Order, readAmount, saveAddress, tapCoupon, type OrderCoupon } from '@/model/order'
 import { isOrderPaid, OrderPlace, type PayMethod } from '@/model/pay'
 import { eventBus, Purchased } from '@/tools/event'
 import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
-import { asNum } from '@/tools/read'
+import { checkNetworkAvailable, onceOnline } from '@/tools/network'
 import { showRefusal } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
 import { QuestionCoupon } from '@/widget/coupon/question_coupon'
@@ -41,8 +41,15 @@ export class OrderLogic extends Logic {
     s.status = 'loading'
     const { order, refusal, unsure } = await Order.loadOrder(s.id, s.orderId, s.type, { lookFirst: this.unsure, wait: this.confirmWait })
     if (this.closed) return
-    // a lost reply may have made the order: the next try looks for it first
-    if (unsure) this.unsure = true
+    // a lost reply may have made the order: the next try looks for it first, by itself once back online
+    if (unsure) {
+      this.unsure = true
+      this.own(
+        onceOnline(() => {
+          if (this.state.status === 'failed') void this.load()
+        }),
+      )
+    }
     if (!order) {
       s.failText = refusal
       s.status = 'failed'
@@ -64,8 +71,8 @@ export class OrderLogic extends Logic {
   readonly topUp = oneAtATime(async () => {
     await RouterConfig.push('/user/wallet/recharge')
     if (this.closed) return
-    const balance = asNum(await getMyMoney())
-    if (balance !== undefined && this.state.order) this.state.order.balance = balance
+    const balance = readAmount(await getMyMoney())
+    if (balance !== null && this.state.order) this.state.order.balance = balance
   })
 
   async editAddress() {
@@ -107,23 +114,30 @@ export class OrderLogic extends Logic {
     this.watch()
   })
 
+  /** "查看订单": the order list, on the tab of what is bought here. */
   openOrders() {
-    void RouterConfig.push('/user/order')
+    void RouterConfig.push('/user/order', { type: this.state.type })
   }
 
-  private watch() {
+  private watch(delay = WATCH_EVERY_MS) {
     this.setTimeout(async () => {
       const order = this.state.order
       if (this.closed || this.state.paying !== 'pending' || !order) return
       // the orders page over it may pay this order itself: no watching meanwhile
       if (this.covered) return this.watch()
+      // offline nothing can be asked: no try is spent, and the next one goes as soon as the network is back
+      if (!(await checkNetworkAvailable())) return this.watchWhenOnline()
       const paid = await isOrderPaid(order)
       if (this.closed) return
       if (paid) return this.paid()
       if (++this.watchTries < WATCH_TRIES) return this.watch()
       this.state.paying = 'idle'
       Modal.toast('暂未查询到支付结果，请至订单管理查看订单状态')
-    }, WATCH_EVERY_MS)
+    }, delay)
+  }
+
+  private watchWhenOnline() {
+    this.own(onceOnline(() => this.watch(0)))
   }
 
   private paid() {

@@ -6,6 +6,7 @@ import {
   codeWaitLeft,
   followCodeWait,
   isMobile,
+  normalPhone,
   phoneProblem,
   resetCodeWaitsForTests,
   sendCode,
@@ -51,6 +52,28 @@ describe('the mobile-number rule', () => {
     expect(phoneProblem('')).toBe('请输入手机号')
     expect(phoneProblem('1380')).toBe('手机号格式不正确')
     expect(phoneProblem('13800138000')).toBeUndefined()
+  })
+})
+
+describe('one number however it is spelt', () => {
+  it.each([
+    ['13800000000', '13800000000'],
+    ['+8613800000000', '13800000000'],
+    ['8613800000000', '13800000000'],
+    [' 8613800000000 ', '13800000000'],
+    ['1410123456789', '1410123456789'],
+    ['+861410123456789', '1410123456789'],
+    // the number itself begins with 86 only after the prefix is gone
+    ['8618612345678', '18612345678'],
+    ['18612345678', '18612345678'],
+    // not a mobile number once the prefix is dropped: left as typed
+    ['+86+8613800000000', '+86+8613800000000'],
+    ['868613800000000', '868613800000000'],
+    ['+8612800000000', '+8612800000000'],
+    ['0086 13800000000', '0086 13800000000'],
+    ['', ''],
+  ])('%j is %j', (text, number) => {
+    expect(normalPhone(text)).toBe(number)
   })
 })
 
@@ -160,6 +183,30 @@ describe('the wait for another code', () => {
     answer(true)
     expect(await next).toBe(true)
     expect(post).toHaveBeenCalledTimes(2)
+  })
+
+  it.each(['+8613800000000', '8613800000000', ' 13800000000'])('the wait of 13800000000 holds for %j too', async (spelt) => {
+    const { post, answer } = codeServer()
+    const sent = sendCode('13800000000')
+    expect(codeOnItsWay(spelt)).toBe(true)
+    answer(true)
+    await sent
+    expect(codeWaitLeft(spelt)).toBeGreaterThan(58)
+    expect(await sendCode(spelt)).toBe(false)
+    expect(post).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a reply that never came starts the minute: the code may be on its way', { unanswered: true }, 40],
+    ['a request that never left the phone leaves no wait', { notSent: true }, 0],
+  ])('%s', async (_, lost, left) => {
+    vi.useFakeTimers()
+    vi.spyOn(http, 'post').mockImplementationOnce(() => new Promise((r) => setTimeout(() => r(Object.assign(Response.error(), lost)), 20_000)))
+    const sent = sendCode('13800138000')
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(await sent).toBe(false)
+    // the minute runs from when the request went out, not from the time-out
+    expect(codeWaitLeft('13800138000')).toBe(left)
   })
 
   it('a refused request leaves no wait', async () => {

@@ -42,44 +42,55 @@ export function touchedCheck(state: Record<TouchedKey, boolean>, key: TouchedKey
   return problem
 }
 
-/** Asks the server to text a code to `phone`; true when it was sent. */
-export async function requestCode(phone: string): Promise<boolean> {
-  const res = await requestSmsCode(phone)
-  return res.isSuccess
+/**
+ * One number however it is typed: a "+86" or "86" in front of a mobile
+ * number is dropped, so 13800000000, +8613800000000 and 8613800000000 are
+ * one phone. Anything else is the text as typed, trimmed.
+ */
+export function normalPhone(text: string): string {
+  const t = text.trim()
+  for (const prefix of ['+86', '86']) {
+    const rest = t.slice(prefix.length)
+    if (t.startsWith(prefix) && rest.startsWith('1') && isMobile(rest)) return rest
+  }
+  return t
 }
 
 const CODE_WAIT = 60
-// when the last code of each number was asked for (and granted): the wait
-// belongs to the number, not to the form, so a reopened form keeps counting
+// when the last code of each number was asked for: the wait belongs to the
+// number, not to the form or its spelling, so a reopened form keeps counting
 const askedAt = new Map<string, number>()
 
 /** Seconds before another code may be asked for `phone`; 0 when it may be now. */
 export function codeWaitLeft(phone: string, now = Date.now()): number {
-  const at = askedAt.get(phone)
+  const key = normalPhone(phone)
+  const at = askedAt.get(key)
   if (at === undefined) return 0
   const left = CODE_WAIT - Math.floor((now - at) / 1000)
   if (left > 0) return left
-  askedAt.delete(phone)
+  askedAt.delete(key)
   return 0
 }
 
-const codeKey = (phone: string) => 'sms-code:' + phone
+const codeKey = (phone: string) => 'sms-code:' + normalPhone(phone)
 
 /** A code request for `phone` is on its way. */
 export const codeOnItsWay = (phone: string) => isRunning(codeKey(phone))
 
 /**
- * Asks for a code unless one for that number is on its way or was granted
+ * Asks for a code unless one for that number is on its way or was asked for
  * less than a minute ago; the minute counts from when the request went out.
- * True when a code was sent now.
+ * A reply that never came may still have texted a code, so it starts the
+ * minute too; a refusal, or a request that never left the phone, does not.
+ * True when the server said the code was sent.
  */
 export async function sendCode(phone: string): Promise<boolean> {
   if (codeWaitLeft(phone) > 0) return false
   const sent = await onceFor(codeKey(phone), async () => {
     const at = Date.now()
-    if (!(await requestCode(phone))) return false
-    askedAt.set(phone, at)
-    return true
+    const res = await requestSmsCode(phone)
+    if (res.isSuccess || res.unanswered) askedAt.set(normalPhone(phone), at)
+    return res.isSuccess
   })
   return sent === true
 }

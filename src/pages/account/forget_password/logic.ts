@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue'
 import { Logic } from '@/kit/logic'
 import { resetPassword } from '@/model/account'
+import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
 import { closeKeyboard } from '@/tools/keyboard'
 import { askCode, followCodeWait, stopCountdown } from '@/widget/sign_in/phone'
@@ -25,14 +26,15 @@ export class ForgetPasswordLogic extends Logic {
     return askCode(this.state, () => this.closed)
   }
 
-  async commitPassword() {
+  /** "确认提交": a second tap while the reset is on its way does nothing. */
+  readonly commitPassword = oneAtATime(async () => {
     closeKeyboard()
     const s = this.state
     const msg = !s.code ? '请输入短信验证码' : !s.pwd ? '请输入新密码' : s.pwd.length < 6 ? '密码长度过短' : ''
     if (msg) return Modal.toast(msg)
     const res = await resetPassword(s.phone, s.code, s.pwd)
-    if (!res.isSuccess) return
+    if (!res.isSuccess || this.closed) return
     this.closePage()
     Modal.toast('重置密码成功！', { type: 'success' })
-  }
+  })
 }

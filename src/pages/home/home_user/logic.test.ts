@@ -69,6 +69,18 @@ describe('the name line', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(logic.state.userName).toBe('尚未登录')
   })
+
+  it('a visitor who binds a number keeps the user id, and the name line follows a second later', async () => {
+    unreadServer()
+    vi.spyOn(User.instance, 'getWebViewToken').mockResolvedValue(true)
+    store.write('isAgree', 1)
+    signIn('20001', '游客20001')
+    const logic = start()
+    expect(logic.state.userName).toBe('游客20001')
+    await User.instance.loginSuccess({ user_id: 20001, nickname: '学员7000', token: 'tok-bound', phone: '13700137000', status: 'normal' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(logic.state.userName).toBe('学员7000')
+  })
 })
 
 describe('the unread count', () => {

@@ -1,4 +1,3 @@
 export class NewFeedbackPageState {
   text = ''
-  sending = false
 }

@@ -48,6 +48,18 @@ describe('my orders', () => {
     ])
   })
 
+  it.each([
+    ['question', false, 2],
+    ['course', true, 3],
+    [undefined, true, 3],
+  ])('opened for a %s order it shows that tab first', async (type, isCourse, from) => {
+    const api = fakeApi({ '/person/my_order': okReply({ list: [] }) })
+    const { logic } = createLogic(UserOrderLogic, { params: type ? { type } : {} })
+    expect(logic.state.isCourse).toBe(isCourse)
+    await vi.waitFor(() => expect(api.of('/person/my_order')).toHaveLength(1))
+    expect(api.of('/person/my_order')[0].params).toEqual({ type: 2, from })
+  })
+
   it('a failed first load offers a retry; a failed reload keeps the list', async () => {
     const { logic, api } = open({ '/person/my_order': refused() })
     await vi.waitFor(() => expect(logic.state.course.failed).toBe(true))
@@ -124,6 +136,18 @@ describe('my orders', () => {
     expect(api.of('/order/cancel_order')).toHaveLength(1)
     expect(toast).not.toHaveBeenCalled()
     expect(api.of('/person/my_order')).toHaveLength(1)
+  })
+
+  it('a cancellation whose reply was lost reloads the list, so it shows what the server holds', async () => {
+    vi.spyOn(Modal, 'confirm').mockResolvedValue(true)
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const { logic, api } = open()
+    await vi.waitFor(() => expect(logic.state.course.orders).toHaveLength(1))
+    const { http, Response } = await import('@/tools/http')
+    vi.mocked(http.post).mockResolvedValueOnce(Object.assign(Response.error(), { unanswered: true }))
+    await logic.cancel(logic.state.course.orders![0])
+    expect(api.of('/person/my_order')).toHaveLength(2)
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it('"去付款" opens the order page with only orderId and type, then reloads; a double tap opens one', async () => {

@@ -18,6 +18,8 @@ export class UserOrderLogic extends Logic {
   private expiry = { course: [] as number[], bank: [] as number[] }
 
   override onInit() {
+    // opened from an order ("查看订单"): on the tab of what it buys
+    if (this.params.type === 'question') this.state.isCourse = false
     this.showTab()
   }
 
@@ -99,6 +101,8 @@ export class UserOrderLogic extends Logic {
     try {
       const res = await cancelOrder(o.id, isCourse)
       if (this.closed) return
+      // no reply: the order may be closed all the same, and the list shows what the server holds
+      if (res.unanswered) return await this.load(isCourse)
       if (!res.isSuccess) return showRefusal(res)
       Modal.toast('取消成功')
       await this.load(isCourse)

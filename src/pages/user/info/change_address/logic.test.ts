@@ -38,4 +38,19 @@ describe('the address form', () => {
     expect(toast).not.toHaveBeenCalled()
     close()
   })
+
+  it('a second tap while the address is on its way sends nothing, and the button shows it is busy', async () => {
+    let answer: (r: Response) => void = () => {}
+    const post = vi.spyOn(http, 'post').mockImplementation(() => new Promise((r) => (answer = r)))
+    const { logic, close } = createLogic(ChangeAddressLogic)
+    Object.assign(logic.state, { recipient: '李四', phone: '13912345678', address: '上海' })
+    const first = logic.commitPassword()
+    expect(logic.commitPassword.busy).toBe(true)
+    await logic.commitPassword()
+    answer(Response.of({ code: 1 }))
+    await first
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(logic.commitPassword.busy).toBe(false)
+    close()
+  })
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { changeAddress } from '@/model/account'
 import { closeKeyboard } from '@/tools/keyboard'
+import { oneAtATime } from '@/tools/in_flight'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { phoneProblem } from '@/widget/sign_in/phone'
@@ -26,17 +27,15 @@ export function addressProblem(s: { recipient: string; phone: string; address: s
 export class ChangeAddressLogic extends Logic {
   readonly state = reactive(new ChangeAddressPageState())
 
-  async commitPassword() {
+  /** "确认提交": one save at a time; `busy` shows on the button. */
+  readonly commitPassword = oneAtATime(async () => {
     closeKeyboard()
     const s = this.state
-    if (s.sending) return
     const msg = addressProblem(s)
     if (msg) return Modal.toast(msg)
-    s.sending = true
     const res = await changeAddress(joinAddress(s.recipient, s.phone, s.address))
-    s.sending = false
     if (this.closed) return
     if (res.isSuccess) this.closePage()
     else showRefusal(res)
-  }
+  })
 }

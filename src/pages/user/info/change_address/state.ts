@@ -2,5 +2,4 @@ export class ChangeAddressPageState {
   recipient = ''
   phone = ''
   address = ''
-  sending = false
 }

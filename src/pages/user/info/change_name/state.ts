@@ -1,4 +1,3 @@
 export class ChangeNamePageState {
   name = ''
-  sending = false
 }

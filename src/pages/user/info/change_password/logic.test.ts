@@ -88,4 +88,16 @@ describe('the password pages', () => {
     login.close()
     pay.close()
   })
+
+  it.each([
+    ['login', UserChangePasswordLogic, 'secret'],
+    ['payment', UserChangePayPasswordLogic, '135790'],
+  ] as const)('the %s page: a second tap while the change is on its way sends nothing', async (_, Page, password) => {
+    const post = vi.spyOn(http, 'post').mockResolvedValue(ok())
+    const { logic, close } = createLogic(Page as typeof UserChangePasswordLogic)
+    Object.assign(logic.state, { code: '123456', password })
+    await Promise.all([logic.commitPassword(), logic.commitPassword()])
+    expect(post.mock.calls.filter((c) => c[0] === '/person/chang_password')).toHaveLength(1)
+    close()
+  })
 })

@@ -3,6 +3,7 @@ import { Logic } from '@/kit/logic'
 import { changeLoginPassword } from '@/model/account'
 import { User } from '@/model/user'
 import { closeKeyboard } from '@/tools/keyboard'
+import { oneAtATime } from '@/tools/in_flight'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { codeOnItsWay, codeWaitLeft, followCodeWait, sendCode, stopCountdown } from '@/widget/sign_in/phone'
@@ -39,7 +40,8 @@ export class UserChangePasswordLogic extends Logic {
     if (!this.closed) followCodeWait(s, phone)
   }
 
-  async commitPassword() {
+  /** "确认提交": a second tap while the change is on its way does nothing. */
+  readonly commitPassword = oneAtATime(async () => {
     closeKeyboard()
     const s = this.state
     const msg = loginPasswordProblem(s.code, s.password)
@@ -49,5 +51,5 @@ export class UserChangePasswordLogic extends Logic {
     if (!res.isSuccess) return showRefusal(res)
     this.closePage()
     Modal.toast('修改成功！')
-  }
+  })
 }

@@ -3,6 +3,7 @@ import { Logic } from '@/kit/logic'
 import { changePayPassword } from '@/model/account'
 import { User } from '@/model/user'
 import { closeKeyboard } from '@/tools/keyboard'
+import { oneAtATime } from '@/tools/in_flight'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { codeOnItsWay, followCodeWait, sendCode, stopCountdown } from '@/widget/sign_in/phone'
@@ -41,7 +42,8 @@ export class UserChangePayPasswordLogic extends Logic {
     if (!this.closed) followCodeWait(s, s.phone)
   }
 
-  async commitPassword() {
+  /** "确认提交": a second tap while the change is on its way does nothing. */
+  readonly commitPassword = oneAtATime(async () => {
     closeKeyboard()
     const s = this.state
     const msg = payPasswordProblem(s.code, s.password)
@@ -51,5 +53,5 @@ export class UserChangePayPasswordLogic extends Logic {
     if (!res.isSuccess) return showRefusal(res)
     this.closePage()
     Modal.toast('修改成功！')
-  }
+  })
 }
