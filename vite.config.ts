@@ -1,8 +1,9 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { firstScreen, precompress, vantDefaultsYield, vantStyles } from './scripts/build_plugins.ts'
+import { appPolicy, policySources, type Env } from './src/tools/content_policy.ts'
 
 // Design units are written as px in styles; every px but hairlines becomes a
 // multiple of --s, the screen's width factor set by the scaling frame. Upper-case
@@ -21,6 +22,42 @@ const scalePx = {
   },
 }
 
+// The build carries its own content security policy, the one the demo servers
+// send as a header (from the same settings), so a shell that loads the files
+// with no headers keeps to it too; a <meta> cannot say who may frame the page,
+// so the first script stops the app when another page has framed it.
+const NOT_FRAMED = `// framed by another page, the app would run with the learner's storage for that page
+if (window.top !== window.self) {
+  window.stop()
+  // a stopped page fires no load: a frame of the app's own is told, and drops it
+  if (window.frameElement) window.frameElement.dispatchEvent(new Event('load'))
+}
+`
+function contentPolicy(): Plugin {
+  let env: Env = {}
+  const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+  return {
+    name: 'content-policy',
+    apply: 'build',
+    configResolved(c) {
+      env = c.env
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'not_framed.js', source: NOT_FRAMED })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.path.endsWith('/index.html') || ctx.path.includes('test_pages')) return html
+        const head = `<meta http-equiv="Content-Security-Policy" content="${attr(appPolicy(policySources(env), false))}" />\n    <script src="/not_framed.js"></script>`
+        // after the character set, before anything that loads
+        if (!/<meta charset="[^"]*" \/>/i.test(html)) throw new Error('index.html needs its <meta charset> first in <head>, for the policy to follow it')
+        return html.replace(/(<meta charset="[^"]*" \/>)/i, `$1\n    ${head}`)
+      },
+    },
+  }
+}
+
 // the stores' test page ships only in "test" channel builds
 const testBuild = (process.env.VITE_CHANNEL ?? loadEnv('production', process.cwd(), 'VITE_').VITE_CHANNEL) === 'test'
 
@@ -29,7 +66,7 @@ const testBuild = (process.env.VITE_CHANNEL ?? loadEnv('production', process.cwd
 const first = firstScreen(['/index.html', 'src/main.ts'], ['src/pages/home/view.vue', '@capacitor/preferences/dist/esm/web.js'])
 
 export default defineConfig({
-  plugins: [vue(), vantStyles(), first.plugin, precompress()],
+  plugins: [vue(), vantStyles(), first.plugin, contentPolicy(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [vantDefaultsYield, scalePx] } },
   build: {

@@ -24,6 +24,8 @@ const file = readEnvFile()
 const setting = (name: string) => process.env[name] ?? file[name] ?? ''
 
 export const settings = {
+  /** the build settings as the app's build reads them: the environment over .env */
+  buildEnv: { ...file, ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) } as Record<string, string | undefined>,
   replyKey: setting('VITE_REPLY_KEY'),
   replyIv: setting('VITE_REPLY_IV'),
   /** the key the dictionary API stand-in accepts, the app's own setting */

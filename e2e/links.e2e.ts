@@ -12,7 +12,10 @@ async function hostTestPages(page: Page, demoUrl: string) {
   await page.context().route(/^https:\/\/(h5\.lanmo\.example|h5\.lanmo\.example\.evil\.example)\//, async (route) => {
     const u = new URL(route.request().url())
     try {
-      const response = await route.fetch({ url: demoUrl + u.pathname.slice(1) + u.search })
+      const response = await route.fetch({
+        url: demoUrl + u.pathname.slice(1) + u.search,
+        headers: { ...route.request().headers(), 'x-forwarded-host': u.host },
+      })
       await route.fulfill({ response })
     } catch (e) {
       // a page closed or navigated away mid-request; nobody waits for the answer

@@ -1,12 +1,14 @@
 import { test, expect } from '@playwright/test'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 // A plain build (the channel of .env, no "test") is what ships: it must not
 // carry the diagnostics page or the hooks the journeys drive.
 test.describe('a plain build', () => {
+  // one build for the tests below, in one worker
+  test.describe.configure({ mode: 'default' })
   let dist = ''
   let server: ChildProcess | undefined
   const port = Number(process.env.E2E_PORT_BASE ?? 4300) + 90
@@ -64,5 +66,26 @@ test.describe('a plain build', () => {
     await menu.locator('.services-list__rest').dblclick()
     await page.waitForTimeout(300)
     await expect(menu.locator('.services-list__debug')).toHaveCount(0)
+  })
+
+  test('carries its own policy, before anything loads, without the developer address', async ({ page }) => {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8')
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'")
+    expect(policy).toContain("img-src 'self' data: blob: https://h5.lanmo.example")
+    expect(policy).not.toContain('127.0.0.1:8090')
+    // a <meta> policy cannot say who frames the page: the first script stops a framed app instead
+    expect(policy).not.toContain('frame-ancestors')
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'))
+    expect(html.indexOf('<script src="/not_framed.js">')).toBeLessThan(html.indexOf('<script type="module"'))
+    // the page runs under it
+    const reports: string[] = []
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) reports.push(m.text())
+    })
+    await page.goto(url)
+    await expect(page.locator('.app-frame__page[data-route="/"]')).toHaveCount(1)
+    await page.waitForLoadState('networkidle')
+    expect(reports).toEqual([])
   })
 })

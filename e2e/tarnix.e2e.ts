@@ -4,13 +4,17 @@ import { test, expect, topPage, still } from './fixtures'
 // Partner courses: the partner course page through the main API's relay, its
 // classes and lessons and the framed lesson video; the partner's live lessons.
 // The partner hosts (.env) are served by this worker's demo server through the
-// browser's request routing, so the partner's pages run at those origins.
+// browser's request routing, as a proxy in front of it would (X-Forwarded-Host), so
+// the partner's pages run at those origins.
 
 async function hostPartnerPages(page: Page, demoUrl: string) {
   await page.context().route(/^https:\/\/(www|live)\.tarnix\.example\//, async (route) => {
     const u = new URL(route.request().url())
     try {
-      const response = await route.fetch({ url: demoUrl + u.pathname.slice(1) + u.search })
+      const response = await route.fetch({
+        url: demoUrl + u.pathname.slice(1) + u.search,
+        headers: { ...route.request().headers(), 'x-forwarded-host': u.host },
+      })
       await route.fulfill({ response })
     } catch (e) {
       // a page closed or the test ended mid-request; nobody waits for the answer

@@ -66,18 +66,69 @@ describe('handlers never reach a parser', () => {
   })
 
   it.each([
-    ['<img src=x onerror=alert(1)>', '<img src=x >'],
-    ['<img src="x" ONERROR = "alert(1)" alt="a">', '<img src="x"  alt="a">'],
-    ['<img/onerror=alert(1)/src=x>', '<img/>'],
-    ['<img/onerror="a()"/src=x>', '<img//src=x>'],
-    ['<b onclick=\'a()\' title="onclick=keep > it">t</b>', '<b  title="onclick=keep > it">t</b>'],
-    ['<a href=/x onmouseover=a()>go</a> onclick=text', '<a href=/x >go</a> onclick=text'],
-    ['<!-- <img onerror=a()> --><p>x</p>', '<!-- <img onerror=a()> --><p>x</p>'],
-    ['<style>p{}</style><textarea><b onclick=a()></textarea>', '<style>p{}</style><textarea><b onclick=a()></textarea>'],
-    ['1 < 2 and <3', '1 < 2 and <3'],
-    ['<p one="1" data-on="2">', '<p  data-on="2">'],
-    ['<img src="x onerror=a()', '<img src="x onerror=a()'],
+    ['<img src=x onerror=alert(1)>', '<img src="x">'],
+    ['<img src="x" ONERROR = "alert(1)" alt="a">', '<img src="x" alt="a">'],
+    ['<img/onerror=alert(1)/src=x>', '<img>'],
+    ['<img/onerror="a()"/src=x>', '<img src="x">'],
+    ['<b onclick=\'a()\' title="onclick=keep > it">t</b>', '<b title="onclick=keep &gt; it">t</b>'],
+    ['<a href=/x onmouseover=a()>go</a> onclick=text', '<a href="/x">go</a> onclick=text'],
+    ['<!-- <img onerror=a()> --><p>x</p>', '<p>x</p>'],
+    ['<style>p{}</style><textarea><b onclick=a()></textarea>', '<textarea>&lt;b onclick=a()&gt;</textarea>'],
+    ['1 < 2 and <3', '1 &lt; 2 and &lt;3'],
+    ['<p one="1" data-on="2">', '<p data-on="2"></p>'],
+    // a tag cut off inside a value is no tag at all
+    ['<img src="x onerror=a()', ''],
+    ['no markup & no tags', 'no markup & no tags'],
   ])('%s → %s', (html, kept) => {
     expect(dropHandlers(html)).toBe(kept)
+  })
+
+  // markup a reader of tags alone takes for text or a comment, where the
+  // browser's tree builder finds a picture with a handler
+  const IMG = '<img src="/p.svg" onerror="alert(1)">'
+  const hidden = [
+    ...['svg', 'math'].flatMap((outer) => ['style', 'title', 'textarea', 'xmp', 'iframe', 'noembed'].map((t) => `<${outer}><${t}>${IMG}</${t}></${outer}>`)),
+    `<!-->${IMG}-->`,
+    `<!-- --!>${IMG}-->`,
+    `<select><iframe></select>${IMG}`,
+    `<noscript>${IMG}</noscript>`,
+    `<template>${IMG}</template>`,
+    `<svg><![CDATA[${IMG}]]></svg>`,
+    `<table><tr><td>${IMG.replace('onerror', 'ONERROR')}</td></tr></table>`,
+  ]
+  // a "<" and, before the next angle bracket, a handler: a tag with one, to any parser
+  const tagWithHandler = /<[^<>]*[\s/"']on[a-z]+\s*=/i
+  it.each(hidden)('%s reaches no parser with its handler', (html) => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString')
+    const out = sanitizeHtml('<p>前</p>' + html + '<p>后</p>')
+    expect(dropHandlers(html)).not.toMatch(tagWithHandler)
+    expect(parse).toHaveBeenCalled()
+    for (const [given] of parse.mock.calls) expect(String(given)).not.toMatch(tagWithHandler)
+    expect(out).not.toMatch(tagWithHandler)
+    expect(out).toMatch(/^<p>前<\/p>/)
+  })
+
+  it('a value that would close a raw-text element on a second reading stays a value', () => {
+    // a style of SVG holds elements; read again as an HTML style, "</style>" in a title would end it
+    const text = dropHandlers('<svg><style><a title="</style><img src=x onerror=alert(1)>"></a></style></svg>')
+    const doc = new DOMParser().parseFromString(text, 'text/html')
+    expect(doc.querySelectorAll('img')).toHaveLength(0)
+    expect([...doc.querySelectorAll('*')].flatMap((el) => el.getAttributeNames()).filter((n) => /^on/i.test(n))).toEqual([])
+  })
+
+  it('raw text with a "<" in it is left out; other raw text and the text around stay', () => {
+    expect(dropHandlers('<div>a<style>x<y</style>b<xmp>c > d</xmp></div>')).toBe('<div>a<style></style>b<xmp>c > d</xmp></div>')
+  })
+})
+
+describe('pictures of server text', () => {
+  it("come only from the app's own and configured hosts; the others go before they can be asked for", () => {
+    const box = parse(
+      sanitizeHtml(
+        '<p>前<img src="//evil.example/p.png?u=1">中<img src="/files/forum_pic/diagram.svg" alt="图"><img src="https://h5.lanmo.example/y.png"><img src=" https://evil.example/z.png ">后</p>',
+      ),
+    )
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['/files/forum_pic/diagram.svg', 'https://h5.lanmo.example/y.png'])
+    expect(box.textContent).toBe('前中后')
   })
 })

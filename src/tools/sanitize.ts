@@ -1,4 +1,6 @@
 import DOMPurify from 'dompurify'
+import { parse, type DefaultTreeAdapterTypes as P } from 'parse5'
+import { isAllowedPicture, policySources, type Env } from './content_policy'
 
 // Every HTML text from a server (stems, options, analyses, agreements, posts)
 // goes through this one allow-list before it is shown.
@@ -97,90 +99,77 @@ export function safeStyle(style: string): string {
   return kept.join('; ')
 }
 
-const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'plaintext'])
-const SPACE = /[\t\n\f\r ]/
+// Elements whose text a serializer writes as it is, unescaped.
+const RAW_TEXT = new Set(['style', 'script', 'xmp', 'iframe', 'noembed', 'noframes', 'plaintext'])
+const VOID = new Set([
+  'area',
+  'base',
+  'basefont',
+  'bgsound',
+  'br',
+  'col',
+  'embed',
+  'frame',
+  'hr',
+  'img',
+  'input',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+])
+const HTML_NS = 'http://www.w3.org/1999/xhtml'
+const ENTITY: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\u00a0': '&nbsp;' }
+const escapeText = (s: string) => s.replace(/[&<>\u00a0]/g, (c) => ENTITY[c])
+const escapeAttribute = (s: string) => s.replace(/[&<>"\u00a0]/g, (c) => ENTITY[c])
+
+function write(nodes: P.ChildNode[], parent: P.Element | null): string {
+  let out = ''
+  for (const node of nodes) {
+    if (node.nodeName === '#text') {
+      const text = (node as P.TextNode).value
+      if (parent?.namespaceURI === HTML_NS && RAW_TEXT.has(parent.tagName)) {
+        // written as it is: nothing in it may read as a tag to the next parser
+        if (!text.includes('<')) out += text
+      } else out += escapeText(text)
+      continue
+    }
+    // comments, doctypes and templates' hidden contents are left out
+    if (!('tagName' in node) || node.tagName === 'template') continue
+    const attributes = node.attrs
+      .filter((a) => !a.namespace && !/^on/i.test(a.name))
+      .map((a) => ` ${a.name}="${escapeAttribute(a.value)}"`)
+      .join('')
+    out += `<${node.tagName}${attributes}>`
+    if (node.namespaceURI === HTML_NS && VOID.has(node.tagName)) continue
+    out += write(node.childNodes, node) + `</${node.tagName}>`
+  }
+  return out
+}
 
 /**
- * The text with every event-handler attribute (`on…=`) taken out of its tags,
- * read the way the browser's tokenizer reads tags. The browser checks (and
- * reports) a handler as soon as any of its documents parses one, even an inert
- * one, so handlers must be gone before the text meets a parser. The sanitiser
- * still removes whatever this misses.
+ * The text with every event-handler attribute (`on…=`) taken out, safe to hand
+ * to the browser's parser. The browser checks (and reports) a handler as soon
+ * as any of its documents parses one, even an inert one, so the text is read
+ * first by a parser of the page's own script (parse5, which builds the tree the
+ * way the browser does: foreign content, comments, select boxes) and written
+ * out again without handlers, comments, or raw text that holds a "<". The
+ * sanitiser still removes whatever else is not allowed.
  */
 export function dropHandlers(html: string): string {
-  let out = ''
-  let i = 0
-  const n = html.length
-  while (i < n) {
-    const lt = html.indexOf('<', i)
-    if (lt < 0) break
-    out += html.slice(i, lt)
-    i = lt
-    if (html.startsWith('<!--', i)) {
-      const end = html.indexOf('-->', i + 4)
-      const stop = end < 0 ? n : end + 3
-      out += html.slice(i, stop)
-      i = stop
-      continue
-    }
-    const next = html[i + 1] ?? ''
-    if (next === '!' || next === '?') {
-      const end = html.indexOf('>', i)
-      const stop = end < 0 ? n : end + 1
-      out += html.slice(i, stop)
-      i = stop
-      continue
-    }
-    const closing = next === '/'
-    const nameStart = i + (closing ? 2 : 1)
-    if (!/[a-z]/i.test(html[nameStart] ?? '')) {
-      out += '<'
-      i++
-      continue
-    }
-    // the tag name
-    let j = nameStart
-    while (j < n && !SPACE.test(html[j]) && html[j] !== '/' && html[j] !== '>') j++
-    const tag = html.slice(nameStart, j).toLowerCase()
-    out += html.slice(i, j)
-    // the attributes, each kept or left out whole
-    while (j < n && html[j] !== '>') {
-      if (SPACE.test(html[j]) || html[j] === '/') {
-        out += html[j++]
-        continue
-      }
-      const start = j
-      j++ // a first "=" belongs to the name
-      while (j < n && !SPACE.test(html[j]) && html[j] !== '/' && html[j] !== '>' && html[j] !== '=') j++
-      const name = html.slice(start, j)
-      let k = j
-      while (k < n && SPACE.test(html[k])) k++
-      if (html[k] === '=') {
-        k++
-        while (k < n && SPACE.test(html[k])) k++
-        const q = html[k]
-        if (q === '"' || q === "'") {
-          const end = html.indexOf(q, k + 1)
-          k = end < 0 ? n : end + 1
-        } else {
-          while (k < n && !SPACE.test(html[k]) && html[k] !== '>') k++
-        }
-        j = k
-      }
-      if (!/^on/i.test(name)) out += html.slice(start, j)
-    }
-    if (j < n) out += html[j++]
-    i = j
-    if (!closing && RAW_TEXT.has(tag)) {
-      // its text is not markup: copied up to its own end tag
-      const end = tag === 'plaintext' ? -1 : html.toLowerCase().indexOf('</' + tag, i)
-      const stop = end < 0 ? n : end
-      out += html.slice(i, stop)
-      i = stop
-    }
-  }
-  return out + html.slice(i)
+  if (!html.includes('<')) return html
+  // a whole document, with scripting off, as the browser's inert parsers read it
+  const doc = parse(html, { scriptingEnabled: false })
+  const root = doc.childNodes.find((n): n is P.Element => n.nodeName === 'html')
+  const body = root?.childNodes.find((n): n is P.Element => n.nodeName === 'body')
+  return body ? write(body.childNodes, body) : ''
 }
+
+// the hosts the app's policy lets pictures come from
+const pictures = policySources(import.meta.env as Env)
 
 // an instance of its own, so its hook reaches no other user of the library
 let purifier: ReturnType<typeof DOMPurify> | null = null
@@ -196,6 +185,12 @@ export function sanitizeHtml(html: string | undefined | null): string {
         if (v && !/^(https?:|\/|#|data:image\/(png|jpe?g|gif|webp);)/i.test(v.trim()) && !/^[\w.-]+(\/|$)/.test(v.trim())) node.removeAttribute(attr)
       }
       if (node.tagName === 'A') node.removeAttribute('target')
+      // a picture of any other host is a tracking pixel: it goes before it can be asked for
+      const picture = node.tagName === 'IMG' ? node.getAttribute('src') : null
+      if (picture && !isAllowedPicture(picture, pictures, location.origin)) {
+        node.parentNode?.removeChild(node)
+        return
+      }
       const style = node.getAttribute?.('style')
       if (style !== null && style !== undefined) {
         const safe = safeStyle(style)

@@ -55,6 +55,27 @@ describe('events of the page', () => {
     expect(logic.state.loading).toBe(true)
   })
 
+  it("drop the frame at a load that lands on the app's own origin, and only then", () => {
+    const readable = (href: string) => ({ contentWindow: { location: { href, origin: new URL(href).origin } } }) as unknown as HTMLIFrameElement
+    // another origin's document cannot be read from here
+    const elsewhere = {
+      contentWindow: {
+        location: {
+          get href(): string {
+            throw new DOMException('Blocked a frame', 'SecurityError')
+          },
+        },
+      },
+    } as unknown as HTMLIFrameElement
+    const logic = open({ url: 'https://h5.lanmo.example/a' })
+    for (const frame of [elsewhere, readable('about:blank'), null]) {
+      logic.onLoaded(frame)
+      expect(logic.state.dropped).toBe(false)
+    }
+    logic.onLoaded(readable(location.origin + '/frames/reader.html'))
+    expect(logic.state).toMatchObject({ dropped: true, loading: false })
+  })
+
   it.each([
     // skipQQ, installed, link, what the web view does, what reached the other application
     ['0', ['mqqwpa'], 'mqqwpa://im/chat?uin=1', 'cancel', ['mqqwpa://im/chat?uin=1']],

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { attachIframe, type WebViewController, type WebViewEvent } from '@/platform/web_view'
+import { attachIframe, showsOwnOrigin, type WebViewController, type WebViewEvent } from '@/platform/web_view'
 import { outsideApps } from '@/platform/outside_apps'
 import { User } from '@/model/user'
 import { Modal } from '@/tools/modal'
@@ -104,7 +104,15 @@ export class WebViewLogic extends Logic {
     this.own(() => this.view?.dispose())
   }
 
-  onLoaded() {
+  onLoaded(frame?: HTMLIFrameElement | null) {
+    // whatever brought it there, a page of the app's own origin would run with the app's storage
+    if (showsOwnOrigin(frame)) {
+      this.view?.dispose()
+      this.view = null
+      this.state.dropped = true
+      this.state.loading = false
+      return
+    }
     const insets = safeInsets()
     this.view?.evaluate(`document.topSafeHeight = ${decimal(insets.top)};document.bottomSafeHeight = ${decimal(insets.bottom)};`)
     this.view?.evaluate(tidyScript())

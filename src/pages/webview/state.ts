@@ -5,6 +5,8 @@ export class WebViewState {
   copyUrl = ''
   title = ''
   loading = true
+  /** the frame was sent to a page of the app's own origin and is gone */
+  dropped = false
   showShare = false
   showContact = false
   hideAppBar = false

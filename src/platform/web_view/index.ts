@@ -2,7 +2,7 @@
 // script evaluation, and events of the page. In a browser the view is an
 // iframe and both sides talk by postMessage; a page includes the bridge
 // script the app's web sites serve (window.lanmo.callHandler(name, ...args)).
-export { attachIframe } from './web'
+export { attachIframe, showsOwnOrigin } from './web'
 
 export type WebViewEvent = { type: 'loadStart' } | { type: 'title'; title: string } | { type: 'history'; href: string } | { type: 'fullscreen'; on: boolean }
 

@@ -56,3 +56,19 @@ export function attachIframe(frame: HTMLIFrameElement, host: WebViewHost): WebVi
     },
   }
 }
+
+/**
+ * Whether the frame now shows a document of the app's own origin: only such a
+ * document can be read from here. It would run with the app's storage, so the
+ * frame that shows it is dropped, whatever brought it there (a script, a meta
+ * refresh, a redirect).
+ */
+export function showsOwnOrigin(frame: HTMLIFrameElement | null | undefined): boolean {
+  try {
+    const at = frame?.contentWindow?.location
+    // the empty document a frame starts with is not a page that landed there
+    return !!at && at.href !== 'about:blank' && at.origin === location.origin
+  } catch {
+    return false
+  }
+}
