@@ -336,6 +336,143 @@ test.describe('the download pages', () => {
   })
 })
 
+/** The first lesson video the downloader asked about after `from` requests, and the first file address it asked for. */
+async function firstAsked(demo: { requests(path?: string): Promise<{ path: string; query: Record<string, string> }[]> }, from: number) {
+  const after = (await demo.requests()).slice(from)
+  return {
+    auth: after.find((r) => r.path.endsWith('/course/video_auth'))?.query.video_id,
+    info: after.find((r) => r.path === '/vod/play_info')?.query.video_id,
+  }
+}
+
+test.describe('retrying a lesson', () => {
+  test('after runs that left a lesson of the shared file half-fetched, 重试 starts the lesson tapped and every lesson ends downloaded or failed', async ({
+    page,
+    demo,
+    context,
+  }) => {
+    test.setTimeout(180_000)
+    await demo.signIn(page)
+    await pace(demo, 64 * 1024, 10)
+    await pushOver(page, `/course/listen?courseId=${COURSE}`)
+    await expect(lesson(page, 12001)).toBeVisible()
+    // two lessons: one finishes, and at this pace the other follows
+    await queue(page, [12001, 12004])
+    await expect(lesson(page, 12001)).toContainText('已下载', { timeout: 30_000 })
+    await expect(lesson(page, 12004)).toContainText('已下载', { timeout: 30_000 })
+
+    // 第5讲 (its file is 第2讲's too) on a slow pace: it runs, is paused and started again
+    await pace(demo, 2 * 1024, 100)
+    await openChapter(page, '第二章 导数与微分')
+    await queue(page, [12005])
+    await page.goBack()
+    await toStudyDownloads(page)
+    await page.locator('[data-route="/download_courses"] .dl-tile').first().click()
+    const bar = dlLesson(page, 12005).locator('.van-progress__portion')
+    const width = () => bar.evaluate((el) => parseFloat((el as HTMLElement).style.width) || 0)
+    await expect.poll(width, { timeout: 15_000 }).toBeGreaterThan(0)
+    const button = dlPage(page).locator('.dl-page__fab')
+    await expect(button).toHaveAttribute('data-state', 'pause')
+    await button.click()
+    await expect(button).toHaveAttribute('data-state', 'play')
+    await button.click()
+    await expect(button).toHaveAttribute('data-state', 'pause')
+    const resumed = await width()
+    await expect.poll(width, { timeout: 15_000 }).toBeGreaterThan(resumed)
+
+    // the app is closed while 第5讲 comes in, and opened again on the course's downloads
+    await page.close()
+    const again = await context.newPage()
+    await pushOver(again, `/download_page?courseId=${COURSE}`)
+    // what the closed app was fetching is not left looking as if it were coming in
+    await expect(dlLesson(again, 12005)).toContainText(/下载失败|视频大小：2\.2M/)
+    await again.screenshot({ path: 'e2e/screenshots/downloads-reopened-half-fetched.png' })
+
+    // a finished lesson plays while the network goes and comes back
+    await dlLesson(again, 12001).click()
+    await expect.poll(() => video(again).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.3), { timeout: 15_000 }).toBe(true)
+    await context.setOffline(true)
+    await again.waitForFunction(() => !navigator.onLine)
+    await again.waitForTimeout(500)
+    await context.setOffline(false)
+    await again.waitForFunction(() => navigator.onLine)
+
+    // with the shared file failing, 第2讲 and 第6讲 are picked on the course page
+    await demo.fault({ path: '/files/course_dl/lesson_c.mp4', status: 500 })
+    await pace(demo, 16 * 1024, 20)
+    await expect(lesson(again, 12002)).toBeVisible()
+    await openChapter(again, '第二章 导数与微分')
+    await queue(again, [12002, 12006])
+
+    // the app is opened again on the course's downloads, and the queue started
+    await again.close()
+    const third = await context.newPage()
+    await pushOver(third, `/download_page?courseId=${COURSE}`)
+    const start = dlPage(third).locator('.dl-page__fab')
+    await expect(start).toHaveAttribute('data-state', 'play')
+    await start.click()
+    await expect(dlLesson(third, 12006)).toContainText('视频大小：2.6M', { timeout: 30_000 })
+    await expect(dlLesson(third, 12002)).toContainText('下载失败')
+    await expect(dlLesson(third, 12005)).toContainText(/下载失败|视频大小：2\.2M/)
+
+    // the fault clears: 重试 on 第2讲 fetches 第2讲
+    await demo.clearFaults()
+    await pace(demo, 64 * 1024, 10)
+    const asked = (await demo.requests()).length
+    await dlLesson(third, 12002).getByText('重试').click()
+    await expect(dlLesson(third, 12002)).toContainText('视频大小：12M', { timeout: 30_000 })
+    await expect(dlLesson(third, 12002)).not.toContainText('下载失败')
+    expect(await firstAsked(demo, asked)).toEqual({ auth: 'crs-d2', info: 'crs-d2' })
+    await expect(dlLesson(third, 12005)).toContainText(/下载失败|视频大小：2\.2M/)
+    await third.screenshot({ path: 'e2e/screenshots/downloads-retried-own-lesson.png' })
+
+    // 开始 takes up what is left, the failed lesson with it
+    if (await start.count()) {
+      await expect(start).toHaveAttribute('data-state', 'play')
+      await start.click()
+    }
+    await expect(dlLesson(third, 12005)).toContainText('视频大小：2.2M', { timeout: 30_000 })
+    await expect(start).toHaveCount(0)
+  })
+
+  test('重试 starts the lesson tapped, not a paused one before it in the queue', async ({ page, demo }) => {
+    test.setTimeout(120_000)
+    await demo.signIn(page)
+    await pace(demo, 64 * 1024, 10)
+    // 第5讲 and 第2讲 share one file: both fail on it
+    await demo.fault({ path: '/files/course_dl/lesson_c.mp4', status: 500 })
+    await pushOver(page, `/course/listen?courseId=${COURSE}`)
+    await expect(lesson(page, 12001)).toBeVisible()
+    await openChapter(page, '第二章 导数与微分')
+    await queue(page, [12005, 12002])
+    await page.goBack()
+    await toStudyDownloads(page)
+    await page.locator('[data-route="/download_courses"] .dl-tile').first().click()
+    await expect(dlLesson(page, 12005)).toContainText('下载失败', { timeout: 20_000 })
+    await expect(dlLesson(page, 12002)).toContainText('下载失败', { timeout: 20_000 })
+
+    // 第5讲 is tried again slowly, and paused
+    await demo.clearFaults()
+    await pace(demo, 2 * 1024, 100)
+    await dlLesson(page, 12005).getByText('重试').click()
+    const button = dlPage(page).locator('.dl-page__fab')
+    await expect(button).toHaveAttribute('data-state', 'pause')
+    const bar = dlLesson(page, 12005).locator('.van-progress__portion')
+    await expect.poll(() => bar.evaluate((el) => parseFloat((el as HTMLElement).style.width) || 0), { timeout: 15_000 }).toBeGreaterThan(0)
+    await button.click()
+    await expect(button).toHaveAttribute('data-state', 'play')
+
+    await pace(demo, 64 * 1024, 10)
+    const asked = (await demo.requests()).length
+    await dlLesson(page, 12002).getByText('重试').click()
+    await expect(dlLesson(page, 12002)).toContainText('视频大小：12M', { timeout: 30_000 })
+    expect(await firstAsked(demo, asked)).toEqual({ auth: 'crs-d2', info: 'crs-d2' })
+    // then the queue goes on with the paused one
+    await expect(dlLesson(page, 12005)).toContainText('视频大小：2.2M', { timeout: 30_000 })
+    await expect(button).toHaveCount(0)
+  })
+})
+
 test.describe('courseware', () => {
   test('the file list hands a file to its page, whose link is copied and recorded', async ({ page, demo, shot, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
