@@ -1,5 +1,5 @@
 import { test, expect, topPage, still } from './fixtures'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 // Lessons kept for offline viewing: picking them on a bought course, the two
 // download pages, playing a kept lesson without a network, and courseware files.
@@ -24,6 +24,52 @@ async function pushOver(page: Page, route: string) {
 
 async function pace(demo: { url: string }, chunk: number, ms: number, cut = 0) {
   await fetch(demo.url + '__demo/downloads/pace', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ chunk, ms, cut }) })
+}
+
+/**
+ * A download line's bar against its track, and each against the page behind them, as WCAG
+ * reckons contrast. A bar that reads as a track: the fill stands out from the track, and the
+ * track shows on the page yet is the quieter of the two.
+ */
+async function barContrast(bar: Locator) {
+  return bar.evaluate((el) => {
+    type RGBA = [number, number, number, number]
+    const parse = (c: string): RGBA => {
+      const p = (c.match(/rgba?\(([^)]+)\)/)?.[1] ?? '0 0 0 0')
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number)
+      return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1]
+    }
+    const over = (top: RGBA, under: RGBA): RGBA => {
+      const a = top[3] + under[3] * (1 - top[3])
+      const mix = (i: number) => (a === 0 ? 0 : (top[i] * top[3] + under[i] * under[3] * (1 - top[3])) / a)
+      return [mix(0), mix(1), mix(2), a]
+    }
+    const lum = ([r, g, b]: RGBA) => {
+      const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b)
+    }
+    const ratio = (x: RGBA, y: RGBA) => {
+      const [a, b] = [lum(x), lum(y)].sort((p, q) => q - p)
+      return Math.round(((a + 0.05) / (b + 0.05)) * 100) / 100
+    }
+    const layers: RGBA[] = []
+    for (let n = el.parentElement; n; n = n.parentElement) {
+      const c = parse(getComputedStyle(n).backgroundColor)
+      if (c[3] > 0) layers.push(c)
+      if (c[3] >= 1) break
+    }
+    let page: RGBA = document.documentElement.classList.contains('dark') ? [0, 0, 0, 1] : [255, 255, 255, 1]
+    for (let i = layers.length - 1; i >= 0; i--) page = over(layers[i], page)
+    const track = over(parse(getComputedStyle(el).backgroundColor), page)
+    const fillColour = parse(getComputedStyle(el.querySelector('.van-progress__portion')!).backgroundColor)
+    return {
+      fillOnTrack: ratio(over(fillColour, track), track),
+      trackOnPage: ratio(track, page),
+      fillOnPage: ratio(over(fillColour, page), page),
+    }
+  })
 }
 
 /** On the open course page: select mode, pick these lessons, queue them. */
@@ -316,6 +362,32 @@ test.describe('the download pages', () => {
     await expect(toast(page)).toContainText('课程信息有误')
     await expect(dlPage(page)).toHaveCount(0)
   })
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`a download line's bar reads as a track in the ${theme} theme`, async ({ page, demo, shot }) => {
+      test.setTimeout(60_000)
+      await demo.signIn(page)
+      if (theme === 'dark') await demo.seed(page, { dark: 1 })
+      await pace(demo, 2 * 1024, 100)
+      await pushOver(page, `/course/listen?courseId=${COURSE}`)
+      await expect(lesson(page, 12001)).toBeVisible()
+      await queue(page, [12001, 12002])
+      await page.goBack()
+      await toStudyDownloads(page)
+      await page.locator('[data-route="/download_courses"] .dl-tile').first().click()
+      const bar = dlLesson(page, 12001).locator('.van-progress')
+      await expect.poll(() => bar.locator('.van-progress__portion').evaluate((el) => parseFloat((el as HTMLElement).style.width) || 0)).toBeGreaterThan(0)
+      const c = await barContrast(bar)
+      expect(c.fillOnTrack, JSON.stringify(c)).toBeGreaterThanOrEqual(2)
+      expect(c.trackOnPage, JSON.stringify(c)).toBeGreaterThanOrEqual(1.05)
+      expect(c.trackOnPage, JSON.stringify(c)).toBeLessThan(c.fillOnPage)
+      await still(page)
+      await shot(`bar-${theme}-375`)
+      await page.setViewportSize({ width: 360, height: 640 })
+      await still(page)
+      await shot(`bar-${theme}-360`)
+    })
+  }
 
   test('the download pages in the dark theme', async ({ page, demo, shot }) => {
     test.setTimeout(60_000)
