@@ -1,5 +1,5 @@
 import { test, expect, topPage, still } from './fixtures'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 
 // Lessons kept for offline viewing: picking them on a bought course, the two
 // download pages, playing a kept lesson without a network, and courseware files.
@@ -24,6 +24,52 @@ async function pushOver(page: Page, route: string) {
 
 async function pace(demo: { url: string }, chunk: number, ms: number, cut = 0) {
   await fetch(demo.url + '__demo/downloads/pace', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ chunk, ms, cut }) })
+}
+
+/**
+ * A download line's bar against its track, and each against the page behind them, as WCAG
+ * reckons contrast. A bar that reads as a track: the fill stands out from the track, and the
+ * track shows on the page yet is the quieter of the two.
+ */
+async function barContrast(bar: Locator) {
+  return bar.evaluate((el) => {
+    type RGBA = [number, number, number, number]
+    const parse = (c: string): RGBA => {
+      const p = (c.match(/rgba?\(([^)]+)\)/)?.[1] ?? '0 0 0 0')
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number)
+      return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1]
+    }
+    const over = (top: RGBA, under: RGBA): RGBA => {
+      const a = top[3] + under[3] * (1 - top[3])
+      const mix = (i: number) => (a === 0 ? 0 : (top[i] * top[3] + under[i] * under[3] * (1 - top[3])) / a)
+      return [mix(0), mix(1), mix(2), a]
+    }
+    const lum = ([r, g, b]: RGBA) => {
+      const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b)
+    }
+    const ratio = (x: RGBA, y: RGBA) => {
+      const [a, b] = [lum(x), lum(y)].sort((p, q) => q - p)
+      return Math.round(((a + 0.05) / (b + 0.05)) * 100) / 100
+    }
+    const layers: RGBA[] = []
+    for (let n = el.parentElement; n; n = n.parentElement) {
+      const c = parse(getComputedStyle(n).backgroundColor)
+      if (c[3] > 0) layers.push(c)
+      if (c[3] >= 1) break
+    }
+    let page: RGBA = document.documentElement.classList.contains('dark') ? [0, 0, 0, 1] : [255, 255, 255, 1]
+    for (let i = layers.length - 1; i >= 0; i--) page = over(layers[i], page)
+    const track = over(parse(getComputedStyle(el).backgroundColor), page)
+    const fillColour = parse(getComputedStyle(el.querySelector('.van-progress__portion')!).backgroundColor)
+    return {
+      fillOnTrack: ratio(over(fillColour, track), track),
+      trackOnPage: ratio(track, page),
+      fillOnPage: ratio(over(fillColour, page), page),
+    }
+  })
 }
 
 /** On the open course page: select mode, pick these lessons, queue them. */
@@ -317,6 +363,32 @@ test.describe('the download pages', () => {
     await expect(dlPage(page)).toHaveCount(0)
   })
 
+  for (const theme of ['light', 'dark'] as const) {
+    test(`a download line's bar reads as a track in the ${theme} theme`, async ({ page, demo, shot }) => {
+      test.setTimeout(60_000)
+      await demo.signIn(page)
+      if (theme === 'dark') await demo.seed(page, { dark: 1 })
+      await pace(demo, 2 * 1024, 100)
+      await pushOver(page, `/course/listen?courseId=${COURSE}`)
+      await expect(lesson(page, 12001)).toBeVisible()
+      await queue(page, [12001, 12002])
+      await page.goBack()
+      await toStudyDownloads(page)
+      await page.locator('[data-route="/download_courses"] .dl-tile').first().click()
+      const bar = dlLesson(page, 12001).locator('.van-progress')
+      await expect.poll(() => bar.locator('.van-progress__portion').evaluate((el) => parseFloat((el as HTMLElement).style.width) || 0)).toBeGreaterThan(0)
+      const c = await barContrast(bar)
+      expect(c.fillOnTrack, JSON.stringify(c)).toBeGreaterThanOrEqual(2)
+      expect(c.trackOnPage, JSON.stringify(c)).toBeGreaterThanOrEqual(1.05)
+      expect(c.trackOnPage, JSON.stringify(c)).toBeLessThan(c.fillOnPage)
+      await still(page)
+      await shot(`bar-${theme}-375`)
+      await page.setViewportSize({ width: 360, height: 640 })
+      await still(page)
+      await shot(`bar-${theme}-360`)
+    })
+  }
+
   test('the download pages in the dark theme', async ({ page, demo, shot }) => {
     test.setTimeout(60_000)
     await demo.signIn(page)
@@ -333,6 +405,143 @@ test.describe('the download pages', () => {
     await expect(dlLesson(page, 12001).locator('.van-progress')).toBeVisible()
     await still(page)
     await shot('page-dark')
+  })
+})
+
+/** The first lesson video the downloader asked about after `from` requests, and the first file address it asked for. */
+async function firstAsked(demo: { requests(path?: string): Promise<{ path: string; query: Record<string, string> }[]> }, from: number) {
+  const after = (await demo.requests()).slice(from)
+  return {
+    auth: after.find((r) => r.path.endsWith('/course/video_auth'))?.query.video_id,
+    info: after.find((r) => r.path === '/vod/play_info')?.query.video_id,
+  }
+}
+
+test.describe('retrying a lesson', () => {
+  test('after runs that left a lesson of the shared file half-fetched, 重试 starts the lesson tapped and every lesson ends downloaded or failed', async ({
+    page,
+    demo,
+    context,
+  }) => {
+    test.setTimeout(180_000)
+    await demo.signIn(page)
+    await pace(demo, 64 * 1024, 10)
+    await pushOver(page, `/course/listen?courseId=${COURSE}`)
+    await expect(lesson(page, 12001)).toBeVisible()
+    // two lessons: one finishes, and at this pace the other follows
+    await queue(page, [12001, 12004])
+    await expect(lesson(page, 12001)).toContainText('已下载', { timeout: 30_000 })
+    await expect(lesson(page, 12004)).toContainText('已下载', { timeout: 30_000 })
+
+    // 第5讲 (its file is 第2讲's too) on a slow pace: it runs, is paused and started again
+    await pace(demo, 2 * 1024, 100)
+    await openChapter(page, '第二章 导数与微分')
+    await queue(page, [12005])
+    await page.goBack()
+    await toStudyDownloads(page)
+    await page.locator('[data-route="/download_courses"] .dl-tile').first().click()
+    const bar = dlLesson(page, 12005).locator('.van-progress__portion')
+    const width = () => bar.evaluate((el) => parseFloat((el as HTMLElement).style.width) || 0)
+    await expect.poll(width, { timeout: 15_000 }).toBeGreaterThan(0)
+    const button = dlPage(page).locator('.dl-page__fab')
+    await expect(button).toHaveAttribute('data-state', 'pause')
+    await button.click()
+    await expect(button).toHaveAttribute('data-state', 'play')
+    await button.click()
+    await expect(button).toHaveAttribute('data-state', 'pause')
+    const resumed = await width()
+    await expect.poll(width, { timeout: 15_000 }).toBeGreaterThan(resumed)
+
+    // the app is closed while 第5讲 comes in, and opened again on the course's downloads
+    await page.close()
+    const again = await context.newPage()
+    await pushOver(again, `/download_page?courseId=${COURSE}`)
+    // what the closed app was fetching is not left looking as if it were coming in
+    await expect(dlLesson(again, 12005)).toContainText(/下载失败|视频大小：2\.2M/)
+    await again.screenshot({ path: 'e2e/screenshots/downloads-reopened-half-fetched.png' })
+
+    // a finished lesson plays while the network goes and comes back
+    await dlLesson(again, 12001).click()
+    await expect.poll(() => video(again).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.3), { timeout: 15_000 }).toBe(true)
+    await context.setOffline(true)
+    await again.waitForFunction(() => !navigator.onLine)
+    await again.waitForTimeout(500)
+    await context.setOffline(false)
+    await again.waitForFunction(() => navigator.onLine)
+
+    // with the shared file failing, 第2讲 and 第6讲 are picked on the course page
+    await demo.fault({ path: '/files/course_dl/lesson_c.mp4', status: 500 })
+    await pace(demo, 16 * 1024, 20)
+    await expect(lesson(again, 12002)).toBeVisible()
+    await openChapter(again, '第二章 导数与微分')
+    await queue(again, [12002, 12006])
+
+    // the app is opened again on the course's downloads, and the queue started
+    await again.close()
+    const third = await context.newPage()
+    await pushOver(third, `/download_page?courseId=${COURSE}`)
+    const start = dlPage(third).locator('.dl-page__fab')
+    await expect(start).toHaveAttribute('data-state', 'play')
+    await start.click()
+    await expect(dlLesson(third, 12006)).toContainText('视频大小：2.6M', { timeout: 30_000 })
+    await expect(dlLesson(third, 12002)).toContainText('下载失败')
+    await expect(dlLesson(third, 12005)).toContainText(/下载失败|视频大小：2\.2M/)
+
+    // the fault clears: 重试 on 第2讲 fetches 第2讲
+    await demo.clearFaults()
+    await pace(demo, 64 * 1024, 10)
+    const asked = (await demo.requests()).length
+    await dlLesson(third, 12002).getByText('重试').click()
+    await expect(dlLesson(third, 12002)).toContainText('视频大小：12M', { timeout: 30_000 })
+    await expect(dlLesson(third, 12002)).not.toContainText('下载失败')
+    expect(await firstAsked(demo, asked)).toEqual({ auth: 'crs-d2', info: 'crs-d2' })
+    await expect(dlLesson(third, 12005)).toContainText(/下载失败|视频大小：2\.2M/)
+    await third.screenshot({ path: 'e2e/screenshots/downloads-retried-own-lesson.png' })
+
+    // 开始 takes up what is left, the failed lesson with it
+    if (await start.count()) {
+      await expect(start).toHaveAttribute('data-state', 'play')
+      await start.click()
+    }
+    await expect(dlLesson(third, 12005)).toContainText('视频大小：2.2M', { timeout: 30_000 })
+    await expect(start).toHaveCount(0)
+  })
+
+  test('重试 starts the lesson tapped, not a paused one before it in the queue', async ({ page, demo }) => {
+    test.setTimeout(120_000)
+    await demo.signIn(page)
+    await pace(demo, 64 * 1024, 10)
+    // 第5讲 and 第2讲 share one file: both fail on it
+    await demo.fault({ path: '/files/course_dl/lesson_c.mp4', status: 500 })
+    await pushOver(page, `/course/listen?courseId=${COURSE}`)
+    await expect(lesson(page, 12001)).toBeVisible()
+    await openChapter(page, '第二章 导数与微分')
+    await queue(page, [12005, 12002])
+    await page.goBack()
+    await toStudyDownloads(page)
+    await page.locator('[data-route="/download_courses"] .dl-tile').first().click()
+    await expect(dlLesson(page, 12005)).toContainText('下载失败', { timeout: 20_000 })
+    await expect(dlLesson(page, 12002)).toContainText('下载失败', { timeout: 20_000 })
+
+    // 第5讲 is tried again slowly, and paused
+    await demo.clearFaults()
+    await pace(demo, 2 * 1024, 100)
+    await dlLesson(page, 12005).getByText('重试').click()
+    const button = dlPage(page).locator('.dl-page__fab')
+    await expect(button).toHaveAttribute('data-state', 'pause')
+    const bar = dlLesson(page, 12005).locator('.van-progress__portion')
+    await expect.poll(() => bar.evaluate((el) => parseFloat((el as HTMLElement).style.width) || 0), { timeout: 15_000 }).toBeGreaterThan(0)
+    await button.click()
+    await expect(button).toHaveAttribute('data-state', 'play')
+
+    await pace(demo, 64 * 1024, 10)
+    const asked = (await demo.requests()).length
+    await dlLesson(page, 12002).getByText('重试').click()
+    await expect(dlLesson(page, 12002)).toContainText('视频大小：12M', { timeout: 30_000 })
+    expect(await firstAsked(demo, asked)).toEqual({ auth: 'crs-d2', info: 'crs-d2' })
+    // then the queue goes on with the paused one
+    await expect(dlLesson(page, 12005)).toContainText('视频大小：2.2M', { timeout: 30_000 })
+    await expect(button).toHaveCount(0)
   })
 })
 

@@ -140,7 +140,8 @@ test.describe('course-video downloads that go wrong', () => {
     await page.locator('[data-test=queue]').click()
     await expect.poll(async () => Number((await states(page))[0]?.match(/下载中 (\d+)%/)?.[1] ?? 0)).toBeGreaterThan(20)
     await page.reload()
-    await expect.poll(() => states(page)).toEqual(['等待下载', '等待下载', '等待下载'])
+    // the lesson cut off by the reload says so; the two it held up still wait
+    await expect.poll(() => states(page)).toEqual(['下载失败', '等待下载', '等待下载'])
     await page.getByText('继续下载').click()
     await expect.poll(() => states(page), { timeout: 30_000 }).toEqual(['已下载', '已下载', '已下载'])
     // the cut-off lesson was fetched again (resumed or restarted)

@@ -242,15 +242,69 @@ describe('DownloadManager queue', () => {
     expect(starts(w.log)).toEqual(['start v1', 'start v1'])
   })
 
-  it('keeps pending rows across a restart, and starts nothing by itself', async () => {
+  it('after a restart a lesson the earlier run had begun is failed, one still waiting stays queued, and nothing starts by itself', async () => {
     const { w, dm, make } = world()
-    await dm.add([lesson(1), lesson(2)])
+    await dm.add([lesson(1), lesson(2), lesson(3)])
     await settle()
     await w.emit(progress('v1', 55))
+    await w.emit(done('v1'))
+    await w.emit(progress('v2', 0))
     const again = make()
     await settle()
-    expect(await states(again)).toEqual(['v1:0:55', 'v2:0:0'])
-    expect(await again.selectSingleCourse(5)).toHaveLength(2)
+    // v2 had its file begun (a path, no percent yet); v3 never started
+    expect(await states(again)).toEqual(['v1:1:100', 'v2:0:0:failed', 'v3:0:0'])
+    expect(starts(w.log)).toEqual(['start v1', 'start v2'])
+    expect(await again.selectSingleCourse(5)).toHaveLength(3)
     expect(await again.selectSingleCourse(6)).toHaveLength(0)
+
+    // the learner's start takes the whole queue again from its first unfinished lesson
+    await again.resume()
+    await settle()
+    expect(starts(w.log).at(-1)).toBe('start v2')
+    expect(await states(again)).toEqual(['v1:1:100', 'v2:0:0', 'v3:0:0'])
+  })
+
+  it('a retry starts the lesson it was tapped on, not a paused one before it', async () => {
+    const { w, dm } = world()
+    w.refuse.add('v2')
+    await dm.add([lesson(1), lesson(2)])
+    await settle()
+    // v1 runs, the learner pauses it; v2 is refused on its turn
+    dm.pause()
+    await dm.download()
+    await settle()
+    expect(starts(w.log)).toEqual(['start v1', 'start v1'])
+    await w.emit({ method: 'download_error', video_id: 'v1', error: 'network' })
+    expect(await states(dm)).toEqual(['v1:0:0:failed', 'v2:0:0:failed'])
+    w.refuse.clear()
+    await dm.retry((await dm.selectAll())[0])
+    await settle()
+    dm.pause()
+    w.auths.length = 0
+    await dm.retry((await dm.selectAll())[1])
+    await settle()
+    expect(w.auths.map((a) => a.video_id)).toEqual(['v2'])
+    expect(starts(w.log).at(-1)).toBe('start v2')
+    // once it is in, the paused one goes on
+    await w.emit(done('v2'))
+    expect(starts(w.log).at(-1)).toBe('start v1')
+  })
+
+  it('retries asked while another lesson runs come next, in the order they were asked', async () => {
+    const { w, dm } = world()
+    w.refuse.add('v1').add('v2')
+    await dm.add([lesson(1), lesson(2), lesson(3)])
+    await settle()
+    expect(starts(w.log)).toEqual(['start v3'])
+    w.refuse.clear()
+    const [r1, r2] = await dm.selectAll()
+    await dm.retry(r2)
+    await dm.retry(r1)
+    await settle()
+    expect(starts(w.log)).toEqual(['start v3'])
+    expect(await states(dm)).toEqual(['v1:0:0', 'v2:0:0', 'v3:0:0'])
+    await w.emit(done('v3'))
+    await w.emit(done('v2'))
+    expect(starts(w.log)).toEqual(['start v3', 'start v2', 'start v1'])
   })
 })

@@ -89,6 +89,8 @@ export class DownloadManager {
   private startedFor: { row: Row; turn: number } | undefined
   private turn = 0
   private events: Promise<void> = Promise.resolve()
+  /** lessons (video ids) the learner asked to retry: they go before the rest of the queue */
+  private wanted: string[] = []
   private db: Promise<SqlDatabase> | undefined
   private readonly ready: Promise<void>
 
@@ -133,7 +135,17 @@ export class DownloadManager {
   }
 
   private open(): Promise<SqlDatabase> {
-    this.db ??= this.deps.sqlite().then((s) => s.open('base.db', { version: 1, create: [CREATE] }))
+    this.db ??= this.deps.sqlite().then(async (s) => {
+      const db = await s.open('base.db', { version: 1, create: [CREATE] })
+      // Nothing of this run downloads yet, so a lesson an earlier run had begun was cut off with
+      // that run: it is failed, with its retry, rather than left looking as if it were coming in.
+      await db.execute(
+        `UPDATE download SET extra4 = ?
+         WHERE IFNULL(has_download, 0) = 0 AND IFNULL(deleted, 0) != 1 AND extra4 IS NULL AND (IFNULL(download_progress, 0) > 0 OR path IS NOT NULL)`,
+        [FAILED],
+      )
+      return db
+    })
     this.db.catch(() => (this.db = undefined))
     return this.db
   }
@@ -178,12 +190,15 @@ export class DownloadManager {
     return queued
   }
 
-  /** Starts the first pending lesson of the learner, or ends the queue. */
+  /** Starts the first pending lesson of the learner (one asked for again first), or ends the queue. */
   async download(): Promise<void> {
     await this.ready
     if (this.phase !== 'idle') return
     this.setPhase('starting')
-    const row = (await this.selectAll()).find((r) => Number(r.has_download) === 0 && Number(r.deleted) !== 1 && r.extra4 !== FAILED)
+    const pending = (await this.selectAll()).filter((r) => Number(r.has_download) === 0 && Number(r.deleted) !== 1 && r.extra4 !== FAILED)
+    this.wanted = this.wanted.filter((vid) => pending.some((r) => String(r.video_id) === vid))
+    const row = pending.find((r) => String(r.video_id) === this.wanted[0]) ?? pending[0]
+    if (row) this.wanted = this.wanted.filter((vid) => vid !== String(row.video_id))
     if (!row) {
       this.setPhase('idle')
       this.current = undefined
@@ -248,7 +263,10 @@ export class DownloadManager {
       }
       case 'download_completion':
         if (this.current?.local_video_id !== row.local_video_id) return
-        await db.execute('UPDATE download SET has_download = 1, download_progress = 100 WHERE video_id = ? AND userId = ?', [row.video_id, this.user])
+        await db.execute('UPDATE download SET has_download = 1, download_progress = 100, extra4 = NULL WHERE video_id = ? AND userId = ?', [
+          row.video_id,
+          this.user,
+        ])
         this.startedFor = undefined
         this.current = undefined
         this.setPhase('idle')
@@ -272,12 +290,30 @@ export class DownloadManager {
     this.setPhase('idle')
   }
 
-  /** Tries a failed lesson again. */
+  /**
+   * Tries a failed lesson again: that lesson, not whichever comes first in the queue. It starts
+   * now, or right after the lesson that is running.
+   */
   async retry(row: Row): Promise<void> {
+    await this.ready
     const db = await this.open()
     await db.execute('UPDATE download SET extra4 = NULL WHERE video_id = ? AND userId = ?', [row.video_id, this.user])
+    const vid = String(row.video_id)
+    this.wanted = this.wanted.filter((v) => v !== vid)
+    if (this.phase === 'idle') this.wanted.unshift(vid)
+    else this.wanted.push(vid)
     eventBus.fire(new FreshDownloadList())
     if (this.phase === 'idle') await this.download()
+  }
+
+  /** The learner's start: the whole queue again from its first unfinished lesson, failed ones included. */
+  async resume(): Promise<void> {
+    await this.ready
+    if (this.phase !== 'idle') return
+    const db = await this.open()
+    await db.execute('UPDATE download SET extra4 = NULL WHERE userId = ? AND extra4 = ? AND IFNULL(has_download, 0) = 0', [this.user, FAILED])
+    eventBus.fire(new FreshDownloadList())
+    await this.download()
   }
 
   /** Removes one of the learner's lessons; the queue goes on if it was the running one. */
@@ -375,6 +411,9 @@ export class DownloadManager {
   }
   static retry(row: Row) {
     return DownloadManager.instance.retry(row)
+  }
+  static resume() {
+    return DownloadManager.instance.resume()
   }
   static deleteVideo(row: Row) {
     return DownloadManager.instance.deleteVideo(row)

@@ -161,9 +161,9 @@ export class DownloadPageLogic extends Logic {
     void DownloadManager.retry(row).catch((e) => console.error(e))
   }
 
-  /** The floating button: pause a running queue, else start it again. */
+  /** The floating button: pause a running queue, else start it again, failed lessons included. */
   pauseOrPlay() {
     if (this.state.downloading) DownloadManager.pause()
-    else void DownloadManager.download().catch((e) => console.error(e))
+    else void DownloadManager.resume().catch((e) => console.error(e))
   }
 }
