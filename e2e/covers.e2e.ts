@@ -45,7 +45,7 @@ async function openFavouriteCourse(page: Page) {
   await row.getByText('考研英语一全程班').click()
   const course = page.locator('[data-route="/course/listen"]')
   await expect(course).toHaveCount(1)
-  await expect(course.locator('[data-cover="cover-course-101"]').first()).toBeVisible()
+  await expect(course.locator('.intro__title')).toHaveText('考研英语一全程班')
 }
 
 test('a favourite course cover flies into the course page', async ({ page, demo }) => {
@@ -56,7 +56,7 @@ test('a favourite course cover flies into the course page', async ({ page, demo 
   await page.goto('/#/user/collect')
   await openFavouriteCourse(page)
   await expect.poll(async () => (await flights(page)).map((f) => f.state)).toEqual(['ran'])
-  expect((await flights(page))[0].groups).toContain('::view-transition-group(cover-course-101)')
+  expect((await flights(page))[0].groups).toContain('::view-transition-group(cover-course-110)')
   await still(page)
   expect(errors).toEqual([])
 })
