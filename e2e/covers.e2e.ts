@@ -45,7 +45,7 @@ async function openFavouriteCourse(page: Page) {
   await row.getByText('考研英语一全程班').click()
   const course = page.locator('[data-route="/course/listen"]')
   await expect(course).toHaveCount(1)
-  await expect(course.locator('[data-cover="cover-course-101"]').first()).toBeVisible()
+  await expect(course.locator('.intro__title')).toHaveText('考研英语一全程班')
 }
 
 test('a favourite course cover flies into the course page', async ({ page, demo }) => {
@@ -56,7 +56,7 @@ test('a favourite course cover flies into the course page', async ({ page, demo 
   await page.goto('/#/user/collect')
   await openFavouriteCourse(page)
   await expect.poll(async () => (await flights(page)).map((f) => f.state)).toEqual(['ran'])
-  expect((await flights(page))[0].groups).toContain('::view-transition-group(cover-course-101)')
+  expect((await flights(page))[0].groups).toContain('::view-transition-group(cover-course-110)')
   await still(page)
   expect(errors).toEqual([])
 })
@@ -109,4 +109,36 @@ test('a word book cover flies from the book list into its plan', async ({ page, 
   await expect(page.locator('[data-route="/word/plan"]')).toHaveCount(1)
   await expect.poll(async () => (await flights(page)).map((f) => f.state)).toEqual(['ran'])
   expect((await flights(page))[0].groups).toContain('::view-transition-group(cover-book-1)')
+})
+
+test.describe('from the study centre', () => {
+  async function openStudy(page: Page, tab?: string) {
+    await page.goto('/')
+    await page.locator('.home__bar').getByText('学习').click()
+    if (tab) await page.locator('.study').getByRole('tab', { name: tab }).click()
+  }
+
+  test('a course cover of 我的课程 flies into the course page', async ({ page, demo }) => {
+    await watchTransitions(page)
+    await demo.signIn(page)
+    await openStudy(page)
+    const row = page.locator('.study .course', { hasText: '考研英语词汇精讲' })
+    await expect(row.locator('img.is-shown')).toBeVisible()
+    await row.locator('.course__main').click()
+    await expect(page.locator('[data-route="/course/listen"]')).toHaveCount(1)
+    await expect.poll(async () => (await flights(page)).map((f) => f.state)).toEqual(['ran'])
+    expect((await flights(page))[0].groups).toContain('::view-transition-group(cover-course-102)')
+  })
+
+  test('a live cover of 我的直播 flies into the room', async ({ page, demo }) => {
+    await watchTransitions(page)
+    await demo.signIn(page)
+    await openStudy(page, '我的直播')
+    const row = page.locator('.study .live', { hasText: '考研政治每日直播课' })
+    await expect(row.locator('img.is-shown')).toBeVisible()
+    await row.click()
+    await expect(page.locator('[data-route="/course/live"]')).toHaveCount(1)
+    await expect.poll(async () => (await flights(page)).map((f) => f.state)).toEqual(['ran'])
+    expect((await flights(page))[0].groups).toContain('::view-transition-group(cover-course-301)')
+  })
 })

@@ -376,6 +376,53 @@ test.describe('live classes', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/course/live/list')
   })
 
+  for (const [name, lock] of [
+    ['the browser refuses to turn the screen', 'refuse'],
+    ['the browser turns it before the window follows', 'late'],
+  ] as const) {
+    test(`full screen, then the phone really turned: the room stands upright (${name})`, async ({ page, demo, shot }) => {
+      await page.setViewportSize({ width: 375, height: 812 })
+      if (lock === 'late') {
+        await page.addInitScript(() => {
+          const o = screen.orientation as unknown as { lock: (k: string) => Promise<void> }
+          o.lock = () => Promise.resolve()
+        })
+      }
+      await demo.signIn(page)
+      await enterRoom(page)
+      await inChat(demo, 10001)
+      await control(demo, { teacher: 'on' })
+      await expect(room(page).locator('video.live-remote-video')).toBeVisible()
+      await control(demo, { say: { uid: 10002, text: '横屏也能聊天' } })
+      await showBar(page)
+      await room(page).getByRole('button', { name: '全屏' }).click()
+      await expect(room(page).locator('.live-video__chat')).toBeVisible()
+
+      await page.setViewportSize({ width: 812, height: 375 })
+      // the bar runs across the top of the screen, the chat sits upright over the video
+      await showBar(page)
+      const bar = room(page).locator('.live-video__bar')
+      await expect.poll(async () => (await bar.boundingBox())!.width).toBeGreaterThan(800)
+      const b = (await bar.boundingBox())!
+      expect(b.y).toBeLessThan(5)
+      expect(b.height).toBeLessThan(80)
+      const video = (await room(page).locator('.live-video__box').boundingBox())!
+      expect([Math.round(video.width), Math.round(video.height)]).toEqual([667, 375])
+      const chat = (await room(page).locator('.live-video__chat').boundingBox())!
+      expect(chat.width).toBeGreaterThan(chat.height / 2)
+      expect(chat.x + chat.width).toBeLessThan(812)
+      await expect(room(page).locator('.live-video__chat .chat-block__line').first()).toHaveText('第二位学员: 横屏也能聊天')
+      await still(page)
+      await shot(`room-really-landscape-${lock}`)
+
+      // back leaves full screen and keeps the room; held upright again it shows its tabs
+      await page.goBack()
+      await page.setViewportSize({ width: 375, height: 812 })
+      await expect(room(page).getByRole('tab', { name: '聊天' })).toBeVisible()
+      await expect(topPage(page)).toHaveAttribute('data-route', '/course/live')
+    })
+  }
+
   test('a room without a numeric id says so and closes; a failed status check offers a retry', async ({ page, demo }) => {
     await demo.signIn(page)
     await openAfresh(page, '/course/live?id=abc')

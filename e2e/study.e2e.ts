@@ -57,7 +57,7 @@ test.describe('study centre', () => {
     await openStudy(page)
     const course = study(page).locator('.course', { hasText: '2027考研政治全程班（协议班）' })
     await expect(course.getByText('有效期至当期考试结束')).toBeVisible()
-    await expect(course.getByText('第一章 马克思主义基本原理概述')).toBeVisible()
+    await expect(course.getByText('第1讲 概述')).toBeVisible()
     await expect(study(page).locator('.course', { hasText: '考研英语词汇精讲' }).getByText('暂无观看记录')).toBeVisible()
     await expect(
       study(page)
@@ -65,7 +65,7 @@ test.describe('study centre', () => {
         .getByText(/^有效期至：\d{4}-\d{2}-\d{2}$/),
     ).toBeVisible()
     // a course without an agreement button keeps its slot empty
-    await expect(study(page).locator('.course', { hasText: '考研数学基础课' }).locator('button')).toHaveCount(3)
+    await expect(study(page).locator('.course', { hasText: '考研政治分册精讲' }).locator('button')).toHaveCount(3)
     await shot('courses')
     for (const path of LOADERS) expect(await demo.requests(path), path).toHaveLength(1)
 
@@ -79,7 +79,7 @@ test.describe('study centre', () => {
     const live = study(page).locator('.live', { hasText: '考研政治每日直播课' })
     await expect(live.locator('.badge--live')).toHaveText('直播中')
     await expect(live.getByText('第12讲 唯物辩证法')).toBeVisible()
-    await expect(study(page).locator('.live', { hasText: '英语作文直播批改' }).getByText('未开始')).toBeVisible()
+    await expect(study(page).locator('.live', { hasText: '英语作文直播批改' }).getByText('待直播')).toBeVisible()
     await expect(study(page).locator('.partner', { hasText: '法硕联考直播班' }).getByText('即将开始')).toBeVisible()
     await shot('live')
     await live.click()
@@ -165,7 +165,7 @@ test.describe('study centre', () => {
     await study(page).getByText('查看已过期课程').click()
     const expired = page.locator('[data-route="/home/study/overtime_course"]')
     await expect(expired.getByText('2025考研政治冲刺班')).toBeVisible()
-    await expect(expired.getByText(/^有效期至 \d{4}-\d{2}-\d{2}$/)).toBeVisible()
+    await expect(expired.locator('.card', { hasText: '2025考研政治冲刺班' }).getByText(/^有效期至 \d{4}-\d{2}-\d{2}$/)).toBeVisible()
     await expect(expired.locator('.card', { hasText: '公开课：备考规划' }).locator('.card__valid')).toHaveCount(0)
     await page.goBack()
 
@@ -186,7 +186,9 @@ test.describe('study centre', () => {
     await expect(study(page).locator('.course', { hasText: '2027考研政治全程班' })).toHaveCount(0)
     await study(page).getByRole('tab', { name: '我的题库' }).click()
     await expect(study(page).getByText('尚未购买题库')).toBeVisible()
+    // the second learner's own live classes; the partner's are the first learner's only
     await study(page).getByRole('tab', { name: '我的直播' }).click()
-    await expect(study(page).getByText('尚未购买课程')).toBeVisible()
+    await expect(study(page).locator('.live', { hasText: '考研政治每日直播课' })).toBeVisible()
+    await expect(study(page).locator('.partner')).toHaveCount(0)
   })
 })

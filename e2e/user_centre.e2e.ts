@@ -355,7 +355,7 @@ test.describe('favourites', () => {
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect(toast(page, '取消收藏成功')).toBeVisible()
     await expect(top.getByText('考研英语一全程班')).toHaveCount(0)
-    expect((await demo.requests('/course/course_collect'))[0].body).toEqual({ course_id: 101, type: 0 })
+    expect((await demo.requests('/course/course_collect'))[0].body).toEqual({ course_id: 110, type: 0 })
 
     // the bank tab: a bank off sale; the handout tab opens customer service without a request
     await top.getByRole('tab', { name: '收藏题库' }).click()

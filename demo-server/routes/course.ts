@@ -1,5 +1,6 @@
 import type { Context, Hono, Next } from 'hono'
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ok, refuse } from '../envelope'
 import { coverSvg } from '../images'
@@ -36,7 +37,8 @@ const fx = readFixture<Fixture>('course.json')
 const downloadable = readFixture<Pick<Fixture, 'owned' | 'videos' | 'courses'>>('course_downloads.json')
 Object.assign(fx.videos, downloadable.videos)
 Object.assign(fx.courses, downloadable.courses)
-const dir = fileURLToPath(new URL('../fixtures/course_videos/', import.meta.url))
+// a plain path, so that the other areas' tests can load this module too
+const dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'course_videos') + '/'
 const fileCache = new Map<string, Buffer>()
 function file(name: string): Buffer | undefined {
   if (!/^[\w.-]+$/.test(name)) return undefined
@@ -71,10 +73,69 @@ onReset(() => {
   seedOwned('course', downloadable.owned)
 })
 
+// The courses the other areas list (catalogue, search, live classes) are the
+// courses their rows open: title, cover and the price the row shows come from
+// the row, so the two never disagree. A course with a fixture of its own keeps it.
+type ListedRow = Record<string, unknown>
+const catalogueRows = readFixture<{ courses: ListedRow[] }>('catalogue.json').courses
+const searchRows = readFixture<ListedRow[]>('search.json').filter((r) => r.course_id !== undefined && r.course_id !== null)
+const liveRows = readFixture<{ courses: ListedRow[] }>('live.json').courses
+const listed = new Map<string, CourseFixture>()
+
+function fromRow(row: ListedRow, live: boolean): CourseFixture {
+  const detail = {
+    ...fx.generic.detail,
+    title: row.title,
+    head_img: row.head_img,
+    real_price: live ? row.real_price : row.price,
+    course_cat_id: row.course_cat_id ?? fx.generic.detail.course_cat_id,
+    agora: live ? 2 : (row.agora ?? 1),
+  }
+  if (!live) return { ...fx.generic, detail }
+  // a live class opens at the lesson its row names: the replay of that lesson
+  const id = Number(row.course_id)
+  const lesson = (lid: number, title: unknown, fee: number, videoid: string) => ({
+    id: lid,
+    pid: Number(row.pid),
+    title: String(title),
+    duration: 1,
+    fee,
+    videoid,
+    video_size: 1.5,
+    cid: id,
+    logo: '0',
+  })
+  return {
+    detail: { ...detail, course_content: '<p>直播课程，每节直播结束后可观看回放。</p>' },
+    video_img: null,
+    video_img_time: null,
+    tree: [
+      {
+        id: Number(row.pid),
+        title: '直播回放',
+        list: [lesson(Number(row.vid), row.agora_name, 2, 'crs-a'), lesson(Number(row.vid) + 1, '往期直播精选', 1, 'crs-c')],
+      },
+    ],
+  }
+}
+for (const r of liveRows) listed.set(String(r.course_id), fromRow(r, true))
+for (const r of searchRows) listed.set(String(r.course_id), fromRow(r, false))
+for (const r of catalogueRows) listed.set(String(r.course_id), fromRow(r, false))
+
 const courseOf = (id: unknown): CourseFixture | undefined => {
   const n = Number(id)
   if (!Number.isInteger(n) || n <= 0) return undefined
-  return fx.courses[String(n)] ?? fx.generic
+  return fx.courses[String(n)] ?? listed.get(String(n)) ?? fx.generic
+}
+
+const titleOf = (course: CourseFixture, id: number) => (course === fx.generic ? `公开课程 ${id}` : String(course.detail.title))
+
+/** A course as its page shows it to anyone: title, price, cover and sale status; none for an id that is no course. */
+export function courseShown(id: unknown): { title: string; real_price: string; head_img: string; status: number } | undefined {
+  const course = courseOf(id)
+  if (!course) return undefined
+  const d = course.detail
+  return { title: titleOf(course, Number(id)), real_price: String(d.real_price), head_img: String(d.head_img ?? ''), status: Number(d.status ?? 1) }
 }
 const lessonsOf = (c: CourseFixture) => c.tree.flatMap((ch) => ch.list)
 const unsignedAtStart = (userId: number, courseId: number) => (fx.unsigned[String(userId)] ?? []).includes(courseId)
@@ -95,7 +156,7 @@ function detailFor(c: Context, courseId: number, course: CourseFixture) {
   const haveDeal = o.have_deal ?? (u ? signed.has(`${u.user_id}:${courseId}`) || !unsignedAtStart(u.user_id, courseId) : false)
   return {
     ...course.detail,
-    title: course === fx.generic ? `公开课程 ${courseId}` : course.detail.title,
+    title: titleOf(course, courseId),
     status: o.status ?? course.detail.status,
     is_buy: isBuy,
     have_deal: !!course.detail.is_deal && haveDeal,
@@ -145,7 +206,7 @@ export function register(app: Hono) {
     if (!course) return c.json(refuse('课程不存在'))
     const u = currentUser(c)
     const origin = new URL(c.req.url).origin
-    const title = course === fx.generic ? `公开课程 ${id}` : String(course.detail.title)
+    const title = titleOf(course, id)
     const video_list = course.tree.map((ch) => ({
       ...ch,
       list: ch.list.map((l) => ({

@@ -16,6 +16,7 @@ interface Fixture {
   chat: Record<string, number>
 }
 const fx = readFixture<Fixture>('course_tabs.json')
+const faq = readFixture<{ questions: Array<Record<string, unknown> & { id: number }> }>('home_faq.json')
 
 /** learner:comment ids liked */
 const liked = new Set<string>()
@@ -59,8 +60,14 @@ export function register(app: Hono) {
 
   app.get('/api/app/question/get_question_info', (c) =>
     withUser(c, (u) => {
-      const found = allIssues().find((i) => i.id === Number(c.req.query('id')))
-      return found ? ok([issueFor(found, u.user_id)]) : refuse('提问不存在')
+      const id = Number(c.req.query('id'))
+      const found = allIssues().find((i) => i.id === id)
+      if (found) return ok([issueFor(found, u.user_id)])
+      // a question of the Q&A tab opens the same by its id
+      const asked = faq.questions.find((q) => q.id === id)
+      if (!asked) return refuse('提问不存在')
+      const { top: _t, cat: _c, ...row } = asked
+      return ok([row])
     }),
   )
 

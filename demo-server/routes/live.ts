@@ -2,6 +2,8 @@ import type { Context, Hono } from 'hono'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { randomBytes } from 'node:crypto'
 import { WebSocketServer, WebSocket } from 'ws'
 import { ok, page, refuse } from '../envelope'
@@ -38,7 +40,7 @@ const data = readFixture<{
   blockedWords: string[]
   blockedReply: string
 }>('live.json')
-const stream = readFileSync(new URL('../fixtures/downloads/lesson_1.webm', import.meta.url))
+const stream = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'downloads', 'lesson_1.webm'))
 
 const courses = new Map<number, LiveCourse>()
 /** token -> what it opens */
@@ -92,6 +94,22 @@ function row(c: LiveCourse, userId: number | undefined) {
     pid: c.pid,
     vid: c.vid,
   }
+}
+
+/** The live courses a learner bought, as the study centre lists them: the same status and lesson as the hot list. */
+export function ownLiveRows(userId: number): Array<Record<string, unknown>> {
+  return [...courses.values()]
+    .filter((c) => owns(userId, 'course', c.course_id))
+    .map(({ course_id, head_img, title, agora_status, agora_start, agora_name, pid, vid }) => ({
+      course_id,
+      head_img,
+      title,
+      agora_status,
+      agora_start: now() + agora_start,
+      agora_name,
+      pid,
+      vid,
+    }))
 }
 
 function issue(kind: 'rtc' | 'rtm', channel: number, uid: number): string {

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { ok, refuse } from '../envelope'
 import { addressProblem, seedAddresses, setUserAddress, userAddress } from '../address'
 import { readFixture } from '../read_fixture'
+import { courseShown } from './course'
 import { grant, owns, type ProductKind } from '../purchases'
 import { settings } from '../settings'
 import { onReset } from '../state'
@@ -143,7 +144,9 @@ function bankProduct(id: number): (Product & { kind: ProductKind }) | undefined 
 
 function courseProduct(id: number): Product & { kind: ProductKind } {
   const known = fixture.products[`course:${id}`]
-  return { ...(known ?? { title: `课程${id}`, money: '199.00', validDays: 365 }), kind: 'course' }
+  // any other course sells under the title and at the price its page shows
+  const shown = courseShown(id)
+  return { ...(known ?? { title: shown?.title ?? `课程${id}`, money: shown?.real_price ?? '199.00', validDays: 365 }), kind: 'course' }
 }
 
 function newOrder(user: number, kind: ProductKind, product: number, p: Product, sn?: string): DemoOrder {

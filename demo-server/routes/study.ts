@@ -6,47 +6,45 @@ import { avatarSvg, coverSvg } from '../images'
 import { partnerIdOf } from './user_centre'
 import { allIssues, hasIssues, issueFor } from '../course_issues'
 import { withLastWatched } from '../watched'
+import { ownLiveRows } from './live'
 
 // The learner's own material: courses, banks, live classes, expired items.
 const data = readFixture('study.json')
-const hours = (n: number) => Math.floor(Date.now() / 1000) + n * 3600
 
-function liveFor(userId: number) {
-  if (userId !== 10001) return []
-  return [
-    {
-      course_id: 301,
-      head_img: '/files/study/301.svg',
-      title: '考研政治每日直播课',
-      agora_status: '直播中',
-      agora_start: hours(-0.5),
-      agora_name: '第12讲 唯物辩证法',
-      pid: 41,
-      vid: 4101,
-    },
-    {
-      course_id: 302,
-      head_img: '/files/study/302.svg',
-      title: '英语作文直播批改',
-      agora_status: '未开始',
-      agora_start: hours(3),
-      agora_name: '大作文模板',
-      pid: 42,
-      vid: 4201,
-    },
-  ]
-}
+type Row = Record<string, unknown>
+/** A course past its date, unless it lasts until the exam: it is listed as expired, not among the learner's courses. */
+const lapsed = (row: Row) => row.spec_time !== '1' && Number(row.over_time) < Math.floor(Date.now() / 1000)
+const coursesOf = (userId: number) => (data.courses[userId] ?? []) as Row[]
 
 export function register(app: Hono) {
   // each row names the lesson last reported by the player, as the real servers do
   app.get('/api/app/person/my_course', (c) =>
-    withUser(c, (u) => ok(((data.courses[u.user_id] ?? []) as Array<Record<string, unknown>>).map((row) => withLastWatched(u.user_id, row)))),
+    withUser(c, (u) =>
+      ok(
+        coursesOf(u.user_id)
+          .filter((row) => !lapsed(row))
+          .map((row) => withLastWatched(u.user_id, row)),
+      ),
+    ),
   )
-  app.get('/api/app/person/my_agora', (c) => withUser(c, (u) => ok(liveFor(u.user_id))))
+  app.get('/api/app/person/my_agora', (c) => withUser(c, (u) => ok(ownLiveRows(u.user_id))))
   // the partner courses of the favourites live on the partner platform
   app.get('/api/app/tarnix/tarnix_check', (c) => withUser(c, () => ok({ other_url: partnerIdOf(c.req.query('course_id')) })))
-  app.get('/api/app/person/course_order_status', (c) => withUser(c, () => ok({ status: !data.expiredCourseIds.includes(Number(c.req.query('courseid'))) })))
-  app.get('/api/app/person/my_lose_course', (c) => withUser(c, () => ok(data.expiredCourses)))
+  app.get('/api/app/person/course_order_status', (c) =>
+    withUser(c, (u) => {
+      const id = Number(c.req.query('courseid'))
+      const gone = data.expiredCourseIds.includes(id) || coursesOf(u.user_id).some((r) => Number(r.course_id) === id && lapsed(r))
+      return ok({ status: !gone })
+    }),
+  )
+  app.get('/api/app/person/my_lose_course', (c) =>
+    withUser(c, (u) => {
+      const mine = coursesOf(u.user_id)
+        .filter(lapsed)
+        .map((r) => ({ title: r.title, spec_time: r.spec_time, over_time: r.over_time }))
+      return ok([...mine, ...data.expiredCourses])
+    }),
+  )
   app.get('/api/app/person/my_ques_pass', (c) => withUser(c, () => ok(data.expiredBanks)))
   // a course's questions; `type` 3 keeps the learner's own, `status` 3 the answered and 4 the open ones
   app.get('/api/app/course/get_course_issue', (c) =>

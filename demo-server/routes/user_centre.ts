@@ -8,6 +8,7 @@ import { favouriteBanks, seedFavouriteBanks } from './bank'
 import { favouriteHandouts } from './search'
 import { userAddress } from '../address'
 import { hasPayPassword, setPayPassword } from './order'
+import { courseShown } from './course'
 
 // The user centre: profile, passwords, feedback, favourites and notices.
 interface CourseRow {
@@ -154,8 +155,10 @@ export function register(app: Hono) {
     withUser(c, (u) =>
       ok(
         (courseFavs.get(u.user_id) ?? []).map((id) => {
+          // a favourite is named as its course page names it
           const row = courseOf(id)
-          return { course_id: id, title: row?.title ?? `课程${id}`, head_img: row?.head_img ?? '' }
+          const shown = courseShown(id)
+          return { course_id: id, title: shown?.title ?? row?.title ?? `课程${id}`, head_img: row?.head_img ?? shown?.head_img ?? '' }
         }),
       ),
     ),
@@ -180,7 +183,10 @@ export function register(app: Hono) {
     })
   })
 
-  app.get('/api/app/course/course_status', (c) => withUser(c, () => ok({ status: courseOf(c.req.query('course_id'))?.status ?? 1 })))
+  // on sale or not, as the course page has it
+  app.get('/api/app/course/course_status', (c) =>
+    withUser(c, () => ok({ status: courseShown(c.req.query('course_id'))?.status ?? courseOf(c.req.query('course_id'))?.status ?? 1 })),
+  )
   app.get('/api/app/ques/ques_is_down', (c) => withUser(c, () => ok(fx.downBanks.includes(Number(c.req.query('icourseid'))) ? 1 : 0)))
 
   app.get('/api/app/person/user_msg', (c) =>

@@ -34,8 +34,29 @@ export function collectCourse(courseId: number, collected: boolean): Promise<Res
   return http.post('/course/course_collect', { course_id: courseId, type: collected ? 0 : 1 })
 }
 
+/** Sends a review; a lost reply shows nothing here, since the caller asks whether it landed. */
 export function postCourseReview(courseId: number, content: string): Promise<Response> {
-  return http.post('/course/course_comment', { content, course_id: courseId })
+  return http.post('/course/course_comment', { content, course_id: courseId }, { quiet: true })
+}
+
+/**
+ * Whether the newest reviews of a course hold this learner's `text`, written
+ * since `since` (Unix seconds): undefined when the list could not be read.
+ * A review under another name is someone else's.
+ */
+export async function reviewLanded(courseId: number, text: string, since: number, name?: string): Promise<boolean | undefined> {
+  const res = await http.get('/course/get_course_comment', { course_id: courseId, page: 1, page_re: 20 })
+  if (!res.isSuccess) return undefined
+  const list = asObject(res.data)?.list
+  if (!Array.isArray(list)) return undefined
+  return list.some((raw) => {
+    const r = asObject(raw)
+    if (!r || asText(r.comment)?.trim() !== text) return false
+    const at = asInt(r.add_time)
+    if (at !== undefined && at < since) return false
+    const who = asText(r.username)
+    return !name || !who || who === name
+  })
 }
 
 export function likeCourseReview(commentId: unknown): Promise<Response> {

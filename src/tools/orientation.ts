@@ -1,3 +1,5 @@
+import { reactive } from 'vue'
+
 type ScreenLock = { lock?: (o: string) => Promise<void>; unlock?: () => void }
 
 /** Turns the screen; 'any' releases the lock. Browsers lock only in full screen, so a refusal is quiet. */
@@ -9,4 +11,82 @@ export async function lockOrientation(kind: 'landscape' | 'portrait' | 'any'): P
   } catch {
     // not in full screen
   }
+}
+
+// A page that wants its side (a player's full screen) where the browser will
+// not turn the screen is drawn turned a quarter instead. Once the window is
+// wider than tall the screen itself has turned, and the page stands upright
+// again, whether a lock was granted or not.
+
+/** The window's size, and whether a page is drawn turned a quarter. */
+export const turnedScreen = reactive({
+  turned: false,
+  width: typeof window === 'undefined' ? 375 : window.innerWidth,
+  height: typeof window === 'undefined' ? 690 : window.innerHeight,
+})
+
+const windowLandscape = () => turnedScreen.width > turnedScreen.height
+const resized = new Set<() => void>()
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => {
+    turnedScreen.width = window.innerWidth
+    turnedScreen.height = window.innerHeight
+    if (windowLandscape()) turnedScreen.turned = false
+    for (const fn of [...resized]) fn()
+  })
+}
+
+/** Landscape as the learner holds it: the window is wider than tall, or the page is turned. */
+export function landscapeNow(): boolean {
+  return turnedScreen.turned || windowLandscape()
+}
+
+/** Waits for the window to change its size, at most `ms`. */
+function nextResize(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer)
+      resized.delete(done)
+      resolve()
+    }
+    const timer = setTimeout(done, ms)
+    resized.add(done)
+  })
+}
+
+async function tryLock(kind: string): Promise<boolean> {
+  const so = typeof screen !== 'undefined' ? (screen.orientation as unknown as ScreenLock | undefined) : undefined
+  if (!so?.lock) return false
+  try {
+    await so.lock(kind)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Landscape for a full screen: the screen turns where the browser lets it; otherwise the page is drawn turned. */
+export async function preferLandscape(): Promise<void> {
+  if (windowLandscape()) return
+  // a granted lock turns the window a moment later; a page turned meanwhile would end up sideways
+  if (await tryLock('landscape-primary')) await nextResize(600)
+  if (!windowLandscape()) turnedScreen.turned = true
+}
+
+/** Back to portrait: the page stands upright and the screen is asked to follow. */
+export async function preferPortrait(): Promise<void> {
+  turnedScreen.turned = false
+  await tryLock('portrait-primary')
+}
+
+/** The page upright again; the screen's own lock is the caller's. */
+export function standUpright(): void {
+  turnedScreen.turned = false
+}
+
+/** Any orientation again, the page upright. */
+export function allowAnyOrientation(): void {
+  turnedScreen.turned = false
+  void lockOrientation('any')
 }

@@ -1,5 +1,6 @@
 import { watch } from 'vue'
-import { collectCourse, postCourseReview } from '@/model/course'
+import { collectCourse, postCourseReview, reviewLanded } from '@/model/course'
+import { User } from '@/model/user'
 import { showRefusal } from '@/tools/refusal'
 import { Modal, modalState } from '@/tools/modal'
 import { Share } from '@/tools/share'
@@ -66,13 +67,24 @@ const noDialog = () =>
 /**
  * Writes a review; one the server turns away comes back in the dialog once its
  * error is read. While the dialog is up or the review on its way, another tap
- * on "写评价" or "提交" starts nothing.
+ * on "写评价" or "提交" starts nothing. A review whose reply was lost is looked
+ * for among the course's reviews before it may be sent again.
  */
-export function writeReview(courseId: number): Promise<void> {
-  return onceFor(`review:${courseId}`, () => reviewOnce(courseId)).then(() => undefined)
+export function writeReview(courseId: number, opts: ReviewWaits = {}): Promise<void> {
+  return onceFor(`review:${courseId}`, () => reviewOnce(courseId, opts)).then(() => undefined)
 }
 
-async function reviewOnce(courseId: number): Promise<void> {
+export interface ReviewWaits {
+  /** how long a lost review is looked for, in ms */
+  lookFor?: number
+  /** the pause between two looks, in ms */
+  every?: number
+  wait?: (ms: number) => Promise<void>
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+async function reviewOnce(courseId: number, opts: ReviewWaits): Promise<void> {
   let text = ''
   for (;;) {
     const got = await askText('请输入评价', { text, okLabel: '提交', cancelLabel: '取消' })
@@ -82,12 +94,52 @@ async function reviewOnce(courseId: number): Promise<void> {
       return
     }
     text = got
+    // the server's clock and the phone's may differ by a little
+    const since = Math.floor(Date.now() / 1000) - 120
     const res = await postCourseReview(courseId, text)
-    if (res.isSuccess) {
+    const landed = res.isSuccess || (res.unanswered && (await lookForReview(courseId, text, since, opts)))
+    if (landed) {
       Modal.toast('评价成功，感谢您的支持', { type: 'success' })
       return
     }
-    showRefusal(res)
+    if (res.unanswered) Modal.toast('评价失败，请重试')
+    else if (res.notSent) Modal.toast('请求失败，连接错误')
+    else showRefusal(res)
     await noDialog()
+  }
+}
+
+const online = () =>
+  new Promise<void>((resolve) => {
+    if (typeof window === 'undefined' || navigator.onLine !== false) return resolve()
+    window.addEventListener('online', () => resolve(), { once: true })
+  })
+
+/**
+ * Looks for a review sent without a reply: at once, then every few seconds for
+ * as long as a late request may still be kept. Only the server's answer that it
+ * does not have the review lets it be sent again; while no answer comes (the
+ * network is gone) the looks go on, after the first ones without the overlay.
+ */
+async function lookForReview(courseId: number, text: string, since: number, opts: ReviewWaits): Promise<boolean> {
+  const wait = opts.wait ?? sleep
+  const every = opts.every ?? 2000
+  const looks = Math.max(1, Math.ceil((opts.lookFor ?? 15_000) / every))
+  let hide: (() => void) | undefined = Modal.loading('评价确认中...')
+  try {
+    for (let i = 1; ; i++) {
+      const found = await reviewLanded(courseId, text, since, User.instance.name || undefined)
+      if (found) return true
+      if (found === false && i >= looks) return false
+      if (found === undefined && hide && i >= looks) {
+        hide()
+        hide = undefined
+        Modal.toast('评价结果确认中，请稍后查看')
+      }
+      await online()
+      await wait(every)
+    }
+  } finally {
+    hide?.()
   }
 }

@@ -18,6 +18,22 @@ describe('courseware files of a course', () => {
     ])
   })
 
+  it('a name with an override or a hidden space reads as it is', () => {
+    const data = {
+      video: {
+        video_list: [
+          {
+            list: [
+              { wenjian: 'https://x/a.exe', wenjian_name: '讲义\u202Efdp.exe' },
+              { wenjian: 'https://x/b', wenjian_name: '习\u200B题' },
+            ],
+          },
+        ],
+      },
+    }
+    expect(readFiles(data)?.map((f) => f.name)).toEqual(['讲义fdp.exe', '习题'])
+  })
+
   it.each([
     ['chapters without files: an empty list', { video: { video_list: [{ list: [{ id: 1 }] }] } }, []],
     ['no video list: a failed load', { video: {} }, undefined],

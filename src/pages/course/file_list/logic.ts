@@ -5,6 +5,7 @@ import { getCourseVideoList } from '@/model/course'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { asList, asObject, asText } from '@/tools/read'
+import { cleanFileName } from '@/tools/file_name'
 
 /** One courseware file of a lesson. */
 export interface CourseFile {
@@ -24,7 +25,8 @@ export function readFiles(data: unknown): CourseFile[] | undefined {
       const l = asObject(raw)
       const url = asText(l?.wenjian)
       if (!l || !url) continue
-      files.push({ url, name: asText(l.wenjian_name) ?? '', docTime: asText(l.wenjian_doc_time) })
+      // a name is shown as it reads: no override may turn its extension round
+      files.push({ url, name: cleanFileName(asText(l.wenjian_name) ?? ''), docTime: asText(l.wenjian_doc_time) })
     }
   }
   return files

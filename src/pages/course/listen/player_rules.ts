@@ -1,4 +1,5 @@
 import type { CourseDetail, Video } from '@/model/video'
+import { turnedScreen } from '@/tools/orientation'
 
 // The player's small rules: where a prepared lesson starts, where a drag
 // seeks to, how times read, and the link a lesson is shared by.
@@ -29,6 +30,14 @@ export function seekTarget(o: {
   const target = Math.max(0, Math.min(o.timeAll, fraction * 600_000 + o.position))
   return Math.round(target)
 }
+
+/** Where a finger is as the learner holds the screen: on a page turned a quarter, across is the window's down. */
+export function fingerAt(e: { clientX: number; clientY: number }, turned = turnedScreen.turned, windowWidth = turnedScreen.width): { x: number; y: number } {
+  return turned ? { x: e.clientY, y: windowWidth - e.clientX } : { x: e.clientX, y: e.clientY }
+}
+
+/** The screen's width as the learner holds it. */
+export const heldWidth = (): number => (turnedScreen.turned ? turnedScreen.height : turnedScreen.width)
 
 const two = (n: number) => (n < 10 ? '0' + n : String(n))
 

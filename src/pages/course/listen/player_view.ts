@@ -10,7 +10,8 @@ import { PauseVideo, ShowVideoControl, UpdateVideoTitle } from '@/model/course_e
 import { PlayController, type PlayReport } from '@/model/play_controller'
 import { VideoError } from '@/model/video_error'
 import type { CourseDetail, Video } from '@/model/video'
-import { resumeAction, seekTarget, shareLink, shareText } from './player_rules'
+import { landscapeNow, preferLandscape, standUpright } from '@/tools/orientation'
+import { heldWidth, resumeAction, seekTarget, shareLink, shareText } from './player_rules'
 
 export const HIDE_MS = 3000
 export const LONG_PRESS_MS = 500
@@ -68,8 +69,9 @@ export class PlayerView {
     readonly coverImage: string | undefined,
   ) {
     this.state.longPressEnabled = store.read('longPressSeek') !== false
-    this.state.landscape = screenPort.isLandscape()
-    this.state.startPortrait = !this.state.landscape
+    this.state.landscape = landscapeNow()
+    // a page drawn turned still started on a portrait screen
+    this.state.startPortrait = !screenPort.isLandscape()
   }
 
   start() {
@@ -246,7 +248,7 @@ export class PlayerView {
 
   seekTime(): number | undefined {
     const s = this.state
-    const w = typeof window === 'undefined' ? 375 : window.innerWidth
+    const w = heldWidth()
     const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1
     return seekTarget({ dragStartX: s.dragStartX, dragX: s.dragX, screenWidth: w, pixelRatio: ratio, position: s.position, timeAll: s.timeAll })
   }
@@ -281,15 +283,20 @@ export class PlayerView {
     void Share.share(shareText(v), { url: shareLink(config.mobileWebHost ? 'https://' + config.mobileWebHost : '', this.course, v), image: this.coverImage })
   }
 
+  /** Full screen on its side; where the browser will not turn the screen, the page is drawn turned. */
   fullScreen() {
     if (!this.state.landscape) {
       screenPort.setPreferredOrientations(['landscapeLeft'])
       screenPort.showSystemBars(['bottom'])
-      void document.documentElement.requestFullscreen?.().catch(() => {})
+      // the screen may be locked only once the page is in full screen
+      const full = typeof document === 'undefined' ? undefined : document.documentElement.requestFullscreen?.()
+      void Promise.resolve(full)
+        .catch(() => {})
+        .then(() => preferLandscape())
     } else {
       screenPort.setPreferredOrientations(['portraitUp'])
       screenPort.showSystemBars(['top', 'bottom'])
-      if (document.fullscreenElement) void document.exitFullscreen?.().catch(() => {})
+      this.leaveFullScreen()
     }
   }
 
@@ -299,13 +306,18 @@ export class PlayerView {
     if (this.state.landscape && this.state.startPortrait) {
       screenPort.setPreferredOrientations(['portraitUp', 'portraitDown'])
       screenPort.showSystemBars(['top', 'bottom'])
-      if (typeof document !== 'undefined' && document.fullscreenElement) void document.exitFullscreen?.().catch(() => {})
+      this.leaveFullScreen()
       return false
     }
     void this.controller?.setPicStatus(false)
     screenPort.showSystemBars(['top', 'bottom'])
     this.state.leaving = true
     return true
+  }
+
+  private leaveFullScreen() {
+    if (typeof document !== 'undefined' && document.fullscreenElement) void document.exitFullscreen?.().catch(() => {})
+    standUpright()
   }
 
   setLandscape(v: boolean) {

@@ -1,60 +1,20 @@
-import { reactive } from 'vue'
+import { allowAnyOrientation, landscapeNow, preferLandscape, preferPortrait, turnedScreen } from '@/tools/orientation'
 
 // What the room asks of the device: the screen kept on, the connection kind,
 // the orientation. A browser that cannot turn its screen (no lock outside
-// full screen) gets the room turned on the page instead.
+// full screen) gets the room turned on the page instead, until the window
+// itself is landscape.
 
 export type Connectivity = 'wifi' | 'mobile' | 'none' | 'other'
 
-export const roomScreen = reactive({
-  /** the room is drawn turned a quarter, standing in for a turned screen */
-  turned: false,
-  width: typeof window === 'undefined' ? 375 : window.innerWidth,
-  height: typeof window === 'undefined' ? 690 : window.innerHeight,
-})
-
-if (typeof window !== 'undefined') {
-  window.addEventListener('resize', () => {
-    roomScreen.width = window.innerWidth
-    roomScreen.height = window.innerHeight
-  })
-}
+export const roomScreen = turnedScreen
 
 /** Landscape now: the window is wider than tall, or the room is turned. */
-export function isLandscape(): boolean {
-  return roomScreen.turned || roomScreen.width > roomScreen.height
-}
+export const isLandscape = landscapeNow
 
-type ScreenLock = { lock?: (o: string) => Promise<void>; unlock?: () => void }
-const orientation = () => (typeof screen !== 'undefined' ? (screen.orientation as unknown as ScreenLock | undefined) : undefined)
+export { preferLandscape, preferPortrait }
 
-export async function preferLandscape(): Promise<void> {
-  try {
-    await orientation()?.lock?.('landscape-primary')
-    if (roomScreen.width > roomScreen.height) return
-  } catch {
-    // no lock outside full screen
-  }
-  roomScreen.turned = true
-}
-
-export async function preferPortrait(): Promise<void> {
-  roomScreen.turned = false
-  try {
-    await orientation()?.lock?.('portrait-primary')
-  } catch {
-    // nothing to undo
-  }
-}
-
-export function allowAllOrientations(): void {
-  roomScreen.turned = false
-  try {
-    orientation()?.unlock?.()
-  } catch {
-    // not locked
-  }
-}
+export const allowAllOrientations = allowAnyOrientation
 
 let wakeLock: { release(): Promise<void> } | undefined
 

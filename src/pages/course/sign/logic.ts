@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { getDealHtml, getSignDeal, getSignedDealImage, signCourseDeal } from '@/model/course_sign'
 import { showRefusal } from '@/tools/refusal'
+import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
 import { asInt, asObject, asText } from '@/tools/read'
 import { gallery } from '@/platform/gallery'
@@ -86,34 +87,46 @@ export class SignCoursePageLogic extends Logic {
     s.typedName = ''
     s.typedIdCard = ''
     s.typedPhone = ''
-    void Modal.show(SignDialog, { state: s, commit: () => this.commitDeal() })
+    void Modal.show(SignDialog, { state: s, commit: this.commitDeal })
   }
 
-  /** Checks what was typed and signs; answers whether the dialog may close. */
-  async commitDeal(): Promise<boolean> {
+  /** Checks what was typed and signs; answers whether the dialog may close. A tap while a signature is on its way does nothing. */
+  readonly commitDeal = oneAtATime(async (): Promise<boolean> => {
     const s = this.state
-    if (s.sending) return false
     ;(document.activeElement as HTMLElement | null)?.blur?.()
     const problem = !s.typedName ? '请输入姓名' : (idCardProblem(s.typedIdCard) ?? phoneCheck(s.typedPhone))
     if (problem) {
       Modal.toast(problem)
       return false
     }
-    s.sending = true
-    try {
-      const res = await signCourseDeal({ idcard: s.typedIdCard, name: s.typedName, phone: s.typedPhone, course_id: s.courseId })
-      if (this.closed) return false
-      if (!res.isSuccess) {
-        showRefusal(res)
-        return false
-      }
+    const res = await signCourseDeal({ idcard: s.typedIdCard, name: s.typedName, phone: s.typedPhone, course_id: s.courseId })
+    if (this.closed) return false
+    const signed = res.isSuccess || (res.unanswered && (await this.signatureKept()))
+    if (this.closed) return false
+    if (signed) {
       Modal.toast('签署成功')
       void this.getDealData()
       return true
-    } finally {
-      s.sending = false
     }
+    if (res.unanswered) Modal.toast('签署失败，请重试')
+    else if (res.notSent) Modal.toast('请求失败，连接错误')
+    else showRefusal(res)
+    return false
+  })
+
+  /** A signature sent without a reply: the server is asked whether it has it, a few times while a late one may still land. */
+  private async signatureKept(): Promise<boolean> {
+    for (let i = 0; i < this.lookups.tries; i++) {
+      if (i > 0) await this.lookups.wait(this.lookups.every)
+      if (this.closed) return false
+      const res = await getSignDeal(this.state.courseId)
+      if (res.isSuccess && asObject(res.data)?.have_deal === true) return true
+    }
+    return false
   }
+
+  /** How a lost signature is looked for; tests shorten the waits. */
+  lookups = { tries: 8, every: 2000, wait: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)) }
 
   /** Each course's signed picture under its own name, never over another's. */
   async saveImage() {

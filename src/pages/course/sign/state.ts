@@ -17,5 +17,4 @@ export class SignCoursePageState {
   typedName = ''
   typedIdCard = ''
   typedPhone = ''
-  sending = false
 }

@@ -20,6 +20,17 @@ describe('a file address: extension and icon', () => {
 })
 
 describe('the single-file page', () => {
+  it('shows a name from its link as it reads, and records it as sent', async () => {
+    const name = '资料\u202Efdp.exe'
+    const { logic, close } = createLogic(SingleFileLogic, { params: { url: 'https://x/a.exe', name, courseId: '120' } })
+    const records: unknown[] = []
+    logic.deps = { open: async () => true, copy: async () => {}, record: async (p) => records.push(p) }
+    expect(logic.state.name + '.' + logic.extension).toBe('资料fdp.exe.exe')
+    await logic.copyLink()
+    expect(records).toEqual([{ course_id: '120', datum: name }])
+    close()
+  })
+
   function page(url: string) {
     const { logic, close } = createLogic(SingleFileLogic, { params: { url, name: '第一章讲义', courseId: '120' } })
     const opened: string[] = []

@@ -5,7 +5,7 @@ import { Modal } from '@/tools/modal'
 import { copy } from '@/tools/clipboard'
 import { isWebAddress } from '@/tools/own_hosts'
 import { device } from '@/platform/device'
-import { fileExtension } from '@/tools/file_name'
+import { cleanFileName, fileExtension } from '@/tools/file_name'
 
 export interface SingleFileDeps {
   open: (url: string) => Promise<boolean>
@@ -25,12 +25,13 @@ export class SingleFileLogic extends Logic {
 
   override onInit() {
     this.state.url = this.params.url ?? ''
-    this.state.name = this.params.name ?? ''
+    // the name comes from a list or a link: it is shown as it reads
+    this.state.name = cleanFileName(this.params.name ?? '')
     this.state.courseId = this.params.courseId ?? ''
   }
 
   get extension(): string {
-    return fileExtension(this.state.url)
+    return cleanFileName(fileExtension(this.state.url))
   }
 
   /** The address comes from the link that opened the page: only web addresses go outside. */
@@ -49,6 +50,7 @@ export class SingleFileLogic extends Logic {
   }
 
   recordDownload() {
-    void this.deps.record({ course_id: this.state.courseId, datum: this.state.name }).catch(() => {})
+    // the server knows the file by the name it sent
+    void this.deps.record({ course_id: this.state.courseId, datum: this.params.name ?? '' }).catch(() => {})
   }
 }
