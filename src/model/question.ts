@@ -471,9 +471,17 @@ export function clearSheet(ichapterid: number): Promise<Response> {
   return http.post('/ques/ques_end_clear', { ichapterid })
 }
 
-/** Saves a note on a question, shared with other learners or not. */
-export function addNote(quesId: number, share: boolean, content: string): Promise<Response> {
-  return http.post('/ques/ques_add_note', { ques_id: quesId, status: share ? 1 : 0, content })
+/** Saves a note on a question, shared with other learners or not. `quiet`: a lost reply is the caller's to explain. */
+export function addNote(quesId: number, share: boolean, content: string, quiet = false): Promise<Response> {
+  return http.post('/ques/ques_add_note', { ques_id: quesId, status: share ? 1 : 0, content }, { quiet })
+}
+
+/** Whether the learner's notes of a bank (the newest hundred) hold this text on this chapter; unknown when the server cannot say. */
+export async function noteKept(icourseid: number, ichapterid: number, content: string): Promise<Look> {
+  const res = await http.get('/ques/ques_note_list', { icourseid, page: 1, page_re: 100 }, { quiet: true })
+  if (!res.isSuccess) return 'unknown'
+  const rows = asList(asObject(res.data)?.list).map((x) => asObject(x))
+  return rows.some((r) => r && asText(r.ques_note) === content && asInt(r.ques_cat_id) === ichapterid) ? 'kept' : 'absent'
 }
 
 /** Reports a fault in a question. `quiet`: a lost reply is the page's to explain. */
