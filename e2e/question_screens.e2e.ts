@@ -60,6 +60,14 @@ test.describe('dark theme', () => {
 })
 
 test.describe('refusals', () => {
+  test('an outline the server refuses shows its words, not the network block', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await demo.fault({ path: '/ques/ques_outline', refuse: { code: 200, code_me: 400, msg: 'fail', msg_me: '该题库暂无考试大纲' } })
+    await open(page, '/question/outline?id=1')
+    await expect(top(page).getByText('该题库暂无考试大纲')).toBeVisible()
+    await expect(top(page).getByText('加载失败，请检查网络连接')).toHaveCount(0)
+  })
+
   test('a result the server refuses shows its words, not the network block', async ({ page, demo, shot }) => {
     await demo.signIn(page)
     await open(page, '/question/result?id=503&isTopWrongRandom=0&isDedo=0')
