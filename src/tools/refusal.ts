@@ -7,11 +7,11 @@ export function showRefusal(res: Response) {
 }
 
 /**
- * The server's own words when it answered and said no (a business refusal or
- * an error envelope); undefined when no answer came (the network) or the
- * server failed before answering, so the page shows its network block.
+ * The server's own words for a business refusal (it answered, and said no);
+ * undefined for anything else (no answer came, or the server failed), for
+ * which the page shows its network block with its retry.
  */
 export function refusalText(res: Response): string | undefined {
-  if (res.isSuccess || res.unanswered || res.notSent || res.httpStatus !== undefined) return undefined
+  if (res.isSuccess || res.codeMe === undefined || res.unanswered || res.notSent) return undefined
   return res.msgMe || res.msg || undefined
 }

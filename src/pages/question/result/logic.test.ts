@@ -21,7 +21,7 @@ describe('a result that does not come', () => {
       () => Response.of({ code: 200, code_me: 400, msg: 'fail', msg_me: '暂无考试记录', data: {} }),
       { refusal: '暂无考试记录', failed: false },
     ],
-    ['an error envelope shows its message', () => Response.error({ code: 500, msg: '服务繁忙' }), { refusal: '服务繁忙', failed: false }],
+    ['an error envelope (its dialog says why) keeps the retry', () => Response.error({ code: 500, msg: '服务繁忙' }), { refusal: '', failed: true }],
     ['a lost reply is the network’s', lost, { refusal: '', failed: true }],
     ['a request that never left is the network’s', () => Object.assign(Response.error(), { notSent: true }), { refusal: '', failed: true }],
     ['an HTTP error status is the network block’s', () => Object.assign(Response.error(), { httpStatus: 502 }), { refusal: '', failed: true }],
