@@ -21,12 +21,16 @@ export interface FixtureChapter {
   cchaptername: string
   listorder: number
   last_ques: boolean
+  /** questions made in code, numbered from `genBase` */
   generated?: number
+  genBase?: number
 }
 export interface Fixture {
   banks: Array<{ icourseid: number; ccoursename: string; test_type: string; ask_have: boolean; ask_band: string; aichat: string }>
   chapters: FixtureChapter[]
   lastPositions: Record<string, { last_start: number; lastlookid: number }>
+  /** answers a learner starts with: the first `done` questions of a generated chapter, the first `wrong` of them wrong */
+  practised: Record<string, Array<{ ichapterid: number; done: number; wrong: number }>>
   questions: FixtureQuestion[]
   papers: DemoPaper[]
 }

@@ -52,12 +52,30 @@ async function choosePicture(page: Page, name: string, buffer: Buffer, mimeType:
   await (await chooser).setFiles({ name, mimeType, buffer })
 }
 
+/** Keeps every toast text the page shows from now on (toasts go away by themselves). */
+async function watchToasts(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = ((window as any).__toasts = [])
+    setInterval(() => {
+      for (const t of document.querySelectorAll('.van-toast')) {
+        const text = (t as HTMLElement).innerText.trim()
+        if (text && !seen.includes(text)) seen.push(text)
+      }
+    }, 100)
+  })
+}
+const seenToasts = (page: Page) => page.evaluate(() => (window as any).__toasts as string[])
+
 test.describe('essay grading', () => {
   test('no use left: the button buys grading through the order page, and back it counts three', async ({ page, demo, shot }) => {
     await demo.signIn(page)
     await openFromBank(page)
     const buy = top(page).locator('.ehocr-home__correct')
-    await expect(buy).toHaveText('智能批改')
+    // the price per use follows the label, in a smaller font
+    await expect(buy).toHaveText('智能批改 (￥1.99/次)')
+    const price = buy.getByText('(￥1.99/次)')
+    const size = (el: Element) => parseFloat(getComputedStyle(el).fontSize)
+    expect(await price.evaluate(size)).toBeLessThan(await buy.evaluate(size))
     await expect(buy).toBeEnabled()
     await buy.click()
     await expect(top(page)).toHaveAttribute('data-route', '/order')
@@ -271,6 +289,99 @@ test.describe('essay grading', () => {
     await page.goBack()
     await top(page).getByText('智能批改').click()
     await expect(top(page).getByRole('button', { name: '剩余批改2次' })).toBeVisible()
+  })
+
+  test('a hand-in answered after the time-out stays "批改结果确认中" until the server counts it, then opens its report', async ({ page, demo }) => {
+    test.setTimeout(90_000)
+    await demo.signIn(page)
+    await grading(demo, { uses: 3 })
+    await demo.fault({ path: '/question/post_img_epoch', delay: 25_000, times: 1 })
+    await openFromBank(page)
+    await watchToasts(page)
+    await top(page).getByPlaceholder('请输入您的作文内容').fill(typed)
+    await top(page).getByRole('button', { name: '剩余批改3次' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    // the client gives up after 20 s; the server counts the use at 25 s
+    await expect(top(page).locator('.ehocr-home__correct')).toHaveText('批改结果确认中', { timeout: 25_000 })
+    // a tap while it may still land asks again and sends nothing
+    await top(page).locator('.ehocr-home__correct').click()
+    await expect(dialog(page)).toHaveCount(0)
+    await expect(top(page)).toHaveAttribute('data-route', '/question/ehocr/result', { timeout: 20_000 })
+    await expect(top(page).getByText('点评')).toBeVisible()
+    expect(await demo.requests('/question/post_img_epoch')).toHaveLength(1)
+    expect(await seenToasts(page)).not.toContainEqual(expect.stringContaining('未消耗'))
+    await page.goBack()
+    await top(page).getByText('智能批改').click()
+    await expect(top(page).getByRole('button', { name: '剩余批改2次' })).toBeVisible()
+  })
+
+  test('offline, a hand-in is not sent: it says so at once and can be handed in again', async ({ page, demo, context }) => {
+    await demo.signIn(page)
+    await grading(demo, { uses: 3 })
+    await openFromBank(page)
+    await top(page).getByPlaceholder('请输入您的作文内容').fill(typed)
+    await expect(top(page).getByRole('button', { name: '剩余批改3次' })).toBeVisible()
+    await context.setOffline(true)
+    await top(page).getByRole('button', { name: '剩余批改3次' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('提交失败，本次未消耗批改次数，请重试')).toBeVisible()
+    const button = top(page).locator('.ehocr-home__correct')
+    await expect(button).toHaveText('剩余批改3次')
+    await expect(top(page).getByPlaceholder('请输入您的作文内容')).toHaveValue(typed)
+    expect(await demo.requests('/question/post_img_epoch')).toHaveLength(0)
+    await context.setOffline(false)
+    await button.click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', '/question/ehocr/result')
+    expect(await demo.requests('/question/post_img_epoch')).toHaveLength(1)
+  })
+
+  test('a hand-in whose outcome is unknown when the network goes is confirmed once it is back', async ({ page, demo, context }) => {
+    test.setTimeout(90_000)
+    await demo.signIn(page)
+    await grading(demo, { uses: 3 })
+    await demo.fault({ path: '/question/post_img_epoch', delay: 25_000, times: 1 })
+    await openFromBank(page)
+    await top(page).getByPlaceholder('请输入您的作文内容').fill(typed)
+    await top(page).getByRole('button', { name: '剩余批改3次' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await page.waitForTimeout(15_000)
+    await context.setOffline(true)
+    // the time-out comes while offline; the server counts the use meanwhile
+    await page.waitForTimeout(13_000)
+    await expect(top(page).locator('.ehocr-home__correct')).toHaveText('批改结果确认中')
+    await expect(top(page)).toHaveAttribute('data-route', '/question/ehocr/home')
+    await context.setOffline(false)
+    await expect(top(page)).toHaveAttribute('data-route', '/question/ehocr/result', { timeout: 5_000 })
+    expect(await demo.requests('/question/post_img_epoch')).toHaveLength(1)
+  })
+
+  test('a report that cannot be read shows a plain failed state with a way back, no developer text', async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    await grading(demo, { uses: 1, report: 'bad' })
+    await openFromBank(page)
+    await top(page).getByPlaceholder('请输入您的作文内容').fill(typed)
+    await top(page).getByRole('button', { name: '剩余批改1次' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', '/question/ehocr/result')
+    const failed = top(page).locator('.ehocr-result__failed')
+    await expect(failed).toContainText('批改报告加载失败')
+    await expect(top(page).getByText('报告解析失败')).toHaveCount(0)
+    await expect(top(page).getByText('复制原始数据')).toHaveCount(0)
+    await still(page)
+    await shot('report-failed-light')
+    await failed.getByRole('button', { name: '返回' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', '/question/guide')
+
+    // the report page opened by its address has no report at all
+    await demo.seed(page, { dark: 1 })
+    await openAfresh(page, '/question/ehocr/result')
+    await expect(top(page).locator('.ehocr-result__failed')).toContainText('批改报告加载失败')
+    await expect(top(page).getByText('复制原始数据')).toHaveCount(0)
+    await still(page)
+    await shot('report-failed-dark')
+    await top(page).locator('.ehocr-result__failed').getByRole('button', { name: '返回' }).click()
+    await expect(page.locator('[data-route="/question/ehocr/result"]')).toHaveCount(0)
   })
 
   test('in dark the text box hint is the hint grey of every field, not the accent blue', async ({ page, demo, shot }) => {

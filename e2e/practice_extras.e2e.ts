@@ -199,6 +199,8 @@ test.describe('AI grading and teachers', () => {
     await expect(q.locator('[data-test="position"]')).toHaveText('7/9')
     await q.locator('textarea').fill('认识是主体对客体的能动反映，以实践为基础。')
     await q.getByRole('button', { name: '提交' }).click()
+    // a tap of its own: one within a double tap of "提交" is that tap again
+    await page.waitForTimeout(350)
     await q.getByRole('button', { name: '智能评分' }).click()
     await expect(q.locator('[data-test="ai-rate"] .van-loading')).toBeVisible()
     await expect(q.locator('[data-test="ai-rate"]')).toContainText('得分率 78')

@@ -148,6 +148,18 @@ function bankRow(b: Bank, u: DemoUser | undefined) {
   }
 }
 
+/** A bank as the bank list shows it to this learner; undefined for a bank the demo does not have. */
+export function listedBank(id: unknown, u: DemoUser | undefined) {
+  const b = bankOf(id)
+  return b ? bankRow(b, u) : undefined
+}
+
+/** What a bank sells as, for the order area: its title and price; a free bank is everyone's already. */
+export function bankOnSale(id: unknown): { title: string; price: string; free: boolean } | undefined {
+  const b = bankOf(id)
+  return b ? { title: b.ccoursename, price: b.agent_price, free: !!b.free } : undefined
+}
+
 function navOf(b: Bank) {
   const cls = catalogue.classes.find((c) => c.iclassid === b.iclassid)
   return { one: { title: String(cls?.title ?? '') }, two: { title: b.isubclassid_name }, three: { title: b.ccoursename } }

@@ -8,7 +8,7 @@ import { grant, owns, type ProductKind } from '../purchases'
 import { settings } from '../settings'
 import { onReset } from '../state'
 import { withUser, type DemoUser } from '../users'
-import { claimedCampaignCoupons, useCampaignCoupon } from './bank'
+import { bankOnSale, claimedCampaignCoupons, useCampaignCoupon } from './bank'
 import { pointsOf, setPoints } from '../points'
 
 // Orders, the wallet and the two payment providers. The app gets payment
@@ -136,10 +136,11 @@ seedAddresses(fixture.addresses)
 const now = () => Math.floor(Date.now() / 1000)
 const isGrading = (title: string) => title.includes('作文智能批改')
 
-function bankProduct(id: number): (Product & { kind: ProductKind }) | undefined {
-  const b = bankFixture.banks.find((x) => x.icourseid === id)
+// every bank the bank list offers sells as listed there
+function bankProduct(id: number): (Product & { kind: ProductKind; free?: boolean }) | undefined {
+  const b = bankOnSale(id)
   if (!b) return undefined
-  return { title: b.ccoursename, money: b.agent_price, validDays: 365, kind: isGrading(b.ccoursename) ? 'composition' : 'bank' }
+  return { title: b.title, money: b.price, validDays: 365, kind: isGrading(b.title) ? 'composition' : 'bank', free: b.free }
 }
 
 function courseProduct(id: number): Product & { kind: ProductKind } {
@@ -396,7 +397,7 @@ export function register(app: Hono) {
       const id = Number(b.icourseid)
       const p = bankProduct(id)
       if (!p) return refuse('题库不存在')
-      if (owns(u.user_id, p.kind, id) && p.kind !== 'composition') return refuse('您已购买该题库')
+      if ((owns(u.user_id, p.kind, id) || p.free) && p.kind !== 'composition') return refuse('您已购买该题库')
       return ok(orderOut(newOrder(u.user_id, p.kind, id, p), u))
     })
   })

@@ -4,7 +4,7 @@ import { jsonBody } from '../request'
 import { withUser } from '../users'
 import { addPaper, papers, resultKey, results } from '../papers'
 import { fixture, type FixtureChapter } from '../bank_fixture'
-import { GEN_BASE, question } from './question'
+import { generatedId, question } from './question'
 
 // Mock papers: generation, the paper list, results, the wrong-question
 // ranking and its papers. Sitting a paper is the practice endpoints' work.
@@ -46,7 +46,7 @@ function questionsOf(chapterIds: number[]): number[] {
   const all = new Set<number>()
   const walk = (id: number) => {
     const ch = bank.chapters.find((c) => c.ichapterid === id)
-    if (ch?.generated) for (let i = 0; i < 20; i++) all.add(GEN_BASE + i)
+    if (ch?.generated) for (let i = 0; i < 20; i++) all.add(generatedId(ch, i))
     for (const q of bank.questions) if (q.ichapterid === id) all.add(q.isubjectid)
     for (const k of bank.chapters.filter((c) => c.pid === id)) walk(k.ichapterid)
   }

@@ -4,7 +4,7 @@ import { jsonBody } from '../request'
 import { onReset } from '../state'
 import { withUser, type DemoUser } from '../users'
 import { papers, resultKey, results } from '../papers'
-import { fixture, type FixturePaper, type FixtureQuestion } from '../bank_fixture'
+import { fixture, type FixtureChapter, type FixturePaper, type FixtureQuestion } from '../bank_fixture'
 
 // The practice bank: chapters, questions, answer sheets, judging, the
 // learner's last positions, favourites and generated papers.
@@ -13,28 +13,49 @@ const chapters = new Map(fixture.chapters.map((c) => [c.ichapterid, c]))
 const byId = new Map<number, FixtureQuestion>(fixture.questions.map((q) => [q.isubjectid, q]))
 
 export const GEN_BASE = 300000
-const generatedChapter = fixture.chapters.find((c) => c.generated)!
+const generatedChapters = fixture.chapters.filter((c) => c.generated)
+const baseOf = (c: FixtureChapter) => c.genBase ?? GEN_BASE
 
-/** The big chapter is made in code: deterministic, mostly single choice. */
-function generated(i: number): FixtureQuestion {
+/** The id of question `i` of a chapter made in code. */
+export function generatedId(c: FixtureChapter, i: number): number {
+  return baseOf(c) + i
+}
+
+/** The big chapters are made in code: deterministic, mostly single choice. */
+function generated(c: FixtureChapter, i: number): FixtureQuestion {
   const type = i % 10 === 3 ? 1 : i % 10 === 7 ? 2 : 0
   const n = i + 1
   const right = (i * 7) % 4
+  const english = c.icourseid !== 1
   return {
-    isubjectid: GEN_BASE + i,
-    ichapterid: generatedChapter.ichapterid,
+    isubjectid: generatedId(c, i),
+    ichapterid: c.ichapterid,
     isubjecttype: type,
-    ctitle: `第${n}题：下列关于“矛盾的普遍性与特殊性”的表述中，第 ${((i * 13) % 4) + 1} 项所述是否成立？（练习题 ${n}）`,
-    cquestion: type === 2 ? ['对', '错'] : ['矛盾的普遍性寓于特殊性之中', '特殊性离不开普遍性', '二者在一定条件下相互转化', '二者毫无联系'],
+    ctitle: english
+      ? `第${n}题：${c.cchaptername.replace(/^第.章 /, '')}：根据短文第 ${((i * 13) % 5) + 1} 段，下列说法是否与原文一致？（练习题 ${n}）`
+      : `第${n}题：下列关于“矛盾的普遍性与特殊性”的表述中，第 ${((i * 13) % 4) + 1} 项所述是否成立？（练习题 ${n}）`,
+    cquestion:
+      type === 2
+        ? ['对', '错']
+        : english
+          ? ['The author agrees with the view', 'The author doubts the view', 'The view is only partly true', 'The passage does not say']
+          : ['矛盾的普遍性寓于特殊性之中', '特殊性离不开普遍性', '二者在一定条件下相互转化', '二者毫无联系'],
     canswer: type === 1 ? [0, 1, 2] : type === 2 ? [n % 2] : [right],
-    cdescription: `第${n}题解析：矛盾的普遍性和特殊性是辩证统一的关系。`,
+    cdescription: english ? `第${n}题解析：定位原文关键词，注意同义替换。` : `第${n}题解析：矛盾的普遍性和特殊性是辩证统一的关系。`,
     ques_end_yes_pro: 40 + (i % 50),
   }
 }
 
+/** A wrong answer to a question: the key with its first choice moved on. */
+function wrongDaan(q: FixtureQuestion): string {
+  const key = Array.isArray(q.canswer) ? q.canswer : []
+  const count = q.cquestion.length
+  return String(((key[0] ?? 0) + 1) % count)
+}
+
 function chapterQuestions(chapterId: number): FixtureQuestion[] {
   const c = chapters.get(chapterId)
-  if (c?.generated) return Array.from({ length: c.generated }, (_, i) => generated(i))
+  if (c?.generated) return Array.from({ length: c.generated }, (_, i) => generated(c, i))
   return fixture.questions.filter((q) => q.ichapterid === chapterId)
 }
 
@@ -44,7 +65,8 @@ function chapterSize(chapterId: number): number {
 }
 
 export function question(id: number): FixtureQuestion | undefined {
-  if (id >= GEN_BASE && id < GEN_BASE + (generatedChapter.generated ?? 0)) return generated(id - GEN_BASE)
+  const c = generatedChapters.find((x) => id >= baseOf(x) && id < baseOf(x) + (x.generated ?? 0))
+  if (c) return generated(c, id - baseOf(c))
   return byId.get(id)
 }
 
@@ -83,7 +105,7 @@ export function placeOf(id: number): { ichapterid: number; icourseid: number; st
   const q = question(id)
   const ch = q && chapters.get(q.ichapterid)
   if (!q || !ch) return undefined
-  const start = ch.generated ? id - GEN_BASE : chapterQuestions(ch.ichapterid).findIndex((x) => x.isubjectid === id)
+  const start = ch.generated ? id - baseOf(ch) : chapterQuestions(ch.ichapterid).findIndex((x) => x.isubjectid === id)
   return start < 0 ? undefined : { ichapterid: ch.ichapterid, icourseid: ch.icourseid, start }
 }
 
@@ -100,6 +122,15 @@ function learner(u: DemoUser): Learner {
       paperAnswers: new Map(),
       paperOpened: new Map(),
       paperEnded: new Set(),
+    }
+    // what the learner had practised before the demo began
+    for (const seed of fixture.practised[String(u.user_id)] ?? []) {
+      const qs = chapterQuestions(seed.ichapterid).slice(0, seed.done)
+      qs.forEach((q, i) => {
+        const wrong = i < seed.wrong
+        const daan = wrong ? wrongDaan(q) : Array.isArray(q.canswer) ? q.canswer.join('|') : ''
+        l!.answers.set(q.isubjectid, { daan, right: !wrong })
+      })
     }
     learners.set(u.user_id, l)
   }
@@ -254,7 +285,8 @@ export function register(app: Hono) {
       const id = num(c.req.query('ichapterid'))
       const start = num(c.req.query('start'))
       if (!chapters.has(id) || !(start >= 0 && start < chapterSize(id))) return refuse('题目不存在')
-      const q = chapters.get(id)!.generated ? generated(start) : chapterQuestions(id)[start]
+      const ch = chapters.get(id)!
+      const q = ch.generated ? generated(ch, start) : chapterQuestions(id)[start]
       return ok(detail(q, start, l, l.answers.get(q.isubjectid)))
     }),
   )
@@ -357,7 +389,8 @@ export function register(app: Hono) {
         test_time: p.test_time ?? 0,
         test_num: p.test_num ?? 100,
         live_time: paperTimeLeft(p, l),
-        test_history: { score: p.history?.score ?? 0, use_time: p.history?.use_time ?? 0 },
+        // the learner's last hand-in, as its result page shows it; else the fixture's past attempt
+        test_history: lastAttempt(u.user_id, p),
         list,
       })
     }),
@@ -432,6 +465,12 @@ export function register(app: Hono) {
       { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'max-age=3600' },
     ),
   )
+}
+
+function lastAttempt(userId: number, p: FixturePaper): { score: number; use_time: number } {
+  const r = results.get(resultKey(userId, p.test_id))
+  if (r) return { score: r.score, use_time: r.use_time }
+  return { score: p.history?.score ?? 0, use_time: p.history?.use_time ?? 0 }
 }
 
 function historyGiven(p: FixturePaper, id: number): Given | undefined {

@@ -2,6 +2,8 @@ import type { Hono } from 'hono'
 import { ok, page, refuse } from '../envelope'
 import { readFixture } from '../read_fixture'
 import { onReset } from '../state'
+import { currentUser } from '../users'
+import { listedBank } from './bank'
 
 // Keyword search over courses, banks and handouts in one mixed list: the
 // search fixture's rows, then the catalogue's courses it does not hold.
@@ -32,11 +34,14 @@ export function register(app: Hono) {
     const q = c.req.query()
     const keyword = (q.title ?? '').trim()
     const found = keyword ? rows.filter((r) => name(r).includes(keyword)) : rows
-    // the collect flags follow the toggles made since the last reset
+    const u = currentUser(c)
+    // the collect flags follow the toggles made since the last reset; a bank row is the bank list's own
     return c.json(
       ok(
         page(
-          found.map((r) => (r.str_title ? { ...r, collect: collected.has(Number(r.id)) } : r)),
+          found.map((r) =>
+            r.str_title ? { ...r, collect: collected.has(Number(r.id)) } : r.icourseid !== undefined ? { ...r, ...listedBank(r.icourseid, u) } : r,
+          ),
           q,
         ),
       ),

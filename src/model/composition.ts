@@ -475,9 +475,9 @@ export function getEssayProduct(id: number): Promise<Response> {
   return http.get('/ques/ques_class_info', { icourseid: id })
 }
 
-/** The grading uses left of a product: the reply's `data` is their count. */
-export function getEssayUses(id: number): Promise<Response> {
-  return http.get('/question/get_img_epoch_order', { quesid: id })
+/** The grading uses left of a product: the reply's `data` is their count. `quiet` for a look the page repeats by itself. */
+export function getEssayUses(id: number, quiet = false): Promise<Response> {
+  return http.get('/question/get_img_epoch_order', { quesid: id }, { quiet })
 }
 
 export interface EssayForm {
@@ -486,17 +486,17 @@ export interface EssayForm {
   type: 'img' | 'text'
 }
 
-/** Hands an essay in for grading, as text or with its photo; the reply's `data` is the report. */
+/**
+ * Hands an essay in for grading, as text or with its photo; the reply's `data`
+ * is the report. Quiet: a reply that never comes is the page's to explain.
+ */
 export function handInEssay(form: EssayForm, photo?: UploadFile): Promise<Response> {
-  return photo ? http.upload('/question/post_img_epoch', photo, { data: { ...form }, keyName: 'file_img' }) : http.post('/question/post_img_epoch', { ...form })
+  return photo
+    ? http.upload('/question/post_img_epoch', photo, { data: { ...form }, keyName: 'file_img' })
+    : http.post('/question/post_img_epoch', { ...form }, { quiet: true })
 }
 
 /** The newest page of a product's grading history: rows in `data.list`. */
-export function getEssayHistory(id: number, page = 1, pageRe = 10): Promise<Response> {
-  return http.get('/question/post_img_epoch_history', { quesid: id, page, page_re: pageRe })
-}
-
-/** A failure with no answer from the server (a time-out, a dropped connection): the hand-in may have been kept. */
-export function outcomeUnknown(res: Response): boolean {
-  return !res.isSuccess && res.codeMe === undefined && res.msg === undefined && res.msgMe === undefined
+export function getEssayHistory(id: number, page = 1, pageRe = 10, quiet = false): Promise<Response> {
+  return http.get('/question/post_img_epoch_history', { quesid: id, page, page_re: pageRe }, { quiet })
 }

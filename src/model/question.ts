@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { http, type Response } from '@/tools/http'
+import type { Look } from '@/tools/lost_reply'
 import { asInt, asList, asObject, asText, readList, type Json } from '@/tools/read'
 import { store } from '@/tools/store'
 import { transTime } from '@/tools/time_format'
@@ -470,19 +471,42 @@ export function clearSheet(ichapterid: number): Promise<Response> {
   return http.post('/ques/ques_end_clear', { ichapterid })
 }
 
-/** Saves a note on a question, shared with other learners or not. */
-export function addNote(quesId: number, share: boolean, content: string): Promise<Response> {
-  return http.post('/ques/ques_add_note', { ques_id: quesId, status: share ? 1 : 0, content })
+/** Saves a note on a question, shared with other learners or not. `quiet`: a lost reply is the caller's to explain. */
+export function addNote(quesId: number, share: boolean, content: string, quiet = false): Promise<Response> {
+  return http.post('/ques/ques_add_note', { ques_id: quesId, status: share ? 1 : 0, content }, { quiet })
 }
 
-/** Reports a fault in a question. */
-export function reportQuestionError(report: { ques_id: number; type: number; content: string; ichapterid: number }): Promise<Response> {
-  return http.post('/ques/ques_error', { ...report })
+/** Whether the learner's notes of a bank (the newest hundred) hold this text on this chapter; unknown when the server cannot say. */
+export async function noteKept(icourseid: number, ichapterid: number, content: string): Promise<Look> {
+  const res = await http.get('/ques/ques_note_list', { icourseid, page: 1, page_re: 100 }, { quiet: true })
+  if (!res.isSuccess) return 'unknown'
+  const rows = asList(asObject(res.data)?.list).map((x) => asObject(x))
+  return rows.some((r) => r && asText(r.ques_note) === content && asInt(r.ques_cat_id) === ichapterid) ? 'kept' : 'absent'
+}
+
+/** Reports a fault in a question. `quiet`: a lost reply is the page's to explain. */
+export function reportQuestionError(report: { ques_id: number; type: number; content: string; ichapterid: number }, quiet = false): Promise<Response> {
+  return http.post('/ques/ques_error', { ...report }, { quiet })
+}
+
+/** Whether the server holds an open report of this text on a chapter of the bank (its newest hundred); unknown when it cannot say. */
+export async function errorReportKept(icourseid: number, ichapterid: number, content: string): Promise<Look> {
+  const res = await http.get('/ques/ques_error_list', { icourseid, page: 1, page_re: 100 }, { quiet: true })
+  if (!res.isSuccess) return 'unknown'
+  const rows = asList(asObject(res.data)?.list).map((x) => asObject(x))
+  return rows.some((r) => r && asText(r.error_content) === content && asInt(r.ques_cat_id) === ichapterid) ? 'kept' : 'absent'
+}
+
+/** Whether the server holds the learner's question of this text about a practice question of a bank; unknown when it cannot say. */
+export async function askKept(bankId: number, quesId: number, content: string): Promise<Look> {
+  const asks = await getAsks(bankId, quesId, true)
+  if (!asks) return 'unknown'
+  return asks.some((a) => asText(a.issue) === content) ? 'kept' : 'absent'
 }
 
 /** The learner's questions to teachers about one practice question (at most 100); null when the request failed. */
-export async function getAsks(questionid: number, quesid: number): Promise<Json[] | null> {
-  const res = await http.get('/ques/ques_issue_list', { questionid, quesid, page: 1, page_re: 100 })
+export async function getAsks(questionid: number, quesid: number, quiet = false): Promise<Json[] | null> {
+  const res = await http.get('/ques/ques_issue_list', { questionid, quesid, page: 1, page_re: 100 }, { quiet })
   if (!res.isSuccess) return null
   return asList(asObject(res.data)?.list)
     .map((x) => asObject(x))

@@ -49,9 +49,9 @@ export const QuestionApis = {
   },
 }
 
-/** A question to the teachers about one practice question; the reply, for a refusal's message. */
-export function postAsk(quesId: number, courseId: number, content: string): Promise<Response> {
-  return http.post('/ques/ques_issue', { isubjectid: quesId, course_id: courseId, content })
+/** A question to the teachers about one practice question; the reply, for a refusal's message. `quiet`: a lost reply is the page's to explain. */
+export function postAsk(quesId: number, courseId: number, content: string, quiet = false): Promise<Response> {
+  return http.post('/ques/ques_issue', { isubjectid: quesId, course_id: courseId, content }, { quiet })
 }
 
 /** One node of a bank's chapter tree. */

@@ -156,8 +156,9 @@ export class Http {
   static readonly uploadTimeouts: Timeouts = { headersMs: 60_000, bodyMs: 60_000 }
   static readonly rawTimeouts: Timeouts = { headersMs: 5_000, bodyMs: 3_000 }
 
-  get(path: string, params?: Record<string, unknown>) {
-    return this.request(path, 'GET', params)
+  /** `quiet`: no toast when no reply comes (a look the page repeats by itself). */
+  get(path: string, params?: Record<string, unknown>, opts: { quiet?: boolean } = {}) {
+    return this.request(path, 'GET', params, true, opts.quiet)
   }
 
   /** `quiet`: no toast when no reply comes; the caller finds out what the server did and says so. */

@@ -5,3 +5,13 @@ import { Modal } from './modal'
 export function showRefusal(res: Response) {
   if (!res.isSuccess && res.msgMe) Modal.toast(res.msgMe)
 }
+
+/**
+ * The server's own words for a business refusal (it answered, and said no);
+ * undefined for anything else (no answer came, or the server failed), for
+ * which the page shows its network block with its retry.
+ */
+export function refusalText(res: Response): string | undefined {
+  if (res.isSuccess || res.codeMe === undefined || res.unanswered || res.notSent) return undefined
+  return res.msgMe || res.msg || undefined
+}

@@ -215,7 +215,8 @@ describe('checking a question before it is sent', () => {
   })
 })
 
-const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+// a PNG's signature and the header block that states its size (640 × 480)
+const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0, 2, 0x80, 0, 0, 1, 0xe0, 8, 2, 0, 0, 0]
 const picture = (name: string, size = 1000) => new File([new Uint8Array(PNG), new Uint8Array(size - PNG.length)], name, { type: 'image/png' })
 
 function formWith(params: Record<string, string> = { courseId: '105' }) {

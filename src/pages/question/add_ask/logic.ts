@@ -1,10 +1,12 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { eventBus, OnQuestionAsk } from '@/tools/event'
+import { oneAtATime } from '@/tools/in_flight'
+import { confirmSend, type Look } from '@/tools/lost_reply'
 import { Modal } from '@/tools/modal'
 import { asInt, asObject } from '@/tools/read'
 import { showRefusal } from '@/tools/refusal'
-import { Question } from '@/model/question'
+import { askKept, Question } from '@/model/question'
 import { postAsk } from '@/model/question_bank'
 import { QuestionAddAskState } from './state'
 
@@ -12,6 +14,10 @@ export class QuestionAddAskLogic extends Logic {
   readonly state = reactive(new QuestionAddAskState())
   /** as typed; not observable */
   content = ''
+  /** how long a lost question is looked for (tests shorten it) */
+  confirmWindow: { tries?: number; everyMs?: number } = {}
+  /** the text whose reply was lost: it is looked for before anything is sent again */
+  private unsure: string | null = null
 
   override onInit(): void {
     const s = this.state
@@ -21,22 +27,50 @@ export class QuestionAddAskLogic extends Logic {
     s.question = q instanceof Question ? q : null
   }
 
-  async commit(): Promise<void> {
+  /** "提交": one at a time; after a lost reply the server is asked before the question can go again. */
+  readonly commit = oneAtATime(async () => {
+    if (this.unsure !== null) return this.lookAgain()
     const s = this.state
-    if (s.submitting) return
     // UTF-16 units, spaces included, nothing trimmed
     if (this.content.length < 10) return Modal.toast('提问内容不少于10个字')
-    s.submitting = true
+    const content = this.content
     // the reply itself, not QuestionApis.commitAsk's yes or no: a refusal's message is shown
-    const res = await postAsk(s.id, s.courseId, this.content)
+    const res = await postAsk(s.id, s.courseId, content, true)
     if (this.closed) return
-    if (!res.isSuccess) {
-      s.submitting = false
-      showRefusal(res)
-      return
+    if (res.isSuccess) return this.asked()
+    if (res.notSent) return Modal.toast('请求失败，连接错误')
+    if (!res.unanswered) return showRefusal(res)
+    // it may have landed: nothing goes again until the server says
+    this.unsure = content
+    const ended = await confirmSend(() => this.look(), { ...this.confirmWindow, stopped: () => this.closed })
+    this.settle(ended)
+  })
+
+  private look(): Promise<Look> {
+    const bank = this.state.question?.courseId
+    // without the bank the server cannot be asked: the question stays unsure
+    return this.unsure !== null && bank ? askKept(bank, this.state.id, this.unsure) : Promise.resolve('unknown')
+  }
+
+  private async lookAgain() {
+    const seen = await this.look()
+    if (!this.closed) this.settle(seen)
+  }
+
+  private settle(seen: Look | 'stopped') {
+    if (seen === 'stopped') return
+    if (seen === 'kept') return this.asked()
+    if (seen === 'absent') {
+      this.unsure = null
+      return Modal.toast('提交失败，请重试')
     }
+    Modal.toast('提交结果确认中，请稍后再试')
+  }
+
+  private asked() {
+    this.unsure = null
     this.closePage()
     Modal.toast('提问成功，请耐心等待老师回复')
-    eventBus.fire(new OnQuestionAsk(s.id))
+    eventBus.fire(new OnQuestionAsk(this.state.id))
   }
 }

@@ -28,7 +28,7 @@ describe('error report form', () => {
     const logic = form()
     logic.state.content = '  '
     await logic.commitWrong()
-    expect(post).toHaveBeenCalledWith('/ques/ques_error', { ques_id: 2005, type: 1, content: '  ', ichapterid: 20 })
+    expect(post).toHaveBeenCalledWith('/ques/ques_error', { ques_id: 2005, type: 1, content: '  ', ichapterid: 20 }, { quiet: true })
     expect(closePage).toHaveBeenCalledTimes(1)
     expect(toast).toHaveBeenCalledWith('提交成功')
   })
@@ -56,7 +56,8 @@ describe('error report form', () => {
     await logic.commitWrong()
     expect(toast).toHaveBeenCalledWith('您已提交过相同的纠错')
     expect(closePage).not.toHaveBeenCalled()
-    expect(logic.state).toMatchObject({ type: 2, content: '题干缺字', submitting: false })
+    expect(logic.state).toMatchObject({ type: 2, content: '题干缺字' })
+    expect(logic.commitWrong.busy).toBe(false)
     await logic.commitWrong()
     expect(post).toHaveBeenCalledTimes(2)
     expect(closePage).toHaveBeenCalledTimes(1)
@@ -66,5 +67,29 @@ describe('error report form', () => {
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
     form().openRecords()
     expect(push).toHaveBeenCalledWith('/question/review', { id: '1', type: '1' })
+  })
+})
+
+describe('a report whose reply was lost', () => {
+  const lost = () => Object.assign(Response.error(), { unanswered: true })
+  const reportsWith = (rows: Array<Record<string, unknown>>) => Response.of({ code: 200, code_me: 200, data: { list: rows, page_count: rows.length } })
+
+  it.each<[string, Response[], string, number]>([
+    ['found on its chapter: the form closes as sent', [reportsWith([]), reportsWith([{ error_content: '题干缺字', ques_cat_id: 20 }])], '提交成功', 1],
+    ['the same text on another chapter is not it', [reportsWith([{ error_content: '题干缺字', ques_cat_id: 11 }])], '提交失败，请重试', 0],
+    ['a server that cannot say keeps it unsure', [Response.error()], '提交结果确认中，请稍后再试', 0],
+  ])('%s', async (_what, looks, said, closed) => {
+    const post = vi.spyOn(http, 'post').mockResolvedValue(lost())
+    let i = 0
+    const get = vi.spyOn(http, 'get').mockImplementation(async () => looks[Math.min(i++, looks.length - 1)])
+    const toast = vi.spyOn(Modal, 'toast')
+    const logic = form()
+    logic.confirmWindow = { tries: 3, everyMs: 1 }
+    logic.state.content = '题干缺字'
+    await logic.commitWrong()
+    expect(get.mock.calls[0]).toEqual(['/ques/ques_error_list', { icourseid: 1, page: 1, page_re: 100 }, { quiet: true }])
+    expect(toast).toHaveBeenLastCalledWith(said)
+    expect(closePage).toHaveBeenCalledTimes(closed)
+    expect(post).toHaveBeenCalledTimes(1)
   })
 })

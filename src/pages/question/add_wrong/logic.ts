@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { reportQuestionError } from '@/model/question'
+import { errorReportKept, reportQuestionError } from '@/model/question'
+import { oneAtATime } from '@/tools/in_flight'
+import { confirmSend, type Look } from '@/tools/lost_reply'
 import { Modal } from '@/tools/modal'
 import { asInt } from '@/tools/read'
 import { showRefusal } from '@/tools/refusal'
@@ -18,19 +20,46 @@ export class QuestionAddWrongLogic extends Logic {
     s.questionId = asInt(p.questionId) ?? 0
   }
 
-  async commitWrong(): Promise<void> {
+  /** "提交": one at a time; after a lost reply the server is asked before the report can go again. */
+  readonly commitWrong = oneAtATime(async () => {
     const s = this.state
-    if (s.submitting || s.content === '') return
-    s.submitting = true
-    const res = await reportQuestionError({ ques_id: s.id, type: s.type, content: s.content, ichapterid: s.chapterId })
+    if (this.unsure !== null) return this.settle(await this.look())
+    if (s.content === '') return
+    const content = s.content
+    const res = await reportQuestionError({ ques_id: s.id, type: s.type, content, ichapterid: s.chapterId }, true)
     if (this.closed) return
-    if (res.isSuccess) {
-      this.closePage()
-      Modal.toast('提交成功')
-      return
+    if (res.isSuccess) return this.reported()
+    if (res.notSent) return Modal.toast('请求失败，连接错误')
+    if (!res.unanswered) return showRefusal(res)
+    // it may have landed: nothing goes again until the server says
+    this.unsure = content
+    this.settle(await confirmSend(() => this.look(), { ...this.confirmWindow, stopped: () => this.closed }))
+  })
+
+  /** how long a lost report is looked for (tests shorten it) */
+  confirmWindow: { tries?: number; everyMs?: number } = {}
+  /** the text whose reply was lost */
+  private unsure: string | null = null
+
+  private look(): Promise<Look> {
+    const s = this.state
+    return this.unsure !== null ? errorReportKept(s.questionId, s.chapterId, this.unsure) : Promise.resolve('unknown')
+  }
+
+  private settle(seen: Look | 'stopped') {
+    if (seen === 'stopped' || this.closed) return
+    if (seen === 'kept') return this.reported()
+    if (seen === 'absent') {
+      this.unsure = null
+      return Modal.toast('提交失败，请重试')
     }
-    s.submitting = false
-    showRefusal(res)
+    Modal.toast('提交结果确认中，请稍后再试')
+  }
+
+  private reported() {
+    this.unsure = null
+    this.closePage()
+    Modal.toast('提交成功')
   }
 
   /** The learner's past reports on this bank. */

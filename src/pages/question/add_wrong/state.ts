@@ -5,5 +5,4 @@ export class QuestionAddWrongState {
   /** 1 the answer is wrong, 2 the question is */
   type: 1 | 2 = 1
   content = ''
-  submitting = false
 }

@@ -138,6 +138,26 @@ describe('notes', () => {
     expect(s.questions[0]!.myNote.list.map((n) => n.text)).toEqual(['旧笔记'])
   })
 
+  it.each<[string, Array<Record<string, unknown>>, string, string[]]>([
+    ['found on the server: saved once, listed first', [{ ques_note: '新的笔记', ques_cat_id: 20, start: 0 }], '提交成功', ['新的笔记', '旧笔记']],
+    ['the same text on another chapter is not it: it may go again', [{ ques_note: '新的笔记', ques_cat_id: 11, start: 0 }], '提交失败，请重试', ['旧笔记']],
+  ])('a note whose reply was lost is looked for before anything goes again: %s', async (_what, rows, said, listed) => {
+    const b = bank(2)
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const { logic } = await open({ id: '20', mode: 'do', start: '0' })
+    const s = logic.state
+    logic.notes.confirmWindow = { tries: 2, everyMs: 1 }
+    logic.handleTapNav('note')
+    s.noteContent = '新的笔记'
+    b.routes['/ques/ques_add_note'] = () => Object.assign(Response.error(), { unanswered: true })
+    b.routes['/ques/ques_note_list'] = () => ok({ list: rows, page_count: rows.length })
+    await logic.notes.commit()
+    expect(b.sent('/ques/ques_note_list')[0]).toEqual({ icourseid: 1, page: 1, page_re: 100 })
+    expect(b.sent('/ques/ques_add_note')).toHaveLength(1)
+    expect(toast).toHaveBeenLastCalledWith(said)
+    expect(s.questions[0]!.myNote.list.map((n) => n.text)).toEqual(listed)
+  })
+
   it('turning the page or going back hides the panel and empties the text; back leaves the page in place', async () => {
     bank(3)
     const { logic } = await open({ id: '20', mode: 'do', start: '0' })

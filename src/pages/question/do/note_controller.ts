@@ -1,4 +1,6 @@
-import { addNote, SingleNote } from '@/model/question'
+import { addNote, noteKept, SingleNote, type Question } from '@/model/question'
+import { oneAtATime } from '@/tools/in_flight'
+import { confirmSend, type Look } from '@/tools/lost_reply'
 import { transTime } from '@/tools/time_format'
 import { Modal } from '@/tools/modal'
 import { showRefusal } from '@/tools/refusal'
@@ -15,35 +17,58 @@ export interface NoteHost {
 
 /** Saving a note on the question on screen. */
 export class NoteController {
-  private saving = false
+  /** how long a lost note is looked for (tests shorten it) */
+  confirmWindow: { tries?: number; everyMs?: number } = {}
+  /** a note whose reply was lost: it is looked for before anything is sent again */
+  private unsure: { content: string; index: number; question: Question } | null = null
 
   constructor(private readonly host: NoteHost) {}
 
-  /** The note panel's check button. */
-  async commit(): Promise<void> {
+  /** The note panel's check button: one save at a time. */
+  readonly commit = oneAtATime(async () => {
+    if (this.unsure) return this.settle(await this.look())
     const s = this.host.state
     const entry = s.sheet?.list[s.start]
-    if (!entry || this.saving) return
+    const question = s.questions[s.start]
+    if (!entry) return
     const content = s.noteContent
     if (content.trim() === '') {
       Modal.toast('请输入笔记内容')
       return
     }
     const index = s.start
-    this.saving = true
-    try {
-      const res = await addNote(entry.id, s.shareNote, content)
-      if (this.host.closed) return
-      if (!res.isSuccess) {
-        // the panel keeps the text, so the learner can shorten it and try again
-        showRefusal(res)
-        return
-      }
-      s.notePanelController?.hide()
-      Modal.toast('提交成功')
-      s.questions[index]?.myNote.list.unshift(new SingleNote(content, transTime(Math.round(Date.now() / 1000))))
-    } finally {
-      this.saving = false
+    const res = await addNote(entry.id, s.shareNote, content, true)
+    if (this.host.closed) return
+    if (res.isSuccess) return this.saved(content, index)
+    if (res.notSent) return Modal.toast('请求失败，连接错误')
+    // refused: the panel keeps the text, so the learner can shorten it and try again
+    if (!res.unanswered || !question) return showRefusal(res)
+    // it may have been kept: nothing goes again until the server says
+    this.unsure = { content, index, question }
+    this.settle(await confirmSend(() => this.look(), { ...this.confirmWindow, stopped: () => this.host.closed }))
+  })
+
+  private look(): Promise<Look> {
+    const u = this.unsure
+    return u ? noteKept(u.question.courseId, u.question.chapterId, u.content) : Promise.resolve('unknown')
+  }
+
+  private settle(seen: Look | 'stopped') {
+    const u = this.unsure
+    if (seen === 'stopped' || this.host.closed || !u) return
+    if (seen === 'kept') return this.saved(u.content, u.index)
+    if (seen === 'absent') {
+      this.unsure = null
+      return Modal.toast('提交失败，请重试')
     }
+    Modal.toast('提交结果确认中，请稍后再试')
+  }
+
+  private saved(content: string, index: number) {
+    this.unsure = null
+    const s = this.host.state
+    s.notePanelController?.hide()
+    Modal.toast('提交成功')
+    s.questions[index]?.myNote.list.unshift(new SingleNote(content, transTime(Math.round(Date.now() / 1000))))
   }
 }

@@ -3,6 +3,7 @@ import { Logic } from '@/kit/logic'
 import { getOutline } from '@/model/question_bank'
 import { asObject } from '@/tools/read'
 import { openWechatMiniProgram } from '@/tools/mini_program'
+import { refusalText } from '@/tools/refusal'
 import { QuestionOutlineState } from './state'
 
 /** The last path segment of a URL-encoded address. */
@@ -32,6 +33,13 @@ export class QuestionOutlineLogic extends Logic {
     this.state.status = 'loading'
     const res = await getOutline(this.state.id)
     if (this.closed) return
+    // the server's no is said in its words; the network block is for the network
+    const said = refusalText(res)
+    if (said) {
+      this.state.refusal = said
+      this.state.status = 'refused'
+      return
+    }
     const d = asObject(res.data)
     // keys that are not texts make the reply unreadable: offer a retry
     if (!res.isSuccess || !d || ![d.coutlinename, d.ctext_path, d.ctext, d.url].every(optionalText)) {

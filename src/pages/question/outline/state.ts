@@ -1,4 +1,4 @@
-type OutlineStatus = 'loading' | 'failed' | 'done'
+type OutlineStatus = 'loading' | 'failed' | 'refused' | 'done'
 
 export class QuestionOutlineState {
   title = '考试大纲'
@@ -8,4 +8,6 @@ export class QuestionOutlineState {
   status: OutlineStatus = 'loading'
   isFile = false
   fileName = ''
+  /** the server's reason when it refused the outline */
+  refusal = ''
 }

@@ -3,6 +3,7 @@ import { Logic } from '@/kit/logic'
 import { getLastAttempt } from '@/model/paper'
 import { RouterConfig } from '@/tools/route'
 import { asText } from '@/tools/read'
+import { refusalText } from '@/tools/refusal'
 import { QuestionResultState } from './state'
 
 /** The practice modes of the two buttons. */
@@ -26,10 +27,14 @@ export class QuestionResultLogic extends Logic {
 
   async getData() {
     this.state.failed = false
+    this.state.refusal = ''
     const res = await getLastAttempt(this.state.id)
     if (this.closed) return
     if (!res.isSuccess) {
-      this.state.failed = true
+      // the server's no is said in its words; only a failed connection offers the network block
+      const said = refusalText(res)
+      if (said) this.state.refusal = said
+      else this.state.failed = true
       return
     }
     const d = res.map

@@ -11,4 +11,6 @@ export class QuestionResultState {
   errorCount = ''
   loading = true
   failed = false
+  /** the server's reason when it refused the result */
+  refusal = ''
 }

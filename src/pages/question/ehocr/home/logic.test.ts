@@ -119,7 +119,7 @@ describe('the main button', () => {
     await logic.onClickCorrect()
     expect(toast).toHaveBeenCalledWith(msg)
     expect(confirm).not.toHaveBeenCalled()
-    expect(logic.state.submitting).toBe(false)
+    expect(logic.handIn.busy).toBe(false)
   })
 
   it.each([10, 5000])('a text of %d units (spaces and breaks count) is sent', async (n) => {
@@ -153,7 +153,7 @@ describe('the main button', () => {
     expect(logic.state.text).toBe('My essay is long enough.')
     expect(store.read('draft')).toBe('My essay is long enough.')
     expect(replace).not.toHaveBeenCalled()
-    expect(logic.state.submitting).toBe(false)
+    expect(logic.handIn.busy).toBe(false)
     a.routes['POST /question/post_img_epoch'] = okReply(report)
     await logic.onClickCorrect()
     expect(replace).toHaveBeenCalled()
@@ -170,7 +170,7 @@ describe('the main button', () => {
     expect(toast).toHaveBeenCalledWith('加载中，请稍后')
     yes(false)
     await first
-    expect(logic.state.submitting).toBe(false)
+    expect(logic.handIn.busy).toBe(false)
     expect(http.post).not.toHaveBeenCalled()
   })
 
@@ -188,7 +188,7 @@ describe('the main button', () => {
     await logic.onClickCorrect()
     expect(toast).toHaveBeenCalledWith(msg)
     expect(confirm).not.toHaveBeenCalled()
-    expect(logic.state.submitting).toBe(false)
+    expect(logic.handIn.busy).toBe(false)
   })
 
   it('a photo goes up as file_img with the text box, its own type kept', async () => {
@@ -208,7 +208,9 @@ describe('the main button', () => {
 })
 
 describe('choosing a photo', () => {
-  const jpeg = (size: number) => new Blob([new Uint8Array([0xff, 0xd8, 0xff]), new Uint8Array(size - 3)])
+  // a JPEG's start and its frame header (640 × 480), then padding
+  const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 1, 0xe0, 2, 0x80, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]
+  const jpeg = (size: number) => new Blob([new Uint8Array(JPEG_HEAD), new Uint8Array(size - JPEG_HEAD.length)])
   const picked = (size: number, name = 'p.jpg'): PickedImage => ({ file: jpeg(size), name, type: 'image/jpeg', size })
   const compressed = new File([new Uint8Array(4)], '1.jpg', { type: 'image/jpeg' })
 
@@ -235,6 +237,49 @@ describe('choosing a photo', () => {
     else if (size > 6_291_456) expect(confirm).toHaveBeenCalledWith('图片过大，将被压缩，是否继续?', { showCancel: true })
     else expect(confirm).not.toHaveBeenCalled()
     expect(logic.state.image).toBe(image)
+  })
+
+  it.each([
+    [
+      'a WebP',
+      [...'RIFF']
+        .map((c) => c.charCodeAt(0))
+        .concat(
+          [0, 0, 0, 0],
+          [...'WEBPVP8L'].map((c) => c.charCodeAt(0)),
+          [5, 0, 0, 0, 0x2f, 9, 0xc0, 0x00, 0],
+        ),
+      'photo.jpg',
+    ],
+    ['a GIF', [...'GIF89a'].map((c) => c.charCodeAt(0)).concat([10, 0, 10, 0, 0, 0, 0]), 'photo.png'],
+  ])('%s named %s is held to the format rule by what its bytes are', async (_what, head, name) => {
+    api()
+    const upload = vi.spyOn(http, 'upload')
+    const { logic } = await open()
+    const file = new Blob([new Uint8Array(head), new Uint8Array(100)])
+    setImagePicker({ pickImage: async () => ({ file, name, type: 'image/jpeg', size: file.size }) })
+    logic.setMode(1)
+    await logic.onPickImage()
+    expect(logic.state.image).not.toBeNull()
+    await logic.onClickCorrect()
+    expect(toast).toHaveBeenCalledWith('图片格式错误，请选择jpg/png/bmp图片')
+    expect(confirm).not.toHaveBeenCalled()
+    expect(upload).not.toHaveBeenCalled()
+  })
+
+  it('a picture whose header claims more pixels than the bound is refused by the dialog, never decoded', async () => {
+    api()
+    const decode = vi.fn(async () => ({ close() {} }) as ImageBitmap)
+    setImageCodec({ decodeImage: decode, encodeJpeg: async () => new Blob() })
+    const { logic } = await open()
+    // 20000 × 20000 in its frame header
+    const head = [0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0x4e, 0x20, 0x4e, 0x20, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]
+    const file = new Blob([new Uint8Array(head), new Uint8Array(48 * 1024)])
+    setImagePicker({ pickImage: async () => ({ file, name: 'p.jpg', type: 'image/jpeg', size: file.size }) })
+    await logic.onPickImage()
+    expect(confirm).toHaveBeenCalledWith('该图片过大，无法上传')
+    expect(decode).not.toHaveBeenCalled()
+    expect(logic.state.image).toBeNull()
   })
 
   it('cancelling the squeeze keeps the photo there was', async () => {
@@ -296,28 +341,48 @@ describe('a picked file that is no picture', () => {
 describe('a hand-in whose reply is lost', () => {
   const kept = essayReports.plain
   const historyWith = (ret: unknown) => okReply({ list: [{ ret, add_time: '2024-03-07 10:00:00' }], page_count: 1 })
+  const lost = () => Object.assign(Response.error(), { unanswered: true })
 
   /** Opens with 3 uses, then hands in with the reply lost and the server answering `after` when asked. */
-  async function handIn(after: Record<string, Reply>) {
+  async function handIn(after: Record<string, Reply>, tries = 3) {
     const a = api()
     const { logic } = await open()
+    logic.confirmWindow = { tries, everyMs: 1 }
     Object.assign(a.routes, after)
     logic.state.text = 'My essay is long enough.'
-    vi.mocked(http.post).mockResolvedValueOnce(Response.error())
+    vi.mocked(http.post).mockResolvedValueOnce(lost())
     await logic.onClickCorrect()
     return { a, logic }
   }
+  const watched = () => new Promise((r) => setTimeout(r, 30))
 
   it('a use the server counted opens the report it kept, with the uses it has', async () => {
     const { a, logic } = await handIn({ '/question/get_img_epoch_order': okReply(2), '/question/post_img_epoch_history': historyWith(JSON.stringify(kept)) })
+    await watched()
     expect(replace).toHaveBeenCalledWith('/question/ehocr/result', {}, { data: kept, isShenShuo: false })
     expect(logic.state).toMatchObject({ times: 2, confirming: false, text: '' })
     expect(a.of('/question/post_img_epoch_history')[0].params).toMatchObject({ quesid: 901, page: 1 })
     expect(store.has('draft')).toBe(false)
   })
 
-  it('a use it did not count leaves the essay for another try', async () => {
-    const { logic } = await handIn({ '/question/get_img_epoch_order': okReply(3) })
+  it('while the use may still land it keeps asking, and opens the report once the server counts it', async () => {
+    let looks = 0
+    const { logic } = await handIn(
+      { '/question/get_img_epoch_order': () => okReply(++looks < 3 ? 3 : 2), '/question/post_img_epoch_history': historyWith(JSON.stringify(kept)) },
+      5,
+    )
+    expect(logic.state.confirming).toBe(true)
+    await watched()
+    expect(toast).not.toHaveBeenCalledWith('提交失败，本次未消耗批改次数，请重试')
+    expect(replace).toHaveBeenCalledWith('/question/ehocr/result', {}, { data: kept, isShenShuo: false })
+  })
+
+  it('only uses still uncounted when the window has passed say it was not spent; the essay stays for another try', async () => {
+    const { a, logic } = await handIn({ '/question/get_img_epoch_order': okReply(3) })
+    expect(logic.state.confirming).toBe(true)
+    expect(toast).not.toHaveBeenCalledWith('提交失败，本次未消耗批改次数，请重试')
+    await watched()
+    expect(a.of('/question/get_img_epoch_order').length).toBe(1 + 3)
     expect(replace).not.toHaveBeenCalled()
     expect(toast).toHaveBeenCalledWith('提交失败，本次未消耗批改次数，请重试')
     expect(logic.state).toMatchObject({ times: 3, confirming: false, text: 'My essay is long enough.' })
@@ -325,7 +390,9 @@ describe('a hand-in whose reply is lost', () => {
 
   it('while the server cannot say, the button asks again and never hands in a second time', async () => {
     const { a, logic } = await handIn({ '/question/get_img_epoch_order': refused() })
+    await watched()
     expect(logic.state.confirming).toBe(true)
+    expect(toast).toHaveBeenCalledWith('批改结果确认中，请稍后再试')
     const posts = vi.mocked(http.post).mock.calls.length
     a.routes['/question/get_img_epoch_order'] = okReply(2)
     a.routes['/question/post_img_epoch_history'] = historyWith(JSON.stringify(kept))
@@ -337,16 +404,23 @@ describe('a hand-in whose reply is lost', () => {
 
   it('a counted use with an unreadable history newest row says where to look, and the count follows the server', async () => {
     const { logic } = await handIn({ '/question/get_img_epoch_order': okReply(2), '/question/post_img_epoch_history': historyWith('{not json') })
+    await watched()
     expect(toast).toHaveBeenCalledWith('已完成批改，请在批改记录中查看')
     expect(logic.state).toMatchObject({ times: 2, confirming: false })
   })
 
-  it('a refusal the server gave is no lost reply: nothing is asked', async () => {
-    const a = api({ 'POST /question/post_img_epoch': refused() })
+  it.each([
+    ['a refusal the server gave', () => Response.of(refused())],
+    ['a hand-in that never left the phone', () => Object.assign(Response.error(), { notSent: true })],
+  ])('%s is no lost reply: nothing is asked and it may go again at once', async (_what, reply) => {
+    const a = api()
     const { logic } = await open()
     logic.state.text = 'My essay is long enough.'
+    vi.mocked(http.post).mockResolvedValueOnce(reply())
     await logic.onClickCorrect()
     expect(logic.state.confirming).toBe(false)
+    expect(logic.handIn.busy).toBe(false)
     expect(a.of('/question/post_img_epoch_history')).toHaveLength(0)
+    expect(a.of('/question/get_img_epoch_order')).toHaveLength(1)
   })
 })

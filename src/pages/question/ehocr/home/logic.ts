@@ -1,9 +1,11 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { getEssayHistory, getEssayProduct, getEssayUses, handInEssay, outcomeUnknown, readReportText, type EssayForm } from '@/model/composition'
+import { getEssayHistory, getEssayProduct, getEssayUses, handInEssay, readReportText, type EssayForm } from '@/model/composition'
 import { pickImage } from '@/platform/image_picker'
 import { closeKeyboard } from '@/tools/keyboard'
-import { checkPicture, ImageCompress } from '@/tools/image_compress'
+import { checkPicture, ImageCompress, TOO_MANY_PIXELS } from '@/tools/image_compress'
+import { oneAtATime } from '@/tools/in_flight'
+import { confirmSend, type Look } from '@/tools/lost_reply'
 import { Modal } from '@/tools/modal'
 import { asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
@@ -13,6 +15,8 @@ import { EhocrHomeState } from './state'
 const DRAFT = 'draft'
 const EXTENSIONS = ['jpg', 'jpeg', 'png', 'bmp']
 const FORMAT_REFUSED = '图片格式错误，请选择jpg/png/bmp图片'
+const NOT_SPENT = '提交失败，本次未消耗批改次数，请重试'
+const STILL_CONFIRMING = '批改结果确认中，请稍后再试'
 
 export class EhocrHomeLogic extends Logic {
   readonly state = reactive(new EhocrHomeState())
@@ -36,7 +40,6 @@ export class EhocrHomeLogic extends Logic {
     const data = asObject(res.data)
     const title = asText(asObject(asObject(data?.nav)?.three)?.title)
     this.state.isShenShuo = !!title?.includes('申硕英语作文智能批改')
-    this.state.price = asText(data?.price) ?? ''
   }
 
   async getTimes() {
@@ -71,102 +74,119 @@ export class EhocrHomeLogic extends Logic {
     closeKeyboard()
     const s = this.state
     if (s.timesState === 'loading') return
-    if (s.confirming) return this.confirmHandIn()
+    if (s.confirming) return this.confirmNow()
     if (s.timesState === 'failed') return void this.getTimes()
     if (s.times <= 0) {
       await RouterConfig.push('/order', { id: String(s.id), type: 'question', isComposition: '1' })
       await this.getTimes()
       return
     }
-    if (s.submitting) return Modal.toast('加载中，请稍后')
-    s.submitting = true
+    if (this.handIn.busy) return Modal.toast('加载中，请稍后')
     if (s.mode !== 0) {
-      if (!s.image) {
-        Modal.toast('请选择图片')
-        s.submitting = false
-        return
-      }
+      if (!s.image) return Modal.toast('请选择图片')
       const name = s.imageName
       const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1) : name
-      if (EXTENSIONS.includes(ext)) return this.commitCorrect()
-      s.submitting = false
-      Modal.toast(FORMAT_REFUSED)
-      return
+      if (!EXTENSIONS.includes(ext)) return Modal.toast(FORMAT_REFUSED)
+      return this.handIn()
     }
     const n = s.text.length
-    if (n < 10) {
-      Modal.toast('文字过短')
-      s.submitting = false
-    } else if (n > 5000) {
-      Modal.toast('文字过长，请控制在5000字符以内')
-      s.submitting = false
-    } else return this.commitCorrect()
+    if (n < 10) Modal.toast('文字过短')
+    else if (n > 5000) Modal.toast('文字过长，请控制在5000字符以内')
+    else return this.handIn()
   }
+
+  /** The confirmation and the hand-in: one at a time, from the dialog to the reply. */
+  readonly handIn = oneAtATime(() => this.commitCorrect())
 
   async commitCorrect() {
     const s = this.state
     const photo = s.mode !== 0
-    try {
-      const yes = await Modal.confirm('确认提交' + (photo ? '图片作文批改' : '文字作文批改') + '吗？该操作将消耗一次批改次数。', { showCancel: true })
-      if (!yes) return
-      const form: EssayForm = { text: s.text, quesid: s.id, type: photo ? 'img' : 'text' }
-      const usesBefore = s.times
-      const res = await handInEssay(form, photo && s.image ? s.image : undefined)
-      if (this.closed) return
-      if (res.isSuccess) return this.handedIn(res.data)
-      if (outcomeUnknown(res)) {
-        this.usesBefore = usesBefore
-        s.confirming = true
-        await this.confirmHandIn()
-      }
-    } finally {
-      s.submitting = false
+    const yes = await Modal.confirm('确认提交' + (photo ? '图片作文批改' : '文字作文批改') + '吗？该操作将消耗一次批改次数。', { showCancel: true })
+    if (!yes || this.closed) return
+    const form: EssayForm = { text: s.text, quesid: s.id, type: photo ? 'img' : 'text' }
+    const usesBefore = s.times
+    const res = await handInEssay(form, photo && s.image ? s.image : undefined)
+    if (this.closed) return
+    if (res.isSuccess) return this.handedIn(res.data)
+    // nothing left the phone: nothing was spent, and it may go again at once
+    if (res.notSent) return Modal.toast(NOT_SPENT)
+    if (res.unanswered) {
+      this.usesBefore = usesBefore
+      s.confirming = true
+      void this.watchHandIn()
     }
   }
 
+  /** how long a lost hand-in is looked for (tests shorten it) */
+  confirmWindow: { tries?: number; everyMs?: number } = {}
   private usesBefore = 0
-  private asking = false
+  private usesSeen: number | undefined
+  private watching = false
+  private asking: Promise<Look> | null = null
 
   /**
-   * After a hand-in whose reply was lost: the uses left and the history say
-   * whether the server graded it. A counted use opens its report; an
-   * uncounted one leaves the page ready for another try; with no answer the
-   * page stays confirming and the button asks again.
+   * After a hand-in whose reply was lost, the page keeps asking the server
+   * while the hand-in may still land: a counted use opens its report, and
+   * only uses still uncounted when that time has passed say it was not spent.
    */
-  async confirmHandIn() {
+  private async watchHandIn() {
+    this.watching = true
+    const ended = await confirmSend(() => this.look(), { ...this.confirmWindow, stopped: () => this.closed || !this.state.confirming })
+    this.watching = false
+    if (ended === 'absent') this.notSpent()
+    else if (ended === 'unknown') Modal.toast(STILL_CONFIRMING)
+  }
+
+  /** The main button while confirming: one more look now; after the watch, its answer is final. */
+  private async confirmNow() {
+    const seen = await this.look()
+    if (this.closed || seen === 'kept') return
+    if (seen === 'absent' && !this.watching) return this.notSpent()
+    Modal.toast(STILL_CONFIRMING)
+  }
+
+  /** One look at the uses left and, once one was counted, at the newest report. */
+  private look(): Promise<Look> {
+    // a look on its way answers a second asker too
+    if (!this.asking) this.asking = this.lookNow().finally(() => (this.asking = null))
+    return this.asking
+  }
+
+  private async lookNow(): Promise<Look> {
     const s = this.state
-    if (this.asking) return
-    this.asking = true
-    try {
-      const uses = await getEssayUses(s.id)
-      if (this.closed) return
-      if (!uses.isSuccess || !Number.isInteger(uses.data)) return Modal.toast('批改结果确认中，请稍后再试')
-      const left = uses.data as number
-      if (left >= this.usesBefore) {
-        s.times = left
-        s.confirming = false
-        return Modal.toast('提交失败，本次未消耗批改次数，请重试')
-      }
-      const history = await getEssayHistory(s.id, 1, 1)
-      if (this.closed) return
-      const newest = asObject(asList(history.map.list)[0])
-      const read = newest ? readReportText(newest.ret, s.isShenShuo) : null
-      if (!read?.report) {
-        if (!history.isSuccess) return Modal.toast('批改结果确认中，请稍后再试')
-        s.times = left
-        s.confirming = false
-        return Modal.toast('已完成批改，请在批改记录中查看')
-      }
+    const uses = await getEssayUses(s.id, true)
+    if (this.closed || !s.confirming) return 'unknown'
+    if (!uses.isSuccess || !Number.isInteger(uses.data)) return 'unknown'
+    const left = uses.data as number
+    this.usesSeen = left
+    if (left >= this.usesBefore) return 'absent'
+    const history = await getEssayHistory(s.id, 1, 1, true)
+    if (this.closed || !s.confirming) return 'unknown'
+    const newest = asObject(asList(history.map.list)[0])
+    const read = newest ? readReportText(newest.ret, s.isShenShuo) : null
+    if (!read?.report) {
+      if (!history.isSuccess) return 'unknown'
       s.times = left
       s.confirming = false
-      this.handedIn(read.json)
-    } finally {
-      this.asking = false
+      Modal.toast('已完成批改，请在批改记录中查看')
+      return 'kept'
     }
+    s.times = left
+    this.handedIn(read.json)
+    return 'kept'
+  }
+
+  private notSpent() {
+    const s = this.state
+    if (!s.confirming) return
+    if (this.usesSeen !== undefined) s.times = this.usesSeen
+    s.confirming = false
+    Modal.toast(NOT_SPENT)
   }
 
   private handedIn(report: unknown) {
     const s = this.state
+    s.confirming = false
     s.text = ''
     store.remove(DRAFT)
     void RouterConfig.replace('/question/ehocr/result', {}, { data: report, isShenShuo: s.isShenShuo })
@@ -183,7 +203,11 @@ export class EhocrHomeLogic extends Logic {
     // decoded before it can be chosen: a file that is no picture never costs a use
     const checked = await checkPicture(picked.file, 'essay')
     if (this.closed) return
-    if (!checked.ok) return Modal.toast(FORMAT_REFUSED)
+    if (!checked.ok) {
+      if (checked.reason === TOO_MANY_PIXELS) await Modal.confirm(TOO_MANY_PIXELS)
+      else Modal.toast(FORMAT_REFUSED)
+      return
+    }
     const file = checked.file
     if (q < 50 && !(await Modal.confirm('图片过大，将被压缩，是否继续?', { showCancel: true }))) return
     let out: File
@@ -193,8 +217,8 @@ export class EhocrHomeLogic extends Logic {
       // a file the browser cannot decode is no picture
       return Modal.toast(FORMAT_REFUSED)
     }
-    // the format rule reads the name the learner's file had, or the re-encoding's
-    if (!this.closed) this.setImage(out, out === file ? picked.name : out.name)
+    // the format rule reads the kind the bytes showed (in the app's own name), or the re-encoding's
+    if (!this.closed) this.setImage(out, out.name)
   }
 
   openHistory() {

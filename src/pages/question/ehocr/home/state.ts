@@ -7,15 +7,12 @@ export class EhocrHomeState {
   times = 0
   /** the main button waits for the count, so a learner with uses is never sent to buy */
   timesState: TimesState = 'loading'
-  /** the server's price per use, when it gives one */
-  price = ''
   text = ''
   image: File | null = null
-  /** the name the format rule reads; the upload goes under the app's own */
+  /** the name the format rule reads: the app's own, with the kind the picture's bytes showed */
   imageName = ''
   imageUrl = ''
   isShenShuo = false
-  submitting = false
-  /** a hand-in whose reply was lost: the server is asked what it kept before anything else may be sent */
+  /** a hand-in whose reply was lost: the server is asked what it kept before anything else may be sent (the hand-in itself is guarded by the logic's `handIn`) */
   confirming = false
 }

@@ -32,7 +32,6 @@ describe('the report page', () => {
   ])('%s', (_name, data, want) => {
     const logic = open(data)
     expect({ report: !!logic.state.report, dropped: logic.state.extendedDropped, failed: logic.state.failed }).toEqual(want)
-    if (want.failed) expect(logic.state.raw).toBe(JSON.stringify(data) ?? '')
   })
 
   it('carries the variant into the report', () => {

@@ -1,7 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { readReport } from '@/model/composition'
-import { copy } from '@/tools/clipboard'
 import { Overlay } from '@/tools/overlay'
 import { asObject } from '@/tools/read'
 import { explanationOf, sentenceList, synonymsAt } from './marked_essay'
@@ -21,9 +20,8 @@ export class EhocrResultLogic extends Logic {
     const data = asObject(this.args)?.data
     const { report, extendedDropped } = readReport(data, this.state.isShenShuo)
     if (!report) {
-      // a paid report that does not read is shown as what came, never as an endless wait
+      // a paid report that does not read is a plain failure with a way back, never an endless wait
       this.state.failed = true
-      this.state.raw = safeStringify(data)
       return
     }
     this.state.report = markRaw(report)
@@ -34,8 +32,8 @@ export class EhocrResultLogic extends Logic {
     return this.state.report ? sentenceList(this.state.report) : []
   }
 
-  copyRaw() {
-    void copy(this.state.raw)
+  back() {
+    this.closePage()
   }
 
   showErrorSheet(i: number, j: number, suggest = false) {
@@ -55,13 +53,5 @@ export class EhocrResultLogic extends Logic {
     if (!seg?.synInfo) return
     const choice = synonymsAt(seg.synInfo, seg.position)
     Overlay.show(SynonymSheet, (layer) => ({ choice, onClose: () => layer.close() }))
-  }
-}
-
-function safeStringify(v: unknown): string {
-  try {
-    return JSON.stringify(v) ?? ''
-  } catch {
-    return String(v)
   }
 }

@@ -5,7 +5,6 @@ export class EhocrResultState {
   isShenShuo = false
   /** the extended statistics did not read and are not shown */
   extendedDropped = false
-  /** the report did not read: the page says so and offers the raw reply */
+  /** the report did not read: the page says so and offers the way back */
   failed = false
-  raw = ''
 }
