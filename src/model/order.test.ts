@@ -1,7 +1,22 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeApi, okReply } from '@/tools/fake_api'
 import { http, Response } from '@/tools/http'
-import { BAD_AMOUNT, bestCoupon, lastPrice, MAX_AMOUNT, Order, readAmount, readOrder, realText, tapCoupon, UNSURE_ORDER, type OrderCoupon } from './order'
+import {
+  BAD_AMOUNT,
+  bestCoupon,
+  lastPrice,
+  MAX_AMOUNT,
+  Order,
+  PayStatus,
+  payStatusOf,
+  readAmount,
+  readOrder,
+  readSingleOrder,
+  realText,
+  tapCoupon,
+  UNSURE_ORDER,
+  type OrderCoupon,
+} from './order'
 import { User } from './user'
 
 describe('the entry to buying', () => {
@@ -256,5 +271,43 @@ describe('an order whose reply is unreadable or lost', () => {
     const { order } = await Order.loadOrder(5, undefined, 'question', { lookFirst: true })
     expect(order?.orderSn).toBe('LM9')
     expect(lost.sent).toBe(1)
+  })
+})
+
+describe('an order of the order list', () => {
+  it.each([
+    ['unpaid, 1,700 s old', { pay_status: 1, is_guan: 0, add_time: NOW - 1700 }, PayStatus.waitPay],
+    ['unpaid, exactly 1,800 s old', { pay_status: 1, is_guan: 0, add_time: NOW - 1800 }, PayStatus.waitPay],
+    ['unpaid, 1,801 s old', { pay_status: 1, is_guan: 0, add_time: NOW - 1801 }, PayStatus.isOverTime],
+    ['paid', { pay_status: 2, is_guan: 0, add_time: NOW - 99_999 }, PayStatus.isPay],
+    ['paid, no closed flag at all', { pay_status: 2, add_time: NOW - 99_999 }, PayStatus.isPay],
+    ['unpaid, no closed flag, in the window', { pay_status: 1, add_time: NOW - 10 }, PayStatus.waitPay],
+    ['paid and closed', { pay_status: 2, is_guan: 1, add_time: NOW }, PayStatus.isClose],
+    ['unpaid and closed', { pay_status: 1, is_guan: 1, add_time: NOW }, PayStatus.isClose],
+    ['closed with a text flag', { pay_status: 1, is_guan: '0', add_time: NOW }, PayStatus.isClose],
+    ['off sale beats every other key', { aleady_down: 0, pay_status: 2, is_guan: 1, add_time: NOW - 5000 }, PayStatus.isOff],
+    ['aleady_down 1 is on sale', { aleady_down: 1, pay_status: 2, is_guan: 0 }, PayStatus.isPay],
+    ['aleady_down "0" (text) is not off sale', { aleady_down: '0', pay_status: 2, is_guan: 0 }, PayStatus.isPay],
+  ])('%s', (_name, raw, status) => {
+    expect(payStatusOf(raw, NOW)).toBe(status)
+  })
+
+  it('reads a bank order, its coupon, and a reply with missing keys', () => {
+    const o = readSingleOrder(
+      {
+        order_sn: 'LM9',
+        add_time: '1700000000',
+        question_id: 7,
+        pay_status: 2,
+        is_guan: 0,
+        money: '59.00',
+        paper: [{ id: 1, start: 1, end: 2, man: 100, price: 20 }],
+      },
+      NOW,
+    )
+    expect(o).toMatchObject({ id: 'LM9', addTime: 1_700_000_000, courseId: 7, price: '59.00', title: '', payStatus: PayStatus.isPay })
+    expect(o?.coupon).toMatchObject({ threshold: 100, faceVal: 20 })
+    expect(readSingleOrder({ course_id: 3, paper: [] }, NOW)).toMatchObject({ courseId: 3, coupon: undefined, price: undefined })
+    expect(readSingleOrder('oops', NOW)).toBeNull()
   })
 })

@@ -48,7 +48,8 @@ export function realText(n: number): string {
   return Number.isInteger(r) ? r.toFixed(1) : String(r)
 }
 
-const nowSeconds = () => Math.ceil(Date.now() / 1000)
+/** The clock orders are read by, in whole seconds. */
+export const nowSeconds = () => Math.ceil(Date.now() / 1000)
 
 /** A coupon may be taken off only when the price reaches its threshold and it is within its dates. */
 export function couponUsable(c: Coupon, price: number, now = nowSeconds()): boolean {
@@ -238,11 +239,66 @@ export function saveAddress(values: AddressInfo): Promise<Response> {
 /** `type` of the order list: 2 all orders, 4 awaiting payment, 3 bought. */
 export type OrderListFilter = 2 | 4 | 3
 
-/** The learner's orders of one product kind, as the server lists them; undefined on failure. */
-export async function getOrderList(filter: OrderListFilter, isCourse: boolean): Promise<unknown[] | undefined> {
+/** The state of an order as the order list shows it. */
+export enum PayStatus {
+  waitPay = 'waitPay',
+  isPay = 'isPay',
+  isClose = 'isClose',
+  isOff = 'isOff',
+  isOverTime = 'isOverTime',
+}
+
+/** How long an unpaid order can still be paid, in seconds. */
+export const PAY_WINDOW = 1800
+
+/** One order of the order list. */
+export interface SingleOrder {
+  id?: string
+  addTime: number
+  courseId: number
+  payStatus: PayStatus
+  /** the server holds it as paid (`pay_status` 2), whatever the list shows it as */
+  paid: boolean
+  price?: string
+  title: string
+  cover?: string
+  coupon?: Coupon
+}
+
+/** The state of an order as the list shows it. */
+export function payStatusOf(o: Record<string, unknown>, now = nowSeconds()): PayStatus {
+  if (o.aleady_down === 0) return PayStatus.isOff
+  let status = o.pay_status === 2 ? PayStatus.isPay : PayStatus.waitPay
+  // older records carry no closed flag at all; only a flag that is there and not 0 closes the order
+  if (o.is_guan !== undefined && o.is_guan !== null && o.is_guan !== 0) status = PayStatus.isClose
+  if (status === PayStatus.waitPay && now - (asInt(o.add_time) ?? 0) > PAY_WINDOW) status = PayStatus.isOverTime
+  return status
+}
+
+export function readSingleOrder(raw: unknown, now = nowSeconds()): SingleOrder | null {
+  const o = asObject(raw)
+  if (!o) return null
+  const paper = asList(o.paper)
+  return {
+    id: asText(o.order_sn),
+    addTime: asInt(o.add_time) ?? 0,
+    courseId: asInt(o.course_id ?? o.question_id) ?? 0,
+    payStatus: payStatusOf(o, now),
+    paid: o.pay_status === 2,
+    price: asText(o.money),
+    title: asText(o.title) ?? '',
+    cover: asText(o.head_img) || undefined,
+    coupon: paper.length > 0 ? (readCoupon(paper[0]) ?? undefined) : undefined,
+  }
+}
+
+/** The learner's orders of one product kind, as the server lists them when the reply comes; undefined on failure. */
+export async function getOrderList(filter: OrderListFilter, isCourse: boolean): Promise<SingleOrder[] | undefined> {
   const res = await http.get('/person/my_order', { type: filter, from: isCourse ? 3 : 2 })
   const list = asObject(res.data)?.list
-  return res.isSuccess && Array.isArray(list) ? list : undefined
+  if (!res.isSuccess || !Array.isArray(list)) return undefined
+  const now = nowSeconds()
+  return list.map((x) => readSingleOrder(x, now)).filter((x): x is SingleOrder => x !== null)
 }
 
 /** Cancels an unpaid order. */

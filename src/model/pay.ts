@@ -9,14 +9,6 @@ import { chosenCoupon, getOrderList, lastPrice, realText, wireType, type Order }
 // Paying: payment data from the server, then the WeChat or Alipay SDK, or
 // the wallet balance in one server call.
 
-export enum PayStatus {
-  waitPay = 'waitPay',
-  isPay = 'isPay',
-  isClose = 'isClose',
-  isOff = 'isOff',
-  isOverTime = 'isOverTime',
-}
-
 export type PayMethod = 'ali' | 'wechat' | 'account'
 
 /** `from` on the wire. */
@@ -164,8 +156,7 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 export async function isOrderPaid(order: Pick<Order, 'orderSn' | 'type'>): Promise<boolean | undefined> {
   const list = await getOrderList(2, order.type === 'course')
   if (!list) return undefined
-  const row = list.map(asObject).find((r) => r && asText(r.order_sn) === order.orderSn)
-  return row?.pay_status === 2
+  return list.find((o) => o.id === order.orderSn)?.paid === true
 }
 
 /** What a wallet payment says when it could not go out: nothing was paid, and it may be tried again. */

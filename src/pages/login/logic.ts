@@ -7,11 +7,12 @@ import { showRefusal } from '@/tools/refusal'
 import { closeKeyboard } from '@/tools/keyboard'
 import { oneTapLogin, passwordLogin, smsLogin, visitorLogin } from '@/model/account'
 import { User } from '@/model/user'
-import { codeOnItsWay, codeProblem, followCodeWait, passwordProblem, phoneProblem, sendCode, stopCountdown, touchedCheck } from '@/widget/sign_in/phone'
+import { CodeButton, codeProblem, fullCheck, passwordProblem, phoneProblem, touchedCheck, type TouchedKey } from '@/widget/sign_in/phone'
 import { LoginState } from './state'
 
 export class LoginLogic extends Logic {
   readonly state = reactive(new LoginState())
+  private readonly codeButton = new CodeButton(this, this.state)
 
   override onInit() {
     const s = this.state
@@ -37,15 +38,8 @@ export class LoginLogic extends Logic {
         },
       ),
     )
-    // the wait of a code asked for earlier follows the number, on this visit or a later one
-    this.own(
-      watch(
-        () => s.phone,
-        (phone) => followCodeWait(s, phone),
-      ),
-    )
+    this.codeButton.follow()
     this.own(() => {
-      stopCountdown(s)
       s.consent.reply(false)
       // the page may go while the SDK's screen is up (the system back)
       if (s.loading) s.quickLogin.closeLogin()
@@ -68,11 +62,8 @@ export class LoginLogic extends Logic {
   }
 
   /** Every check runs as a full check: a button press is past the first look. */
-  private problem(key: 'phoneTouched' | 'passwordTouched' | 'codeTouched', check: () => string | undefined) {
-    toRaw(this.state)[key] = true
-    const msg = check()
-    if (msg) Modal.toast(msg)
-    return msg
+  private problem(key: TouchedKey, check: () => string | undefined) {
+    return fullCheck(toRaw(this.state), key, check)
   }
 
   // one sign-in at a time, whichever button started it: a double tap sends
@@ -119,14 +110,8 @@ export class LoginLogic extends Logic {
     else showRefusal(res)
   }
 
-  async handleGetCode() {
-    const s = this.state
-    if (s.countdown > 0 || codeOnItsWay(s.phone)) return
-    stopCountdown(s)
-    if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
-    const phone = s.phone
-    await sendCode(phone)
-    if (!this.closed) followCodeWait(s, phone)
+  handleGetCode() {
+    return this.codeButton.ask(() => this.problem('phoneTouched', () => this.checkPhone(this.state.phone)))
   }
 
   visitorLogin() {
@@ -139,12 +124,8 @@ export class LoginLogic extends Logic {
     if (res.isSuccess) await this.loginSuccess(res)
   }
 
-  private async checkConsent(): Promise<boolean> {
-    const s = this.state
-    if (s.agreeChecked) return true
-    const agreed = await s.consent.ask()
-    if (agreed) s.agreeChecked = true
-    return agreed
+  private checkConsent(): Promise<boolean> {
+    return this.state.consent.confirm(this.state)
   }
 
   /** Only a phone the server sends is stored: a typed one is not proven. */

@@ -1,38 +1,19 @@
-import { reactive, toRaw, watch } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { Logic } from '@/kit/logic'
 import type { Response } from '@/tools/http'
 import { oneAtATime } from '@/tools/in_flight'
-import { Modal } from '@/tools/modal'
 import { register } from '@/model/account'
 import { User } from '@/model/user'
-import {
-  codeOnItsWay,
-  codeProblem,
-  followCodeWait,
-  passwordProblem,
-  phoneProblem,
-  sendCode,
-  stopCountdown,
-  touchedCheck,
-  type TouchedKey,
-} from '@/widget/sign_in/phone'
+import { CodeButton, codeProblem, fullCheck, passwordProblem, phoneProblem, touchedCheck, type TouchedKey } from '@/widget/sign_in/phone'
 import { RegisterState } from './state'
 
 export class RegisterLogic extends Logic {
   readonly state = reactive(new RegisterState())
+  private readonly codeButton = new CodeButton(this, this.state)
 
   override onInit() {
-    const s = this.state
-    this.own(
-      watch(
-        () => s.phone,
-        (phone) => followCodeWait(s, phone),
-      ),
-    )
-    this.own(() => {
-      stopCountdown(this.state)
-      this.state.consent.reply(false)
-    })
+    this.codeButton.follow()
+    this.own(() => this.state.consent.reply(false))
   }
 
   // the touched flags stay out of the reactive graph: the view sets them while it draws
@@ -49,28 +30,15 @@ export class RegisterLogic extends Logic {
   }
 
   private problem(key: TouchedKey, check: () => string | undefined) {
-    toRaw(this.state)[key] = true
-    const msg = check()
-    if (msg) Modal.toast(msg)
-    return msg
+    return fullCheck(toRaw(this.state), key, check)
   }
 
-  private async checkConsent(): Promise<boolean> {
-    const s = this.state
-    if (s.agreeChecked) return true
-    const agreed = await s.consent.ask()
-    if (agreed) s.agreeChecked = true
-    return agreed
+  private checkConsent(): Promise<boolean> {
+    return this.state.consent.confirm(this.state)
   }
 
-  async handleGetCode() {
-    const s = this.state
-    if (s.countdown > 0 || codeOnItsWay(s.phone)) return
-    stopCountdown(s)
-    if (this.problem('phoneTouched', () => this.checkPhone(s.phone))) return
-    const phone = s.phone
-    await sendCode(phone)
-    if (!this.closed) followCodeWait(s, phone)
+  handleGetCode() {
+    return this.codeButton.ask(() => this.problem('phoneTouched', () => this.checkPhone(this.state.phone)))
   }
 
   private readonly registering = oneAtATime(() => this.register())

@@ -19,6 +19,14 @@ export class ConsentRequest {
     })
   }
 
+  /** True at once when the form's box is ticked; else the learner is asked, and "同意" ticks it. */
+  async confirm(form: { agreeChecked: boolean }): Promise<boolean> {
+    if (form.agreeChecked) return true
+    const agreed = await this.ask()
+    if (agreed) form.agreeChecked = true
+    return agreed
+  }
+
   reply(agreed: boolean) {
     const answer = this.answer
     this.answer = undefined

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import { Modal } from '@/tools/modal'
 import { http, Response } from '@/tools/http'
 import {
+  CodeButton,
   codeButtonText,
   codeOnItsWay,
   codeWaitLeft,
@@ -219,5 +222,55 @@ describe('the wait for another code', () => {
     answer(true)
     await retry
     expect(post).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the code button of a form', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+    resetCodeWaitsForTests()
+  })
+
+  /** A page with a code form, ended by `close`. */
+  function page() {
+    const disposers: Array<() => void> = []
+    const owner = { closed: false, own: (d: () => void) => void disposers.push(d) }
+    const form = reactive({ phone: '', countdown: 0, timer: undefined as ReturnType<typeof setInterval> | undefined })
+    const button = new CodeButton(owner, form)
+    button.follow()
+    const close = () => {
+      owner.closed = true
+      for (const d of disposers.splice(0)) d()
+    }
+    return { form, button, close }
+  }
+
+  it('tells the learner a bad number and sends nothing; a good one starts the wait, which a second form shows for the number however it is typed', async () => {
+    vi.useFakeTimers()
+    const post = vi.spyOn(http, 'post').mockResolvedValue(Response.of({ code: 200, code_me: 200, data: {} }))
+    const toast = vi.spyOn(Modal, 'toast')
+    const first = page()
+    first.form.phone = '1380'
+    await first.button.ask()
+    expect(toast).toHaveBeenCalledWith('手机号格式不正确')
+    expect(post).not.toHaveBeenCalled()
+    first.form.phone = '13800138000'
+    await first.button.ask()
+    expect(first.form.countdown).toBe(60)
+    await first.button.ask()
+    expect(post).toHaveBeenCalledTimes(1)
+    first.close()
+    vi.advanceTimersByTime(10_000)
+    expect(first.form.countdown).toBe(60)
+    expect(vi.getTimerCount()).toBe(0)
+    const second = page()
+    second.form.phone = '+8613800138000'
+    await nextTick()
+    expect(second.form.countdown).toBe(50)
+    second.form.phone = '13900139000'
+    await nextTick()
+    expect(second.form.countdown).toBe(0)
+    second.close()
   })
 })

@@ -1,3 +1,5 @@
+import { watch } from 'vue'
+import type { Logic } from '@/kit/logic'
 import { requestSmsCode } from '@/model/account'
 import { isRunning, onceFor } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
@@ -116,17 +118,61 @@ export interface CountdownHolder {
 }
 
 /**
- * A form's "获取验证码": inert while it counts or its request is on its way;
- * the number checked, a code asked for, then the countdown, unless the page
- * closed meanwhile.
+ * A form's "获取验证码" and its wait, for the page that owns the form. The
+ * countdown shows the wait of the number typed, on this visit or a later one,
+ * and stops with the page.
  */
-export async function askCode(form: CountdownHolder & { phone: string }, closed: () => boolean): Promise<void> {
-  if (form.countdown > 0 || codeOnItsWay(form.phone)) return
-  const msg = phoneProblem(form.phone)
-  if (msg) return Modal.toast(msg)
-  const phone = form.phone
-  await sendCode(phone)
-  if (!closed()) followCodeWait(form, phone)
+export class CodeButton {
+  constructor(
+    private readonly page: Pick<Logic, 'own' | 'closed'>,
+    private readonly form: CodeForm,
+  ) {}
+
+  /** Starts following the typed number; the page calls this from `onInit`. */
+  follow(): void {
+    const form = this.form
+    this.page.own(
+      watch(
+        () => form.phone,
+        (phone) => followCodeWait(form, phone),
+      ),
+    )
+    this.page.own(() => stopCountdown(form))
+  }
+
+  /**
+   * Inert while it counts or its request is on its way; then the number is
+   * checked (`refused` tells the learner why not and is truthy then; by
+   * default a toast of the phone's problem), a code asked for, and the
+   * countdown started, unless the page closed meanwhile.
+   */
+  async ask(refused: () => unknown = () => toastProblem(phoneProblem(this.form.phone))): Promise<void> {
+    const form = this.form
+    if (form.countdown > 0 || codeOnItsWay(form.phone)) return
+    stopCountdown(form)
+    if (refused()) return
+    const phone = form.phone
+    await sendCode(phone)
+    if (!this.page.closed) followCodeWait(form, phone)
+  }
+}
+
+export interface CodeForm extends CountdownHolder {
+  phone: string
+}
+
+function toastProblem(msg: string | undefined): string | undefined {
+  if (msg) Modal.toast(msg)
+  return msg
+}
+
+/**
+ * A check run in full, as on a button press, which is past the first look:
+ * its flag is set and its message toasted.
+ */
+export function fullCheck(state: Record<TouchedKey, boolean>, key: TouchedKey, check: () => string | undefined): string | undefined {
+  state[key] = true
+  return toastProblem(check())
 }
 
 /** 60 seconds before another code may be asked for, one step a second; stops itself. */

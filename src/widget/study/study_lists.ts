@@ -1,9 +1,10 @@
+import { Logic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
 import { getTarnIXId } from '@/tools/contact'
 import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 import { User } from '@/model/user'
 import { getMyBanks, getMyCourses, getMyLives, getPartnerLessons } from '@/model/study'
-import type { PartnerGroup, StudyListsState } from './study_source'
+import type { PartnerGroup, StudyListsState, StudySource } from './study_source'
 
 // The loading of the learner's course, bank and live lists, shared by every
 // controller that shows them; each controller holds its own lists.
@@ -202,4 +203,49 @@ export async function openMyLive(live: Json): Promise<void> {
 /** Opens a bought bank's guide; resolves when that page closes. */
 export async function openMyBank(id: number): Promise<void> {
   await RouterConfig.push('/question/guide', { questionId: String(id) })
+}
+
+/**
+ * A controller that shows the learner's study lists: it loads them and opens
+ * their rows, and a row's list reloads once the page it opened closes.
+ */
+export abstract class StudyListsLogic extends Logic implements StudySource {
+  abstract readonly state: StudyListsState
+  private loader?: StudyLists
+
+  // made at first use: the state is a field of the subclass, set after this class's own
+  private get lists(): StudyLists {
+    if (!this.loader) {
+      const lists = (this.loader = new StudyLists(this.state, () => this.closed))
+      this.own(() => lists.stop())
+    }
+    return this.loader
+  }
+
+  getCourse() {
+    return this.lists.getCourse()
+  }
+
+  getQuestion() {
+    return this.lists.getQuestion()
+  }
+
+  getLive() {
+    return this.lists.getLive()
+  }
+
+  async jump2Course(course: Json) {
+    await openMyCourse(course)
+    void this.getCourse()
+  }
+
+  async jump2Live(live: Json) {
+    await openMyLive(live)
+    void this.getLive()
+  }
+
+  async jump2Question(id: number) {
+    await openMyBank(id)
+    void this.getQuestion()
+  }
 }

@@ -1,29 +1,23 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { resetPassword } from '@/model/account'
 import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
 import { closeKeyboard } from '@/tools/keyboard'
-import { askCode, followCodeWait, stopCountdown } from '@/widget/sign_in/phone'
+import { CodeButton } from '@/widget/sign_in/phone'
 import { ForgetPasswordPageState } from './state'
 
 export class ForgetPasswordLogic extends Logic {
   readonly state = reactive(new ForgetPasswordPageState())
+  private readonly codeButton = new CodeButton(this, this.state)
 
   override onInit() {
-    const s = this.state
-    this.own(
-      watch(
-        () => s.phone,
-        (phone) => followCodeWait(s, phone),
-      ),
-    )
-    this.own(() => stopCountdown(s))
+    this.codeButton.follow()
   }
 
   getSms() {
     closeKeyboard()
-    return askCode(this.state, () => this.closed)
+    return this.codeButton.ask()
   }
 
   /** "确认提交": a second tap while the reset is on its way does nothing. */

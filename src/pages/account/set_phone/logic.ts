@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import type { Response } from '@/tools/http'
 import { oneAtATime } from '@/tools/in_flight'
@@ -6,26 +6,20 @@ import { Modal } from '@/tools/modal'
 import { closeKeyboard } from '@/tools/keyboard'
 import { smsLogin } from '@/model/account'
 import { User } from '@/model/user'
-import { askCode, followCodeWait, stopCountdown } from '@/widget/sign_in/phone'
+import { CodeButton } from '@/widget/sign_in/phone'
 import { SetPhonePageState } from './state'
 
 export class SetPhoneLogic extends Logic {
   readonly state = reactive(new SetPhonePageState())
+  private readonly codeButton = new CodeButton(this, this.state)
 
   override onInit() {
-    const s = this.state
-    this.own(
-      watch(
-        () => s.phone,
-        (phone) => followCodeWait(s, phone),
-      ),
-    )
-    this.own(() => stopCountdown(s))
+    this.codeButton.follow()
   }
 
   getSms() {
     closeKeyboard()
-    return askCode(this.state, () => this.closed)
+    return this.codeButton.ask()
   }
 
   // a second tap while the binding is on its way does nothing

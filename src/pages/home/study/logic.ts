@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue'
-import { Logic, putLogic, useLogic } from '@/kit/logic'
+import { putLogic, useLogic } from '@/kit/logic'
 import { afterPaint } from '@/kit/after_paint'
 import { eventBus, Purchased } from '@/tools/event'
 import { store } from '@/tools/store'
@@ -11,14 +11,12 @@ import { HomeWrapperLogic } from '@/pages/home/logic'
 import { watchConnectivity } from '@/pages/home/home_index/connectivity'
 import { studyDownloads } from './downloads'
 import { groupDownloads } from '@/model/course_downloads'
-import type { StudySource } from '@/widget/study/study_source'
-import { openMyBank, openMyCourse, openMyLive, StudyLists } from '@/widget/study/study_lists'
+import { StudyListsLogic } from '@/widget/study/study_lists'
 import { HomeStudyState, type DownloadCourseGroup } from './state'
 
-export class HomeStudyLogic extends Logic implements StudySource {
+// the course, bank and live lists are loaded and opened as on every page that shows them
+export class HomeStudyLogic extends StudyListsLogic {
   readonly state = reactive(new HomeStudyState())
-  /** the course, bank and live lists, loaded as on every page that shows them */
-  private readonly lists = new StudyLists(this.state, () => this.closed)
   private tokenTimer: number | undefined
   private stopLoad = () => {}
 
@@ -47,7 +45,6 @@ export class HomeStudyLogic extends Logic implements StudySource {
     this.own(eventBus.on(Purchased, (e) => void (e.kind === 'course' ? this.getCourse() : this.getQuestion())))
     this.setListen()
     this.own(() => {
-      this.lists.stop()
       clearTimeout(this.tokenTimer)
       this.stopLoad()
     })
@@ -70,18 +67,6 @@ export class HomeStudyLogic extends Logic implements StudySource {
     void this.getLive()
     void this.getDownloadCourse()
     void this.getDownloadFile()
-  }
-
-  getCourse() {
-    return this.lists.getCourse()
-  }
-
-  getQuestion() {
-    return this.lists.getQuestion()
-  }
-
-  getLive() {
-    return this.lists.getLive()
   }
 
   async getDownloadCourse() {
@@ -123,20 +108,10 @@ export class HomeStudyLogic extends Logic implements StudySource {
     })
   }
 
-  async jump2Course(course: Json) {
-    await openMyCourse(course)
-    void this.getCourse()
+  // a course may have been downloaded meanwhile
+  override async jump2Course(course: Json) {
+    await super.jump2Course(course)
     void this.getDownloadCourse()
-  }
-
-  async jump2Live(live: Json) {
-    await openMyLive(live)
-    void this.getLive()
-  }
-
-  async jump2Question(id: number) {
-    await openMyBank(id)
-    void this.getQuestion()
   }
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
-import { PayStatus } from '@/model/pay'
+import { PayStatus } from '@/model/order'
 import { fakeApi, okReply, refused } from '@/tools/fake_api'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'

@@ -1,15 +1,13 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { cancelOrder, getOrderList } from '@/model/order'
+import { cancelOrder, getOrderList, PAY_WINDOW, PayStatus, type SingleOrder } from '@/model/order'
 import { bankSaleStatus } from '@/model/on_sale'
-import { PayStatus } from '@/model/pay'
 import { copy } from '@/tools/clipboard'
 import { getTarnIXId } from '@/tools/contact'
 import { oneAtATime } from '@/tools/in_flight'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
-import { nowSeconds, PAY_WINDOW, readSingleOrder, type SingleOrder } from './single_order'
 import { OrderTabState, UserOrderState, type OrderFilter } from './state'
 
 export class UserOrderLogic extends Logic {
@@ -64,9 +62,7 @@ export class UserOrderLogic extends Logic {
       if (tab.orders === null) tab.failed = true
       return
     }
-    const now = nowSeconds()
-    const orders = list.map((x) => readSingleOrder(x, now)).filter((x): x is SingleOrder => x !== null)
-    tab.orders = orders
+    tab.orders = list
     this.clearExpiry(key)
     for (const o of tab.orders) {
       if (o.payStatus !== PayStatus.waitPay) continue

@@ -1,4 +1,4 @@
-import type { SingleOrder } from './single_order'
+import type { SingleOrder } from '@/model/order'
 
 export type OrderFilter = 2 | 4 | 3
 
