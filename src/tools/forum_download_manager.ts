@@ -172,10 +172,7 @@ export class ForumDownloadManager {
    * undefined when there is no such record or its download is not stopped.
    */
   async retry(invitationId: number): Promise<string | undefined> {
-    const user = this.deps.userId()
-    if (user === undefined) return undefined
-    const db = await this.openDb()
-    const [row] = await db.query('SELECT * FROM file WHERE invitation_id = ? AND user_id = ? ORDER BY id', [invitationId, user])
+    const row = await this.recordOf(invitationId)
     if (!row) return undefined
     const old = row.task_id ? await this.getTask(String(row.task_id)) : undefined
     if (old && old.status !== 'failed' && old.status !== 'canceled') return undefined
@@ -194,7 +191,7 @@ export class ForumDownloadManager {
       allowCellular: true,
     })
     if (taskId === undefined) return undefined
-    await db.execute('UPDATE file SET task_id = ? WHERE id = ?', [taskId, row.id])
+    await (await this.openDb()).execute('UPDATE file SET task_id = ? WHERE id = ?', [taskId, row.id])
     // the bytes that arrived stay: the new task goes on from them
     if (row.task_id)
       await this.deps
@@ -204,6 +201,15 @@ export class ForumDownloadManager {
     return taskId
   }
 
+  /** The signed-in learner's record of a post's attachment (the first, should there be more). */
+  private async recordOf(invitationId: number) {
+    const user = this.deps.userId()
+    if (user === undefined) return undefined
+    const db = await this.openDb()
+    const [row] = await db.query('SELECT * FROM file WHERE invitation_id = ? AND user_id = ? ORDER BY id', [invitationId, user])
+    return row
+  }
+
   async getTask(taskId: string): Promise<DownloadTask | undefined> {
     const [task] = await this.deps.service().loadTasks(taskId)
     return task
@@ -211,10 +217,7 @@ export class ForumDownloadManager {
 
   /** The learner's entry for a post with its download state; absent when none or when the service lost it. */
   async getDownloadFile(invitationId: number): Promise<FileEntry | undefined> {
-    const user = this.deps.userId()
-    if (user === undefined) return undefined
-    const db = await this.openDb()
-    const [row] = await db.query('SELECT * FROM file WHERE invitation_id = ? AND user_id = ? ORDER BY id', [invitationId, user])
+    const row = await this.recordOf(invitationId)
     if (!row) return undefined
     const task = row.task_id ? await this.getTask(String(row.task_id)) : undefined
     if (!task) return undefined
