@@ -312,43 +312,6 @@ export function publishPost(title: string, content: string, tagId: number): Prom
   return http.post('/forum/push_forum', { title, content, cid: tagId }, { quiet: true })
 }
 
-// What a send's lost reply left on the server. A request that timed out may
-// still be handled after the app stopped waiting, so the server is asked a
-// few times before the send is called lost.
-
-/** What asking found: the send landed (with what the server holds), it did not, or no answer came. */
-export type Landing<T> = { landed: true; value: T } | { landed: false; answered: boolean }
-
-export interface AskOptions {
-  /** how many times to ask */
-  tries?: number
-  /** the pause between two asks */
-  everyMs?: number
-  wait?: (ms: number) => Promise<void>
-  /** the asker has gone: stop without a verdict */
-  stop?: () => boolean
-}
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
-
-/**
- * Asks `look` until it finds the send: a value when it landed, null when the
- * server holds nothing of it, undefined when no answer came. "Not landed" is
- * given only when the server answered at least once and never had it.
- */
-export async function askWhetherLanded<T>(look: () => Promise<T | null | undefined>, opts: AskOptions = {}): Promise<Landing<T>> {
-  const { tries = 15, everyMs = 2000, wait = sleep, stop = () => false } = opts
-  let answered = false
-  for (let i = 0; i < tries; i++) {
-    if (i > 0) await wait(everyMs)
-    if (stop()) return { landed: false, answered: false }
-    const found = await look()
-    if (found !== undefined && found !== null) return { landed: true, value: found }
-    if (found === null) answered = true
-  }
-  return { landed: false, answered }
-}
-
 /** A send whose reply was lost, as the page remembers it. */
 export interface SentReply {
   postId: number

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { confirmSend, type Look } from './lost_reply'
+import { confirmSend, findSend, type Look } from './lost_reply'
 
 const answers = (seq: Look[]) => {
   let i = 0
@@ -40,5 +40,13 @@ describe('confirming a send whose reply was lost', () => {
     window.dispatchEvent(new Event('online'))
     expect(await ended).toBe('kept')
     expect(look).toHaveBeenCalledTimes(1)
+  })
+
+  it('hands back what the server holds of a send found late, after the pauses it was given', async () => {
+    const held = [undefined, null, { id: 7 }]
+    const wait = vi.fn(async () => {})
+    const found = await findSend(async () => held.shift(), { tries: 5, everyMs: 2000, wait })
+    expect(found).toEqual({ kept: true, value: { id: 7 } })
+    expect(wait.mock.calls).toEqual([[2000], [2000]])
   })
 })

@@ -15,13 +15,19 @@ export interface ConfirmOptions {
   everyMs?: number
   /** true once nobody waits for the answer (the page closed) */
   stopped?: () => boolean
+  /** how a pause is waited out (tests make it instant) */
+  wait?: (ms: number) => Promise<void>
 }
+
+/** What looking found: the send kept, with what the server holds of it; or how the looking ended without it. */
+export type Found<T> = { kept: true; value: T } | { kept: false; ended: 'absent' | 'unknown' | 'stopped' }
 
 // as the wallet payment watches its order: every two seconds for two minutes
 const TRIES = 60
 const EVERY_MS = 2000
 
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 /** Resolves once the browser says it is online again, or after `ms` at the latest. */
 function onlineOrAfter(ms: number): Promise<void> {
@@ -37,26 +43,40 @@ function onlineOrAfter(ms: number): Promise<void> {
 }
 
 /**
- * Looks until the server shows the send kept, or the window of `tries` looks
- * has passed. While the phone is offline no look is made and none is
- * counted; the next one goes as soon as the network is back.
+ * Looks until the server shows the send kept (`look` gives what it holds),
+ * or the window of `tries` looks has passed. `look` gives null when the
+ * server holds none of it and undefined when it could not be asked; the
+ * send is called absent only when the last look was answered. While the
+ * phone is offline no look is made and none is counted; the next one goes
+ * as soon as the network is back.
  */
-export async function confirmSend(look: () => Promise<Look>, opts: ConfirmOptions = {}): Promise<Confirmed> {
+export async function findSend<T>(look: () => Promise<T | null | undefined>, opts: ConfirmOptions = {}): Promise<Found<T>> {
   const tries = opts.tries ?? TRIES
   const every = opts.everyMs ?? EVERY_MS
   const stopped = opts.stopped ?? (() => false)
-  let last: Look = 'unknown'
+  const wait = opts.wait ?? sleep
+  let last: 'absent' | 'unknown' = 'unknown'
   for (let made = 0; made < tries;) {
-    if (stopped()) return 'stopped'
+    if (stopped()) return { kept: false, ended: 'stopped' }
     if (offline()) {
       await onlineOrAfter(60_000)
       continue
     }
-    last = await look()
+    const found = await look()
     made++
-    if (stopped()) return 'stopped'
-    if (last === 'kept') return 'kept'
-    if (made < tries) await (offline() ? onlineOrAfter(60_000) : new Promise((r) => setTimeout(r, every)))
+    if (stopped()) return { kept: false, ended: 'stopped' }
+    if (found !== null && found !== undefined) return { kept: true, value: found }
+    last = found === null ? 'absent' : 'unknown'
+    if (made < tries) await (offline() ? onlineOrAfter(60_000) : wait(every))
   }
-  return last
+  return { kept: false, ended: last }
+}
+
+/** `findSend` for a look that only says whether the send is there. */
+export async function confirmSend(look: () => Promise<Look>, opts: ConfirmOptions = {}): Promise<Confirmed> {
+  const found = await findSend(async () => {
+    const l = await look()
+    return l === 'kept' ? true : l === 'absent' ? null : undefined
+  }, opts)
+  return found.kept ? 'kept' : found.ended
 }

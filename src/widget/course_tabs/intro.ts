@@ -1,5 +1,6 @@
 import { watch } from 'vue'
 import { collectCourse, postCourseReview, reviewLanded } from '@/model/course'
+import { findSend } from '@/tools/lost_reply'
 import { User } from '@/model/user'
 import { showRefusal } from '@/tools/refusal'
 import { Modal, modalState } from '@/tools/modal'
@@ -109,12 +110,6 @@ async function reviewOnce(courseId: number, opts: ReviewWaits): Promise<void> {
   }
 }
 
-const online = () =>
-  new Promise<void>((resolve) => {
-    if (typeof window === 'undefined' || navigator.onLine !== false) return resolve()
-    window.addEventListener('online', () => resolve(), { once: true })
-  })
-
 /**
  * Looks for a review sent without a reply: at once, then every few seconds for
  * as long as a late request may still be kept. Only the server's answer that it
@@ -122,24 +117,24 @@ const online = () =>
  * network is gone) the looks go on, after the first ones without the overlay.
  */
 async function lookForReview(courseId: number, text: string, since: number, opts: ReviewWaits): Promise<boolean> {
-  const wait = opts.wait ?? sleep
   const every = opts.every ?? 2000
   const looks = Math.max(1, Math.ceil((opts.lookFor ?? 15_000) / every))
-  let hide: (() => void) | undefined = Modal.loading('评价确认中...')
+  const look = async () => {
+    const found = await reviewLanded(courseId, text, since, User.instance.name || undefined)
+    return found === false ? null : found
+  }
+  const hide = Modal.loading('评价确认中...')
+  let found
   try {
-    for (let i = 1; ; i++) {
-      const found = await reviewLanded(courseId, text, since, User.instance.name || undefined)
-      if (found) return true
-      if (found === false && i >= looks) return false
-      if (found === undefined && hide && i >= looks) {
-        hide()
-        hide = undefined
-        Modal.toast('评价结果确认中，请稍后查看')
-      }
-      await online()
-      await wait(every)
-    }
+    found = await findSend(look, { tries: looks, everyMs: every, wait: opts.wait })
   } finally {
-    hide?.()
+    hide()
+  }
+  if (found.kept || found.ended === 'absent') return found.kept
+  Modal.toast('评价结果确认中，请稍后查看')
+  for (;;) {
+    await (opts.wait ?? sleep)(every)
+    found = await findSend(look, { tries: 1 })
+    if (found.kept || found.ended === 'absent') return found.kept
   }
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { findSend } from '@/tools/lost_reply'
 import { Logic } from '@/kit/logic'
 import { getDealHtml, getSignDeal, getSignedDealImage, signCourseDeal } from '@/model/course_sign'
 import { showRefusal } from '@/tools/refusal'
@@ -116,13 +117,15 @@ export class SignCoursePageLogic extends Logic {
 
   /** A signature sent without a reply: the server is asked whether it has it, a few times while a late one may still land. */
   private async signatureKept(): Promise<boolean> {
-    for (let i = 0; i < this.lookups.tries; i++) {
-      if (i > 0) await this.lookups.wait(this.lookups.every)
-      if (this.closed) return false
-      const res = await getSignDeal(this.state.courseId)
-      if (res.isSuccess && asObject(res.data)?.have_deal === true) return true
-    }
-    return false
+    const { tries, every, wait } = this.lookups
+    const found = await findSend(
+      async () => {
+        const res = await getSignDeal(this.state.courseId)
+        return res.isSuccess && asObject(res.data)?.have_deal === true ? true : undefined
+      },
+      { tries, everyMs: every, wait, stopped: () => this.closed },
+    )
+    return found.kept
   }
 
   /** How a lost signature is looked for; tests shorten the waits. */

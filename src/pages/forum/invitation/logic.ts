@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { findSend, type ConfirmOptions } from '@/tools/lost_reply'
 import { Logic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
 import { Overlay, type LayerHandle } from '@/tools/overlay'
@@ -10,7 +11,6 @@ import { paidInCoins, priceUnit } from '@/tools/forum_price'
 import { asInt, asObject, asText } from '@/tools/read'
 import { User } from '@/model/user'
 import {
-  askWhetherLanded,
   boughtAttachment,
   buyAttachment,
   COMMENTS_API,
@@ -23,7 +23,6 @@ import {
   sendReply,
   tellSendFailure,
   ReplyList,
-  type AskOptions,
   type Reply,
   type SentReply,
 } from '@/model/invitation'
@@ -50,7 +49,7 @@ export class ForumInvitationLogic extends Logic {
   readonly state = reactive(new ForumInvitationState())
   comments!: PagedList<Reply>
   /** how the page asks the server after a lost reply (tests make it quick) */
-  asking: AskOptions = {}
+  asking: ConfirmOptions = {}
   private detailRequest = 0
   private inputLayer: LayerHandle | undefined
   private readonly layers = new Set<LayerHandle>()
@@ -222,15 +221,15 @@ export class ForumInvitationLogic extends Logic {
     if (!lost) return false
     const s = this.state
     s.lostReply = 'checking'
-    const found = await askWhetherLanded(() => findSentReply(lost), { ...this.asking, stop: () => this.closed })
+    const found = await findSend(() => findSentReply(lost), { tries: 15, ...this.asking, stopped: () => this.closed })
     if (this.closed || this.lost !== lost) return false
-    if (found.landed) {
+    if (found.kept) {
       this.lost = undefined
       s.lostReply = 'none'
       this.replied(lost, found.value.id)
       return true
     }
-    if (found.answered) {
+    if (found.ended === 'absent') {
       this.lost = undefined
       s.lostReply = 'none'
       Modal.toast('回复未成功，请重试')
@@ -298,14 +297,14 @@ export class ForumInvitationLogic extends Logic {
   /** Whether the lost like landed: the comment's page says. */
   private async settleLike(reply: Reply, id: number): Promise<boolean> {
     const index = this.state.comments?.list.indexOf(reply) ?? -1
-    const found = await askWhetherLanded(() => findLike(this.state.postId, id, Math.max(0, index)), { ...this.asking, stop: () => this.closed })
+    const found = await findSend(() => findLike(this.state.postId, id, Math.max(0, index)), { tries: 15, ...this.asking, stopped: () => this.closed })
     if (this.closed) return false
-    if (found.landed) {
+    if (found.kept) {
       this.lostLikes.delete(id)
       this.liked(reply)
       return true
     }
-    if (found.answered) this.lostLikes.delete(id)
+    if (found.ended === 'absent') this.lostLikes.delete(id)
     else Modal.toast('点赞结果确认中，请稍后再试')
     return false
   }
@@ -369,20 +368,20 @@ export class ForumInvitationLogic extends Logic {
     const s = this.state
     const me = session().userId()
     s.lostPurchase = 'checking'
-    const found = await askWhetherLanded(
+    const found = await findSend(
       async () => {
         const address = await boughtAttachment(s.postId)
         return address === undefined ? undefined : address || null
       },
-      { ...this.asking, stop: () => this.closed },
+      { tries: 15, ...this.asking, stopped: () => this.closed },
     )
     if (this.closed) return
-    if (found.landed) {
+    if (found.kept) {
       lostPurchases.delete(me, s.postId)
       s.lostPurchase = 'none'
       return this.download(found.value)
     }
-    if (found.answered) {
+    if (found.ended === 'absent') {
       lostPurchases.delete(me, s.postId)
       s.lostPurchase = 'none'
       Modal.toast('购买未成功，请重试')

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { findSend, type ConfirmOptions } from '@/tools/lost_reply'
 import { Logic } from '@/kit/logic'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
@@ -8,7 +9,7 @@ import { closeKeyboard } from '@/tools/keyboard'
 import { sanitizeHtml } from '@/tools/sanitize'
 import { getBoardTags, readBoardTags } from '@/model/forum_board'
 import { oneAtATime } from '@/tools/in_flight'
-import { askWhetherLanded, findPublishedPost, publishPost, tellSendFailure, type AskOptions } from '@/model/invitation'
+import { findPublishedPost, publishPost, tellSendFailure } from '@/model/invitation'
 import { NewInvitationState, type ComposerTag } from './state'
 import TagSheet from './tag_sheet.vue'
 
@@ -78,7 +79,7 @@ export class NewInvitationLogic extends Logic {
   }
 
   /** how the composer asks the server after a lost reply (tests make it quick) */
-  asking: AskOptions = {}
+  asking: ConfirmOptions = {}
   /** a post sent without an answer: until the server says, "发布" asks about it instead of sending again */
   private lost: { title: string; content: string; tagId: number } | undefined
 
@@ -106,13 +107,13 @@ export class NewInvitationLogic extends Logic {
   private async settle() {
     const lost = this.lost
     if (!lost) return
-    const found = await askWhetherLanded(() => findPublishedPost(lost.title, lost.content), { ...this.asking, stop: () => this.closed })
+    const found = await findSend(() => findPublishedPost(lost.title, lost.content), { tries: 15, ...this.asking, stopped: () => this.closed })
     if (this.closed) return
-    if (found.landed) {
+    if (found.kept) {
       this.lost = undefined
       return this.published()
     }
-    if (found.answered) {
+    if (found.ended === 'absent') {
       this.lost = undefined
       return Modal.toast('发布未成功，请重试')
     }
