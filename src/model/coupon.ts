@@ -2,7 +2,8 @@ import { User } from './user'
 import { http } from '@/tools/http'
 import { onceFor } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
-import { checkNetworkAvailable, onceOnline } from '@/tools/network'
+import { checkNetworkAvailable } from '@/tools/network'
+import { findSend } from '@/tools/lost_reply'
 import { RouterConfig } from '@/tools/route'
 import { transTime } from '@/tools/time_format'
 import { asInt, asList, asObject, asText, readList } from '@/tools/read'
@@ -107,26 +108,20 @@ async function sendClaim(c: Coupon, wait: (ms: number) => Promise<void>): Promis
 export const CLAIM_NOT_SENT = '网络未连接，领取未成功，请检查网络后重试'
 const CLAIM_UNSURE = '领取结果确认中，请稍后在“待使用”中查看'
 
-const online = () => new Promise<void>((resolve) => onceOnline(resolve))
-
 /**
  * Whether the coupon is among the learner's usable ones, asked a few times; undefined when no answer came.
  * Offline the asking waits for the network, and the claim stays inert meanwhile: it may have landed.
  */
 async function claimKept(id: number, wait: (ms: number) => Promise<void>, tries = 3): Promise<boolean | undefined> {
-  let answered = false
-  for (let i = 0; i < tries; i++) {
-    if (i > 0) await wait(1000)
-    if (!(await checkNetworkAvailable())) {
-      Modal.toast(CLAIM_UNSURE)
-      await online()
-    }
-    const usable = await getCouponList(CouponStatus.usable)
-    if (!usable) continue
-    answered = true
-    if (usable.some((x) => x.id === id)) return true
-  }
-  return answered ? false : undefined
+  if (!(await checkNetworkAvailable())) Modal.toast(CLAIM_UNSURE)
+  const found = await findSend(
+    async () => {
+      const usable = await getCouponList(CouponStatus.usable)
+      return usable ? usable.some((x) => x.id === id) || null : undefined
+    },
+    { tries, everyMs: 1000, wait },
+  )
+  return found.kept ? true : found.ended === 'absent' ? false : undefined
 }
 
 /** The four lists a learner sees. */
