@@ -42,6 +42,11 @@ describe('the answer as Markdown', () => {
     for (const a of d.querySelectorAll('a')) expect(a.getAttribute('href') ?? '').not.toMatch(/javascript/i)
   })
 
+  it("shows a picture of the app's own origin and drops one of another host before it is asked for", () => {
+    const d = dom(renderMarkdown('![图](/files/a.png) ![跟踪](https://evil.example/pixel.png)'))
+    expect([...d.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['/files/a.png'])
+  })
+
   it('keeps its link rules to itself: app route links elsewhere survive, answer links open apart', () => {
     sanitizeHtml('<p>x</p>')
     const a = dom(renderMarkdown('[资料](https://example.com/a)')).querySelector('a')
