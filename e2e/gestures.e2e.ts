@@ -55,6 +55,8 @@ function swipePager(page: Page, scope: Locator = top(page).locator('.pager').fir
 async function turn(page: Page, pager: Pager, what: string, [x0, x1, y]: [number, number, number], expected: number) {
   const url = page.url()
   const route = await top(page).getAttribute('data-route')
+  // a page still sliding in leaves the one below under the screen's left edge
+  await expect.poll(async () => Math.round((await top(page).boundingBox())?.x ?? -1)).toBe(0)
   await watchCancels(page)
   await finger(page, x0, x1, y)
   await expect.poll(() => pager.shown(), { message: what }).toBe(expected)
