@@ -3,7 +3,7 @@ import type StateBlock from 'markdown-it/lib/rules_block/state_block.mjs'
 import type StateInline from 'markdown-it/lib/rules_inline/state_inline.mjs'
 import katex from 'katex'
 import DOMPurify from 'dompurify'
-import { isAllowedPicture, policySources, type Env } from '@/tools/content_policy'
+import { isAllowedPicture, policySources, type Env as BuildEnv } from '@/tools/content_policy'
 import 'katex/dist/katex.min.css'
 import { LOADING_MARKER } from '../models/chat_message'
 
@@ -110,7 +110,7 @@ let md: MarkdownIt | null = null
 // an instance of our own: a hook on the shared one would also strip the app's
 // own route links from every other sanitised text, and its hook would drop our target
 let purifier: ReturnType<typeof DOMPurify> | null = null
-const pictures = policySources(import.meta.env as Env)
+const pictures = policySources(import.meta.env as BuildEnv)
 
 function sanitize(html: string): string {
   if (!purifier) {
