@@ -8,7 +8,12 @@ export interface PageEntry {
   path: string
   params: Record<string, string>
   args: unknown
-  component: Component
+  /** the page's view; null while its code could not be fetched (the page view offers it again) */
+  component: Component | null
+  /** fetches the page's code again after it could not be fetched; null when it still cannot be */
+  fetchCode?: () => Promise<Component | null>
+  /** a fetch of the page's code is on its way */
+  fetching: boolean
   /** the login page stands in for the route */
   gated: boolean
   /** run when the page closes (controllers, timers, subscriptions) */
@@ -33,6 +38,7 @@ export function detachedPage(params: Record<string, string> = {}, args?: unknown
     params,
     args,
     component: {},
+    fetching: false,
     gated: false,
     closers: [],
     backGuards: [],
