@@ -204,3 +204,39 @@ test.describe('the address', () => {
     await expect.poll(() => new URL(page.url()).hash).toBe('#/')
   })
 })
+
+test.describe('the offline block of a page', () => {
+  for (const [w, h] of [
+    [375, 812],
+    [360, 640],
+  ])
+    for (const dark of [false, true])
+      test(`looks finished at ${w} × ${h}, ${dark ? 'dark' : 'light'}`, async ({ page, context, demo, shot }) => {
+        await page.setViewportSize({ width: w, height: h })
+        if (dark) await page.addInitScript(() => localStorage.setItem('lanmo.dark', '1'))
+        await demo.signIn(page)
+        await page.goto('/')
+        await expect(home(page).locator('.detail-block').first()).toBeVisible()
+        await context.setOffline(true)
+        await home(page).getByText('考试题库', { exact: true }).click()
+        await expect(offline(page)).toContainText('轻触屏幕重试')
+        // the whole area below the bar takes the tap
+        const area = (await offline(page).boundingBox())!
+        expect(area.height).toBeGreaterThan(h * 0.7)
+        await still(page)
+        await shot(`page-offline-${w}x${h}-${dark ? 'dark' : 'light'}`)
+        await barItemShots(page, context, shot, `${w}x${h}-${dark ? 'dark' : 'light'}`)
+      })
+})
+
+/** Back on the main screen, still offline: the three other tabs drawn. */
+async function barItemShots(page: Page, context: import('@playwright/test').BrowserContext, shot: (n: string) => Promise<void>, tag: string) {
+  await topPage(page).locator('.van-nav-bar__left').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', '/')
+  for (const label of ['答疑', '学习', '我的']) {
+    await barItem(page, label).click()
+    await still(page)
+    await shot(`tab-${label === '答疑' ? 'faq' : label === '学习' ? 'study' : 'user'}-offline-${tag}`)
+  }
+  await context.setOffline(false)
+}
