@@ -70,9 +70,11 @@ export function injectPage(): PageEntry | null {
 interface StackAccess {
   pages: () => readonly PageEntry[]
   close: (entry: PageEntry, value?: unknown) => boolean
+  /** a page's route inputs changed in place */
+  changed: (entry: PageEntry) => void
 }
 
-let stack: StackAccess = { pages: () => [], close: () => false }
+let stack: StackAccess = { pages: () => [], close: () => false, changed: () => {} }
 
 export function setStackAccess(access: StackAccess) {
   stack = access
@@ -81,6 +83,13 @@ export function setStackAccess(access: StackAccess) {
 /** The open pages, bottom first. */
 export function openPages(): readonly PageEntry[] {
   return stack.pages()
+}
+
+/** Puts new route inputs on an open page in place; the address follows them. */
+export function changeParams(page: PageEntry, params: Record<string, string>): void {
+  for (const k of Object.keys(page.params)) delete page.params[k]
+  Object.assign(page.params, params)
+  if (openPages().includes(page)) stack.changed(page)
 }
 
 /** A page is open over this one. */

@@ -9,7 +9,7 @@ let nextId = 1
 
 export const pageStack = reactive({ pages: [] as PageEntry[] })
 
-setStackAccess({ pages: () => pageStack.pages, close: (entry, value) => closePage(entry, value) })
+setStackAccess({ pages: () => pageStack.pages, close: (entry, value) => closePage(entry, value), changed: () => history_.sync() })
 
 export interface OpenRequest {
   path: string
