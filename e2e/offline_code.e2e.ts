@@ -171,6 +171,26 @@ test.describe('downloaded files', () => {
     const tab = await opened
     expect(tab.url()).toMatch(/^blob:/)
     await tab.close()
+    await context.setOffline(false)
+
+    // the same from the post, and from the study centre's downloads, each in a run of its own
+    await openAfresh(page, '/forum/invitation?id=625')
+    await expect(box.getByRole('button')).toHaveText('点击查看')
+    await context.setOffline(true)
+    await box.getByRole('button', { name: '点击查看' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/forum/file_page')
+    await expect(topPage(page)).toContainText('数学公式手册.pdf')
+    await context.setOffline(false)
+
+    await openAfresh(page, '/')
+    await barItem(page, '学习').click()
+    await page.locator('.study').getByRole('tab', { name: '下载管理' }).click()
+    const file = page.locator('.study .dl-file', { hasText: '数学公式手册' })
+    await expect(file).toBeVisible()
+    await context.setOffline(true)
+    await file.click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/forum/file_page')
+    await expect(topPage(page)).toContainText('数学公式手册.pdf')
   })
 })
 
