@@ -183,6 +183,8 @@ test.describe('downloaded files', () => {
     await context.setOffline(false)
 
     await openAfresh(page, '/')
+    // a moment on the main screen, which leaves the network to its own first requests
+    await page.waitForTimeout(4000)
     await barItem(page, '学习').click()
     await page.locator('.study').getByRole('tab', { name: '下载管理' }).click()
     const file = page.locator('.study .dl-file', { hasText: '数学公式手册' })
