@@ -33,6 +33,16 @@ interface Plan {
   before: number
   /** words learned on the current plan day */
   today: number
+  /** the days learned before the current one, as the days list shows them */
+  days: Day[]
+  /** days kept up before the current one */
+  keptBefore: number
+}
+
+interface Day {
+  date: string
+  from: number
+  count: number
 }
 
 interface LearnedDay {
@@ -61,16 +71,44 @@ let brokenDict = false
 
 const key = (userId: number, bookId: number) => `${userId}:${bookId}`
 
+const newPlan = (plan_count: number): Plan => ({ plan_count, before: 0, today: 0, days: [], keptBefore: 0 })
+
 onReset(() => {
   plans = new Map()
-  for (const p of fixture.plans) plans.set(key(p.user_id, p.word_cat_id), { plan_count: p.plan_count, before: p.learned - p.today, today: p.today })
+  for (const p of fixture.plans) {
+    const days = fixture.learned_days
+      .filter((d) => d.user_id === p.user_id && d.word_cat_id === p.word_cat_id)
+      .map((d) => ({ date: d.date, from: d.from, count: d.count }))
+    // the seeded count of days kept up includes today when the seed learned words today
+    const kept = fixture.days[String(p.word_cat_id)] ?? days.length
+    plans.set(key(p.user_id, p.word_cat_id), {
+      plan_count: p.plan_count,
+      before: p.learned - p.today,
+      today: p.today,
+      days,
+      keptBefore: Math.max(0, kept - (p.today > 0 ? 1 : 0)),
+    })
+  }
   collected = new Map(fixture.favourites.map((f) => [f.user_id, new Set(f.word_ids)]))
   voice = '1'
   brokenDict = false
 })
 
-const dayOf = (userId: number, bookId: number, date: string) =>
-  fixture.learned_days.find((d) => d.user_id === userId && d.word_cat_id === bookId && d.date === date)
+/** The plan day's date: Beijing's, as the app writes it. */
+const today = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+
+/** The learned days of a plan, newest first: the current day (once a word of it is learned), then the earlier ones. */
+function daysOf(p: Plan | undefined): Day[] {
+  if (!p) return []
+  const now = today()
+  const current = p.today > 0 ? [{ date: now, from: p.before, count: p.today }] : []
+  return [...current, ...p.days.filter((d) => d.date !== now)]
+}
+
+/** Days kept up: the earlier ones and the current one once a word of it is learned. */
+const keptDays = (p: Plan | undefined) => (p ? p.keptBefore + (p.today > 0 ? 1 : 0) : 0)
+
+const dayOf = (userId: number, bookId: number, date: string) => daysOf(plans.get(key(userId, bookId))).find((d) => d.date === date)
 
 const learnedOf = (p: Plan) => p.before + p.today
 const todayTarget = (p: Plan, book: Book) => {
@@ -149,7 +187,7 @@ export function register(app: Hono) {
       if (count > book.count) return refuse('每日单词数不能超过词库单词总数')
       const k = key(u.user_id, book.word_cat_id)
       const p = plans.get(k)
-      plans.set(k, p ? { ...p, plan_count: count } : { plan_count: count, before: 0, today: 0 })
+      plans.set(k, p ? { ...p, plan_count: count } : newPlan(count))
       return ok({})
     }),
   )
@@ -234,7 +272,7 @@ export function register(app: Hono) {
   app.get('/api/app/eword/word_end_time_list', (c) =>
     withUser(c, (u) => {
       const bookId = Number(c.req.query('word_cat_id'))
-      const rows = fixture.learned_days.filter((d) => d.user_id === u.user_id && d.word_cat_id === bookId).map((d) => ({ date: d.date, count: d.count }))
+      const rows = daysOf(plans.get(key(u.user_id, bookId))).map((d) => ({ date: d.date, count: d.count }))
       return ok(page(rows, c.req.query()))
     }),
   )
@@ -251,9 +289,9 @@ export function register(app: Hono) {
   )
 
   app.get('/api/app/eword/get_user_word_date', (c) =>
-    withUser(c, () => {
+    withUser(c, (u) => {
       const book = bookParam(c.req.query('word_cat_id'))
-      return book ? ok(fixture.days[String(book.word_cat_id)] ?? 0) : refuse('词库不存在')
+      return book ? ok(keptDays(plans.get(key(u.user_id, book.word_cat_id)))) : refuse('词库不存在')
     }),
   )
 
@@ -300,7 +338,7 @@ export function register(app: Hono) {
         if (!book) return c.json({ ok: false, error: 'no such book' }, 400)
         const userId = Number(pr.user ?? 10001)
         const k = key(userId, book.word_cat_id)
-        const p = plans.get(k) ?? { plan_count: Number(pr.plan ?? 20), before: 0, today: 0 }
+        const p = plans.get(k) ?? newPlan(Number(pr.plan ?? 20))
         if (pr.plan !== undefined) p.plan_count = Number(pr.plan)
         const learned = Math.min(book.count, Number(pr.learned ?? learnedOf(p)))
         const today = Math.min(learned, Number(pr.today ?? 0))

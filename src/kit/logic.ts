@@ -1,5 +1,5 @@
 import { getCurrentScope, onMounted, onScopeDispose, getCurrentInstance } from 'vue'
-import { detachedPage, injectPage, isCovered, openPages, type PageEntry } from './page'
+import { changeParams, detachedPage, injectPage, isCovered, openPages, type PageEntry } from './page'
 
 // A page's controller. It is created by the first view that asks for it,
 // shared with every other view of the page, and closed with the page.
@@ -48,6 +48,11 @@ export abstract class Logic {
   /** The nearest controller of another class, from this one's page down the stack. */
   find<T extends Logic>(cls: LogicClass<T>, tag = ''): T | undefined {
     return findLogic(cls, tag, this.page)
+  }
+
+  /** The page now shows what these route inputs name: they replace its own, and the address follows. */
+  setParams(params: Record<string, string>): void {
+    changeParams(this.page, params)
   }
 
   /** Closes this controller's page, handing `value` to the page's opener. */

@@ -8,7 +8,12 @@ export interface PageEntry {
   path: string
   params: Record<string, string>
   args: unknown
-  component: Component
+  /** the page's view; null while its code could not be fetched (the page view offers it again) */
+  component: Component | null
+  /** fetches the page's code again after it could not be fetched; null when it still cannot be */
+  fetchCode?: () => Promise<Component | null>
+  /** a fetch of the page's code is on its way */
+  fetching: boolean
   /** the login page stands in for the route */
   gated: boolean
   /** run when the page closes (controllers, timers, subscriptions) */
@@ -33,6 +38,7 @@ export function detachedPage(params: Record<string, string> = {}, args?: unknown
     params,
     args,
     component: {},
+    fetching: false,
     gated: false,
     closers: [],
     backGuards: [],
@@ -64,9 +70,11 @@ export function injectPage(): PageEntry | null {
 interface StackAccess {
   pages: () => readonly PageEntry[]
   close: (entry: PageEntry, value?: unknown) => boolean
+  /** a page's route inputs changed in place */
+  changed: (entry: PageEntry) => void
 }
 
-let stack: StackAccess = { pages: () => [], close: () => false }
+let stack: StackAccess = { pages: () => [], close: () => false, changed: () => {} }
 
 export function setStackAccess(access: StackAccess) {
   stack = access
@@ -75,6 +83,13 @@ export function setStackAccess(access: StackAccess) {
 /** The open pages, bottom first. */
 export function openPages(): readonly PageEntry[] {
   return stack.pages()
+}
+
+/** Puts new route inputs on an open page in place; the address follows them. */
+export function changeParams(page: PageEntry, params: Record<string, string>): void {
+  for (const k of Object.keys(page.params)) delete page.params[k]
+  Object.assign(page.params, params)
+  if (openPages().includes(page)) stack.changed(page)
 }
 
 /** A page is open over this one. */

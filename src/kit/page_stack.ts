@@ -9,13 +9,16 @@ let nextId = 1
 
 export const pageStack = reactive({ pages: [] as PageEntry[] })
 
-setStackAccess({ pages: () => pageStack.pages, close: (entry, value) => closePage(entry, value) })
+setStackAccess({ pages: () => pageStack.pages, close: (entry, value) => closePage(entry, value), changed: () => history_.sync() })
 
 export interface OpenRequest {
   path: string
   params: Record<string, string>
   args: unknown
-  component: Component
+  /** null when the page's code could not be fetched: the page opens and offers it again */
+  component: Component | null
+  /** fetches the code again, for a page opened without it */
+  fetchCode?: () => Promise<Component | null>
   gated: boolean
 }
 
@@ -29,7 +32,9 @@ function makeEntry(req: OpenRequest, settle: (v: unknown) => void): PageEntry {
     path: req.path,
     params: req.params,
     args: req.args,
-    component: markRaw(req.component),
+    component: req.component ? markRaw(req.component) : null,
+    fetchCode: req.fetchCode,
+    fetching: false,
     gated: req.gated,
     closers: [],
     backGuards: [],
@@ -89,6 +94,22 @@ export function closePage(entry: PageEntry, value?: unknown): boolean {
   pageStack.pages.splice(i, 1)
   closeEntry(entry, value)
   history_.sync()
+  return true
+}
+
+/**
+ * Fetches again the code of a page that opened without it, and shows the page
+ * in place once it is in; true when it is. One fetch at a time per page.
+ */
+export async function fetchPageCode(entry: PageEntry): Promise<boolean> {
+  // the stack's own (reactive) entry, so the page view sees the change
+  const live = pageStack.pages.find((e) => e.id === entry.id)
+  if (!live || live.component) return !!live?.component
+  if (live.fetching || !live.fetchCode) return false
+  live.fetching = true
+  const got = await live.fetchCode().finally(() => (live.fetching = false))
+  if (!got || !pageStack.pages.includes(live)) return false
+  live.component = markRaw(got)
   return true
 }
 

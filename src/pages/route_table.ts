@@ -2,9 +2,11 @@ import type { RouteDef } from '@/tools/route'
 
 // Every route of the app and the page it opens; each page is its own chunk.
 // The router is handed this table at start-up, so no tool names a page.
+// `ahead`: pages a route's page opens with no network at hand (a downloaded
+// file), whose code comes as soon as that page is open.
 
 export const routeTable: RouteDef[] = [
-  { path: '/', load: () => import('@/pages/home/view.vue') },
+  { path: '/', load: () => import('@/pages/home/view.vue'), ahead: ['/forum/file_page'] },
   { path: '/home/study/overtime_course', load: () => import('@/pages/home/study/overtime_course/view.vue') },
   { path: '/home/study/overtime_question', load: () => import('@/pages/home/study/overtime_question/view.vue') },
   { path: '/login', load: () => import('@/pages/login/view.vue') },
@@ -76,7 +78,7 @@ export const routeTable: RouteDef[] = [
   { path: '/word/history_page', load: () => import('@/pages/word/history_page/view.vue') },
   { path: '/word/collect', load: () => import('@/pages/word/collect/view.vue') },
   { path: '/word/detail_page', load: () => import('@/pages/word/detail_page/view.vue') },
-  { path: '/forum/invitation', load: () => import('@/pages/forum/invitation/view.vue') },
+  { path: '/forum/invitation', load: () => import('@/pages/forum/invitation/view.vue'), ahead: ['/forum/file_page'] },
   { path: '/forum/select_module', load: () => import('@/pages/forum/select_module/view.vue') },
   { path: '/forum/module', load: () => import('@/pages/forum/module/view.vue') },
   { path: '/forum/invitation_list', load: () => import('@/pages/forum/invitation_list/view.vue') },
@@ -84,7 +86,7 @@ export const routeTable: RouteDef[] = [
   { path: '/forum/new', load: () => import('@/pages/forum/new/view.vue') },
   { path: '/forum/new/rich', load: () => import('@/pages/forum/new/rich/view.vue') },
   { path: '/forum/user', load: () => import('@/pages/forum/user/view.vue') },
-  { path: '/forum/download_page', load: () => import('@/pages/forum/download_page/view.vue') },
+  { path: '/forum/download_page', load: () => import('@/pages/forum/download_page/view.vue'), ahead: ['/forum/file_page'] },
   { path: '/forum/file_page', load: () => import('@/pages/forum/file_page/view.vue') },
   { path: '/forum/user/module', load: () => import('@/pages/forum/user/module/view.vue') },
   { path: '/forum/user/invitation', load: () => import('@/pages/forum/user/invitation/view.vue') },

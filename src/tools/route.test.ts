@@ -1,8 +1,8 @@
 import { vi } from 'vitest'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { RouterConfig } from './route'
-import { openPage, pageStack, resetStackForTests } from '@/kit/page_stack'
+import { RouterConfig, preloadAhead } from './route'
+import { fetchPageCode, openPage, pageStack, resetStackForTests } from '@/kit/page_stack'
 import { routeTable, openRoutes, pageMap } from '@/pages/route_table'
 import { store } from './store'
 import { User } from '@/model/user'
@@ -90,14 +90,7 @@ describe('push and the login gate', () => {
     expect(pageStack.pages).toHaveLength(1)
   })
 
-  it('resolves empty, never rejecting, for a page that fails to load and for a refused address', async () => {
-    store.write('token', 't')
-    User.instance.getUser()
-    const def = pageMap.get('/word/collect')!
-    const load = vi.spyOn(def, 'load').mockRejectedValue(new Error('chunk missing'))
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    await expect(RouterConfig.push('/word/collect')).resolves.toBeUndefined()
-    expect(load).toHaveBeenCalled()
+  it('resolves empty, never rejecting, for a refused address', async () => {
     await expect(RouterConfig.push('javascript:alert(1)')).resolves.toBeUndefined()
     expect(pageStack.pages).toHaveLength(1)
   })
@@ -127,5 +120,70 @@ describe('push and the login gate', () => {
     await RouterConfig.userBack()
     await tick()
     expect(pageStack.pages).toHaveLength(1)
+  })
+})
+
+describe('a page whose code cannot be fetched', () => {
+  const signedIn = () => {
+    store.write('token', 't')
+    User.instance.getUser()
+  }
+  const Page = defineComponent({ name: 'CollectPage', render: () => null })
+
+  // each case its own route: a page's code, once in, stays for the run
+  it('opens without its code under its route, and shows in place once a later fetch brings it', async () => {
+    signedIn()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const def = pageMap.get('/word/collect')!
+    const load = vi
+      .spyOn(def, 'load')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(new Error('Unable to preload CSS'))
+      .mockResolvedValue({ default: Page })
+    const result = RouterConfig.push('/word/collect?categoryId=2')
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2), WAIT)
+    const entry = pageStack.pages[1]
+    expect(entry).toMatchObject({ path: '/word/collect', params: { categoryId: '2' }, component: null })
+
+    // still no network: the page stays without its code
+    expect(await fetchPageCode(entry)).toBe(false)
+    expect(entry.component).toBeNull()
+    // one fetch at a time, however many taps
+    const [a, b] = [fetchPageCode(entry), fetchPageCode(entry)]
+    expect(await b).toBe(false)
+    expect(await a).toBe(true)
+    expect(load).toHaveBeenCalledTimes(3)
+    expect(pageStack.pages[1].component).toBe(Page)
+    expect(pageStack.pages).toHaveLength(2)
+
+    // the same page, closing, answers the push that opened it
+    RouterConfig.back(7)
+    expect(await result).toBe(7)
+  })
+
+  it('brings nothing back for a page that has closed meanwhile', async () => {
+    signedIn()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const def = pageMap.get('/word/history_list')!
+    let arrive: (m: { default: typeof Page }) => void = () => {}
+    vi.spyOn(def, 'load')
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockReturnValueOnce(new Promise((r) => (arrive = r)))
+    void RouterConfig.push('/word/history_list')
+    await vi.waitFor(() => expect(pageStack.pages).toHaveLength(2), WAIT)
+    const entry = pageStack.pages[1]
+    const fetched = fetchPageCode(entry)
+    RouterConfig.back()
+    arrive({ default: Page })
+    expect(await fetched).toBe(false)
+    expect(pageStack.pages).toHaveLength(1)
+  })
+
+  it("fetches ahead the pages a route's page opens with no network, and nothing for a route without any", () => {
+    const file = vi.spyOn(pageMap.get('/forum/file_page')!, 'load').mockResolvedValue({ default: Page })
+    preloadAhead('/word/collect')
+    expect(file).not.toHaveBeenCalled()
+    preloadAhead('/forum/download_page')
+    expect(file).toHaveBeenCalledTimes(1)
   })
 })

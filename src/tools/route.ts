@@ -15,6 +15,8 @@ import { session } from './session'
 export interface RouteDef {
   path: string
   load: () => Promise<{ default: Component }>
+  /** routes this page opens with no network at hand, fetched once it is open */
+  ahead?: string[]
 }
 
 let pageMap = new Map<string, RouteDef>()
@@ -49,16 +51,30 @@ export class UnknownRouteError extends Error {
 
 const loaded = new Map<string, Component>()
 
-async function component(path: string): Promise<{ component: Component; gated: boolean }> {
+/**
+ * A route's page, or null when its code cannot be fetched (no network, a
+ * dropped connection, a style sheet that did not come). A call after a
+ * failure fetches again: the browser does not keep a module that failed to
+ * come, and Vite's loader puts a new link in for a style sheet that failed.
+ */
+async function loadPage(def: RouteDef): Promise<Component | null> {
+  const have = loaded.get(def.path)
+  if (have) return have
+  try {
+    const c = (await def.load()).default
+    loaded.set(def.path, c)
+    return c
+  } catch (e) {
+    console.warn('page code', def.path, e)
+    return null
+  }
+}
+
+async function component(path: string) {
   // the login gate: read at the moment the route opens
   const gated = !session().signedIn() && !openRoutes.has(path)
   const def = pageMap.get(gated ? '/login' : path)!
-  let c = loaded.get(def.path)
-  if (!c) {
-    c = (await def.load()).default
-    loaded.set(def.path, c)
-  }
-  return { component: c, gated }
+  return { component: await loadPage(def), fetchCode: () => loadPage(def), gated }
 }
 
 /** Starts loading a route's page ahead of the tap, so opening it does not wait for its code. */
@@ -71,10 +87,15 @@ export function preloadRoute(path: string): void {
   )
 }
 
+/** Fetches the code of the pages a route's page opens with no network at hand (a downloaded file's page). */
+export function preloadAhead(path: string): void {
+  for (const next of pageMap.get(path)?.ahead ?? []) preloadRoute(next)
+}
+
 async function request(url: string, params?: RouteParams, args?: unknown) {
   const path = pathOf(url)
-  const { component: c, gated } = await component(path)
-  return { path, params: { ...queryOf(url), ...(params ?? {}) }, args, component: c, gated }
+  const c = await component(path)
+  return { path, params: { ...queryOf(url), ...(params ?? {}) }, args, ...c }
 }
 
 interface Opening {

@@ -87,4 +87,12 @@ describe('a news article', () => {
     expect(get).toHaveBeenCalledTimes(2)
     expect(n.state.loading).toBe(true)
   })
+
+  it('a move puts the new id in the route inputs the address is made of, keeping the others', async () => {
+    vi.spyOn(http, 'get').mockResolvedValue(ok(article(10)))
+    const made = createLogic(NewsDetailLogic, { params: { id: '10', from: 'home' } })
+    closers.push(made.close)
+    made.logic.changeId(9)
+    expect(made.page.params).toEqual({ id: '9', from: 'home' })
+  })
 })

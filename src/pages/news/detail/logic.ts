@@ -38,6 +38,8 @@ export class NewsDetailLogic extends Logic {
   changeId(id: number) {
     this.state.newsId = id
     this.state.loading = true
+    // the address names the article shown, so a reload comes back to it
+    this.setParams({ ...this.params, id: String(id) })
     void this.getData()
   }
 }
