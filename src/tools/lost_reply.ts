@@ -1,3 +1,5 @@
+import { onceOnline } from './network'
+
 // After a send whose reply never came: the server is asked whether it kept
 // the send, again and again while it may still land, before the action is
 // offered again.
@@ -32,13 +34,8 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 /** Resolves once the browser says it is online again, or after `ms` at the latest. */
 function onlineOrAfter(ms: number): Promise<void> {
   return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer)
-      window.removeEventListener('online', done)
-      resolve()
-    }
-    const timer = setTimeout(done, ms)
-    window.addEventListener('online', done)
+    const timer = setTimeout(() => (cancel(), resolve()), ms)
+    const cancel = onceOnline(() => (clearTimeout(timer), resolve()))
   })
 }
 
