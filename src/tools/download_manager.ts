@@ -56,6 +56,11 @@ const CREATE = `CREATE TABLE download (
 /** `extra4` of a lesson whose download failed; it waits for a retry. */
 export const FAILED = 'failed'
 
+/** A row whose lesson is downloaded whole. */
+export const isFinished = (row: Row) => Number(row.has_download) === 1
+/** A row whose download failed: it waits for a retry, it is not queued. */
+export const isFailed = (row: Row) => !isFinished(row) && row.extra4 === FAILED
+
 interface DownloadDeps {
   sqlite: () => Promise<Sqlite>
   vod: () => VodPlatform

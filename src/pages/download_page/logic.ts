@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
-import { DownloadManager, FAILED } from '@/tools/download_manager'
+import { DownloadManager, isFinished } from '@/tools/download_manager'
 import type { Row } from '@/platform/sqlite'
 
 export interface ChapterGroup {
@@ -49,9 +49,6 @@ export function playerParams(row: Row): Record<string, string> {
     coverImage1: text(row.extra3),
   }
 }
-
-export const isFinished = (row: Row) => Number(row.has_download) === 1
-export const isFailed = (row: Row) => !isFinished(row) && row.extra4 === FAILED
 
 export interface DownloadPageDeps {
   rows: (courseId: number) => Promise<Row[]>
