@@ -3,6 +3,7 @@ import { Logic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { DownloadManager, isFinished } from '@/tools/download_manager'
+import { text } from '@/tools/read'
 import type { Row } from '@/platform/sqlite'
 
 export interface ChapterGroup {
@@ -31,8 +32,6 @@ export function groupByChapter(rows: Row[]): ChapterGroup[] {
 export function openFlags(old: boolean[], count: number): boolean[] {
   return Array.from({ length: count }, (_, i) => (i < old.length ? old[i] : true))
 }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /** What "/course/listen" needs to play a downloaded lesson offline: each column as text, "" when empty. */
 export function playerParams(row: Row): Record<string, string> {
