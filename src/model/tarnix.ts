@@ -44,6 +44,17 @@ export async function callPartner(actions: string, params: Record<string, unknow
   return outcome(await relay(actions, params))
 }
 
+/** A course's id on the partner platform, when it has one. */
+export async function getTarnIXId(courseId: number): Promise<number | undefined> {
+  const res = await http.get('/tarnix/tarnix_check', { course_id: courseId })
+  let other = asText(res.map.other_url)
+  if (!res.isSuccess || !other) return undefined
+  if (services.partnerLiveHost && other.includes(services.partnerLiveHost)) {
+    other = other.split('/').pop() ?? ''
+  }
+  return /^\s*\d+\s*$/.test(other) ? parseInt(other, 10) : undefined
+}
+
 /** A live room's address may open only on the partner's live host, over http(s). */
 export function isPartnerLiveAddress(v: unknown): v is string {
   if (typeof v !== 'string' || !services.partnerLiveHost) return false

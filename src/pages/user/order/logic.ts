@@ -4,7 +4,8 @@ import { cancelOrder, getOrderList } from '@/model/order'
 import { bankSaleStatus } from '@/model/on_sale'
 import { PayStatus } from '@/model/pay'
 import { copy } from '@/tools/clipboard'
-import { getTarnIXId } from '@/tools/contact'
+import { getTarnIXId } from '@/model/tarnix'
+import { courseRoute } from '@/widget/course_rows/course'
 import { oneAtATime } from '@/tools/in_flight'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
@@ -136,8 +137,7 @@ export class UserOrderLogic extends Logic {
       const partner = await getTarnIXId(o.courseId)
       if (this.closed) return
       const coverImage = o.cover ?? ''
-      if (partner === undefined) await RouterConfig.push('/course/listen', { courseId, coverImage })
-      else await RouterConfig.push('/course/tarnix', { id: String(partner), courseId, coverImage })
+      await RouterConfig.push(...courseRoute(courseId, coverImage, partner))
       return
     }
     const res = await bankSaleStatus(o.courseId)
