@@ -9,6 +9,20 @@ export function getCourseVideoList(courseId: number | string): Promise<Response>
   return http.get('/course/course_video_list', { course_id: courseId })
 }
 
+/**
+ * A lesson video's play authorisation (`data.play_auth`), for the player and
+ * the downloader alike; none when it is refused or missing. The player also
+ * names the lesson (`vid`). `get` is the caller's HTTP seam.
+ */
+export async function getPlayAuth(
+  params: { video_id: unknown; course_id: unknown; vid?: number },
+  get: (path: string, params: Record<string, unknown>) => Promise<Response> = (p, q) => http.get(p, q),
+): Promise<string | undefined> {
+  const res = await get('/course/video_auth', params)
+  const auth = asText(res.map.play_auth)
+  return res.isSuccess && auth ? auth : undefined
+}
+
 /** Tells the server which lessons were queued for download (`vid` joined with "|"); the reply is not read. */
 export function noteCourseDownload(params: { vid: string; course_id: number | undefined }): Promise<Response> {
   return http.post('/course/course_down', params)

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
-import { DownloadManager, isFinished } from '@/tools/download_manager'
+import { DownloadManager, isFinished } from '@/model/download_manager'
 import { text } from '@/tools/read'
 import type { Row } from '@/platform/sqlite'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Modal } from '@/tools/modal'
 import type { Row } from '@/platform/sqlite'
-import type { LessonToDownload } from '@/tools/download_manager'
+import type { LessonToDownload } from '@/model/download_manager'
 import { CourseDetail, Video } from '@/model/video'
 import { PICTURE_WAIT_MS, type PlayController } from '@/model/play_controller'
 import { ContentsTab, sizeText } from './contents_tab'
