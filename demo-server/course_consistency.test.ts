@@ -145,6 +145,32 @@ describe('course rows of the demo open their own course', () => {
   })
 })
 
+describe('the home tab', () => {
+  /** The course a home link opens, when it opens a course page. */
+  function courseLinked(url: unknown): string | undefined {
+    const u = new URL(String(url ?? ''), 'https://app.example/')
+    return ['/course/listen', '/course/tarnix'].includes(u.pathname) ? (u.searchParams.get('courseId') ?? '') : undefined
+  }
+
+  it('each recommended course opens the course it names, and every banner or row that opens a course opens one the demo has', async () => {
+    const { data } = await call('first', '/api/app/index/index_banner')
+    const courses = data['0'] as Row[]
+    expect(courses.length).toBeGreaterThan(0)
+    for (const row of courses) {
+      const id = courseLinked(row.url)
+      expect(id, `home course ${row.title}: ${row.url}`).toBeTruthy()
+      const page = await coursePage(id)
+      expect({ row: row.title, opens: page.title, ok: page.ok }).toEqual({ row: row.title, opens: row.title, ok: true })
+    }
+    for (const row of [...data.banner, ...data['2'], ...data['1']] as Row[]) {
+      const id = courseLinked(row.url)
+      if (id === undefined) continue
+      // any other id is answered with the placeholder course "公开课程 <id>"
+      expect((await coursePage(id)).title, `home link ${row.url}`).not.toBe(`公开课程 ${id}`)
+    }
+  })
+})
+
 describe('what a learner owns and what has lapsed', () => {
   const now = () => Math.floor(Date.now() / 1000)
   const lapsed = (r: Row) => r.spec_time !== '1' && Number(r.over_time) < now()

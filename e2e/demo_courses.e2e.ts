@@ -52,6 +52,26 @@ test.describe('rows open the course they name', () => {
     await expect(topPage(page).locator('.tarnix-class').first()).toBeVisible()
   })
 
+  test("the home tab's course cards each open the course they name", async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    await page.goto('/')
+    const cards = page.locator('.detail-block[data-type="0"] .detail-card')
+    await expect(cards).toHaveCount(4)
+    const titles = await cards.locator('.detail-card__title').allTextContents()
+    for (const [i, title] of titles.entries()) {
+      await cards.nth(i).click()
+      await expect(topPage(page)).toHaveAttribute('data-route', '/course/listen')
+      await course(page).getByRole('tab', { name: '简介' }).click()
+      await expect(pageTitle(page)).toHaveText(title)
+      if (i === 0) {
+        await still(page)
+        await shot('home-card-course')
+      }
+      await page.goBack()
+      await expect(cards.nth(i)).toBeVisible()
+    }
+  })
+
   test('a search result opens the course it names, at its price', async ({ page, demo }) => {
     await demo.signIn(page)
     await openAfresh(page, '/search?keyword=' + encodeURIComponent('写作'))

@@ -133,6 +133,34 @@ test.describe('picking lessons to download', () => {
     expect(files).toEqual(['/files/course_dl/lesson_a.mp4', '/files/course_dl/lesson_c.mp4', '/files/course_dl/lesson_b.m3u8'])
   })
 
+  for (const [w, h, theme] of [
+    [375, 812, 'light'],
+    [360, 640, 'dark'],
+  ] as const) {
+    test(`a lesson whose download failed is marked failed, not queued, on the contents tab (${w}×${h}, ${theme})`, async ({ page, demo, shot }) => {
+      test.setTimeout(90_000)
+      await page.setViewportSize({ width: w, height: h })
+      await demo.signIn(page)
+      if (theme === 'dark') await demo.seed(page, { dark: 1 })
+      await pace(demo, 64 * 1024, 10)
+      await demo.fault({ path: '/files/course_dl/lesson_c.mp4', status: 500 })
+      await pushOver(page, `/course/listen?courseId=${COURSE}`)
+      await expect(lesson(page, 12001)).toBeVisible()
+      await queue(page, [12002, 12001])
+      await expect(lesson(page, 12001)).toContainText('已下载', { timeout: 30_000 })
+      await expect(lesson(page, 12002)).toContainText('下载失败')
+      await expect(lesson(page, 12002)).not.toContainText('队列中')
+      await still(page)
+      await shot(`contents-failed-${theme}-${w}`)
+
+      // the mark comes from the table: the page opened again says the same
+      await pushOver(page, `/course/listen?courseId=${COURSE}`)
+      await expect(lesson(page, 12001)).toContainText('已下载')
+      await expect(lesson(page, 12002)).toContainText('下载失败')
+      await expect(lesson(page, 12002)).not.toContainText('队列中')
+    })
+  }
+
   test('select mode in the dark theme', async ({ page, demo, shot }) => {
     await demo.signIn(page)
     await demo.seed(page, { dark: 1 })

@@ -163,6 +163,45 @@ test.describe('partner course page', () => {
   })
 })
 
+test.describe('the Q&A previews of a bought partner course', () => {
+  for (const [w, h, theme] of [
+    [375, 812, 'light'],
+    [360, 640, 'dark'],
+  ] as const) {
+    test(`failed, they offer a retry and load when the tab is shown again (${w}×${h}, ${theme})`, async ({ page, demo, shot }) => {
+      await page.setViewportSize({ width: w, height: h })
+      await hostPartnerPages(page, demo.url)
+      await demo.signIn(page)
+      if (theme === 'dark') await demo.seed(page, { dark: 1 })
+      await fetch(demo.url + '__demo/courses', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ course_id: 501, is_buy: true }),
+      })
+      // the connection drops under every question list until the fault is cleared
+      await demo.fault({ path: '/course/get_course_issue', drop: true })
+      await page.goto('/#/course/tarnix?id=8801&courseId=501')
+      await expect(lesson(page, '第1讲 刑法总论导学').getByText('播放中')).toBeVisible()
+      const qa = topPage(page).locator('.bought-qa')
+      await topPage(page).getByRole('tab', { name: '答疑' }).click()
+      await expect(qa.getByText('加载失败，请点击重试')).toHaveCount(2)
+      await expect(qa.getByText('加载中')).toHaveCount(0)
+      await still(page)
+      await shot(`qa-previews-failed-${theme}-${w}`)
+
+      await demo.clearFaults('/course/get_course_issue')
+      await topPage(page).getByRole('tab', { name: '目录' }).click()
+      await topPage(page).getByRole('tab', { name: '答疑' }).click()
+      await expect(qa.getByText('暂无提问')).toBeVisible()
+      await expect(qa.locator('[data-list="all"]')).toHaveCount(2)
+      await expect(qa.getByText('加载失败，请点击重试')).toHaveCount(0)
+      await expect(qa.getByText('加载中')).toHaveCount(0)
+      await still(page)
+      await shot(`qa-previews-loaded-${theme}-${w}`)
+    })
+  }
+})
+
 test.describe('partner live lessons', () => {
   for (const dark of [false, true]) {
     test(`the list shows each lesson's state by the clock and enters the live one${dark ? ' (dark)' : ''}`, async ({ page, demo, shot }) => {

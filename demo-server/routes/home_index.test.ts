@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readHomeBlocks } from '@/pages/home/home_index/model'
+import { readHomeBlocks } from '@/model/home'
 import { homeReplyText } from './home_index'
 
 describe('the demo home reply', () => {

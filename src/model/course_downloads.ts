@@ -1,4 +1,4 @@
-import { DownloadManager } from '@/tools/download_manager'
+import { DownloadManager } from './download_manager'
 import type { Json } from '@/tools/read'
 
 // The learner's downloaded lessons, grouped by course.

@@ -4,13 +4,14 @@ import { Modal } from '@/tools/modal'
 import { store } from '@/tools/store'
 import { session } from '@/tools/session'
 import { checkNetworkAvailable } from '@/tools/network'
-import { DownloadManager } from '@/tools/download_manager'
-import { asObject, asText } from '@/tools/read'
+import { DownloadManager } from './download_manager'
+import { asText } from '@/tools/read'
 import { INFO_POSITION, pip, vodPlayer, VodState, type VodPlayer } from '@/platform/vod'
 import { localVideoUrl } from '@/platform/vod_download'
 import { RouterConfig } from '@/tools/route'
 import type { Row } from '@/platform/sqlite'
 import { courseStillUsable } from './course_status'
+import { getPlayAuth } from './course'
 import { screenPort } from '@/platform/screen'
 import { isTestBuild } from '@/platform/build'
 import { UpdateActiveVideo, UpdatePositionEvent, UpdateVideoTitle } from './course_events'
@@ -171,9 +172,8 @@ export class PlayController {
         this.deps.toast('视频正在加载中，请重新点击播放')
         return false
       }
-      const res = await this.deps.get('/course/video_auth', { video_id: video.videoId, course_id: this.courseId, vid: video.localId })
-      const playAuth = asText(asObject(res.data)?.play_auth)
-      if (stale() || !res.isSuccess || !playAuth) return false
+      const playAuth = await getPlayAuth({ video_id: video.videoId, course_id: this.courseId, vid: video.localId }, this.deps.get)
+      if (stale() || !playAuth) return false
       auth = { videoId: video.videoId, playAuth }
     }
     this.fAliplayer.stop()

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Response } from '@/tools/http'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { services } from '@/tools/services_config'
-import { isPartnerLessonAddress, isPartnerLiveAddress, outcome, partnerFrameSandbox } from './tarnix'
+import { getTarnIXId, isPartnerLessonAddress, isPartnerLiveAddress, outcome, partnerFrameSandbox } from './tarnix'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -68,5 +68,28 @@ describe('addresses from the partner', () => {
     ['an unreadable address does not', 'not a url', 'allow-scripts allow-presentation'],
   ])('%s', (_n, url, sandbox) => {
     expect(partnerFrameSandbox(url, 'https://app.example')).toBe(sandbox)
+  })
+})
+
+describe('getTarnIXId', () => {
+  const reply = (data: unknown, code = 200) => Response.of({ code, code_me: code, data })
+  beforeEach(() => (services.partnerLiveHost = 'live.partner.example'))
+
+  it.each<[unknown, number | undefined]>([
+    [{ other_url: '123' }, 123],
+    [{ other_url: 123 }, 123],
+    [{ other_url: 'https://live.partner.example/course/456' }, 456],
+    [{ other_url: 'https://other.example/course/456' }, undefined],
+    [{ other_url: '' }, undefined],
+    [{}, undefined],
+  ])('reads %j as %s', async (data, want) => {
+    const get = vi.spyOn(http, 'get').mockResolvedValue(reply(data))
+    expect(await getTarnIXId(7)).toBe(want)
+    expect(get).toHaveBeenCalledWith('/tarnix/tarnix_check', { course_id: 7 })
+  })
+
+  it('a failed request gives nothing', async () => {
+    vi.spyOn(http, 'get').mockResolvedValue(reply({ other_url: '9' }, 500))
+    expect(await getTarnIXId(7)).toBeUndefined()
   })
 })

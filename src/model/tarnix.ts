@@ -1,6 +1,7 @@
+import { reactive } from 'vue'
 import { http, type Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
-import { asInt, asObject, asText } from '@/tools/read'
+import { asId, asInt, asObject, asText, readList } from '@/tools/read'
 import { services } from '@/tools/services_config'
 
 // The partner course platform, reached only through the main API's relay:
@@ -43,6 +44,17 @@ export async function callPartner(actions: string, params: Record<string, unknow
   return outcome(await relay(actions, params))
 }
 
+/** A course's id on the partner platform, when it has one. */
+export async function getTarnIXId(courseId: number): Promise<number | undefined> {
+  const res = await http.get('/tarnix/tarnix_check', { course_id: courseId })
+  let other = asText(res.map.other_url)
+  if (!res.isSuccess || !other) return undefined
+  if (services.partnerLiveHost && other.includes(services.partnerLiveHost)) {
+    other = other.split('/').pop() ?? ''
+  }
+  return /^\s*\d+\s*$/.test(other) ? parseInt(other, 10) : undefined
+}
+
 /** A live room's address may open only on the partner's live host, over http(s). */
 export function isPartnerLiveAddress(v: unknown): v is string {
   if (typeof v !== 'string' || !services.partnerLiveHost) return false
@@ -80,4 +92,60 @@ export function partnerFrameSandbox(url: string, appOrigin = typeof location ===
     return base
   }
   return origin === appOrigin ? base : base + ' allow-same-origin'
+}
+
+// A partner package's classes and their lessons, as the relay sends them.
+// Ids come as numbers or digit text; an element without a readable id is left out.
+
+export function readTarnIXLesson(raw: unknown): TarnIXLesson | null {
+  const o = asObject(raw)
+  const lessonId = asId(o?.lesson_id)
+  if (!o || lessonId === undefined) return null
+  return new TarnIXLesson(lessonId, asText(o.lesson_name) ?? '', o.is_free === 1)
+}
+
+export function readTarnIXContent(raw: unknown): TarnIXContent | null {
+  const o = asObject(raw)
+  const classId = asId(o?.class_id)
+  if (!o || classId === undefined) return null
+  return new TarnIXContent(classId, asText(o.class_name) ?? '')
+}
+
+export class TarnIXLesson {
+  constructor(
+    readonly lessonId: number,
+    readonly lessonName: string,
+    readonly free: boolean,
+  ) {}
+
+  /** The lesson video's web address, or nothing. */
+  static async getPlayUrl(lessonId: number): Promise<string | undefined> {
+    const r = await callPartner('/agency.old_api/get_video', { lesson_id: lessonId })
+    if (!r.ok) return undefined
+    const url = asObject(r.data)?.video_url
+    // the address goes into a frame: only the partner's own pages are framed
+    return isPartnerLessonAddress(url) ? url : undefined
+  }
+}
+
+export class TarnIXContent {
+  readonly lessons: TarnIXLesson[] = reactive([])
+
+  constructor(
+    readonly classId: number,
+    readonly className: string,
+  ) {}
+
+  /** The classes of a package, in the partner's order, or nothing. */
+  static async getContents(packageId: string): Promise<TarnIXContent[] | undefined> {
+    const r = await callPartner('/agency.course/getClassesByPackage', { package_id: packageId })
+    return r.ok ? readList(r.data, readTarnIXContent) : undefined
+  }
+
+  /** Loads this class's lessons into its list; a failure keeps the list as it was. */
+  async getLessons(): Promise<void> {
+    const r = await callPartner('/agency.old_api/getClassLesses', { classId: this.classId })
+    if (!r.ok) return
+    this.lessons.splice(0, this.lessons.length, ...readList(r.data, readTarnIXLesson))
+  }
 }

@@ -19,14 +19,3 @@ export async function contact(): Promise<void> {
   }
   if (services.contactUrl) await RouterConfig.push(services.contactUrl, { skipQQ: '1' })
 }
-
-/** A course's id on the partner platform, when it has one. */
-export async function getTarnIXId(courseId: number): Promise<number | undefined> {
-  const res = await http.get('/tarnix/tarnix_check', { course_id: courseId })
-  let other = asText(res.map.other_url)
-  if (!res.isSuccess || !other) return undefined
-  if (services.partnerLiveHost && other.includes(services.partnerLiveHost)) {
-    other = other.split('/').pop() ?? ''
-  }
-  return /^\s*\d+\s*$/.test(other) ? parseInt(other, 10) : undefined
-}

@@ -2,7 +2,8 @@ import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
-import { DownloadManager, FAILED } from '@/tools/download_manager'
+import { DownloadManager, isFinished } from '@/model/download_manager'
+import { text } from '@/tools/read'
 import type { Row } from '@/platform/sqlite'
 
 export interface ChapterGroup {
@@ -32,8 +33,6 @@ export function openFlags(old: boolean[], count: number): boolean[] {
   return Array.from({ length: count }, (_, i) => (i < old.length ? old[i] : true))
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-
 /** What "/course/listen" needs to play a downloaded lesson offline: each column as text, "" when empty. */
 export function playerParams(row: Row): Record<string, string> {
   return {
@@ -49,9 +48,6 @@ export function playerParams(row: Row): Record<string, string> {
     coverImage1: text(row.extra3),
   }
 }
-
-export const isFinished = (row: Row) => Number(row.has_download) === 1
-export const isFailed = (row: Row) => !isFinished(row) && row.extra4 === FAILED
 
 export interface DownloadPageDeps {
   rows: (courseId: number) => Promise<Row[]>

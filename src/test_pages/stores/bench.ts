@@ -1,7 +1,7 @@
 import { HistoryManager } from '@/tools/history_manager'
 import { sqlite, type Statement } from '@/platform/sqlite'
 import { vod } from '@/platform/vod_download'
-import { DownloadManager } from '@/tools/download_manager'
+import { DownloadManager } from '@/model/download_manager'
 import { Response } from '@/tools/http'
 
 // The history of a learner of its own, on the real database: `rows` adds that

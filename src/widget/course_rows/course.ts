@@ -64,10 +64,24 @@ export function partnerPackageId(otherUrl: string, host = partnerHost): string {
   return otherUrl
 }
 
+/**
+ * The page a course opens on, with its parameters: a partner course (one with a
+ * package id on the partner platform) opens the partner course page, any other
+ * the course page, with `listen` when the caller has more to say to it.
+ */
+export function courseRoute(
+  courseId: string,
+  coverImage: string,
+  partnerId?: string | number,
+  listen?: Record<string, string>,
+): [string, Record<string, string>] {
+  if (partnerId === undefined) return ['/course/listen', listen ?? { courseId, coverImage }]
+  return ['/course/tarnix', { id: String(partnerId), courseId, coverImage }]
+}
+
 /** A course row's tap: the partner course page for a partner course, else the course page. */
 export function openCourse(c: Course): void {
   const courseId = String(c.course_id ?? '')
   const coverImage = c.head_img ?? ''
-  if (c.other_url) void RouterConfig.push('/course/tarnix', { id: partnerPackageId(c.other_url), courseId, coverImage })
-  else void RouterConfig.push('/course/listen', { courseId, coverImage })
+  void RouterConfig.push(...courseRoute(courseId, coverImage, c.other_url ? partnerPackageId(c.other_url) : undefined))
 }

@@ -1,9 +1,10 @@
 import { getRecommendCourse, likeCourseReview, type SuggestCourse } from '@/model/course'
 import { RouterConfig } from '@/tools/route'
-import { getTarnIXId } from '@/tools/contact'
+import { getTarnIXId } from '@/model/tarnix'
 import { transTime } from '@/tools/time_format'
 import { asInt, type Json } from '@/tools/read'
 import { PagedList } from '../list'
+import { courseRoute } from '../course_rows/course'
 
 // The reviews, the recommended course and the replayed chat of a course page.
 
@@ -34,8 +35,7 @@ export const loadSuggest = getRecommendCourse
 /** The recommended course takes the place of the page showing it. */
 export async function openSuggest(c: SuggestCourse): Promise<void> {
   const packageId = await getTarnIXId(c.courseId).catch(() => undefined)
-  if (packageId === undefined) await RouterConfig.replace('/course/listen', { courseId: String(c.courseId), coverImage: c.headImg })
-  else await RouterConfig.replace('/course/tarnix', { id: String(packageId), courseId: String(c.courseId), coverImage: c.headImg })
+  await RouterConfig.replace(...courseRoute(String(c.courseId), c.headImg, packageId))
 }
 
 /** The chat kept from a lesson's live broadcast. */

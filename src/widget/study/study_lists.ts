@@ -1,10 +1,11 @@
 import { Logic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
-import { getTarnIXId } from '@/tools/contact'
+import { getTarnIXId } from '@/model/tarnix'
 import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 import { User } from '@/model/user'
 import { getMyBanks, getMyCourses, getMyLives, getPartnerLessons } from '@/model/study'
 import type { PartnerGroup, StudyListsState, StudySource } from './study_source'
+import { courseRoute } from '../course_rows/course'
 
 // The loading of the learner's course, bank and live lists, shared by every
 // controller that shows them; each controller holds its own lists.
@@ -186,8 +187,7 @@ export async function openMyCourse(course: Json): Promise<void> {
   }
   const params = coursePageParams(course)
   const partnerId = await getTarnIXId(asInt(course.course_id) ?? 0)
-  if (partnerId === undefined) await RouterConfig.push('/course/listen', params)
-  else await RouterConfig.push('/course/tarnix', { id: String(partnerId), courseId, coverImage: asText(course.head_img) ?? '' })
+  await RouterConfig.push(...courseRoute(courseId, asText(course.head_img) ?? '', partnerId, params))
 }
 
 /** Opens a live class: the room while it is on, else its course; resolves when that page closes. */

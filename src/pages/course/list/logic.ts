@@ -1,10 +1,9 @@
 import { reactive, shallowRef, watch } from 'vue'
 import { Logic } from '@/kit/logic'
-import { getCourseCategories } from '@/model/course'
+import { getCourseCategories, type Model } from '@/model/course'
 import { Overlay, type LayerHandle } from '@/tools/overlay'
 import { PagedList } from '@/widget/list'
 import { openHomeSearch } from '@/widget/search/home_search'
-import { readCategoryTree, type Model } from './model'
 import { CourseListState, type CatalogueMenu } from './state'
 import { courseListParams, COURSE_LIST_API } from '@/widget/course_rows/course_list'
 import CatalogueMenuLayer from './catalogue_menu.vue'
@@ -74,13 +73,12 @@ export class CourseListLogic extends Logic {
 
   private async _getCategoryList() {
     this.state.failed = false
-    const res = await getCourseCategories()
+    const tree = await getCourseCategories()
     if (this.closed) return
-    if (!res.isSuccess) {
+    if (!tree) {
       this.state.failed = true
       return
     }
-    const tree = readCategoryTree(res.data)
     this.keepKnownSelection(tree)
     this.state.tree = tree
     this.state.loading = false

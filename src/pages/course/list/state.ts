@@ -1,4 +1,4 @@
-import type { Model } from './model'
+import type { Model } from '@/model/course'
 
 /** The sort codes the server knows, in the order the sort menu lists them. */
 export const SORT_LABELS: ReadonlyArray<readonly [number, string]> = [

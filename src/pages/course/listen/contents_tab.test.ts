@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Modal } from '@/tools/modal'
 import type { Row } from '@/platform/sqlite'
-import type { LessonToDownload } from '@/tools/download_manager'
+import type { LessonToDownload } from '@/model/download_manager'
 import { CourseDetail, Video } from '@/model/video'
 import { PICTURE_WAIT_MS, type PlayController } from '@/model/play_controller'
 import { ContentsTab, sizeText } from './contents_tab'
@@ -130,6 +130,22 @@ describe('the lesson a download start plays', () => {
     ['no video id', { ...full, videoId: '' }],
   ])('none with %s', (_name, params) => {
     expect(offlineLesson(params, 120)).toBeUndefined()
+  })
+})
+
+describe("a lesson's download mark", () => {
+  it.each<[string, Row | undefined, Row | undefined, string | undefined]>([
+    ['no row', undefined, undefined, undefined],
+    ['the row downloading', { local_video_id: 1, has_download: 0 }, { local_video_id: 1 }, '下载中'],
+    ['finished', { local_video_id: 1, has_download: 1 }, undefined, '已下载'],
+    ['finished, once marked failed', { local_video_id: 1, has_download: 1, extra4: 'failed' }, undefined, '已下载'],
+    ['failed', { local_video_id: 1, has_download: 0, download_progress: 40, extra4: 'failed' }, undefined, '下载失败'],
+    ['failed, another lesson downloading', { local_video_id: 1, has_download: 0, extra4: 'failed' }, { local_video_id: 2 }, '下载失败'],
+    ['waiting its turn', { local_video_id: 1, has_download: 0 }, { local_video_id: 2 }, '队列中'],
+  ])('%s', (_name, row, downloading, want) => {
+    const { t } = tab(row ? [row] : [])
+    t.state.downloading = downloading
+    expect(t.mark(lesson(1))).toBe(want)
   })
 })
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { eventBus, FreshDownloadList, UpdateDownloadingVideo } from '@/tools/event'
 import { Modal } from '@/tools/modal'
 import { oneAtATime } from '@/tools/in_flight'
-import { DownloadManager, type LessonToDownload } from '@/tools/download_manager'
+import { DownloadManager, isFailed, isFinished, type LessonToDownload } from '@/model/download_manager'
 import { noteCourseDownload } from '@/model/course'
 import type { Row } from '@/platform/sqlite'
 import { UpdateActiveVideo, UpdatePositionEvent } from '@/model/course_events'
@@ -52,7 +52,7 @@ export function sizeText(size: number | undefined): string {
   return Number.isInteger(size) ? size.toFixed(1) : String(size)
 }
 
-export type DownloadMark = '下载中' | '已下载' | '队列中' | undefined
+export type DownloadMark = '下载中' | '已下载' | '下载失败' | '队列中' | undefined
 
 /** The contents tab: which lesson plays, how far each was watched, and lesson changes. */
 export class ContentsTab {
@@ -200,7 +200,9 @@ export class ContentsTab {
     const r = this.rowOf(v)
     if (!r) return undefined
     if (this.state.downloading && Number(this.state.downloading.local_video_id) === v.localId) return '下载中'
-    if (Number(r.has_download) === 1) return '已下载'
+    if (isFinished(r)) return '已下载'
+    // a failed lesson waits for its retry on the download page: it is not in the queue
+    if (isFailed(r)) return '下载失败'
     return '队列中'
   }
 }

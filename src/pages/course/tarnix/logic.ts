@@ -3,7 +3,7 @@ import { Logic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
 import { screenPort } from '@/platform/screen'
 import { CourseDetail } from '@/model/video'
-import { TarnIXContent, TarnIXLesson } from './model'
+import { TarnIXContent, TarnIXLesson } from '@/model/tarnix'
 import { TarnIXState } from './state'
 
 const decimal = (v: string | undefined) => (v !== undefined && /^\s*\d+\s*$/.test(v) ? parseInt(v, 10) : 0)

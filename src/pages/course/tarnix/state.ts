@@ -1,5 +1,5 @@
 import type { CourseDetail } from '@/model/video'
-import type { TarnIXContent } from './model'
+import type { TarnIXContent } from '@/model/tarnix'
 
 export class TarnIXState {
   /** the partner package, sent as `package_id` */

@@ -1,12 +1,10 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
-import { asList, asObject } from '@/tools/read'
-import { getHomeBanner, getHomeNews, recordBannerTap } from '@/model/home'
+import { getHomeBanner, getHomeNews, recordBannerTap, type BlockType, type Data, type Detail, type HomeBlocks } from '@/model/home'
 import { User } from '@/model/user'
 import { HomeIndexState } from './state'
 import { watchConnectivity, type WatchConnectivity } from './connectivity'
-import { readDetail, readHomeBlocks, type BlockType, type Data, type Detail, type HomeBlocks } from './model'
 
 /** Server links: the dispatcher decides what may open; a link it cannot open is not an error here. */
 function openLink(url: string): void {
@@ -44,11 +42,11 @@ export class HomeIndexLogic extends Logic {
   }
 
   get blocks(): HomeBlocks {
-    return readHomeBlocks(this.state.homeData)
+    return this.state.blocks
   }
 
   get news(): Detail[] {
-    return this.state.newsList.map(readDetail).filter((d): d is Detail => d !== null)
+    return this.state.newsList
   }
 
   async getData(): Promise<void> {
@@ -58,10 +56,10 @@ export class HomeIndexLogic extends Logic {
     // side by side: the first screen waits for both
     const [banner, news] = await Promise.all([getHomeBanner(), getHomeNews()])
     if (mine !== this.loadId || this.closed) return
-    if (banner.isSuccess && news.isSuccess) {
+    if (banner && news) {
       // replaced, not appended: a second load must not repeat the news
-      this.state.homeData = banner.map
-      this.state.newsList = asList(news.map.list).map((x) => asObject(x) ?? {})
+      this.state.blocks = banner
+      this.state.newsList = news
       this.state.loadStatus = 'success'
       this.state.netSubscription?.cancel()
       return

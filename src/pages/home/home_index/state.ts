@@ -1,13 +1,13 @@
-import type { Json } from '@/tools/read'
+import { readHomeBlocks, type Detail, type HomeBlocks } from '@/model/home'
 import type { Subscription } from './connectivity'
 
 export type LoadStatus = 'loading' | 'success' | 'error'
 
 export class HomeIndexState {
-  /** the data object of /index/index_banner */
-  homeData: Json = {}
+  /** the banners and blocks; empty until they have loaded */
+  blocks: HomeBlocks = readHomeBlocks({})
   /** the four latest news items */
-  newsList: Json[] = []
+  newsList: Detail[] = []
   /** the floating top bar, shown once the page is scrolled down */
   showTopBar = false
   loadStatus: LoadStatus = 'loading'

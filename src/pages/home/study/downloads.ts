@@ -2,7 +2,7 @@ import type { Json } from '@/tools/read'
 
 // What the study centre reads of the two download stores. The stores (and the
 // database engine under them) load when first read, not with the main screen.
-const courses = () => import('@/tools/download_manager').then((m) => m.DownloadManager)
+const courses = () => import('@/model/download_manager').then((m) => m.DownloadManager)
 const files = () => import('@/tools/forum_download_manager').then((m) => m.ForumDownloadManager)
 
 export const studyDownloads = {

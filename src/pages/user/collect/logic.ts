@@ -2,7 +2,9 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { bankOnSale, courseOnSale } from '@/model/on_sale'
 import { cancelFavourite, getFavourites, type CollectKind, type CollectRow } from '@/model/user_centre'
-import { contact, getTarnIXId } from '@/tools/contact'
+import { contact } from '@/tools/contact'
+import { getTarnIXId } from '@/model/tarnix'
+import { courseRoute } from '@/widget/course_rows/course'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
@@ -45,8 +47,7 @@ export class UserCollectLogic extends Logic {
     }
     if (!(await courseOnSale(row.id))) return
     const partner = await getTarnIXId(row.id)
-    if (partner === undefined) await RouterConfig.push('/course/listen', { courseId: String(row.id), coverImage: row.image })
-    else await RouterConfig.push('/course/tarnix', { id: String(partner), courseId: String(row.id), coverImage: row.image })
+    await RouterConfig.push(...courseRoute(String(row.id), row.image, partner))
   }
 
   async cancelCollect(kind: CollectKind, row: CollectRow) {

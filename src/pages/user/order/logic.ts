@@ -3,7 +3,8 @@ import { Logic } from '@/kit/logic'
 import { cancelOrder, getOrderList, PAY_WINDOW, PayStatus, type SingleOrder } from '@/model/order'
 import { bankSaleStatus } from '@/model/on_sale'
 import { copy } from '@/tools/clipboard'
-import { getTarnIXId } from '@/tools/contact'
+import { getTarnIXId } from '@/model/tarnix'
+import { courseRoute } from '@/widget/course_rows/course'
 import { oneAtATime } from '@/tools/in_flight'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
@@ -132,8 +133,7 @@ export class UserOrderLogic extends Logic {
       const partner = await getTarnIXId(o.courseId)
       if (this.closed) return
       const coverImage = o.cover ?? ''
-      if (partner === undefined) await RouterConfig.push('/course/listen', { courseId, coverImage })
-      else await RouterConfig.push('/course/tarnix', { id: String(partner), courseId, coverImage })
+      await RouterConfig.push(...courseRoute(courseId, coverImage, partner))
       return
     }
     const res = await bankSaleStatus(o.courseId)

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
-import { session } from './session'
-import { eventBus, FreshDownloadList, UpdateDownloadingVideo } from './event'
-import { http, type Response } from './http'
-import { asInt, asText } from './read'
-import { cleanFileName } from './file_name'
+import { session } from '@/tools/session'
+import { eventBus, FreshDownloadList, UpdateDownloadingVideo } from '@/tools/event'
+import { http, type Response } from '@/tools/http'
+import { asInt, asText } from '@/tools/read'
+import { cleanFileName } from '@/tools/file_name'
 import { sqlite, type Row, type SqlDatabase, type Sqlite } from '@/platform/sqlite'
 import { isPlainPath, splitPath } from '@/platform/file_download/storage'
 import { vod, type VodDownloader, type VodEvent, type VodPlatform } from '@/platform/vod_download'
+import { getPlayAuth } from './course'
 
 /** What the queue keeps of a lesson; a course's video records carry these fields. */
 export interface LessonToDownload {
@@ -55,6 +56,11 @@ const CREATE = `CREATE TABLE download (
 
 /** `extra4` of a lesson whose download failed; it waits for a retry. */
 export const FAILED = 'failed'
+
+/** A row whose lesson is downloaded whole. */
+export const isFinished = (row: Row) => Number(row.has_download) === 1
+/** A row whose download failed: it waits for a retry, it is not queued. */
+export const isFailed = (row: Row) => !isFinished(row) && row.extra4 === FAILED
 
 interface DownloadDeps {
   sqlite: () => Promise<Sqlite>
@@ -222,9 +228,8 @@ export class DownloadManager {
   }
 
   private async getAuth(row: Row, turn: number): Promise<boolean> {
-    const res = await this.deps.get('/course/video_auth', { video_id: row.video_id, course_id: row.course_id })
-    const auth = asText(res.map.play_auth)
-    if (!res.isSuccess || !auth) return false
+    const auth = await getPlayAuth({ video_id: row.video_id, course_id: row.course_id }, this.deps.get)
+    if (!auth) return false
     const vid = String(row.video_id)
     const d = this.ensureDownloader()
     void d.prepare(vid, auth, 0).then(() => {

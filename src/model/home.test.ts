@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bannerPicture, readHomeBlocks } from './model'
+import { bannerPicture, readHomeBlocks } from './home'
 
 const banner = (id: number) => ({ id, title: 'b' + id, banner: `/b${id}.png`, url: '/course/list' })
 const item = (id: number) => ({ id, title: 't' + id, banner: '', url: '' })
