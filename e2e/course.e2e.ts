@@ -227,6 +227,19 @@ test.describe('player faults and the next lesson', () => {
     await expect(page.locator('.van-dialog')).toContainText('播放错误: 打开URL失败。请稍后重试。')
   })
 
+  test('a player trouble met under another page waits until the course is back on top', async ({ page, demo }) => {
+    await demo.signIn(page)
+    await post(demo, '/__demo/vod', { error: 0x20030001, delay: 2500 })
+    await open(page, 102)
+    await page.evaluate(() => void (window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } } }).__lanmo.router.push('/news/list'))
+    await expect(page.locator('[data-route="/news/list"]')).toBeVisible()
+    await page.waitForTimeout(4000)
+    await expect(page.locator('.van-dialog')).toHaveCount(0)
+    await page.goBack()
+    await expect(course(page)).toBeVisible()
+    await expect(page.locator('.van-dialog')).toContainText('播放错误: 打开URL失败。请稍后重试。')
+  })
+
   test('with auto play on, a finished lesson counts down to the next one; 取消 stops it', async ({ page, demo, shot }) => {
     test.setTimeout(60_000)
     await demo.signIn(page)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/tools/store'
+import { Modal } from '@/tools/modal'
 import { setVodPlayerFactory, type VodPlayer } from '@/platform/vod'
 import { PlayController } from '@/model/play_controller'
 import { CourseDetail, Video } from '@/model/video'
@@ -99,6 +100,21 @@ describe('player gestures', () => {
     v.state.isPlaying = true
     return { v, s: v.state, done: () => c.destroy() }
   }
+
+  it('a trouble met while another page lies over the course waits until the course is back on top', () => {
+    const { v, done } = view()
+    const error = vi.spyOn(Modal, 'error').mockImplementation(() => {})
+    let covered = true
+    v.covered = () => covered
+    v.handle({ error: 0x20030001 })
+    expect(error).not.toHaveBeenCalled()
+    covered = false
+    v.uncovered()
+    v.uncovered()
+    expect(error).toHaveBeenCalledTimes(1)
+    expect(error.mock.calls[0][0]).toContain('打开URL失败')
+    done()
+  })
 
   it('a short tap toggles bars and lock after the double-tap wait; a hold is double speed until lifted', () => {
     const { v, s, done } = view()

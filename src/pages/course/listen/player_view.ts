@@ -61,6 +61,9 @@ export class PlayerView {
   }
   private subs: Array<() => void> = []
   private lastTapUp = 0
+  /** a page lies over the course page: its player's troubles wait for the learner to come back */
+  covered: () => boolean = () => false
+  private heldError: number | undefined
 
   constructor(
     readonly controller: PlayController | undefined,
@@ -125,10 +128,22 @@ export class PlayerView {
   }
 
   showError(code: number) {
+    // a dialog of this page must not stand over the page the learner is on
+    if (this.covered()) {
+      this.heldError = code
+      return
+    }
     const e = new VideoError(code)
     const copyMsg = String(code) + e.message
     if (this.controller?.isOnline !== false) return Modal.error(e.message + '请稍后重试。', { copyMsg })
     Modal.error(e.message + '是否尝试在线播放？', { copyMsg, onConfirm: () => void this.controller?.prepare(this.controller.video, true) })
+  }
+
+  /** Back on top: the last trouble met while covered is told now. */
+  uncovered() {
+    const code = this.heldError
+    this.heldError = undefined
+    if (code !== undefined) this.showError(code)
   }
 
   startCountdown() {
