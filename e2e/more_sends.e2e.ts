@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, onScreen, openAfresh, type Demo } from './fixtures'
+import { test, expect, topPage, onScreen, openAfresh, still, type Demo } from './fixtures'
 
 // Sends whose reply comes after the client has given up on it: a question to
 // a course's teachers, a paper's hand-in, an AI grade, a question to the AI
@@ -29,7 +29,8 @@ test.describe('a send whose reply comes too late', () => {
     const question = '第一讲里矛盾的特殊性该怎么把握？'
     await form.getByLabel('问题内容').fill(question)
     await demo.fault({ path: '/course/course_issue', delay: LATE, times: 1 })
-    const submit = form.getByRole('button', { name: '提交' })
+    // (while it is on its way the button shows a spinner in place of its label)
+    const submit = form.locator('.ask__submit')
     await submit.click()
     await page.waitForTimeout(LOST)
     // the reply is lost now: another tap must not send the question again
@@ -126,8 +127,9 @@ test.describe('a send whose reply comes too late', () => {
     expect((await demo.requests('/forum/follow_cat')).map((r) => r.body)).toEqual([{ cid: 3, type: 2 }])
   })
 
-  test('feedback is not sent again once its reply is lost, and the page says it may have arrived', async ({ page, demo }) => {
+  test('feedback is not sent again once its reply is lost, and the page says it may have arrived', async ({ page, demo, shot }) => {
     test.setTimeout(90_000)
+    await page.setViewportSize({ width: 375, height: 812 })
     await signedIn(page, demo, '/user/feed_back')
     const form = page.locator('[data-route="/user/feed_back"]')
     await form.getByPlaceholder('请输入您遇到的问题').fill('视频播放时偶尔卡顿')
@@ -135,6 +137,7 @@ test.describe('a send whose reply comes too late', () => {
     const submit = form.getByRole('button', { name: '确认提交' })
     await submit.click()
     await expect(toast(page, '提交结果未知，反馈可能已送达，请勿重复提交')).toBeVisible({ timeout: 25_000 })
+    await shot('feedback-lost-light-375')
     await submit.click({ force: true })
     await page.waitForTimeout(6000)
     await submit.click({ force: true })
@@ -156,6 +159,29 @@ test.describe('a send that never left the phone', () => {
     await form.getByRole('button', { name: '确认提交' }).click()
     await expect(toast(page, '提交成功')).toBeVisible()
     expect((await demo.requests('/person/user_fankui')).map((r) => r.body)).toEqual([{ fankui: '课程列表打不开' }])
+  })
+
+  test('a question to the AI tutor asked offline says so in its reply and is asked on a retry online (360×640, dark)', async ({ page, demo, context, shot }) => {
+    await page.setViewportSize({ width: 360, height: 640 })
+    await demo.seed(page, { dark: 1 })
+    await signedIn(page, demo, '/question/do?id=20&mode=do&start=0')
+    await expect(top(page).locator('.do-page[data-index="0"] .do-page__capture')).toBeVisible({ timeout: 15_000 })
+    await top(page).getByRole('button', { name: '智能问答' }).click()
+    await page.getByRole('button', { name: '取消' }).click()
+    const panel = top(page).locator('.ai-panel')
+    await expect(panel.getByText('👋你好，我是智能助手', { exact: false })).toBeVisible({ timeout: 15_000 })
+    await context.setOffline(true)
+    await panel.locator('textarea').fill('这道题的关键是什么？')
+    await panel.getByRole('button', { name: '发送' }).click()
+    const failed = panel.locator('[data-status="error"]')
+    await expect(failed).toContainText('请求失败，连接错误')
+    await expect(panel.getByRole('button', { name: '去充值' })).toHaveCount(0)
+    await still(page)
+    await shot('tutor-offline-dark-360')
+    await context.setOffline(false)
+    await failed.getByRole('button', { name: '再试一次' }).click()
+    await expect(panel.locator('.is-ai [data-status="done"]').last()).toContainText('价值规律的表现形式', { timeout: 20_000 })
+    expect(await demo.requests('/aichat/aichatask')).toHaveLength(1)
   })
 
   test('a paper handed in offline says so at once and hands in when tapped again online', async ({ page, demo, context }) => {
