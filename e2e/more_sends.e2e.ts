@@ -161,7 +161,12 @@ test.describe('a send that never left the phone', () => {
     expect((await demo.requests('/person/user_fankui')).map((r) => r.body)).toEqual([{ fankui: '课程列表打不开' }])
   })
 
-  test('a question to the AI tutor asked offline says so in its reply and is asked on a retry online (360×640, dark)', async ({ page, demo, context, shot }) => {
+  test('a question to the AI tutor asked offline says so in its reply and is asked on a retry online (360×640, dark)', async ({
+    page,
+    demo,
+    context,
+    shot,
+  }) => {
     await page.setViewportSize({ width: 360, height: 640 })
     await demo.seed(page, { dark: 1 })
     await signedIn(page, demo, '/question/do?id=20&mode=do&start=0')
