@@ -59,8 +59,9 @@ export function uploadAvatar(jpeg: File): Promise<Response> {
   return http.upload('/person/change_user_info', jpeg)
 }
 
+/** Sends feedback; quiet: the page says what became of it. */
 export function sendFeedback(text: string): Promise<Response> {
-  return http.post('/person/user_fankui', { fankui: text })
+  return http.post('/person/user_fankui', { fankui: text }, { quiet: true })
 }
 
 /** Deletes the learner's account on the server. */

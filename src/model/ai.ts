@@ -1,5 +1,5 @@
 import { http, type Response } from '@/tools/http'
-import { asObject } from '@/tools/read'
+import { asInt, asList, asObject, asText } from '@/tools/read'
 
 // The AI tutor of the practice page: its grades of short answers, the
 // learner's allowance and the conversations' requests.
@@ -23,20 +23,36 @@ export function readAiRate(raw: unknown): AiRate | null {
   return new AiRate(score, scoreText)
 }
 
-async function askRate(quesId: number, onlyRead: boolean): Promise<AiRate | null> {
-  const res = await http.post('/ques/get_ai_ques_score', { ques_id: quesId, reback: !onlyRead })
-  if (!res.isSuccess) return null
-  return readAiRate(res.data)
+function askRate(quesId: number, onlyRead: boolean, quiet = false): Promise<Response> {
+  return http.post('/ques/get_ai_ques_score', { ques_id: quesId, reback: !onlyRead }, { quiet })
 }
 
 /** The grade already stored for a question. */
-export function getAiRate(quesId: number): Promise<AiRate | null> {
-  return askRate(quesId, true)
+export async function getAiRate(quesId: number): Promise<AiRate | null> {
+  const res = await askRate(quesId, true)
+  return res.isSuccess ? readAiRate(res.data) : null
 }
 
-/** Has the server grade the answer now (replacing a stored grade). */
-export function generateAiRate(quesId: number): Promise<AiRate | null> {
-  return askRate(quesId, false)
+/** The stored grade, asked quietly after a grading whose reply was lost: undefined when it could not be asked. */
+export async function lookUpAiRate(quesId: number): Promise<AiRate | null | undefined> {
+  const res = await askRate(quesId, true, true)
+  return res.isSuccess ? readAiRate(res.data) : undefined
+}
+
+/** What a grading came to: the grade (null when the server made none or refused), or no reply at all. */
+export type Grading = { rate: AiRate | null } | { lost: 'unanswered' | 'notSent' }
+
+/** Has the server grade the answer now (replacing a stored grade); quiet when no reply comes, which the page looks into. */
+export async function generateAiRate(quesId: number): Promise<Grading> {
+  const res = await askRate(quesId, false, true)
+  if (res.unanswered) return { lost: 'unanswered' }
+  if (res.notSent) return { lost: 'notSent' }
+  return { rate: res.isSuccess ? readAiRate(res.data) : null }
+}
+
+/** The same grade: a new grading that gives it cannot be told from the old one. */
+export function sameAiRate(a: AiRate | null, b: AiRate | null): boolean {
+  return a === b || (!!a && !!b && a.score === b.score && a.scoreText === b.scoreText)
 }
 
 export async function deleteAiRate(quesId: number): Promise<boolean> {
@@ -85,9 +101,48 @@ export function askAiWithPicture(quesId: number, text: string, picture: Blob): P
   })
 }
 
-/** A question to the tutor as text, in the conversation of `token` when there is one; quiet. */
+/** A question to the tutor as text, in the conversation of `token` when there is one; quiet, the chat shows what went wrong. */
 export function askAi(quesId: number, text: string, token: string | null): Promise<Response> {
-  return http.request(TOKEN_PATH, 'POST', { isubjectid: quesId, type: 'text', text, token }, false)
+  return http.request(TOKEN_PATH, 'POST', { isubjectid: quesId, type: 'text', text, token }, false, true)
+}
+
+const spaced = (text: string) => text.replace(/\s+/g, ' ').trim()
+/** Whether a question as a server lists it is `text`: some write "<br>" for its line breaks and double its backslashes. */
+const sameAsked = (listed: string, text: string) =>
+  spaced(text) === spaced(listed) || spaced(text) === spaced(listed.replaceAll('<br>', ' ').replaceAll('\\\\', '\\'))
+
+/** A server date-time "2026-12-20 21:05:12" (Beijing time) or Unix seconds, as Unix seconds. */
+export function askedAt(v: unknown): number | undefined {
+  const m = typeof v === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(v.trim()) : null
+  if (!m) return asInt(v)
+  const [y, mo, d, h, mi, sec] = m.slice(1).map((x) => Number(x ?? 0))
+  return Date.UTC(y, mo - 1, d, h - 8, mi, sec) / 1000
+}
+
+/**
+ * The conversation a lost first question opened: among the learner's
+ * conversations about the question, one none of `known` that begins with
+ * `text`, asked at `since` (Unix seconds) or later. Its token; null when there
+ * is none, undefined when the list could not be read.
+ */
+export async function findAskedConversation(quesId: number, text: string, since: number, known: ReadonlySet<string>): Promise<string | null | undefined> {
+  const res = await http.get('/aichat/aichatask_history', { isubjectid: quesId }, { quiet: true })
+  if (!res.isSuccess || !Array.isArray(res.data)) return undefined
+  for (const raw of asList(res.data)) {
+    const row = asObject(raw)
+    const token = asText(row?.hashs)
+    if (!row || !token || known.has(token) || !sameAsked(asText(row.content) ?? '', text)) continue
+    const at = askedAt(row.add_time)
+    if (at === undefined || at >= since) return token
+  }
+  return null
+}
+
+/** How many of the learner's questions a conversation holds; undefined when it could not be read. */
+export async function questionsAsked(token: string): Promise<number | undefined> {
+  const res = await http.get(HISTORY_PATH, { token }, { quiet: true })
+  if (!res.isSuccess || !Array.isArray(res.data)) return undefined
+  return asList(res.data).filter((m) => asText(asObject(m)?.types) === 'user').length
 }
 
 /** The messages of one past conversation. */

@@ -85,9 +85,15 @@ export function getBoardTags(boardId: number): Promise<Response> {
   return http.get('/forum/get_tag', { cid: boardId })
 }
 
-/** Follows a board (type 2) or stops following it (type 3). */
+/** Follows a board (type 2) or stops following it (type 3); quiet: a lost reply is looked into by the caller. */
 export function followBoard(boardId: number, follow: boolean): Promise<Response> {
-  return http.post('/forum/follow_cat', { cid: boardId, type: follow ? 2 : 3 })
+  return http.post('/forum/follow_cat', { cid: boardId, type: follow ? 2 : 3 }, { quiet: true })
+}
+
+/** Whether the learner follows a board, as the board's own information says; undefined when it could not be asked. */
+export async function followsBoard(boardId: number): Promise<boolean | undefined> {
+  const res = await http.get('/forum/get_tag', { cid: boardId }, { quiet: true })
+  return (res.isSuccess ? readBoardInfo(res.data) : null)?.followed
 }
 
 /** The learner's own forum lists: followed boards, posts and replies. */

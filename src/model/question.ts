@@ -428,10 +428,22 @@ export class DoQuestion {
     return { saved: false, right: null, message: refusal(res) }
   }
 
-  /** Hands the paper in; a refusal's reason, when the server gave one. */
-  async commitExam(): Promise<{ ok: boolean; refusal?: string }> {
-    const res = await http.post('/ques/ques_test_end', { test_id: this.id })
-    return { ok: res.isSuccess, refusal: refusal(res) }
+  /** Hands the paper in; quiet: the page says what became of it (`refusal` reads a refusal's reason). */
+  commitExam(): Promise<Response> {
+    return http.post('/ques/ques_test_end', { test_id: this.id }, { quiet: true })
+  }
+
+  /**
+   * The paper's last handed-in result as the server holds it, as text to tell
+   * one result from another: null when it holds none; undefined when it could
+   * not be asked.
+   */
+  async lastResult(): Promise<string | null | undefined> {
+    const res = await http.get('/ques/ques_test_last_history', { test_id: this.id }, { quiet: true })
+    // a paper never handed in is refused ("暂无考试记录")
+    if (!res.isSuccess) return res.codeMe !== undefined && res.codeMe !== 200 ? null : undefined
+    const result = asObject(res.data)
+    return result && Object.keys(result).length > 0 ? JSON.stringify(result) : null
   }
 
   async collectQuestion(quesId: number, type: 1 | 2): Promise<boolean> {

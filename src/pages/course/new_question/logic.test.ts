@@ -74,7 +74,11 @@ describe('opening the form', () => {
     expect(get).not.toHaveBeenCalled()
     logic.state.content = '一二三四五六七八九十'
     await logic.submit()
-    expect(post).toHaveBeenCalledWith('/course/course_issue', { content: '一二三四五六七八九十', course_id: 101, vid: 10101, type: 1, order: '' })
+    expect(post).toHaveBeenCalledWith(
+      '/course/course_issue',
+      { content: '一二三四五六七八九十', course_id: 101, vid: 10101, type: 1, order: '' },
+      { quiet: true },
+    )
     close()
   })
 
@@ -258,7 +262,7 @@ describe('sending a question', () => {
     const { logic, close } = formWith({ courseId: '105', isPaper: '1' })
     Object.assign(logic.state, { paperId: 2, lessonId: 21, order: '12' })
     await logic.submit()
-    expect(post).toHaveBeenCalledWith('/course/course_issue', expect.objectContaining({ vid: 21, order: '12' }))
+    expect(post).toHaveBeenCalledWith('/course/course_issue', expect.objectContaining({ vid: 21, order: '12' }), { quiet: true })
     close()
   })
 
@@ -310,6 +314,78 @@ describe('sending a question', () => {
     expect(toast).not.toHaveBeenCalled()
     expect(closePage).not.toHaveBeenCalled()
     expect(logic.submit.busy).toBe(false)
+    close()
+  })
+})
+
+describe('a question whose reply is lost', () => {
+  const TEXT = '这道题的第二步为什么这样做？'
+  const now = () => Math.floor(Date.now() / 1000)
+  const lost = () => Object.assign(Response.error(), { unanswered: true })
+  const mine = (list: unknown[]) => okReply({ list, page_count: list.length })
+
+  /** The form of course 105 whose first send is lost; `looks` answer the lookups of the learner's questions in turn. */
+  function lostForm(looks: Response[]) {
+    const made = formWith()
+    const get = vi.spyOn(http, 'get').mockImplementation(async (path) => {
+      if (path !== '/course/get_course_issue') return contents([chapter(2, '第一章', [lesson(21)])])
+      return looks.shift() ?? Response.error()
+    })
+    const post = vi.spyOn(http, 'post').mockResolvedValueOnce(lost()).mockResolvedValue(okReply())
+    vi.spyOn(PermissionHandle, 'checkPermission').mockResolvedValue(true)
+    made.logic.confirmWindow = { tries: 2, everyMs: 0 }
+    const closePage = vi.spyOn(made.page, 'close')
+    return { ...made, get, post, closePage, lookups: () => get.mock.calls.filter(([p]) => p === '/course/get_course_issue') }
+  }
+
+  it.each([
+    ['found at once', [mine([{ issue: TEXT, add_time: now() }])], true],
+    ['found at the second look', [mine([]), mine([{ issue: ` ${TEXT} `, add_time: now() }])], true],
+    ['found without a time', [mine([{ issue: TEXT }])], true],
+    ['only an older question of that text', [mine([{ issue: TEXT, add_time: now() - 3600 }]), mine([{ issue: TEXT, add_time: now() - 3600 }])], false],
+    ['only another text', [mine([{ issue: '另一个问题，另一个问题' }]), mine([])], false],
+  ])('%s: the form closes as sent only when the server holds it', async (_name, looks, kept) => {
+    const toast = vi.spyOn(Modal, 'toast')
+    const { logic, post, closePage, lookups, close } = lostForm(looks)
+    await logic.submit()
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(lookups()[0][1]).toEqual({ course_id: 105, type: 3, page: 1, page_re: 20 })
+    expect(closePage).toHaveBeenCalledTimes(kept ? 1 : 0)
+    expect(toast).toHaveBeenCalledWith(kept ? '提问成功，请耐心等待老师回复' : '提交失败，请重试')
+    // once the server said it has none, 提交 sends again
+    if (!kept) {
+      await logic.submit()
+      expect(post).toHaveBeenCalledTimes(2)
+    }
+    close()
+  })
+
+  it('while the server cannot be asked nothing is sent again; the next 提交 asks once more', async () => {
+    const toast = vi.spyOn(Modal, 'toast')
+    const { logic, post, closePage, lookups, close } = lostForm([Response.error(), Response.error(), Response.error()])
+    await logic.submit()
+    expect(toast).toHaveBeenLastCalledWith('提交结果确认中，请稍后再试')
+    // the learner edits the text: the lost one is still what is looked for
+    logic.state.content = '换一种问法：第二步的依据是什么？'
+    await logic.submit()
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(lookups()).toHaveLength(3)
+    expect(closePage).not.toHaveBeenCalled()
+    close()
+  })
+
+  it('a question that never left the phone says so and goes again at once', async () => {
+    const toast = vi.spyOn(Modal, 'toast')
+    const { logic, post, lookups, close } = lostForm([])
+    post
+      .mockReset()
+      .mockResolvedValueOnce(Object.assign(Response.error(), { notSent: true }))
+      .mockResolvedValue(okReply())
+    await logic.submit()
+    expect(toast).toHaveBeenCalledWith('请求失败，连接错误')
+    await logic.submit()
+    expect(post).toHaveBeenCalledTimes(2)
+    expect(lookups()).toHaveLength(0)
     close()
   })
 })

@@ -4,7 +4,8 @@ import { HANDOUT_CHAPTER, type Video } from '@/model/video'
 import { pickImage } from '@/platform/image_picker'
 import { closeKeyboard } from '@/tools/keyboard'
 import { getCourseVideoList } from '@/model/course'
-import { postCourseIssue } from '@/model/course_qa'
+import { courseIssueKept, postCourseIssue } from '@/model/course_qa'
+import { confirmSend, type ConfirmOptions, type Look } from '@/tools/lost_reply'
 import { showRefusal } from '@/tools/refusal'
 import { checkPicture, ImageCompress } from '@/tools/image_compress'
 import { Modal } from '@/tools/modal'
@@ -52,9 +53,21 @@ interface AskInput {
   isPaper?: unknown
 }
 
+/** A question sent without a reply: what is looked for among the learner's questions. */
+interface LostQuestion {
+  courseId: number | undefined
+  content: string
+  /** Unix seconds, a little before the send: the server's clock may differ from the phone's */
+  since: number
+}
+
 export class NewAnswerLogic extends Logic {
   readonly state = reactive(new CourseNewQuestionState())
   private contentsRequest = 0
+  /** how long a lost question is looked for (tests shorten it) */
+  confirmWindow: Pick<ConfirmOptions, 'tries' | 'everyMs' | 'wait'> = {}
+  /** the question whose reply was lost: until the server says, "提交" asks about it instead of sending again */
+  private unsure: LostQuestion | null = null
 
   override onInit() {
     const s = this.state
@@ -184,10 +197,11 @@ export class NewAnswerLogic extends Logic {
     pictures[slot] = { file: out, url: URL.createObjectURL(out) }
   }
 
-  /** Sends the question; a second tap while it is on its way does nothing. */
+  /** Sends the question; a second tap while it is on its way, or while a lost one is looked for, sends nothing. */
   readonly submit = oneAtATime(async () => {
     const s = this.state
     closeKeyboard()
+    if (this.unsure) return this.lookAgain()
     if (s.content.length < 10) return Modal.toast('提问内容不少于10个字')
     const vid = s.activeVideo ? s.activeVideo.localId : s.lessonId
     if (vid === undefined) return Modal.toast(s.isPaper ? '请选择要提问的试卷及题型' : '请选择要提问的视频')
@@ -195,18 +209,52 @@ export class NewAnswerLogic extends Logic {
     const attached = s.pictures.filter((p): p is AskPicture => !!p)
     if (attached.some((p) => p.file.size > PICTURE_LIMIT)) return Modal.toast(PICTURE_TOO_LARGE)
     const fields = { content: s.content, course_id: s.courseId, vid, type: s.source, order: s.isPaper ? s.order : '' }
+    const sent: LostQuestion = { courseId: s.courseId, content: s.content, since: Math.floor(Date.now() / 1000) - 120 }
     const res = await postCourseIssue(
       fields,
       attached.map((p) => p.file),
     )
     if (this.closed) return
-    if (!res.isSuccess) {
+    if (res.isSuccess) return this.asked()
+    if (res.notSent) return Modal.toast('请求失败，连接错误')
+    if (!res.unanswered) {
       if (res.codeMe === 400) Modal.toast(PICTURE_TOO_LARGE)
+      else if (res.httpStatus !== undefined) Modal.toast('响应错误', { type: 'error' })
       else showRefusal(res)
       return
     }
+    // it may have landed: nothing goes again until the server says
+    this.unsure = sent
+    Modal.toast('提交结果确认中')
+    this.settle(await confirmSend(() => this.look(), { ...this.confirmWindow, stopped: () => this.closed }))
+  })
+
+  private look(): Promise<Look> {
+    const lost = this.unsure
+    // without the course the server cannot be asked: the question stays unsure
+    if (!lost || lost.courseId === undefined) return Promise.resolve('unknown')
+    return courseIssueKept(lost.courseId, lost.content, lost.since)
+  }
+
+  private async lookAgain() {
+    const seen = await this.look()
+    if (!this.closed) this.settle(seen)
+  }
+
+  private settle(seen: Look | 'stopped') {
+    if (seen === 'stopped' || this.closed) return
+    if (seen === 'kept') return void this.asked()
+    if (seen === 'absent') {
+      this.unsure = null
+      return Modal.toast('提交失败，请重试')
+    }
+    Modal.toast('提交结果确认中，请稍后再试')
+  }
+
+  private async asked() {
+    this.unsure = null
     this.closePage()
     if (await PermissionHandle.checkPermission()) Modal.toast('提问成功，请耐心等待老师回复')
     else PermissionHandle.getNoticePermission()
-  })
+  }
 }

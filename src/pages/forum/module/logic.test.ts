@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, Response } from '@/tools/http'
 import { createLogic } from '@/kit/logic'
+import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { ModulePageLogic } from './logic'
 
@@ -106,5 +107,67 @@ describe('a board', () => {
     older(info([{ id: 1, name: '旧' }]))
     await flush()
     expect(l.state.tags.map((t) => t.name)).toEqual(['全部', '新'])
+  })
+})
+
+describe('a follow whose reply is lost', () => {
+  const lost = () => Object.assign(Response.error(), { unanswered: true })
+
+  /** A board followed or not; the first change is lost and the board's information then answers `looks` in turn. */
+  async function lostChange(followed: boolean, looks: Response[]) {
+    const get = vi.spyOn(http, 'get').mockResolvedValueOnce(info([], followed))
+    const l = open()
+    await flush()
+    get.mockImplementation(async () => looks.shift() ?? Response.error())
+    const post = vi.spyOn(http, 'post').mockResolvedValueOnce(lost()).mockResolvedValue(ok())
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    l.confirmWindow = { tries: 2, everyMs: 0 }
+    return { l, post, toast, changes: () => post.mock.calls.map((c) => c[1]) }
+  }
+
+  it.each([
+    ['a follow the board shows at the second look', false, [info([], false), info([], true)], true, undefined],
+    ['a stop the board shows', true, [info([], false)], false, undefined],
+    ['a follow the board never shows', false, [info([], false), info([], false)], false, '关注失败，请重试'],
+    ['a stop the board never shows', true, [info([], true), info([], true)], true, '取消关注失败，请重试'],
+  ])('%s: the button shows what the board says', async (_name, followed, looks, after, told) => {
+    const { l, toast, changes } = await lostChange(followed, looks)
+    await l.follow()
+    expect(l.state.followed).toBe(after)
+    expect(changes()).toHaveLength(1)
+    if (told) expect(toast).toHaveBeenLastCalledWith(told)
+    else expect(toast).not.toHaveBeenCalled()
+    // the server has answered: the next tap changes it again
+    await l.follow()
+    expect(changes()).toEqual([
+      { cid: 3, type: followed ? 3 : 2 },
+      { cid: 3, type: after ? 3 : 2 },
+    ])
+  })
+
+  it('while the board cannot be asked, a tap asks it again and sends no change', async () => {
+    const { l, toast, changes } = await lostChange(false, [Response.error(), Response.error(), info([], true)])
+    await l.follow()
+    expect(toast).toHaveBeenLastCalledWith('关注结果确认中，请稍后再试')
+    expect(l.state.followed).toBe(false)
+    await l.follow()
+    expect(l.state.followed).toBe(true)
+    expect(changes()).toHaveLength(1)
+  })
+
+  it('a change that never left the phone says so and goes at the next tap', async () => {
+    const { l, post, toast, changes } = await lostChange(false, [])
+    post
+      .mockReset()
+      .mockResolvedValueOnce(Object.assign(Response.error(), { notSent: true }))
+      .mockResolvedValue(ok())
+    await l.follow()
+    expect(toast).toHaveBeenCalledWith('请求失败，连接错误')
+    await l.follow()
+    expect(l.state.followed).toBe(true)
+    expect(changes()).toEqual([
+      { cid: 3, type: 2 },
+      { cid: 3, type: 2 },
+    ])
   })
 })

@@ -3,7 +3,10 @@ import { Logic } from '@/kit/logic'
 import { showRefusal } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
 import { BOARD_POSTS_API, readBoardPosts, type Hot } from '@/model/forum_list'
-import { followBoard, getBoardTags, readBoardInfo } from '@/model/forum_board'
+import { followBoard, followsBoard, getBoardTags, readBoardInfo } from '@/model/forum_board'
+import { oneAtATime } from '@/tools/in_flight'
+import { confirmSend, type ConfirmOptions, type Look } from '@/tools/lost_reply'
+import { Modal } from '@/tools/modal'
 import { PagedList } from '@/widget/list'
 import { ModulePageState } from './state'
 
@@ -13,6 +16,10 @@ export class ModulePageLogic extends Logic {
   /** the post list of each tag, in the strip's order */
   lists: Array<PagedList<Hot>> = []
   private requestId = 0
+  /** how a lost follow is looked for (tests shorten it) */
+  confirmWindow: Pick<ConfirmOptions, 'tries' | 'everyMs' | 'wait'> = {}
+  /** the state a change whose reply was lost asked for: until the server says, a tap asks instead of sending (a second change could undo the first) */
+  private unsure: boolean | null = null
 
   override onInit() {
     const id = Number(this.params.id)
@@ -46,16 +53,45 @@ export class ModulePageLogic extends Logic {
     s.loading = false
   }
 
-  async follow() {
+  /** "关注" / "已关注": one change at a time; after a lost reply the board is asked before another goes. */
+  readonly follow = oneAtATime(async () => {
     const s = this.state
-    // a second tap while the first is on its way would send the same change twice
-    if (s.following) return
-    s.following = true
-    const res = await followBoard(s.boardId, !s.followed)
-    s.following = false
+    if (this.unsure !== null) return this.lookAgain()
+    const want = !s.followed
+    const res = await followBoard(s.boardId, want)
     if (this.closed) return
-    if (res.isSuccess) s.followed = !s.followed
-    else showRefusal(res)
+    if (res.isSuccess) return void (s.followed = want)
+    if (res.notSent) return Modal.toast('请求失败，连接错误')
+    if (!res.unanswered) return res.httpStatus !== undefined ? Modal.toast('响应错误', { type: 'error' }) : showRefusal(res)
+    this.unsure = want
+    this.settle(await confirmSend(() => this.look(), { ...this.confirmWindow, stopped: () => this.closed }))
+  })
+
+  private async look(): Promise<Look> {
+    const want = this.unsure
+    if (want === null) return 'unknown'
+    const follows = await followsBoard(this.state.boardId)
+    return follows === undefined ? 'unknown' : follows === want ? 'kept' : 'absent'
+  }
+
+  private async lookAgain() {
+    const seen = await this.look()
+    if (!this.closed) this.settle(seen)
+  }
+
+  private settle(seen: Look | 'stopped') {
+    const want = this.unsure
+    if (seen === 'stopped' || this.closed || want === null) return
+    if (seen === 'kept') {
+      this.unsure = null
+      this.state.followed = want
+      return
+    }
+    if (seen === 'absent') {
+      this.unsure = null
+      return Modal.toast(want ? '关注失败，请重试' : '取消关注失败，请重试')
+    }
+    Modal.toast('关注结果确认中，请稍后再试')
   }
 
   setTag(index: number) {

@@ -8,8 +8,6 @@ export class ModulePageState {
   /** the board's information could not be had: the page offers a retry */
   failed = false
   followed = false
-  /** a follow or unfollow is on its way */
-  following = false
   image: string | undefined = undefined
   postCount = 0
   /** "全部" first, then the board's own tags */

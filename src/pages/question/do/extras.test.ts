@@ -222,13 +222,13 @@ describe('AI grades', () => {
     const b = bank(1)
     b.routes['/ques/get_ai_ques_score'] = (p) => (p.reback ? ok({ score: '90', score_text: '依据' }) : ok(null))
     expect(await getAiRate(7)).toBeNull()
-    expect((await generateAiRate(7))?.score).toBe('90')
+    expect(await generateAiRate(7)).toEqual({ rate: expect.objectContaining({ score: '90' }) })
     expect(b.sent('/ques/get_ai_ques_score')).toEqual([
       { ques_id: 7, reback: false },
       { ques_id: 7, reback: true },
     ])
     b.routes['/ques/get_ai_ques_score'] = () => refused()
-    expect(await generateAiRate(7)).toBeNull()
+    expect(await generateAiRate(7)).toEqual({ rate: null })
   })
 
   it('grading shows the progress, then the grade; a redo deletes it', async () => {
@@ -266,6 +266,60 @@ describe('AI grades', () => {
     g.open(ok({ score: '99', score_text: '第二题' }))
     await slow
     expect(logic.state.aiRate?.score).toBe('60')
+  })
+})
+
+describe('an AI grade whose reply is lost', () => {
+  const lostReply = () => Object.assign(Response.error(), { unanswered: true })
+  const grade = (score: string) => ok({ score, score_text: '依据' })
+
+  /** Question 1 graded `before`; the next grading is lost and the stored-grade reads answer `stored` in turn. */
+  async function lostGrading(before: Response, stored: Response[], first = lostReply()) {
+    const b = bank(1, { 0: 3 })
+    b.routes['/ques/get_ai_ques_score'] = () => before
+    const { logic } = await open({ id: '20', mode: 'do', start: '0' })
+    let graded = 0
+    b.routes['/ques/get_ai_ques_score'] = (p) => (p.reback ? (graded++ === 0 ? first : grade('90')) : (stored.shift() ?? Response.error()))
+    logic.rateWindow = { tries: 2, everyMs: 0 }
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    return { logic, toast, gradings: () => b.sent('/ques/get_ai_ques_score').filter((p) => p.reback === true).length }
+  }
+
+  it.each([
+    ['a first grade that is stored at the second look is shown', ok(null), [ok(null), grade('78')], '78', undefined],
+    ['a new grade that replaces the old one is shown', grade('60'), [grade('85')], '85', undefined],
+    ['an old grade that stays is shown again, and grading is offered again', grade('60'), [grade('60'), grade('60')], '60', '评分失败，请重试'],
+    ['no grade at all is offered again', ok(null), [ok(null), ok(null)], null, '评分失败，请重试'],
+  ])('%s', async (_name, before, stored, shown, told) => {
+    const { logic, toast, gradings } = await lostGrading(before, stored)
+    await logic.aiRate()
+    expect(gradings()).toBe(1)
+    expect(logic.state.aiRate?.score ?? null).toBe(shown)
+    expect(logic.state.aiRating).toBe(false)
+    if (told) expect(toast).toHaveBeenLastCalledWith(told)
+    else expect(toast).not.toHaveBeenCalled()
+    // once the server has answered, the next press grades
+    await logic.aiRate()
+    expect(gradings()).toBe(2)
+  })
+
+  it('while the stored grade cannot be read, the next press reads it again instead of grading', async () => {
+    const { logic, toast, gradings } = await lostGrading(ok(null), [Response.error(), Response.error(), grade('78')])
+    await logic.aiRate()
+    expect(toast).toHaveBeenLastCalledWith('评分结果确认中，请稍后再试')
+    await logic.aiRate()
+    expect(gradings()).toBe(1)
+    expect(logic.state.aiRate?.score).toBe('78')
+  })
+
+  it('a grading that never left the phone says so and grades at the next press', async () => {
+    const { logic, toast, gradings } = await lostGrading(grade('60'), [], Object.assign(Response.error(), { notSent: true }))
+    await logic.aiRate()
+    expect(toast).toHaveBeenCalledWith('请求失败，连接错误')
+    expect(logic.state.aiRate?.score).toBe('60')
+    await logic.aiRate()
+    expect(gradings()).toBe(2)
+    expect(logic.state.aiRate?.score).toBe('90')
   })
 })
 

@@ -15,7 +15,8 @@ import {
   type Option,
   type Question,
 } from '@/model/question'
-import { bankHasAi, canAiRate, deleteAiRate, generateAiRate, getAiRate } from '@/model/ai'
+import { bankHasAi, canAiRate, deleteAiRate, generateAiRate, getAiRate, lookUpAiRate, sameAiRate, type AiRate } from '@/model/ai'
+import { findSend, type ConfirmOptions } from '@/tools/lost_reply'
 import { User } from '@/model/user'
 import { Modal } from '@/tools/modal'
 import { asInt, asNum, asObject } from '@/tools/read'
@@ -95,6 +96,10 @@ export class QuestionDoLogic extends Logic {
   private generation = 0
   /** bumped by every AI grade lookup, so a grade of another question never shows */
   private rateGeneration = 0
+  /** a grading whose reply was lost, with the grade shown before it: until the server says, a tap looks instead of grading again */
+  private lostRate: { quesId: number; before: AiRate | null } | null = null
+  /** how a lost grading is looked for (tests shorten it) */
+  rateWindow: Pick<ConfirmOptions, 'tries' | 'everyMs' | 'wait'> = {}
   private needAiAsk: Promise<boolean> | null = null
   /** the first question, asked before the sheet came */
   private early: { start: number; reply: Promise<Question | null> } | null = null
@@ -649,17 +654,51 @@ export class QuestionDoLogic extends Logic {
     return !!q && q.isDone && s.mode === M.practice && q.typeText === 'short' && !q.hasImageWithAnswer && s.canAiRate && index === s.start
   }
 
-  /** "智能评分" / "重新智能评分": a new grade of the current short answer. */
+  /**
+   * "智能评分" / "重新智能评分": a new grade of the current short answer. A
+   * grading whose reply was lost is looked for in the stored grade before the
+   * answer is graded again.
+   */
   async aiRate(): Promise<void> {
     const s = this.state
     const q = this.current
     if (!q || s.aiRating) return
     const mine = ++this.rateGeneration
+    const before = s.aiRate
     s.aiRate = null
     s.aiRating = true
     try {
-      const rate = await generateAiRate(q.id)
-      if (mine === this.rateGeneration && !this.closed) s.aiRate = rate
+      const gone = () => mine !== this.rateGeneration || this.closed
+      const lost = this.lostRate?.quesId === q.id ? this.lostRate : null
+      if (!lost) {
+        const graded = await generateAiRate(q.id)
+        if (gone()) return
+        if ('rate' in graded) return void (s.aiRate = graded.rate)
+        if (graded.lost === 'notSent') {
+          s.aiRate = before
+          return Modal.toast('请求失败，连接错误')
+        }
+        this.lostRate = { quesId: q.id, before }
+      }
+      // the grade may still be made: the server's stored grade says
+      const was = (lost ?? this.lostRate)!.before
+      const look = async () => {
+        const stored = await lookUpAiRate(q.id)
+        return stored === undefined ? undefined : stored && !sameAiRate(stored, was) ? stored : null
+      }
+      const found = await findSend(look, lost ? { tries: 1 } : { ...this.rateWindow, stopped: gone })
+      if (gone()) return
+      if (found.kept) {
+        this.lostRate = null
+        s.aiRate = found.value
+        return
+      }
+      s.aiRate = was
+      if (found.ended === 'absent') {
+        this.lostRate = null
+        return Modal.toast('评分失败，请重试')
+      }
+      Modal.toast('评分结果确认中，请稍后再试')
     } finally {
       s.aiRating = false
     }

@@ -106,3 +106,98 @@ describe('handing in with answers on their way', () => {
     expect(RouterConfig.push).toHaveBeenCalledWith('/question/result', { id: '502', isTopWrongRandom: '1', isDedo: '0' })
   })
 })
+
+describe('a hand-in whose reply is lost', () => {
+  const lostReply = () => Object.assign(Response.error(), { unanswered: true })
+  const result = (score: number, use_time: number) => ok({ score, count: '3', not_count: '2', error_count: '0', use_time })
+  const none = () => refused('暂无考试记录')
+
+  /** An answered paper whose first hand-in is lost; `results` answer the result requests in turn (the first is read before the send). */
+  async function lostHandIn(results: Response[]) {
+    const p = await answered(3, [0])
+    p.held[0].answer(ok({ right: true }))
+    await settle()
+    let ends = 0
+    p.routes['/ques/ques_test_end'] = () => (ends++ === 0 ? lostReply() : ok({}))
+    p.routes['/ques/ques_test_last_history'] = () => results.shift() ?? Response.error()
+    p.logic.paper.confirmWindow = { tries: 2, everyMs: 0 }
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    return { ...p, toast, ends: () => p.sent('/ques/ques_test_end').length }
+  }
+
+  it.each([
+    ['a first sitting whose result appears at the second look is handed in', [none(), none(), result(100, 40)], true],
+    ['a sitting whose result replaces an earlier one is handed in', [result(0, 30), result(100, 41)], true],
+    // (then the result read before the second send)
+    ['an earlier result that stays as it was is not', [result(0, 30), result(0, 30), result(0, 30), result(0, 30)], false],
+    ['a first sitting that never gets a result is not', [none(), none(), none(), none()], false],
+  ])('%s', async (_name, results, kept) => {
+    const { logic, toast, ends } = await lostHandIn(results)
+    await logic.paper.handIn()
+    expect(ends()).toBe(1)
+    if (kept) {
+      expect(RouterConfig.push).toHaveBeenCalledWith('/question/result', { id: '502', isTopWrongRandom: '1', isDedo: '0' })
+      return
+    }
+    expect(RouterConfig.push).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenLastCalledWith('交卷失败，请重试')
+    // the server said it has no hand-in: the next one goes
+    await logic.paper.handIn()
+    expect(ends()).toBe(2)
+    expect(RouterConfig.push).toHaveBeenCalledTimes(1)
+  })
+
+  it('while it is looked for, 交卷, leaving and the time running out send nothing', async () => {
+    let answer!: (r: Response) => void
+    const { logic, toast, ends, routes } = await lostHandIn([none()])
+    routes['/ques/ques_test_last_history'] = () => new Promise((r) => (answer = r))
+    // the first result request is the one before the send
+    const first = logic.paper.handIn()
+    await settle()
+    answer(none())
+    await settle()
+    expect(ends()).toBe(1)
+    await logic.paper.askHandIn()
+    expect(toast).toHaveBeenLastCalledWith('交卷结果确认中，请稍后再试')
+    logic.handleTapNav('exit')
+    await logic.paper.handIn()
+    expect(messages()).toEqual([])
+    answer(result(100, 40))
+    await first
+    expect(ends()).toBe(1)
+    expect(RouterConfig.push).toHaveBeenCalledTimes(1)
+  })
+
+  it('when the server cannot be asked, 交卷 and leaving ask again and send nothing', async () => {
+    const { logic, toast, ends } = await lostHandIn([none(), Response.error(), Response.error()])
+    await logic.paper.handIn()
+    expect(toast).toHaveBeenLastCalledWith('交卷结果确认中，请稍后再试')
+    await logic.paper.askHandIn()
+    await settle()
+    logic.handleTapNav('exit')
+    await settle()
+    expect(messages()).toEqual([])
+    expect(ends()).toBe(1)
+    expect(RouterConfig.push).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a hand-in that never left the phone', Object.assign(Response.error(), { notSent: true }), '请求失败，连接错误'],
+    ['a server failure', Object.assign(Response.error(), { httpStatus: 500 }), '响应错误'],
+  ])('%s says so and goes again at once', async (_name, reply, text) => {
+    const { logic, toast, ends, routes } = await lostHandIn([none(), none()])
+    routes['/ques/ques_test_end'] = () => (ends() === 1 ? reply : ok({}))
+    await logic.paper.handIn()
+    expect(toast).toHaveBeenCalledWith(text, ...(text === '响应错误' ? [{ type: 'error' }] : []))
+    await logic.paper.handIn()
+    expect(ends()).toBe(2)
+    expect(RouterConfig.push).toHaveBeenCalledTimes(1)
+  })
+
+  it('without the result it would be told apart from, the paper is not sent', async () => {
+    const { logic, toast, ends } = await lostHandIn([Response.error()])
+    await logic.paper.handIn()
+    expect(ends()).toBe(0)
+    expect(toast).toHaveBeenCalledWith('交卷失败，请重试')
+  })
+})

@@ -1,4 +1,6 @@
-import { PracticeMode, type Judgement } from '@/model/question'
+import { PracticeMode, refusal, type Judgement } from '@/model/question'
+import { oneAtATime } from '@/tools/in_flight'
+import { confirmSend, type ConfirmOptions, type Look } from '@/tools/lost_reply'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import type { LiveDoState } from './state'
@@ -13,14 +15,21 @@ export interface PaperHost {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
+const CONFIRMING = '交卷结果确认中，请稍后再试'
+
 /**
  * A paper's clock and its hand-in. The hand-in waits for the answers still on
  * their way: an answer counts as given only once the server has taken it, and
- * one it did not take is named before the paper goes.
+ * one it did not take is named before the paper goes. A hand-in whose reply
+ * is lost is looked for in the paper's result before "交卷" may send again.
  */
 export class PaperController {
   /** how long a hand-in waits for answers on their way before it asks anyway */
   static answerWaitMs = 8000
+  /** how long a lost hand-in is looked for (tests shorten it) */
+  confirmWindow: Pick<ConfirmOptions, 'tries' | 'everyMs' | 'wait'> = {}
+  /** a hand-in sent without a reply, with the result the paper had before it: a landed hand-in replaces that result */
+  private unsure: { before: string | null } | null = null
 
   private timer: ReturnType<typeof setInterval> | null = null
   /** entry index → its answer on its way (only the latest answer of an entry) */
@@ -101,8 +110,12 @@ export class PaperController {
 
   /** The bar's "交卷": asks, once the answers on their way have landed. */
   async askHandIn(): Promise<void> {
-    const s = this.host.state
-    if (s.committing) return
+    if (this.handIn.busy) {
+      if (this.unsure) Modal.toast(CONFIRMING)
+      return
+    }
+    // a lost hand-in: the tap asks the server again, with no question of its own
+    if (this.unsure) return void this.handIn()
     await this.waitForAnswers()
     if (this.host.closed) return
     const lost = this.lost()
@@ -116,49 +129,88 @@ export class PaperController {
 
   /** Leaving a paper being answered hands it in, after asking. */
   confirmLeave() {
+    if (this.unsure) return void this.askHandIn()
     void Modal.confirm('确认要退出吗？系统将自动为您交卷。', { showCancel: true }).then((yes) => {
       if (yes) void this.handIn()
     })
   }
 
   /**
-   * Hands the paper in. Answers on their way are waited for first; an answer
-   * the server did not take and the learner was not told of is named, and the
-   * paper goes only when the learner still wants it to.
+   * Hands the paper in, one hand-in at a time. Answers on their way are
+   * waited for first; an answer the server did not take and the learner was
+   * not told of is named, and the paper goes only when the learner still
+   * wants it to.
    */
-  async handIn(told: number[] = []): Promise<void> {
+  readonly handIn = oneAtATime(async (told: number[] = []): Promise<void> => {
+    if (this.unsure) return this.lookAgain()
     const s = this.host.state
-    if (s.committing) return
-    s.committing = true
-    try {
-      await this.waitForAnswers()
-      if (this.host.closed) return
-      const lost = this.lost()
-      if (lost.some((i) => !told.includes(i))) {
-        void Modal.confirm(PaperController.named(lost) + '确认要交卷吗？', { showCancel: true }).then((yes) => {
-          if (yes) void this.handIn(lost)
-        })
-        return
-      }
-      const { ok, refusal } = await s.doQuestion.commitExam()
-      if (this.host.closed) return
-      if (!ok) {
-        // a refusal is silent in the request layer: say why the paper is still open
-        if (refusal !== undefined) Modal.toast(refusal || '交卷失败，请重试')
-        return
-      }
-      this.stopClock()
-      const mode = s.mode
-      const params = {
-        id: String(s.doQuestion.id),
-        isTopWrongRandom: mode === PracticeMode.untimedReview || mode === PracticeMode.untimedAnswer ? '1' : '0',
-        isDedo: s.dedoInfo?.isDedo ? '1' : '0',
-      }
-      this.host.leave()
-      void RouterConfig.push('/question/result', params)
-    } finally {
-      s.committing = false
+    await this.waitForAnswers()
+    if (this.host.closed) return
+    const lost = this.lost()
+    if (lost.some((i) => !told.includes(i))) {
+      void Modal.confirm(PaperController.named(lost) + '确认要交卷吗？', { showCancel: true }).then((yes) => {
+        if (yes) void this.handIn(lost)
+      })
+      return
     }
+    // what a hand-in whose reply is lost would be told apart from
+    const before = await s.doQuestion.lastResult()
+    if (this.host.closed) return
+    if (before === undefined) return Modal.toast(navigator.onLine === false ? '请求失败，连接错误' : '交卷失败，请重试')
+    const res = await s.doQuestion.commitExam()
+    if (this.host.closed) return
+    if (res.isSuccess) return this.handedIn()
+    if (res.notSent) return Modal.toast('请求失败，连接错误')
+    if (!res.unanswered) {
+      // a refusal is silent in the request layer: say why the paper is still open
+      const why = refusal(res)
+      if (why !== undefined) Modal.toast(why || '交卷失败，请重试')
+      else Modal.toast('响应错误', { type: 'error' })
+      return
+    }
+    // it may have landed: nothing goes again until the server says
+    this.unsure = { before }
+    Modal.toast('交卷结果确认中')
+    this.settle(await confirmSend(() => this.look(), { ...this.confirmWindow, stopped: () => this.host.closed }))
+  })
+
+  /** Whether the paper's result has changed since the lost hand-in went. */
+  private async look(): Promise<Look> {
+    const unsure = this.unsure
+    if (!unsure) return 'unknown'
+    const now = await this.host.state.doQuestion.lastResult()
+    if (now === undefined) return 'unknown'
+    return now !== null && now !== unsure.before ? 'kept' : 'absent'
+  }
+
+  private async lookAgain() {
+    const seen = await this.look()
+    this.settle(seen)
+  }
+
+  private settle(seen: Look | 'stopped') {
+    if (seen === 'stopped' || this.host.closed) return
+    if (seen === 'kept') return this.handedIn()
+    if (seen === 'absent') {
+      this.unsure = null
+      return Modal.toast('交卷失败，请重试')
+    }
+    Modal.toast(CONFIRMING)
+  }
+
+  /** The server has the paper: the practice page gives way to the result. */
+  private handedIn() {
+    this.unsure = null
+    this.stopClock()
+    const s = this.host.state
+    const mode = s.mode
+    const params = {
+      id: String(s.doQuestion.id),
+      isTopWrongRandom: mode === PracticeMode.untimedReview || mode === PracticeMode.untimedAnswer ? '1' : '0',
+      isDedo: s.dedoInfo?.isDedo ? '1' : '0',
+    }
+    this.host.leave()
+    void RouterConfig.push('/question/result', params)
   }
 
   dispose() {

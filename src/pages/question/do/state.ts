@@ -83,8 +83,6 @@ export class QuestionDoState {
   aiRate: AiRate | null = null
   aiRating = false
   canAiRate = false
-  /** a hand-in is on its way */
-  committing = false
   /** the teacher-answer item whose voice is playing */
   playingAudio: Record<string, unknown> | null = null
 }

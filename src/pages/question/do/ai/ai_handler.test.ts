@@ -105,7 +105,7 @@ describe('asking the tutor', () => {
     await until(() => bodies.length === 2)
     bodies[1].end()
     await second
-    expect(request).toHaveBeenCalledWith('/aichat/aichatask', 'POST', { isubjectid: 9, type: 'text', text: '还有呢', token: 'T1' }, false)
+    expect(request).toHaveBeenCalledWith('/aichat/aichatask', 'POST', { isubjectid: 9, type: 'text', text: '还有呢', token: 'T1' }, false, true)
     // a reply without a token keeps the conversation's token
     expect(h.token).toBe('T1')
   })
@@ -186,7 +186,7 @@ describe('retrying', () => {
     bodies[0].send('好')
     bodies[0].end()
     await until(() => !h.isLoading)
-    expect(request).toHaveBeenLastCalledWith('/aichat/aichatask', 'POST', expect.objectContaining({ text: '再问' }), false)
+    expect(request).toHaveBeenLastCalledWith('/aichat/aichatask', 'POST', expect.objectContaining({ text: '再问' }), false, true)
     expect(h.aiMessages.map((m) => m.id)).toContain(failed.id)
     expect(reply()).toMatchObject({ id: failed.id, status: AIMessageStatus.done, text: '好' })
   })
@@ -283,5 +283,103 @@ describe('replaying a past conversation', () => {
     await h.onJumpHistory(7)
     await until(() => !h.isLoading)
     expect(toast).toHaveBeenCalledWith('对话记录为空')
+  })
+})
+
+describe('a question whose reply is lost', () => {
+  const lost = () => Object.assign(new Reply(), { unanswered: true })
+  /** Unix seconds as the servers write a time: Beijing "2026-12-20 21:05:12" */
+  const beijing = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
+  const now = () => Math.floor(Date.now() / 1000)
+
+  /** A handler whose token requests answer `asks` in turn and whose lookups answer `history` (the question's conversations) and `detail` (one conversation). */
+  function lostSetup(asks: Reply[], history: Reply[] = [], detail: Reply[] = []) {
+    const t = setup()
+    t.h.lookWindow = { tries: 2, everyMs: 0 }
+    t.request.mockImplementation(async (path) => {
+      if (path === '/aichat/aichatask') return asks.shift() ?? ok({ token: 'T9' })
+      if (path === '/aichat/aichatask_history') return history.shift() ?? new Reply()
+      if (path === '/aichat/aichatask_history_detail') return detail.shift() ?? new Reply()
+      return new Reply()
+    })
+    const asked = () => t.request.mock.calls.filter(([p]) => p === '/aichat/aichatask').length
+    return { ...t, asked }
+  }
+  const rows = (...r: Array<Record<string, unknown>>) => ok(r)
+  const users = (n: number) => ok(Array.from({ length: n }, () => ({ types: 'user', content: '问' })))
+
+  async function answered(t: ReturnType<typeof lostSetup>, n: number) {
+    await until(() => t.bodies.length === n)
+    t.bodies[n - 1].send('答')
+    t.bodies[n - 1].end()
+    await until(() => !t.h.isLoading)
+  }
+
+  it('a first question found among the question’s conversations is answered in it, asked once', async () => {
+    const t = lostSetup([lost()], [rows(), rows({ hashs: 'C1', content: '这题 怎么做？', add_time: beijing(now()), money: 0.25 })])
+    const done = t.h.onUserSendMessage('这题\n怎么做？', plainQ, here)
+    await answered(t, 1)
+    expect(await done).toBe(true)
+    expect(t.asked()).toBe(1)
+    expect(t.h.token).toBe('C1')
+    expect(t.request).toHaveBeenCalledWith('/aichat/aichatask_history', 'GET', { isubjectid: 7 }, true, true)
+    expect(t.reply()).toMatchObject({ status: AIMessageStatus.done, text: '答' })
+  })
+
+  it.each([
+    ['another text', { hashs: 'C2', content: '另一个问题', add_time: beijing(now()) }],
+    ['the same text asked long before', { hashs: 'C2', content: '怎么做？', add_time: beijing(now() - 3600) }],
+    ['a conversation of this page already', { hashs: 'T1', content: '怎么做？', add_time: beijing(now()) }],
+  ])('a first question not found (only %s) may be sent again', async (_name, row) => {
+    const t = lostSetup([ok({ token: 'T1' }), lost()], [rows(row), rows(row)])
+    const first = t.h.onUserSendMessage('怎么做？', plainQ, here)
+    await answered(t, 1)
+    await first
+    // a new conversation, whose first question is the same
+    t.h.clearAll()
+    expect(await t.h.onUserSendMessage('怎么做？', plainQ, here)).toBe(false)
+    expect(t.reply()).toMatchObject({ status: AIMessageStatus.error, text: '发送失败，请重试' })
+    t.h.onTryAgain(plainQ, here)
+    await answered(t, 2)
+    expect(t.asked()).toBe(3)
+  })
+
+  it.each([
+    ['held by the conversation', 2, true],
+    ['not in the conversation', 1, false],
+  ])('a follow-up %s is answered or may go again', async (_name, held, kept) => {
+    const t = lostSetup([ok({ token: 'T1' }), lost()], [], [users(held), users(held)])
+    const first = t.h.onUserSendMessage('一问', plainQ, here)
+    await answered(t, 1)
+    await first
+    const second = t.h.onUserSendMessage('二问', plainQ, here)
+    if (kept) await answered(t, 2)
+    expect(await second).toBe(kept)
+    expect(t.request).toHaveBeenCalledWith('/aichat/aichatask_history_detail', 'GET', { token: 'T1' }, true, true)
+    expect(t.reply()).toMatchObject(kept ? { status: AIMessageStatus.done, text: '答' } : { status: AIMessageStatus.error, text: '发送失败，请重试' })
+    expect(t.asked()).toBe(2)
+  })
+
+  it('while the server cannot be asked the reply says so, and a retry asks the server before it asks the tutor', async () => {
+    const t = lostSetup([lost()], [new Reply(), new Reply(), rows({ hashs: 'C1', content: '怎么做？', add_time: now() })])
+    expect(await t.h.onUserSendMessage('怎么做？', plainQ, here)).toBe(false)
+    expect(t.reply()).toMatchObject({ status: AIMessageStatus.error, text: '发送结果确认中，请稍后再试' })
+    expect(t.h.isLoading).toBe(false)
+    t.h.onTryAgain(plainQ, here)
+    await answered(t, 1)
+    expect(t.asked()).toBe(1)
+    expect(t.h.token).toBe('C1')
+  })
+
+  it.each([
+    ['never left the phone', Object.assign(new Reply(), { notSent: true }), '请求失败，连接错误'],
+    ['met a server failure', Object.assign(new Reply(), { httpStatus: 502 }), '响应错误'],
+  ])('a question that %s says so and goes again on a retry', async (_name, res, text) => {
+    const t = lostSetup([res])
+    await t.h.onUserSendMessage('怎么做？', plainQ, here)
+    expect(t.reply()).toMatchObject({ status: AIMessageStatus.error, text })
+    t.h.onTryAgain(plainQ, here)
+    await answered(t, 1)
+    expect(t.asked()).toBe(2)
   })
 })

@@ -5,7 +5,9 @@ import { config } from '@/tools/config'
 import { Modal } from '@/tools/modal'
 import { asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { askAi, askAiWithPicture, getAiConversation } from '@/model/ai'
+import { askAi, askAiWithPicture, findAskedConversation, getAiConversation, questionsAsked } from '@/model/ai'
+import { findSend, type ConfirmOptions } from '@/tools/lost_reply'
+import type { Response } from '@/tools/http'
 import { User } from '@/model/user'
 import { viewCapture } from '@/platform/view_capture'
 import { AnswerInterrupted, ERROR_PREFIX, streamAnswer } from './answer_stream'
@@ -21,6 +23,20 @@ export interface AiQuestion {
 
 /** The page index now on screen. */
 export type CurrentPage = () => number
+
+/** A question to the tutor whose reply was lost: what it is looked for by. */
+interface LostAsk {
+  questionId: number
+  text: string
+  /** the conversation it went in; none for a first question */
+  token: string | null
+  /** the learner's questions the server held in that conversation before it */
+  held: number
+  /** Unix seconds, some minutes before it went: the server's clock may be off the phone's */
+  since: number
+}
+
+const STILL_UNSURE = '发送结果确认中，请稍后再试'
 
 const ID_CHARS = '_-0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'
 
@@ -41,8 +57,16 @@ export class AIHandler {
   /** the capture area of each answer-sheet position (by its start), set by the page as it draws them */
   readonly keys = new Map<number, HTMLElement>()
   token: string | null = null
+  /** how a question whose reply was lost is looked for (tests shorten it) */
+  lookWindow: Pick<ConfirmOptions, 'tries' | 'everyMs' | 'wait'> = {}
 
   private readonly busy = ref(false)
+  /** the learner's questions the server holds in the present conversation */
+  private held = 0
+  /** every conversation this handler has had: a lost first question opened none of these */
+  private readonly known = new Set<string>()
+  /** a question whose reply was lost and whose fate the server has not told: a retry looks before it asks (and pays) again */
+  private lostAsk: LostAsk | null = null
   // every stream opened and not yet ended: a new conversation cancels them all
   private readonly streams = new Set<AbortController>()
   // bumped by a new conversation: work begun before it changes nothing
@@ -73,6 +97,8 @@ export class AIHandler {
   async onUserSendMessage(text: string, question: AiQuestion, current: CurrentPage): Promise<boolean> {
     if (this.busy.value) return false
     this.busy.value = true
+    // a new question: the lost one's retry is gone with it
+    this.lostAsk = null
     if (this.chatController.showWelcomeMessage) this.chatController.showWelcomeMessage = false
     this.addChatMessage(text, { isUserMessage: true })
     const placeholder = this.addChatMessage(LOADING_MARKER, { status: AIMessageStatus.loading })
@@ -92,7 +118,9 @@ export class AIHandler {
     // a retry is a send: the input stays read-only until its answer ends
     this.busy.value = true
     const placeholder = this.updateChatMessage(last, AIMessageStatus.loading, '')
-    void this.handlerRequestToken(asked.text, question, placeholder, current)
+    const lost = this.lostAsk
+    if (lost) void this.answerWith(() => this.findLost(lost, placeholder, this.generation, { tries: 1 }), question, placeholder, current)
+    else void this.handlerRequestToken(asked.text, question, placeholder, current)
   }
 
   async onJumpHistory(questionId: number): Promise<void> {
@@ -115,6 +143,8 @@ export class AIHandler {
     this.aiMessages.splice(0)
     this.busy.value = false
     this.token = null
+    this.held = 0
+    this.lostAsk = null
     this.cancelStreams()
   }
 
@@ -165,20 +195,64 @@ export class AIHandler {
 
   private async getAiToken(question: AiQuestion, text: string, message: AIMessage, gen: number): Promise<string | null> {
     const picture = question.hasImage && !this.token ? await this.capture(question) : null
+    const sent: LostAsk = { questionId: question.id, text, token: this.token, held: this.held, since: Math.floor(Date.now() / 1000) - 600 }
     const res = picture ? await askAiWithPicture(question.id, text, picture) : await askAi(question.id, text, this.token ?? null)
     if (gen !== this.generation) return null
     if (res.isSuccess) {
       const token = asText(res.map.token) || this.token
-      if (token) return token
+      if (token) return this.took(token, sent)
     }
-    this.updateChatMessage(message, AIMessageStatus.outOfBalance, res.msg || '鉴权失败')
+    if (res.unanswered) {
+      // it may have been kept (and paid for): the server's conversations say
+      this.lostAsk = sent
+      return this.findLost(sent, message, gen, this.lookWindow)
+    }
+    this.failed(message, res)
     this.stopLoading(gen)
     return null
   }
 
-  private async handlerRequestToken(text: string, question: AiQuestion, message: AIMessage, current: CurrentPage): Promise<boolean> {
+  /** The server keeps the question in the conversation `token`. */
+  private took(token: string, sent: LostAsk): string {
+    this.held = token === sent.token ? sent.held + 1 : 1
+    this.known.add(token)
+    return token
+  }
+
+  private failed(message: AIMessage, res: Response) {
+    if (res.notSent) this.updateChatMessage(message, AIMessageStatus.error, '请求失败，连接错误')
+    else if (res.httpStatus !== undefined) this.updateChatMessage(message, AIMessageStatus.error, '响应错误')
+    else this.updateChatMessage(message, AIMessageStatus.outOfBalance, res.msg || '鉴权失败')
+  }
+
+  /** Looks for a lost question on the server: its conversation's token when it was kept, else none and the reply says why. */
+  private async findLost(lost: LostAsk, message: AIMessage, gen: number, window: Pick<ConfirmOptions, 'tries' | 'everyMs' | 'wait'>): Promise<string | null> {
+    const look = async (): Promise<string | null | undefined> => {
+      if (!lost.token) return findAskedConversation(lost.questionId, lost.text, lost.since, this.known)
+      const n = await questionsAsked(lost.token)
+      return n === undefined ? undefined : n > lost.held ? lost.token : null
+    }
+    const found = await findSend(look, { ...window, stopped: () => gen !== this.generation })
+    if (gen !== this.generation) return null
+    if (found.kept) {
+      if (this.lostAsk === lost) this.lostAsk = null
+      return this.took(found.value, lost)
+    }
+    if (found.ended === 'absent' && this.lostAsk === lost) this.lostAsk = null
+    this.updateChatMessage(message, AIMessageStatus.error, found.ended === 'absent' ? '发送失败，请重试' : STILL_UNSURE)
+    this.stopLoading(gen)
+    return null
+  }
+
+  private handlerRequestToken(text: string, question: AiQuestion, message: AIMessage, current: CurrentPage): Promise<boolean> {
     const gen = this.generation
-    const token = await this.getAiToken(question, text, message, gen)
+    return this.answerWith(() => this.getAiToken(question, text, message, gen), question, message, current)
+  }
+
+  /** Streams the answer of the question whose token `getToken` gives into `message`. */
+  private async answerWith(getToken: () => Promise<string | null>, question: AiQuestion, message: AIMessage, current: CurrentPage): Promise<boolean> {
+    const gen = this.generation
+    const token = await getToken()
     if (!token || gen !== this.generation) return false
     this.token = token
     const ctl = new AbortController()
@@ -216,6 +290,7 @@ export class AIHandler {
 
   private async getHistory(token: string): Promise<void> {
     const gen = this.generation
+    this.known.add(token)
     const res = await getAiConversation(token)
     if (gen !== this.generation) return
     const list = res.isSuccess && (Array.isArray(res.data) || asList(res.data).length) ? asList(res.data) : null
