@@ -13,7 +13,9 @@ export class HomeStudyState implements StudyListsState {
   downloadCourseList: DownloadCourseGroup[] = []
   downloadFileList: Json[] = []
   courseLoading = true
+  courseFailed = false
   liveLoading = true
+  liveFailed = false
   downloadCourseLoading = true
   downloadFileLoading = true
 }
