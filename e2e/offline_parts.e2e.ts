@@ -13,8 +13,8 @@ const RETRY = '轻触屏幕重试'
 
 /** Makes the app's code files whose names match fail while `cut.on` is set, as a dropped connection does. */
 async function cutCode(page: Page, name: RegExp) {
-  const cut = { on: true }
-  await page.route(/\/assets\/.+\.(js|css)$/, (r) => (cut.on && name.test(new URL(r.request().url()).pathname) ? r.abort() : r.continue()))
+  const cut = { on: true, name }
+  await page.route(/\/assets\/.+\.(js|css)$/, (r) => (cut.on && cut.name.test(new URL(r.request().url()).pathname) ? r.abort() : r.continue()))
   return cut
 }
 
@@ -192,4 +192,47 @@ test.describe('the 学习 tab', () => {
     await pane(page, 2).getByText(RETRY).click()
     await expect(pane(page, 2).locator('.live').first()).toBeVisible()
   })
+})
+
+test.describe('what a part without its code looks like', () => {
+  for (const [w, h] of [
+    [375, 812],
+    [360, 640],
+  ])
+    for (const dark of [false, true])
+      test(`at ${w} × ${h}, ${dark ? 'dark' : 'light'}`, async ({ page, demo, shot }) => {
+        const tag = `${w}x${h}-${dark ? 'dark' : 'light'}`
+        await page.setViewportSize({ width: w, height: h })
+        if (dark) await page.addInitScript(() => localStorage.setItem('lanmo.dark', '1'))
+        const cut = await cutCode(page, /\/(html|sanitize)-/)
+
+        // the consent dialog and its refusal keep their buttons in view
+        await page.goto('/')
+        const consent = page.getByRole('dialog', { name: '用户隐私协议' })
+        await expect(consent).toContainText(RETRY, { timeout: 10_000 })
+        await still(page)
+        await shot(`consent-${tag}`)
+        await consent.getByRole('button', { name: '不同意' }).click()
+        const refusal = page.getByRole('alertdialog', { name: '温馨提示' })
+        await expect(refusal).toContainText(OFFLINE)
+        await expect(refusal.getByRole('button', { name: '同意并继续' })).toBeInViewport()
+        await still(page)
+        await shot(`refusal-${tag}`)
+
+        // practice: the block under an answered question, and the settings sheet
+        cut.name = /later_parts-/
+        await page.goto('about:blank')
+        await demo.signIn(page)
+        await page.goto('/#/question/do?id=20&mode=do&start=0')
+        const q1 = top(page).locator('.do-page[data-index="0"]')
+        await q1.locator('[data-option="0"]').click()
+        await expect(q1.locator('.offline')).toContainText(OFFLINE)
+        await still(page)
+        await shot(`analysis-${tag}`)
+        await top(page).locator('[data-nav="设置"]').click()
+        await expect(page.locator('.van-popup.do__settings')).toContainText(OFFLINE)
+        await still(page)
+        await shot(`settings-${tag}`)
+        cut.on = false
+      })
 })
