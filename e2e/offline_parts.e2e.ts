@@ -176,6 +176,30 @@ test.describe('the 学习 tab', () => {
     await expect(pane(page, 0)).not.toContainText(OFFLINE)
   })
 
+  test("下载管理 whose file store's code did not come says so beside the courses, and lists the files on a tap", async ({ page, demo, shot }) => {
+    await demo.signIn(page)
+    await page.goto('/test_pages/stores.html')
+    await page.locator('[data-test=queue]').click()
+    await page.locator('[data-test=attach]').click()
+    await expect.poll(() => page.locator('[data-test=lesson] [data-test=state]').allTextContents(), { timeout: 30_000 }).toEqual(['已下载', '已下载', '已下载'])
+
+    // a new run whose file store cannot be fetched
+    await page.goto('about:blank')
+    const cut = await cutCode(page, /forum_download_manager-/)
+    await page.goto('/')
+    await page.locator('.home__bar').getByText('学习').click()
+    await study(page).getByRole('tab', { name: '下载管理' }).click()
+    await expect(pane(page, 3).locator('.block', { hasText: '下载视频' }).getByText('高等数学')).toBeVisible()
+    await expect(pane(page, 3)).toContainText(OFFLINE)
+    await expect(pane(page, 3)).not.toContainText('暂无下载内容')
+    await still(page)
+    await shot('downloads-offline')
+    cut.on = false
+    await pane(page, 3).getByText(RETRY).click()
+    await expect(pane(page, 3).locator('.block', { hasText: '下载资料' }).getByText('考研政治讲义.pdf')).toBeVisible()
+    await expect(pane(page, 3)).not.toContainText(OFFLINE)
+  })
+
   test('a failed load of 我的课程 or 我的直播 offers a retry that loads it', async ({ page, demo }) => {
     await demo.fault({ path: '/person/my_course', status: 500, times: 1 })
     await demo.fault({ path: '/person/my_agora', status: 500, times: 1 })

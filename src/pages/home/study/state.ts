@@ -18,4 +18,7 @@ export class HomeStudyState implements StudyListsState {
   liveFailed = false
   downloadCourseLoading = true
   downloadFileLoading = true
+  /** the last read of the downloaded courses or files failed */
+  downloadCourseFailed = false
+  downloadFileFailed = false
 }
