@@ -115,6 +115,22 @@ test.describe("practice's later parts", () => {
   })
 })
 
+test.describe('formulas', () => {
+  test("a question's formula whose drawing code cannot come reads as plain text, and is drawn once the network is back", async ({ page, context, demo }) => {
+    const cut = await cutCode(page, /\/katex-/)
+    await openPractice(page, demo)
+    const title = top(page).locator('.do-page[data-index="0"] .do-page__capture')
+    await expect(title).toContainText('E=mc²')
+    await expect(title).toContainText('其中 c 表示')
+    await expect(title.locator('.katex')).toHaveCount(0)
+    await goOffline(context, true)
+    cut.on = false
+    await goOffline(context, false)
+    await expect(title.locator('.katex').first()).toBeVisible()
+    await expect(title).not.toContainText('E=mc²')
+  })
+})
+
 test.describe('the first-run consent dialog', () => {
   test('offline, its text says so and fills in once the network is back', async ({ page, context, shot }) => {
     const cut = await cutCode(page, /\/(html|sanitize)-/)
