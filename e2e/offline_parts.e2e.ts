@@ -276,3 +276,21 @@ test.describe('what a part without its code looks like', () => {
         cut.on = false
       })
 })
+
+test.describe('the demo word books', () => {
+  test("book 1's learned words are the words of its days under 复习已背", async ({ page, demo }) => {
+    await demo.signIn(page)
+    await demo.seed(page, { autoSpeak: false })
+    await page.goto('/#/word/plan?id=1')
+    await expect(top(page).locator('[data-test=learned]')).toHaveText(/^\d+\/\d+$/)
+    const learned = await top(page).locator('[data-test=learned]').textContent()
+    const [count, total] = learned!.split('/').map(Number)
+    expect(total).toBe(45)
+
+    await top(page).locator('.plan__bar').getByText('复习已背').click()
+    await expect(top(page).locator('.van-nav-bar__title')).toHaveText('已背单词')
+    await expect(top(page).locator('.day')).toHaveCount(2)
+    const perDay = (await top(page).locator('.day em').allTextContents()).map(Number)
+    expect(perDay.reduce((a, b) => a + b, 0)).toBe(count)
+  })
+})
