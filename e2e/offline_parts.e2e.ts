@@ -240,7 +240,7 @@ test.describe('what a part without its code looks like', () => {
     [360, 640],
   ])
     for (const dark of [false, true])
-      test(`at ${w} × ${h}, ${dark ? 'dark' : 'light'}`, async ({ page, demo, shot }) => {
+      test(`at ${w} × ${h}, ${dark ? 'dark' : 'light'}`, async ({ page, context, demo, shot }) => {
         const tag = `${w}x${h}-${dark ? 'dark' : 'light'}`
         await page.setViewportSize({ width: w, height: h })
         if (dark) await page.addInitScript(() => localStorage.setItem('lanmo.dark', '1'))
@@ -274,6 +274,17 @@ test.describe('what a part without its code looks like', () => {
         await still(page)
         await shot(`settings-${tag}`)
         cut.on = false
+
+        // the 学习 tab offline
+        await page.goto('about:blank')
+        await page.goto('/')
+        await expect(page.locator('.home-index .detail-block').first()).toBeVisible()
+        await context.setOffline(true)
+        await page.locator('.home__bar').getByText('学习').click()
+        await expect(page.locator('.study .van-tab__panel').first()).toContainText(OFFLINE)
+        await still(page)
+        await shot(`study-${tag}`)
+        await context.setOffline(false)
       })
 })
 
