@@ -64,3 +64,26 @@ describe('a word book studied today', () => {
     expect(await kept(4)).toBe(5)
   })
 })
+
+describe("the seeded books' records", () => {
+  it("every planned book's learned words are its learned days' words, one day after the other from its first word", async () => {
+    const books = (await get('/eword/word_cat', { page: 1, page_re: 10 })).data.list as Array<{ word_cat_id: number; status: number }>
+    const planned = books.filter((b) => b.status === 0).map((b) => b.word_cat_id)
+    expect(planned.length).toBeGreaterThan(1)
+    for (const book of planned) {
+      const summary = (await get('/eword/word_begin', { word_cat_id: book })).data as { word_end_count_all: number; word_all: number }
+      const ids: number[] = []
+      // oldest day first: the order the words were learned in
+      for (const day of [...(await days(book))].reverse()) {
+        const words = (await get('/eword/word_end_list', { word_cat_id: book, add_time: day.date, page: 1, page_re: 100 })).data.list as Array<{
+          word_id: number
+        }>
+        expect(words, `book ${book} on ${day.date}`).toHaveLength(day.count)
+        ids.push(...words.map((w) => w.word_id))
+      }
+      expect(ids.length, `book ${book}`).toBe(summary.word_end_count_all)
+      expect(ids, `book ${book}`).toEqual(ids.map((_, i) => book * 100000 + i + 1))
+      expect(summary.word_end_count_all).toBeLessThanOrEqual(summary.word_all)
+    }
+  })
+})

@@ -1,17 +1,47 @@
+import { onceOnline } from './network'
+
 // Formulas in server HTML are elements carrying data-latex; KaTeX draws them.
 // It loads only when a text holds one.
 let katex: Promise<(typeof import('katex'))['default']> | null = null
 
 function load() {
-  katex ??= Promise.all([import('katex'), import('katex/dist/katex.min.css')]).then(([m]) => m.default)
-  return katex
+  const loading = (katex ??= Promise.all([import('katex'), import('katex/dist/katex.min.css')]).then(([m]) => m.default))
+  // code that did not come (offline, a dropped connection) is asked for again next time
+  loading.catch(() => {
+    if (katex === loading) katex = null
+  })
+  return loading
+}
+
+// texts whose formulas wait for KaTeX, drawn once the network is back
+const waiting = new Set<HTMLElement>()
+let listening = false
+function drawWhenOnline(root: HTMLElement) {
+  waiting.add(root)
+  if (listening) return
+  listening = true
+  onceOnline(() => {
+    listening = false
+    const roots = [...waiting]
+    waiting.clear()
+    for (const r of roots) if (r.isConnected) void renderFormulas(r)
+  })
 }
 
 export async function renderFormulas(root: HTMLElement | null | undefined): Promise<void> {
   if (!root) return
   const nodes = [...root.querySelectorAll<HTMLElement>('[data-latex]')].filter((n) => n.dataset.drawn !== n.dataset.latex)
   if (nodes.length === 0) return
-  const k = await load()
+  let k: Awaited<ReturnType<typeof load>>
+  try {
+    k = await load()
+  } catch (e) {
+    console.warn('formulas', e)
+    // until KaTeX can come a formula reads as plain text, never as a gap in the sentence
+    for (const n of nodes) n.textContent = formulaText(n.dataset.latex ?? '')
+    drawWhenOnline(root)
+    return
+  }
   for (const n of nodes) {
     const tex = n.dataset.latex ?? ''
     // KaTeX escapes what it is given and, untrusted, draws no links or HTML of its own

@@ -82,9 +82,12 @@ export class StudyLists {
     if (!User.instance.isLogin) {
       state.courseList = []
       state.courseLoading = false
+      state.courseFailed = false
       return
     }
     const owner = User.instance.userId
+    // a list that failed waits under its spinner while it is asked again
+    state.courseFailed = false
     const res = await getMyCourses()
     if (this.closed() || this.learnerChanged(owner)) return
     if (res.isSuccess) {
@@ -95,6 +98,8 @@ export class StudyLists {
       state.courseList = []
       this.owners.course = undefined
     }
+    // a failure must not spin for ever: the list says so and offers its retry
+    state.courseFailed = !res.isSuccess
   }
 
   async getQuestion() {
@@ -125,11 +130,14 @@ export class StudyLists {
       state.liveList = []
       state.partnerLiveList = []
       state.liveLoading = false
+      state.liveFailed = false
       return
     }
     const owner = User.instance.userId
+    state.liveFailed = false
     const res = await getMyLives()
     if (this.closed() || this.learnerChanged(owner)) return
+    state.liveFailed = !res.isSuccess
     if (res.isSuccess) {
       state.liveList = objects(res.data)
       state.liveLoading = false

@@ -18,18 +18,23 @@ export interface PartnerGroup {
 export interface StudyListsState {
   courseList: Json[]
   courseLoading: boolean
+  /** the last course load failed; the rows it had stay */
+  courseFailed: boolean
   questionList: Json[]
   /** the last bank load failed; the rows it had stay */
   questionFailed: boolean
   liveList: Json[]
   partnerLiveList: PartnerGroup[]
   liveLoading: boolean
+  /** the last load of the learner's own live courses failed; the rows it had stay */
+  liveFailed: boolean
 }
 
 export interface StudySource {
   readonly state: StudyListsState
   getCourse(): Promise<void>
   getQuestion(): Promise<void>
+  getLive(): Promise<void>
   jump2Course(course: Json): Promise<void>
   jump2Live(live: Json): Promise<void>
   jump2Question(id: number): Promise<void>

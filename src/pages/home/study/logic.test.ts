@@ -179,6 +179,35 @@ describe('HomeStudyLogic', () => {
     close()
   })
 
+  it('a failed first load of the courses or live classes says it failed; a retry clears it, and a later failure keeps the rows shown', async () => {
+    signedIn()
+    let failing = true
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        if (failing) return new Response('', { status: 500 })
+        const path = new URL(url).pathname.replace('/api/app', '')
+        const data = path === '/tarnix/tarnix_api' ? { code: 200, data: [] } : [{ course_id: 1, agora_start: null }]
+        return new Response(JSON.stringify({ code: 200, code_me: 200, data }))
+      }),
+    )
+    const { logic, close } = createLogic(HomeStudyLogic)
+    const s = logic.state
+    const seen = () => [s.courseLoading, s.courseFailed, s.courseList.length, s.liveLoading, s.liveFailed, s.liveList.length]
+    await Promise.all([logic.getCourse(), logic.getLive()])
+    expect(seen()).toEqual([true, true, 0, true, true, 0])
+    // a retry on its way waits under the spinner
+    failing = false
+    const retry = Promise.all([logic.getCourse(), logic.getLive()])
+    expect([s.courseFailed, s.liveFailed]).toEqual([false, false])
+    await retry
+    expect(seen()).toEqual([false, false, 1, false, false, 1])
+    failing = true
+    await Promise.all([logic.getCourse(), logic.getLive()])
+    expect(seen()).toEqual([false, true, 1, false, true, 1])
+    close()
+  })
+
   it('when the learner changes, a failed load drops the last learner’s courses, live classes and partner classes; the same learner keeps them', async () => {
     signedIn()
     let failing = false

@@ -69,17 +69,20 @@ export class HomeStudyLogic extends StudyListsLogic {
     void this.getDownloadFile()
   }
 
+  // a read that failed keeps what the tab showed and says so where it showed nothing
   async getDownloadCourse() {
     const rows = await studyDownloads.courseRows()
     if (this.closed) return
-    this.state.downloadCourseList = groupDownloads(rows)
+    if (rows) this.state.downloadCourseList = groupDownloads(rows)
+    this.state.downloadCourseFailed = !rows
     this.state.downloadCourseLoading = false
   }
 
   async getDownloadFile() {
     const rows = await studyDownloads.finishedFiles()
     if (this.closed) return
-    this.state.downloadFileList = rows
+    if (rows) this.state.downloadFileList = rows
+    this.state.downloadFileFailed = !rows
     this.state.downloadFileLoading = false
   }
 

@@ -13,7 +13,12 @@ export class HomeStudyState implements StudyListsState {
   downloadCourseList: DownloadCourseGroup[] = []
   downloadFileList: Json[] = []
   courseLoading = true
+  courseFailed = false
   liveLoading = true
+  liveFailed = false
   downloadCourseLoading = true
   downloadFileLoading = true
+  /** the last read of the downloaded courses or files failed */
+  downloadCourseFailed = false
+  downloadFileFailed = false
 }

@@ -1,29 +1,29 @@
-import { defineAsyncComponent, ref } from 'vue'
+import { computed, h } from 'vue'
+import { LazyCode, type PartOptions } from '@/widget/frame/lazy_part'
+import PanelOffline from './panel_offline.vue'
 
 // What the page shows only later (the panels, the sheets, the blocks under an
 // answered question) loads apart from the first question, so its code and
 // styles never hold up that first paint; `preloadParts` fetches it right after.
+// Code that cannot come (offline, a dropped connection) leaves each part saying
+// so, and it opens once a tap or the network's return brings the code.
 type Parts = typeof import('./later_parts')
-let loading: Promise<Parts> | null = null
-/** The later parts have arrived (the AI button waits for the panel it opens). */
-export const partsReady = ref(false)
-const load = () =>
-  (loading ??= import('./later_parts').then(
-    (m) => ((partsReady.value = true), m),
-    (e) => ((loading = null), Promise.reject(e)),
-  ))
-const part = <K extends keyof Parts>(name: K) => defineAsyncComponent(() => load().then((m) => m[name]))
+const later = new LazyCode<Parts>(() => import('./later_parts'))
+/** The later parts have arrived or could not come (the AI button waits for the panel it opens, or for its stand-in). */
+export const partsReady = computed(() => later.state.settled)
+const part = <K extends keyof Parts>(name: K, how?: PartOptions) => later.part((m) => m[name], how)
 
 export const SheetBlock = part('SheetBlock')
 export const ContentDrawer = part('ContentDrawer')
 export const Settings = part('Settings')
-export const NotePanel = part('NotePanel')
-export const AiTutor = part('AiTutor')
-export const AnalysisBlock = part('AnalysisBlock')
-export const AskWidget = part('AskWidget')
+export const NotePanel = part('NotePanel', { failed: (f) => h(PanelOffline, { panel: 'note', ...f }) })
+export const AiTutor = part('AiTutor', { failed: (f) => h(PanelOffline, { panel: 'ai', ...f }) })
+// under an answered question one block says so for the three: the last, which stands whenever any of them would
+export const AnalysisBlock = part('AnalysisBlock', { quiet: true })
+export const AskWidget = part('AskWidget', { quiet: true })
 export const QuestionNoteBlock = part('QuestionNoteBlock')
 
 /** Starts loading the later parts; they load once. */
 export function preloadParts(): void {
-  void load().catch(() => {})
+  void later.load()
 }

@@ -16,5 +16,7 @@ export class UserStudyState implements StudyListsState {
   liveList: Json[] = []
   partnerLiveList: PartnerGroup[] = []
   courseLoading = true
+  courseFailed = false
   liveLoading = true
+  liveFailed = false
 }

@@ -25,3 +25,27 @@ it.each([
   expect(wrapper.text().includes('下载视频')).toBe(videoBlock)
   wrapper.unmount()
 })
+
+it.each([
+  // the files could not be read: the courses show, and the tab says the rest failed
+  [[{ courseId: 7, courseName: '高等数学', coverImage: '', list: [] }], false, true, true],
+  // neither could be read: no "nothing downloaded"
+  [[], true, true, true],
+  // read, and nothing there
+  [[], false, false, false],
+])('with courses %j, a failed course read %s and a failed file read %s, the offline block shows: %s', async (courses, courseFailed, fileFailed, block) => {
+  const wrapper = mount(DownloadTab)
+  Object.assign(findLogic(HomeStudyLogic)!.state, {
+    downloadCourseLoading: false,
+    downloadFileLoading: false,
+    downloadCourseList: courses,
+    downloadFileList: [],
+    downloadCourseFailed: courseFailed,
+    downloadFileFailed: fileFailed,
+  })
+  await wrapper.vm.$nextTick()
+  expect(wrapper.find('.offline').exists()).toBe(block)
+  expect(wrapper.text().includes('暂无下载内容')).toBe(!block && !courses.length)
+  expect(wrapper.text().includes('高等数学')).toBe(courses.length > 0)
+  wrapper.unmount()
+})
