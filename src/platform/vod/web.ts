@@ -116,7 +116,14 @@ export function webVodPlayer(): VodPlayer {
   async function load(url: string) {
     const gen = generation
     if (isHls(url) && !video.canPlayType('application/vnd.apple.mpegurl')) {
-      const { default: Hls } = await import('hls.js')
+      let Hls: typeof import('hls.js').default
+      try {
+        Hls = (await import('hls.js')).default
+      } catch {
+        // its code did not come (offline): the player says so, and the next play fetches it again
+        if (gen === generation) fail(VodErrorCode.openUrl)
+        return
+      }
       if (gen !== generation) return
       if (!Hls.isSupported()) return fail(VodErrorCode.openUrl)
       // no worker: the app's content policy admits scripts of its own origin only
