@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 import HomeIndexPage from '@/pages/home/home_index/index_tab.vue'
 import HomeFaqPage from '@/pages/home/home_faq/faq_tab.vue'
 import HomeStudyPage from '@/pages/home/study/study_tab.vue'
-import HomeUserPage from '@/pages/home/home_user/view.vue'
+import HomeUserPage from '@/pages/home/home_user/user_tab.vue'
 
 // The four tabs come with the main screen's own code: a tab can be tapped as
 // soon as the bar shows, and the network may be gone by then (我的 needs none).

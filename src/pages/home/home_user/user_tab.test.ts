@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { User } from '@/model/user'
 import { http, Response } from '@/tools/http'
-import HomeUserPage from './view.vue'
+import HomeUserPage from './user_tab.vue'
 
 // an unknown channel key also reads as the channel "test"; only the key "test" is a test build
 const build = vi.hoisted(() => ({ test: false }))
