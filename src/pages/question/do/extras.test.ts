@@ -280,7 +280,7 @@ describe('an AI grade whose reply is lost', () => {
     const { logic } = await open({ id: '20', mode: 'do', start: '0' })
     let graded = 0
     b.routes['/ques/get_ai_ques_score'] = (p) => (p.reback ? (graded++ === 0 ? first : grade('90')) : (stored.shift() ?? Response.error()))
-    logic.rateWindow = { tries: 2, everyMs: 0 }
+    logic.rate.confirmWindow = { tries: 2, everyMs: 0 }
     const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
     return { logic, toast, gradings: () => b.sent('/ques/get_ai_ques_score').filter((p) => p.reback === true).length }
   }

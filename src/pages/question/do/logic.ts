@@ -15,20 +15,19 @@ import {
   type Option,
   type Question,
 } from '@/model/question'
-import { bankHasAi, canAiRate, deleteAiRate, generateAiRate, getAiRate, lookUpAiRate, sameAiRate, type AiRate } from '@/model/ai'
-import { findSend, type ConfirmOptions } from '@/tools/lost_reply'
+import { bankHasAi } from '@/model/ai'
 import { User } from '@/model/user'
 import { Modal } from '@/tools/modal'
-import { asInt, asNum, asObject } from '@/tools/read'
+import { asInt, asObject } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { store } from '@/tools/store'
-import { scaled } from '@/tools/screen_scale'
 import { openAiTutor } from './ai/ai_button'
 import { AiPanelController } from './ai/ai_panel_controller'
+import { DisplayController } from './display_controller'
 import { NoteController } from './note_controller'
 import { NotePanelController } from './note_panel_controller'
 import { DrawerChapters } from './drawer_chapters'
 import { PaperController } from './paper_controller'
+import { RateController } from './rate_controller'
 import { DoQuestionPageView, QuestionDoState } from './state'
 import { VoiceController } from './voice_controller'
 import { drawn } from './when_drawn'
@@ -94,12 +93,6 @@ export class QuestionDoLogic extends Logic {
   private dedoAsk: DedoAsk = 'none'
   /** bumped by every sheet reload, so replies for an older sheet are dropped */
   private generation = 0
-  /** bumped by every AI grade lookup, so a grade of another question never shows */
-  private rateGeneration = 0
-  /** a grading whose reply was lost, with the grade shown before it: until the server says, a tap looks instead of grading again */
-  private lostRate: { quesId: number; before: AiRate | null } | null = null
-  /** how a lost grading is looked for (tests shorten it) */
-  rateWindow: Pick<ConfirmOptions, 'tries' | 'everyMs' | 'wait'> = {}
   private needAiAsk: Promise<boolean> | null = null
   /** the first question, asked before the sheet came */
   private early: { start: number; reply: Promise<Question | null> } | null = null
@@ -107,6 +100,10 @@ export class QuestionDoLogic extends Logic {
   readonly paper = new PaperController(this)
   /** saving notes */
   readonly notes = new NoteController(this)
+  /** the AI grade of a written answer */
+  readonly rate = new RateController(this)
+  /** reading size, eye mode, the floating AI button */
+  readonly display = new DisplayController(this.state)
   private voiceController: VoiceController | null = null
 
   override onInit(): void {
@@ -126,10 +123,7 @@ export class QuestionDoLogic extends Logic {
     }
     s.doQuestion = new DoQuestion(p.mode, s.id)
     s.mode = s.doQuestion.mode.getMode()
-    // a chosen size is in logical px; the first one is 14 design units
-    s.fontSize = asNum(store.read('fontSize')) ?? scaled(14)
-    s.isEyeMode = store.has('isEyeMode')
-    s.userShowAIButton = store.read('userShowAIButton') !== false
+    this.display.restore()
     this.listenPanels()
     this.initData()
   }
@@ -308,23 +302,13 @@ export class QuestionDoLogic extends Logic {
     else void this.getQuestion(index)
   }
 
-  async getCanAiRate(): Promise<void> {
-    const q = this.current
-    if (!q) return
-    this.state.canAiRate = await canAiRate(q.id)
+  getCanAiRate(): Promise<void> {
+    return this.rate.check()
   }
 
-  /** The stored AI grade of the current question; a reply for a question left meanwhile is dropped. */
-  async getAIRateResult(): Promise<void> {
-    const s = this.state
-    const mine = ++this.rateGeneration
-    if (!s.canAiRate) return
-    const q = this.current
-    s.aiRate = null
-    if (!q) return
-    const rate = await getAiRate(q.id)
-    if (mine !== this.rateGeneration || this.closed) return
-    s.aiRate = rate
+  /** The stored AI grade of the current question. */
+  getAIRateResult(): Promise<void> {
+    return this.rate.load()
   }
 
   async getNeedAi(courseId: number): Promise<boolean> {
@@ -576,9 +560,7 @@ export class QuestionDoLogic extends Logic {
     q.options.reset()
     q.showAnalysis = false
     q.isDone = false
-    s.aiRate = null
-    this.rateGeneration++
-    void deleteAiRate(q.id)
+    this.rate.drop(q.id)
   }
 
   // ---- bars
@@ -647,61 +629,9 @@ export class QuestionDoLogic extends Logic {
     if (panel) void openAiTutor(panel)
   }
 
-  /** The AI grade (and its button) belongs under the answered short question on screen, in practice mode. */
-  offersAiRate(index: number): boolean {
-    const s = this.state
-    const q = s.questions[index]
-    return !!q && q.isDone && s.mode === M.practice && q.typeText === 'short' && !q.hasImageWithAnswer && s.canAiRate && index === s.start
-  }
-
-  /**
-   * "智能评分" / "重新智能评分": a new grade of the current short answer. A
-   * grading whose reply was lost is looked for in the stored grade before the
-   * answer is graded again.
-   */
-  async aiRate(): Promise<void> {
-    const s = this.state
-    const q = this.current
-    if (!q || s.aiRating) return
-    const mine = ++this.rateGeneration
-    const before = s.aiRate
-    s.aiRate = null
-    s.aiRating = true
-    try {
-      const gone = () => mine !== this.rateGeneration || this.closed
-      const lost = this.lostRate?.quesId === q.id ? this.lostRate : null
-      if (!lost) {
-        const graded = await generateAiRate(q.id)
-        if (gone()) return
-        if ('rate' in graded) return void (s.aiRate = graded.rate)
-        if (graded.lost === 'notSent') {
-          s.aiRate = before
-          return Modal.toast('请求失败，连接错误')
-        }
-        this.lostRate = { quesId: q.id, before }
-      }
-      // the grade may still be made: the server's stored grade says
-      const was = (lost ?? this.lostRate)!.before
-      const look = async () => {
-        const stored = await lookUpAiRate(q.id)
-        return stored === undefined ? undefined : stored && !sameAiRate(stored, was) ? stored : null
-      }
-      const found = await findSend(look, lost ? { tries: 1 } : { ...this.rateWindow, stopped: gone })
-      if (gone()) return
-      if (found.kept) {
-        this.lostRate = null
-        s.aiRate = found.value
-        return
-      }
-      s.aiRate = was
-      if (found.ended === 'absent') {
-        this.lostRate = null
-        return Modal.toast('评分失败，请重试')
-      }
-      Modal.toast('评分结果确认中，请稍后再试')
-    } finally {
-      s.aiRating = false
-    }
+  /** "智能评分" / "重新智能评分": a new grade of the current short answer. */
+  aiRate(): Promise<void> {
+    return this.rate.grade()
   }
 
   async changeCollect(): Promise<void> {
@@ -751,18 +681,10 @@ export class QuestionDoLogic extends Logic {
   // ---- settings
 
   setFontSize(size: number) {
-    this.state.fontSize = size
-    store.write('fontSize', size)
+    this.display.setFontSize(size)
   }
 
   setEyeMode(on: boolean) {
-    this.state.isEyeMode = on
-    if (on) store.write('isEyeMode', true)
-    else store.remove('isEyeMode')
-  }
-
-  setShowAiButton(on: boolean) {
-    this.state.userShowAIButton = on
-    store.write('userShowAIButton', on)
+    this.display.setEyeMode(on)
   }
 }
