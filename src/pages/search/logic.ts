@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { asObject } from '@/tools/read'
-import { PagedList } from '@/widget/list'
+import { PagedList } from '@/tools/paged_list'
 import { capKeyword } from '@/widget/search/search_length'
 import { SearchState } from './state'
 

@@ -3,7 +3,7 @@ import { RouterConfig } from '@/tools/route'
 import { asInt, asText, type Json } from '@/tools/read'
 import { eventBus } from '@/tools/event'
 import { PauseVideo } from '@/model/course_events'
-import { PagedList } from '../list'
+import { PagedList } from '@/tools/paged_list'
 import { transTime } from '@/tools/time_format'
 import { dropHandlers } from '@/tools/sanitize'
 

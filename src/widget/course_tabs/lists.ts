@@ -3,7 +3,7 @@ import { RouterConfig } from '@/tools/route'
 import { getTarnIXId } from '@/model/tarnix'
 import { transTime } from '@/tools/time_format'
 import { asInt, type Json } from '@/tools/read'
-import { PagedList } from '../list'
+import { PagedList } from '@/tools/paged_list'
 import { courseRoute } from '../course_rows/course'
 
 // The reviews, the recommended course and the replayed chat of a course page.

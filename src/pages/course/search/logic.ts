@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { PagedList } from '@/widget/list'
+import { PagedList } from '@/tools/paged_list'
 import { COURSE_LIST_API, courseListParams } from '@/widget/course_rows/course_list'
 
 export class SearchCourseState {

@@ -26,7 +26,7 @@ import {
   type Reply,
   type SentReply,
 } from '@/model/invitation'
-import { PagedList } from '@/widget/list'
+import { PagedList } from '@/tools/paged_list'
 import { ForumInvitationState } from './state'
 import ReplyInputSheet from './reply_input_sheet.vue'
 import ReplyReplyBlock from './reply_reply_block.vue'

@@ -3,7 +3,7 @@ import { Logic } from '@/kit/logic'
 import { getFaqCategories } from '@/model/home'
 import { RouterConfig } from '@/tools/route'
 import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
-import { PagedList } from '@/widget/list'
+import { PagedList } from '@/tools/paged_list'
 import { firstParams, HomeFaqState, type SubCategory } from './state'
 
 /** HomeFaqLogic: the Q&A tab's categories, subjects and its list. */

@@ -3,7 +3,7 @@ import { Logic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
 import { asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/list'
+import { PagedList } from '@/tools/paged_list'
 import { QuestionAnswerListState } from './state'
 
 export class QuestionAnswerListLogic extends Logic {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { asInt } from '@/tools/read'
-import { PagedList } from '@/widget/list'
+import { PagedList } from '@/tools/paged_list'
 import { QuestionCollectState } from './state'
 
 export class QuestionCollectLogic extends Logic {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { asInt } from '@/tools/read'
-import { PagedList } from '@/widget/list'
+import { PagedList } from '@/tools/paged_list'
 import { QuestionCollectNewState } from './state'
 import { loadCollectTree } from '@/model/question_collect'
 

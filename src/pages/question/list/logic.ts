@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { PagedList } from '@/widget/list'
+import { PagedList } from '@/tools/paged_list'
 import { QuestionListState } from './state'
 
 const decimal = (v: string | undefined) => (v !== undefined && /^\d+$/.test(v) ? Number(v) : 0)

@@ -3,7 +3,7 @@ import { Logic } from '@/kit/logic'
 import { asInt } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { closeKeyboard } from '@/tools/keyboard'
-import { PagedList } from '@/widget/list'
+import { PagedList } from '@/tools/paged_list'
 import { readCatRow } from '@/widget/cat_list/cat_row'
 import { QuestionWrongPageState, type WrongOrder } from './state'
 

@@ -3,7 +3,7 @@ import { Logic } from '@/kit/logic'
 import { getMyMoney, Order } from '@/model/order'
 import { oneAtATime } from '@/tools/in_flight'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/list'
+import { PagedList } from '@/tools/paged_list'
 
 export class UserWalletState {
   /** the balance as the server sends it; undefined until it arrives */

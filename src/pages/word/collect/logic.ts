@@ -1,7 +1,7 @@
 import { Logic } from '@/kit/logic'
 import { asInt, asText, type Json } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/list'
+import { PagedList } from '@/tools/paged_list'
 
 export class WordCollectLogic extends Logic {
   words = new PagedList('/eword/word_collect_list')

@@ -3,7 +3,7 @@ import { getWordVoice, writeWordWay } from '@/model/word'
 import { eventBus, SetPlanEvent } from '@/tools/event'
 import { asInt, asText, type Json } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/list'
+import { PagedList } from '@/tools/paged_list'
 
 /** Where a book's row leads: its dashboard with a plan, the plan setting without one. */
 export function bookRoute(row: Json): { path: string; params: Record<string, string> } | undefined {

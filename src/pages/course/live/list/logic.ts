@@ -1,5 +1,5 @@
 import { Logic } from '@/kit/logic'
-import { PagedList } from '@/widget/list'
+import { PagedList } from '@/tools/paged_list'
 import { RouterConfig } from '@/tools/route'
 import { asText, type Json } from '@/tools/read'
 import { eventBus } from '@/tools/event'

@@ -1,5 +1,5 @@
 import { Logic } from '@/kit/logic'
-import { PagedList } from '@/widget/list'
+import { PagedList } from '@/tools/paged_list'
 import { MY_FORUM_LISTS } from '@/model/forum_board'
 import { rowsReader, showableBoard, type FollowedBoardMap } from '@/widget/forum/user_rows/rows'
 

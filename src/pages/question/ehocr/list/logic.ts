@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/list'
+import { PagedList } from '@/tools/paged_list'
 import { readHistoryRow } from './row'
 import { EhocrListState } from './state'
 
