@@ -1,5 +1,6 @@
 import { http, type Response } from '@/tools/http'
-import { asObject } from '@/tools/read'
+import { PagedList } from '@/tools/paged_list'
+import { asObject, type Json } from '@/tools/read'
 
 // The AI tutor of the practice page: its grades of short answers, the
 // learner's allowance and the conversations' requests.
@@ -64,6 +65,11 @@ export async function aiGiftClaimed(): Promise<boolean> {
 
 export async function claimAiGift(): Promise<boolean> {
   return (await http.post('/aichat/aichat_order_add')).isSuccess
+}
+
+/** What the learner's AI allowance was spent on. */
+export function aiOrderList(): PagedList<Json> {
+  return new PagedList('/aichat/aichat_order_list')
 }
 
 /** The learner's past conversations about a question. */

@@ -1,4 +1,6 @@
 import { http, type Response, type UploadFile } from '@/tools/http'
+import { PagedList } from '@/tools/paged_list'
+import type { Json } from '@/tools/read'
 
 // A grading report as the essay-grading engine sends it. Keys are the
 // engine's own (camelCase, `RequestId` and `Result` capitalised) and are
@@ -499,4 +501,9 @@ export function handInEssay(form: EssayForm, photo?: UploadFile): Promise<Respon
 /** The newest page of a product's grading history: rows in `data.list`. */
 export function getEssayHistory(id: number, page = 1, pageRe = 10, quiet = false): Promise<Response> {
   return http.get('/question/post_img_epoch_history', { quesid: id, page, page_re: pageRe }, { quiet })
+}
+
+/** A product's grading history, page by page. */
+export function essayHistoryList(quesid: string): PagedList<Json> {
+  return new PagedList('/question/post_img_epoch_history', { quesid })
 }

@@ -1,4 +1,5 @@
 import { http, type Response } from '@/tools/http'
+import { PagedList } from '@/tools/paged_list'
 import { asId, asInt, asList, asObject, asText, type Json } from '@/tools/read'
 
 // The course area's requests beside the records they return: contents, the
@@ -105,6 +106,28 @@ export async function getRecommendCourse(catId: number): Promise<SuggestCourse |
   const res = await http.get('/course/get_recommend_course', { catid: catId })
   if (!res.isSuccess) return undefined
   return readSuggestCourse(res.data) ?? undefined
+}
+
+/** A keyword search lists every kind; otherwise recorded (1) or live (2) courses only. */
+export function courseListParams(params: Record<string, unknown>, live: boolean): Record<string, unknown> {
+  const title = params.title
+  if (typeof title === 'string' && title !== '') return params
+  return { ...params, agora: live ? '2' : '1' }
+}
+
+/** The courses of a category or a keyword, recorded or live (see `courseListParams`). */
+export function courseList(params: Record<string, unknown>, live: boolean): PagedList<Json> {
+  return new PagedList('/course/course_list', courseListParams(params, live))
+}
+
+/** The handouts of a category or a keyword. */
+export function handoutList(params: Record<string, unknown>): PagedList<Json> {
+  return new PagedList('/handouts/get_handouts_list', params)
+}
+
+/** A course's reviews. */
+export function courseReviewList(courseId: number): PagedList<Json> {
+  return new PagedList('/course/get_course_comment', { course_id: courseId })
 }
 
 // The catalogue's three-level category tree, kept in the server's order

@@ -1,8 +1,14 @@
 import { http, type Response } from '@/tools/http'
+import { PagedList } from '@/tools/paged_list'
 import { asList, asObject, type Json } from '@/tools/read'
 
 // A course's questions to its teachers: asking, the previews, the helpful mark
 // and the pickers of the asking page.
+
+/** All questions of a course, or the learner's own by state (3 answered, 4 open). */
+export function issueList(courseId: number, status?: 3 | 4): PagedList<Json> {
+  return new PagedList('/course/get_course_issue', status === undefined ? { course_id: courseId } : { course_id: courseId, type: 3, status })
+}
 
 /** The first two questions: the learner's own (`mine`) or everyone's; none when the call failed. */
 export async function getIssuePreview(courseId: number, mine: boolean): Promise<Json[] | undefined> {

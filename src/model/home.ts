@@ -1,5 +1,6 @@
 import { http, type Response } from '@/tools/http'
-import { asInt, asList, asObject, asText } from '@/tools/read'
+import { PagedList } from '@/tools/paged_list'
+import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 
 // The main screen's records and requests: the home tab's banners, blocks and
 // news, and the Q&A tab's categories.
@@ -24,9 +25,15 @@ export function recordBannerTap(id: number | undefined): Promise<Response> {
   return http.post('/index/set_banner_history', { bannerid: id })
 }
 
-/** The Q&A tab's categories with their subjects. */
-export function getFaqCategories(): Promise<Response> {
-  return http.get('/question/get_question_cat')
+/** The Q&A tab's categories with their subjects; none when the reply holds no list. */
+export async function getFaqCategories(): Promise<Json[] | undefined> {
+  const res = await http.get('/question/get_question_cat')
+  return Array.isArray(res.data) ? res.data.map((x) => asObject(x) ?? {}) : undefined
+}
+
+/** The Q&A tab's questions of a category or subject. */
+export function faqList(params: Record<string, unknown>): PagedList<Json> {
+  return new PagedList('/question/get_question_list', params)
 }
 
 /** One banner of the carousel. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { http, type Response } from '@/tools/http'
+import { PagedList } from '@/tools/paged_list'
 import { Modal } from '@/tools/modal'
 import { showRefusal } from '@/tools/refusal'
 import { asObject, type Json } from '@/tools/read'
@@ -249,8 +250,13 @@ export function readCommentPage(data: unknown): { list: Reply[]; total: number }
   return list ? { list, total } : null
 }
 
-/** The endpoint of a post's comment pages, for the page's paged list. */
+/** The endpoint of a post's comment pages. */
 export const COMMENTS_API = '/forum/forum_comment'
+
+/** A post's comments, 10 a page. */
+export function commentList(postId: number): PagedList<Reply> {
+  return new PagedList(COMMENTS_API, { id: postId }, undefined, readCommentPage)
+}
 
 /** A post as its load ended: the post, the server's refusal, a post that cannot be read, or no reply. */
 export type PostLoad = { post: Invitation } | { refused: string } | { unreadable: true } | { network: true }

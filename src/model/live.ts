@@ -1,11 +1,22 @@
 import { http, type Response } from '@/tools/http'
-import { asList, asObject, asText } from '@/tools/read'
+import { PagedList } from '@/tools/paged_list'
+import { asList, asObject, asText, type Json } from '@/tools/read'
 
 // Live classes: the hot-live list, a room's status, members, chat check,
-// announcement and channel tokens, and a course's timetable.
+// announcement, channel tokens and kept chat, and a course's timetable.
 
-/** The endpoint of the hot-live list, for its paged lists. */
-export const HOT_LIVE_API = '/course/hot_live'
+/** The hot-live list's query for a tab: 1 all, 2 waiting, 3 on air. */
+export const hotLiveQuery = (type: number) => ({ agora: 2, type })
+
+/** One tab of the hot-live list. */
+export function hotLiveList(type: number): PagedList<Json> {
+  return new PagedList('/course/hot_live', hotLiveQuery(type))
+}
+
+/** The chat kept from a lesson's live broadcast, 20 a page. */
+export function liveMessageList(lessonId: number): PagedList<Json> {
+  return new PagedList('/agora/get_agora_msg', { id: lessonId, page_re: 20 })
+}
 
 /** The learner came back from a live room or a live's course page: what the lists say of it may have changed. */
 export class LiveListStale {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { http, type Response } from '@/tools/http'
+import { PagedList } from '@/tools/paged_list'
 import { plainTitle } from '@/tools/formula'
-import { asFlag, asList, asInt, asObject, asText, readList } from '@/tools/read'
+import { asFlag, asList, asInt, asObject, asText, readList, type Json } from '@/tools/read'
 
 // A bank: its binding, its chapter tree, the learner's place in it and the
 // bank-wide requests of its home.
@@ -155,4 +156,27 @@ export async function getWrongRank(icourseid: number): Promise<WrongQuestion[] |
   return asList(res.data)
     .map((x, i) => readWrongQuestion(x, i))
     .filter((x): x is WrongQuestion => x !== null)
+}
+
+/** The wrong-question list's query: the bank, the order (`time` or `num`) and the keyword. */
+export type WrongChapterQuery = { icourseid: number; order_by: 'time' | 'num'; title: string }
+
+/** The chapters of a bank that hold wrong answers. */
+export function wrongChapterList(query: WrongChapterQuery): PagedList<Json> {
+  return new PagedList('/ques/ques_errques_list', query)
+}
+
+/** The chapters of a bank that hold the learner's notes. */
+export function noteChapterList(icourseid: number): PagedList<Json> {
+  return new PagedList('/ques/ques_note_list', { icourseid })
+}
+
+/** The chapters of a bank that hold the learner's error reports. */
+export function errorReportChapterList(icourseid: number): PagedList<Json> {
+  return new PagedList('/ques/ques_error_list', { icourseid })
+}
+
+/** The learner's asks on a bank's questions, with the teachers' answers. */
+export function myAskList(questionid: string | null): PagedList<Json> {
+  return new PagedList('/ques/ques_issue_list', { questionid })
 }

@@ -1,4 +1,5 @@
 import { http, type Response } from '@/tools/http'
+import { PagedList } from '@/tools/paged_list'
 import { asInt, asObject, asText, type Json } from '@/tools/read'
 import { store } from '@/tools/store'
 import { switchRules } from '@/tools/local_settings'
@@ -130,4 +131,24 @@ export function getWordDetail(wordId: number): Promise<Response> {
 /** Toggles a word's favourite star on the server. */
 export function toggleWordCollect(wordId: number | undefined, bookId: number | undefined): Promise<Response> {
   return http.post('/eword/word_collect', { word_id: wordId, word_cat_id: bookId })
+}
+
+/** The word books, each with the learner's plan state. */
+export function wordBookList(): PagedList<Json> {
+  return new PagedList('/eword/word_cat')
+}
+
+/** The days on which the learner finished words of a book. */
+export function learntDayList(bookId: number): PagedList<Json> {
+  return new PagedList('/eword/word_end_time_list', { word_cat_id: bookId })
+}
+
+/** The words of a book finished on one day, 20 a page. */
+export function learntWordList(bookId: number, day: string): PagedList<WordMap> {
+  return new PagedList('/eword/word_end_list', { word_cat_id: bookId, page_re: 20, add_time: day })
+}
+
+/** The learner's favourite words of a book. */
+export function favouriteWordList(bookId: number): PagedList<WordMap> {
+  return new PagedList('/eword/word_collect_list', { word_cat_id: bookId })
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
-import { issueList } from '@/widget/course_qa/answers'
+import { issueList } from '@/model/course_qa'
 import type { PagedList } from '@/tools/paged_list'
 
 export class UserCourseAnswerState {

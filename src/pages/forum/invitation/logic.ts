@@ -13,20 +13,19 @@ import { User } from '@/model/user'
 import {
   boughtAttachment,
   buyAttachment,
-  COMMENTS_API,
+  commentList,
   findLike,
   findSentReply,
   likeReply,
   loadInvitation,
   lostPurchases,
-  readCommentPage,
   sendReply,
   tellSendFailure,
   ReplyList,
   type Reply,
   type SentReply,
 } from '@/model/invitation'
-import { PagedList } from '@/tools/paged_list'
+import type { PagedList } from '@/tools/paged_list'
 import { ForumInvitationState } from './state'
 import ReplyInputSheet from './reply_input_sheet.vue'
 import ReplyReplyBlock from './reply_reply_block.vue'
@@ -59,7 +58,7 @@ export class ForumInvitationLogic extends Logic {
 
   override onInit() {
     this.state.postId = asInt(this.params.id) ?? 0
-    this.comments = new PagedList<Reply>(COMMENTS_API, { id: this.state.postId }, undefined, readCommentPage)
+    this.comments = commentList(this.state.postId)
     this.own(() => {
       for (const l of this.layers) l.close()
       this.layers.clear()

@@ -1,9 +1,8 @@
 import { Logic } from '@/kit/logic'
-import { getWordVoice, writeWordWay } from '@/model/word'
+import { getWordVoice, wordBookList, writeWordWay } from '@/model/word'
 import { eventBus, SetPlanEvent } from '@/tools/event'
 import { asInt, asText, type Json } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/tools/paged_list'
 
 /** Where a book's row leads: its dashboard with a plan, the plan setting without one. */
 export function bookRoute(row: Json): { path: string; params: Record<string, string> } | undefined {
@@ -15,7 +14,7 @@ export function bookRoute(row: Json): { path: string; params: Record<string, str
 }
 
 export class WordHomeLogic extends Logic {
-  readonly books = new PagedList('/eword/word_cat')
+  readonly books = wordBookList()
 
   override onInit() {
     void this.getWay()
