@@ -72,9 +72,11 @@ export function aiOrderList(): PagedList<Json> {
   return new PagedList('/aichat/aichat_order_list')
 }
 
-/** The learner's past conversations about a question. */
-export function getAiConversations(questionId: string): Promise<Response> {
-  return http.get('/aichat/aichatask_history', { isubjectid: questionId })
+/** The learner's past conversations about a question: none listed after a failed request, none at all (undefined) for a reply whose data is no list. */
+export async function getAiConversations(questionId: string): Promise<Json[] | undefined> {
+  const res = await http.get('/aichat/aichatask_history', { isubjectid: questionId })
+  if (!res.isSuccess) return []
+  return Array.isArray(res.data) ? res.data.map((x) => asObject(x) ?? {}) : undefined
 }
 
 export const TOKEN_PATH = '/aichat/aichatask'

@@ -11,8 +11,8 @@ export function newsList(): PagedList<Json> {
 
 /** One article, with the ids and titles of the ones before and after it. */
 export interface NewsArticle {
-  title?: string
-  content?: string
+  newsTitle?: string
+  newsContent?: string
   addTime?: string
   prevId?: number
   nextId?: number
@@ -28,8 +28,8 @@ export function readNewsArticle(raw: unknown): NewsArticle | null {
   const pre = asObject(data.pre) ?? {}
   const next = asObject(data.next) ?? {}
   return {
-    title: asText(detail.title),
-    content: asText(detail.content),
+    newsTitle: asText(detail.title),
+    newsContent: asText(detail.content),
     addTime: asText(detail.add_time),
     prevId: asInt(pre.id),
     nextId: asInt(next.id),

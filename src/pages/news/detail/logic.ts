@@ -20,15 +20,8 @@ export class NewsDetailLogic extends Logic {
     if (mine !== this.requestId || this.closed) return
     // without an article the spinner stays, as after a failed request
     if (!article) return
-    const s = this.state
-    s.newsTitle = article.title
-    s.newsContent = article.content
-    s.addTime = article.addTime
-    s.prevId = article.prevId
-    s.nextId = article.nextId
-    s.prevTitle = article.prevTitle
-    s.nextTitle = article.nextTitle
-    s.loading = false
+    Object.assign(this.state, article)
+    this.state.loading = false
   }
 
   changeId(id: number) {

@@ -23,8 +23,8 @@ export class WordHomeLogic extends Logic {
 
   /** The server's pronunciation source, kept as it was sent. */
   async getWay() {
-    const res = await getWordVoice()
-    if (res.isSuccess && res.map.type !== undefined) writeWordWay(res.map.type)
+    const way = await getWordVoice()
+    if (way !== undefined) writeWordWay(way)
   }
 
   open(row: Json) {
