@@ -75,15 +75,22 @@ export function readBoardInfo(data: unknown): BoardInfo | null {
   }
 }
 
-/** Every board in its two kinds (`readBoardKinds`). */
-export function getBoards(): Promise<Response> {
+/** Every board in its two kinds; null when the request failed or a kind is missing. */
+export async function getBoards(): Promise<[BoardSection[], BoardSection[]] | null> {
   // the server's path is written with a doubled slash
-  return http.get('//forum/get_cat')
+  const res = await http.get('//forum/get_cat')
+  return res.isSuccess ? readBoardKinds(res.data) : null
 }
 
 /** A board's information and tags (`readBoardInfo`, `readBoardTags` of its `list`). */
 export function getBoardTags(boardId: number): Promise<Response> {
   return http.get('/forum/get_tag', { cid: boardId })
+}
+
+/** A board's tags for the composer; without them, the reply, for its refusal. */
+export async function getComposerTags(boardId: number): Promise<{ res: Response; tags?: Array<Required<BoardTag>> }> {
+  const res = await getBoardTags(boardId)
+  return res.isSuccess ? { res, tags: readBoardTags(res.map.list) } : { res }
 }
 
 /** Follows a board (type 2) or stops following it (type 3). */

@@ -1,4 +1,4 @@
-import { http, type Response } from '@/tools/http'
+import { http } from '@/tools/http'
 import { PagedList } from '@/tools/paged_list'
 import { asList, asObject, asText, type Json } from '@/tools/read'
 
@@ -23,9 +23,12 @@ export class LiveListStale {
   constructor(readonly from: object) {}
 }
 
-/** A room's status; `agora_status` "待直播" means the live is over, `logo_show` 0 shows the logo. */
-export function getLiveStatus(channel: string): Promise<Response> {
-  return http.get('/agora/get_agora_status', { channel })
+/** A room's status: `agora_status` "待直播" means the live is over, `logo_show` 0 shows the logo; none when the request failed. */
+export async function getLiveStatus(channel: string): Promise<{ over: boolean; logo: boolean } | undefined> {
+  const res = await http.get('/agora/get_agora_status', { channel })
+  if (!res.isSuccess) return undefined
+  const logo = res.map.logo_show
+  return { over: asText(res.map.agora_status) === '待直播', logo: logo === 0 || logo === '0' }
 }
 
 /** The display names of a room's members by account, or null when they could not be had. */
@@ -38,9 +41,10 @@ export async function getLiveNames(channel: string): Promise<Record<string, stri
   return out
 }
 
-/** The server's check of a chat line before it goes to the channel. */
-export function checkChatLine(channel: string, content: string): Promise<Response> {
-  return http.post('/agora/get_agora_talk_status', { course_id: channel, content })
+/** The server's check of a chat line before it goes to the channel: true when it may go, else the server's reason ("" when it gave none). */
+export async function checkChatLine(channel: string, content: string): Promise<true | string> {
+  const res = await http.post('/agora/get_agora_talk_status', { course_id: channel, content })
+  return res.isSuccess ? true : (res.msgMe ?? '')
 }
 
 /** A room's announcement as the server sent it; empty when there is none. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { faqList, getFaqCategories } from '@/model/home'
+import { faqList, getQuestionCategories } from '@/model/course_qa'
 import { RouterConfig } from '@/tools/route'
 import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 import { firstParams, HomeFaqState, type SubCategory } from './state'
@@ -16,7 +16,7 @@ export class HomeFaqLogic extends Logic {
 
   /** The start hook: the categories, once per visit. */
   async getCategoryList(): Promise<void> {
-    const categories = await getFaqCategories()
+    const categories = await getQuestionCategories()
     if (this.closed) return
     if (categories) this.state.categoryList = categories
   }
