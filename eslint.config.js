@@ -56,6 +56,22 @@ const pageZone = (folder, own) => {
 const ownerOf = (folder) => routeDirs.filter((d) => folder === d || folder.startsWith(d + '/')).pop()
 const pageZones = ['', ...pageDirs()].map((folder) => pageZone(folder, ownerOf(folder)))
 
+// Requests live in src/model/ (and the shell's own services in src/tools/): a page, a
+// widget or the chat views name no endpoint of their own.
+const noRequests = {
+  files: ['src/pages/**', 'src/widget/**', 'src/ai_chat_ui/**'],
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: "CallExpression[callee.object.name='http'][callee.property.name=/^(get|post|upload|stream|request|requestRaw)$/]",
+        message: "Requests belong in src/model/ (the shell's own services in src/tools/): call a model function that names the endpoint and reads the reply.",
+      },
+    ],
+  },
+}
+
 // import() of a module the file may not use, with the patterns no-restricted-imports gets
 const noRestrictedDynamicImport = {
   meta: { type: 'problem', schema: [{ type: 'array' }] },
@@ -117,6 +133,7 @@ export default tseslint.config(
   ...pageZones,
   zone(['src/pages/route_table.ts'], above(['app'])),
   zone(['src/app/**'], above(['pages'])),
+  noRequests,
   // exemptions until the areas are done
   // end of exemptions
   prettier,

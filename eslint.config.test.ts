@@ -30,3 +30,24 @@ describe('the layer rules', () => {
     expect(await ruleHits(file, code)).toEqual([])
   })
 })
+
+describe('where requests are made', () => {
+  const call = (method: string) => `import { http } from '@/tools/http'\nexport const f = () => http.${method}('/course/x')\n`
+
+  it.each([
+    ['a widget', 'src/widget/course_rows/zz_try.ts', 'get'],
+    ['a page', 'src/pages/course/listen/zz_try.ts', 'post'],
+    ['a page upload', 'src/pages/user/info/zz_try.ts', 'upload'],
+    ['the chat views', 'src/ai_chat_ui/controllers/zz_try.ts', 'stream'],
+    ['a raw request in a widget', 'src/widget/course_rows/zz_try.ts', 'requestRaw'],
+  ])('refuse an endpoint call in %s', async (_, file, method) => {
+    expect(await ruleHits(file, call(method))).toContain('no-restricted-syntax')
+  })
+
+  it.each([
+    ['a model file', 'src/model/zz_ok.ts'],
+    ['a shell service', 'src/tools/zz_ok.ts'],
+  ])('allow %s', async (_, file) => {
+    expect(await ruleHits(file, call('get'))).toEqual([])
+  })
+})

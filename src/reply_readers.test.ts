@@ -9,10 +9,10 @@ import { readHot, readListElement, readNumberedPage } from '@/model/forum_list'
 import { readNotes, readQuestion, readSheetItem, readSingleNote } from '@/model/question'
 import { readVideoList } from '@/model/video'
 import { readCategory, readQuestionList } from '@/model/question_catalogue'
-import { readChapter, readDeDoInfo, readWrongQuestion } from '@/model/question_bank'
-import { readTree as readChapterTree, initChecked, checkChecked, getList } from '@/pages/question/chapter/select/tree'
+import { readBankInfo, readChapter, readChapterTree, readDeDoInfo, readOutline, readWrongQuestion } from '@/model/question_bank'
+import { initChecked, checkChecked, getList } from '@/pages/question/chapter/select/tree'
 import { readTree as readCollectTree } from '@/model/question_collect'
-import { readRandom } from '@/model/paper'
+import { readLastAttempt, readNewPaper, readRandom } from '@/model/paper'
 import { readBankRow } from '@/widget/bank_row/question'
 import { readConsumption } from '@/pages/question/ai_consumption/row'
 import { readNote, readErrorReport } from '@/pages/question/review/rows'
@@ -20,13 +20,15 @@ import { readCatRow } from '@/widget/cat_list/cat_row'
 import { readAiRate } from '@/model/ai'
 import { readAds } from '@/model/question_ad'
 import { readDetail, readHomeBlocks } from '@/model/home'
-import { readUserAds } from '@/pages/home/adv/ads'
-import { readPublishedVersion } from '@/pages/home/update/version'
+import { readUserAds } from '@/model/home'
+import { readPublishedVersion } from '@/model/app_version'
 import { readUnread } from '@/model/account'
-import { readCategoryTree } from '@/model/course'
+import { readCategoryTree, readFiles } from '@/model/course'
+import { readCourseGroups } from '@/model/course_qa'
+import { readNewsArticle } from '@/model/news'
 import { readCourse as readCatalogueCourse } from '@/widget/course_rows/course'
 import { Paper, readHandout } from '@/widget/course_rows/paper'
-import { infoBlocks, optionsOf, rightIndex, sentenceTokens } from '@/model/word'
+import { infoBlocks, optionsOf, readWordSummary, rightIndex, sentenceTokens } from '@/model/word'
 import { pronAddress } from '@/model/pronunciation'
 import { readEntryJson } from '@/model/dictionary'
 import { bookRoute } from '@/pages/word/home/logic'
@@ -155,6 +157,14 @@ const READERS: Array<[string, (v: unknown) => unknown]> = [
   ],
   ['favourites tree', readCollectTree],
   ['readRandom', readRandom],
+  ['readNewPaper', readNewPaper],
+  ['readLastAttempt', readLastAttempt],
+  ['readBankInfo', readBankInfo],
+  ['readOutline', readOutline],
+  ['courseware files', readFiles],
+  ['askable course groups', readCourseGroups],
+  ['readNewsArticle', readNewsArticle],
+  ['readWordSummary', readWordSummary],
   ['bank row', readBankRow],
   ['readWrongQuestion', (v) => readWrongQuestion(v, 0)],
   ['readConsumption', readConsumption],

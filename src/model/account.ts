@@ -2,8 +2,8 @@ import { http, type Response } from '@/tools/http'
 import { asObject, asString, asText } from '@/tools/read'
 
 // The account's requests: signing in and up, the SMS code, passwords and the
-// profile. Each answers the server's `Response`; a successful sign-in's data
-// goes to `User.loginSuccess`.
+// profile. Each answers the server's `Response`; a successful sign-in goes to
+// `User.loginWith`.
 
 export function passwordLogin(phone: string, pwd: string): Promise<Response> {
   return http.post('/user/login', { phone, pwd })
@@ -54,9 +54,10 @@ export function changeAddress(address: string): Promise<Response> {
   return http.post('/person/change_user_info', { address })
 }
 
-/** Uploads the new avatar; a success carries its address in `headimg`. */
-export function uploadAvatar(jpeg: File): Promise<Response> {
-  return http.upload('/person/change_user_info', jpeg)
+/** Uploads the new avatar: its address (`headimg`, none when the reply gave none); undefined when the upload failed. */
+export async function uploadAvatar(jpeg: File): Promise<{ url?: string } | undefined> {
+  const res = await http.upload('/person/change_user_info', jpeg)
+  return res.isSuccess ? { url: asText(res.map.headimg) } : undefined
 }
 
 /** Sends feedback; quiet: the page says what became of it. */

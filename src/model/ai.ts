@@ -1,5 +1,6 @@
 import { http, type Response } from '@/tools/http'
-import { asInt, asList, asObject, asText } from '@/tools/read'
+import { PagedList } from '@/tools/paged_list'
+import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 
 // The AI tutor of the practice page: its grades of short answers, the
 // learner's allowance and the conversations' requests.
@@ -82,9 +83,16 @@ export async function claimAiGift(): Promise<boolean> {
   return (await http.post('/aichat/aichat_order_add')).isSuccess
 }
 
-/** The learner's past conversations about a question. */
-export function getAiConversations(questionId: string): Promise<Response> {
-  return http.get('/aichat/aichatask_history', { isubjectid: questionId })
+/** What the learner's AI allowance was spent on. */
+export function aiOrderList(): PagedList<Json> {
+  return new PagedList('/aichat/aichat_order_list')
+}
+
+/** The learner's past conversations about a question: none listed after a failed request, none at all (undefined) for a reply whose data is no list. */
+export async function getAiConversations(questionId: string): Promise<Json[] | undefined> {
+  const res = await http.get('/aichat/aichatask_history', { isubjectid: questionId })
+  if (!res.isSuccess) return []
+  return Array.isArray(res.data) ? res.data.map((x) => asObject(x) ?? {}) : undefined
 }
 
 export const TOKEN_PATH = '/aichat/aichatask'

@@ -1,4 +1,6 @@
 import { http, type Response, type UploadFile } from '@/tools/http'
+import { PagedList } from '@/tools/paged_list'
+import { asList, asObject, asText, type Json } from '@/tools/read'
 
 // A grading report as the essay-grading engine sends it. Keys are the
 // engine's own (camelCase, `RequestId` and `Result` capitalised) and are
@@ -470,14 +472,17 @@ export function forVariant(text: string, isShenShuo: boolean): string {
   return isShenShuo ? text.replaceAll('考研', '申硕') : text
 }
 
-/** The grading product's info (its title and price). */
-export function getEssayProduct(id: number): Promise<Response> {
-  return http.get('/ques/ques_class_info', { icourseid: id })
+/** The grading product's title; none (the product, not its title) when the request failed. */
+export async function getEssayProduct(id: number): Promise<{ title?: string } | undefined> {
+  const res = await http.get('/ques/ques_class_info', { icourseid: id })
+  if (!res.isSuccess) return undefined
+  return { title: asText(asObject(asObject(asObject(res.data)?.nav)?.three)?.title) }
 }
 
-/** The grading uses left of a product: the reply's `data` is their count. `quiet` for a look the page repeats by itself. */
-export function getEssayUses(id: number, quiet = false): Promise<Response> {
-  return http.get('/question/get_img_epoch_order', { quesid: id }, { quiet })
+/** The grading uses left of a product; none when the request failed or sent no whole count. `quiet` for a look the page repeats by itself. */
+export async function getEssayUses(id: number, quiet = false): Promise<number | undefined> {
+  const res = await http.get('/question/get_img_epoch_order', { quesid: id }, { quiet })
+  return res.isSuccess && Number.isInteger(res.data) ? (res.data as number) : undefined
 }
 
 export interface EssayForm {
@@ -487,16 +492,29 @@ export interface EssayForm {
 }
 
 /**
- * Hands an essay in for grading, as text or with its photo; the reply's `data`
- * is the report. Quiet: a reply that never comes is the page's to explain.
+ * Hands an essay in for grading, as text or with its photo; on success the
+ * report as it came, for the report page. Quiet: a reply that never comes is
+ * the page's to explain.
  */
-export function handInEssay(form: EssayForm, photo?: UploadFile): Promise<Response> {
-  return photo
+export async function handInEssay(form: EssayForm, photo?: UploadFile): Promise<{ res: Response; report?: unknown }> {
+  const res = await (photo
     ? http.upload('/question/post_img_epoch', photo, { data: { ...form }, keyName: 'file_img' })
-    : http.post('/question/post_img_epoch', { ...form }, { quiet: true })
+    : http.post('/question/post_img_epoch', { ...form }, { quiet: true }))
+  return res.isSuccess ? { res, report: res.data } : { res }
 }
 
-/** The newest page of a product's grading history: rows in `data.list`. */
-export function getEssayHistory(id: number, page = 1, pageRe = 10, quiet = false): Promise<Response> {
-  return http.get('/question/post_img_epoch_history', { quesid: id, page, page_re: pageRe }, { quiet })
+/**
+ * The newest report of a product's grading history, read (null when there is
+ * none that reads); `answered` false when the request failed. Quiet: the page
+ * asks it by itself.
+ */
+export async function getNewestEssayReport(id: number, isShenShuo: boolean): Promise<{ answered: boolean; newest: ReturnType<typeof readReportText> | null }> {
+  const history = await http.get('/question/post_img_epoch_history', { quesid: id, page: 1, page_re: 1 }, { quiet: true })
+  const row = asObject(asList(history.map.list)[0])
+  return { answered: history.isSuccess, newest: row ? readReportText(row.ret, isShenShuo) : null }
+}
+
+/** A product's grading history, page by page. */
+export function essayHistoryList(quesid: string): PagedList<Json> {
+  return new PagedList('/question/post_img_epoch_history', { quesid })
 }

@@ -1,5 +1,7 @@
 import { http, type Response } from '@/tools/http'
+import { PagedList } from '@/tools/paged_list'
 import { asId, asInt, asList, asObject, asText, type Json } from '@/tools/read'
+import { cleanFileName } from '@/tools/file_name'
 
 // The course area's requests beside the records they return: contents, the
 // catalogue's category tree, favourites, reviews and the recommended course.
@@ -7,6 +9,37 @@ import { asId, asInt, asList, asObject, asText, type Json } from '@/tools/read'
 /** A course's lesson tree as sent (`data.video.video_list`); the caller reads what it needs. */
 export function getCourseVideoList(courseId: number | string): Promise<Response> {
   return http.get('/course/course_video_list', { course_id: courseId })
+}
+
+/** One courseware file of a lesson. */
+export interface CourseFile {
+  url: string
+  name: string
+  /** the document date, shown for paper courses */
+  docTime?: string
+}
+
+/** Every lesson file of `data.video.video_list`, chapter by chapter; lessons without a file are left out. */
+export function readFiles(data: unknown): CourseFile[] | undefined {
+  const video = asObject(asObject(data)?.video)
+  if (!video || !Array.isArray(video.video_list)) return undefined
+  const files: CourseFile[] = []
+  for (const chapter of asList(video.video_list)) {
+    for (const raw of asList(asObject(chapter)?.list)) {
+      const l = asObject(raw)
+      const url = asText(l?.wenjian)
+      if (!l || !url) continue
+      // a name is shown as it reads: no override may turn its extension round
+      files.push({ url, name: cleanFileName(asText(l.wenjian_name) ?? ''), docTime: asText(l.wenjian_doc_time) })
+    }
+  }
+  return files
+}
+
+/** A course's courseware files; none when the request failed or the reply holds no lesson list. */
+export async function getCourseFiles(courseId: number | string): Promise<CourseFile[] | undefined> {
+  const res = await getCourseVideoList(courseId)
+  return res.isSuccess ? readFiles(res.data) : undefined
 }
 
 /**
@@ -105,6 +138,28 @@ export async function getRecommendCourse(catId: number): Promise<SuggestCourse |
   const res = await http.get('/course/get_recommend_course', { catid: catId })
   if (!res.isSuccess) return undefined
   return readSuggestCourse(res.data) ?? undefined
+}
+
+/** A keyword search lists every kind; otherwise recorded (1) or live (2) courses only. */
+export function courseListParams(params: Record<string, unknown>, live: boolean): Record<string, unknown> {
+  const title = params.title
+  if (typeof title === 'string' && title !== '') return params
+  return { ...params, agora: live ? '2' : '1' }
+}
+
+/** The courses of a category or a keyword, recorded or live (see `courseListParams`). */
+export function courseList(params: Record<string, unknown>, live: boolean): PagedList<Json> {
+  return new PagedList('/course/course_list', courseListParams(params, live))
+}
+
+/** The handouts of a category or a keyword. */
+export function handoutList(params: Record<string, unknown>): PagedList<Json> {
+  return new PagedList('/handouts/get_handouts_list', params)
+}
+
+/** A course's reviews. */
+export function courseReviewList(courseId: number): PagedList<Json> {
+  return new PagedList('/course/get_course_comment', { course_id: courseId })
 }
 
 // The catalogue's three-level category tree, kept in the server's order

@@ -1,9 +1,15 @@
 import { http, type Response } from '@/tools/http'
 import type { Look } from '@/tools/lost_reply'
+import { PagedList } from '@/tools/paged_list'
 import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 
 // A course's questions to its teachers: asking, the previews, the helpful mark
 // and the pickers of the asking page.
+
+/** All questions of a course, or the learner's own by state (3 answered, 4 open). */
+export function issueList(courseId: number, status?: 3 | 4): PagedList<Json> {
+  return new PagedList('/course/get_course_issue', status === undefined ? { course_id: courseId } : { course_id: courseId, type: 3, status })
+}
 
 /** The first two questions: the learner's own (`mine`) or everyone's; none when the call failed. */
 export async function getIssuePreview(courseId: number, mine: boolean): Promise<Json[] | undefined> {
@@ -60,12 +66,43 @@ export async function courseIssueKept(courseId: number, content: string, since: 
   return found ? 'kept' : 'absent'
 }
 
-/** The subject tree of the question-category picker. */
-export function getQuestionCategories(): Promise<Response> {
-  return http.get('/question/get_question_cat')
+/** The categories with their subjects, for the Q&A tab and the subject picker; none when the reply holds no list. */
+export async function getQuestionCategories(): Promise<Json[] | undefined> {
+  const res = await http.get('/question/get_question_cat')
+  return Array.isArray(res.data) ? res.data.map((x) => asObject(x) ?? {}) : undefined
 }
 
-/** The learner's courses one may ask about, grouped under headings. */
-export function getAskableCourses(): Promise<Response> {
-  return http.get('/question/get_user_question_cat')
+/** The questions of a category or subject, as the Q&A tab lists them. */
+export function faqList(params: Record<string, unknown>): PagedList<Json> {
+  return new PagedList('/question/get_question_list', params)
+}
+
+/** A course one may ask about. */
+export interface FaqCourse {
+  id: number
+  title: string
+}
+
+/** A heading and its courses. */
+export interface FaqCourseGroup {
+  heading: string
+  courses: FaqCourse[]
+}
+
+/** The reply's heading → course list map as groups, its order kept; unreadable courses dropped. */
+export function readCourseGroups(data: unknown): FaqCourseGroup[] {
+  return Object.entries(asObject(data) ?? {}).map(([heading, list]) => ({
+    heading,
+    courses: asList(list).flatMap((raw): FaqCourse[] => {
+      const o = asObject(raw)
+      const id = asInt(o?.id)
+      return o && id !== undefined ? [{ id, title: asText(o.title) ?? '' }] : []
+    }),
+  }))
+}
+
+/** The learner's courses one may ask about, grouped under headings; none when the request failed. */
+export async function getAskableCourses(): Promise<FaqCourseGroup[] | undefined> {
+  const res = await http.get('/question/get_user_question_cat')
+  return res.isSuccess ? readCourseGroups(res.data) : undefined
 }

@@ -1,5 +1,6 @@
 import { http, type Response } from '@/tools/http'
-import { asInt, asList, asObject, asText } from '@/tools/read'
+import { PagedList } from '@/tools/paged_list'
+import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 
 // The forum's boards as the picker, the board page and the composer read them.
 
@@ -74,15 +75,22 @@ export function readBoardInfo(data: unknown): BoardInfo | null {
   }
 }
 
-/** Every board in its two kinds (`readBoardKinds`). */
-export function getBoards(): Promise<Response> {
+/** Every board in its two kinds; null when the request failed or a kind is missing. */
+export async function getBoards(): Promise<[BoardSection[], BoardSection[]] | null> {
   // the server's path is written with a doubled slash
-  return http.get('//forum/get_cat')
+  const res = await http.get('//forum/get_cat')
+  return res.isSuccess ? readBoardKinds(res.data) : null
 }
 
 /** A board's information and tags (`readBoardInfo`, `readBoardTags` of its `list`). */
 export function getBoardTags(boardId: number): Promise<Response> {
   return http.get('/forum/get_tag', { cid: boardId })
+}
+
+/** A board's tags for the composer; without them, the reply, for its refusal. */
+export async function getComposerTags(boardId: number): Promise<{ res: Response; tags?: Array<Required<BoardTag>> }> {
+  const res = await getBoardTags(boardId)
+  return res.isSuccess ? { res, tags: readBoardTags(res.map.list) } : { res }
 }
 
 /** Follows a board (type 2) or stops following it (type 3); quiet: a lost reply is looked into by the caller. */
@@ -96,10 +104,68 @@ export async function followsBoard(boardId: number): Promise<boolean | undefined
   return (res.isSuccess ? readBoardInfo(res.data) : null)?.followed
 }
 
-/** The learner's own forum lists: followed boards, posts and replies. */
-export const MY_FORUM_LISTS = { boards: '/forum/my_follow', posts: '/forum/my_forum', replies: '/forum/my_back' } as const
+// The learner's own forum rows are the server's maps as they come; a map
+// without the text a row must show is left out rather than drawn broken.
 
-/** The first `size` rows of one of the learner's own lists. */
-export function getMyForumPreview(list: keyof typeof MY_FORUM_LISTS, size: number): Promise<Response> {
-  return http.get(MY_FORUM_LISTS[list], { page: 1, page_re: size })
+export type FollowedBoardMap = Json & { img: string }
+export type MyPostMap = Json & { title: string }
+export type MyReplyMap = Json & { title: string; msg: string }
+
+const hasText = (o: Json, ...keys: string[]) => keys.every((k) => typeof o[k] === 'string')
+
+export function showableBoard(raw: unknown): raw is FollowedBoardMap {
+  const o = asObject(raw)
+  return !!o && hasText(o, 'img')
 }
+export function showablePost(raw: unknown): raw is MyPostMap {
+  const o = asObject(raw)
+  return !!o && hasText(o, 'title')
+}
+export function showableReply(raw: unknown): raw is MyReplyMap {
+  const o = asObject(raw)
+  return !!o && hasText(o, 'title', 'msg')
+}
+
+/** A paged list's reader of such rows: the maps that can be shown, and the server's total. */
+function rowsReader<T>(showable: (raw: unknown) => raw is T) {
+  return (data: unknown): { list: T[]; total?: number } => {
+    const o = asObject(data)
+    if (!Array.isArray(o?.list)) throw new Error('list: expected a list')
+    return { list: o.list.filter(showable), total: asInt(o.page_count) }
+  }
+}
+
+interface MyForumRows {
+  boards: FollowedBoardMap
+  posts: MyPostMap
+  replies: MyReplyMap
+}
+export type MyForumList = keyof MyForumRows
+
+/** The learner's own forum lists: followed boards, posts and replies. */
+const MY_FORUM_LISTS: { [K in MyForumList]: { api: string; showable: (raw: unknown) => raw is MyForumRows[K] } } = {
+  boards: { api: '/forum/my_follow', showable: showableBoard },
+  posts: { api: '/forum/my_forum', showable: showablePost },
+  replies: { api: '/forum/my_back', showable: showableReply },
+}
+
+/** The first `size` rows of one of the learner's own lists, and the server's count of them; none when the reply does not read. */
+export async function getMyForumPreview<K extends MyForumList>(list: K, size: number): Promise<{ list: MyForumRows[K][]; total: number } | undefined> {
+  const { api, showable } = MY_FORUM_LISTS[list]
+  const res = await http.get(api, { page: 1, page_re: size })
+  const data = asObject(res.data)
+  if (!res.isSuccess || !Array.isArray(data?.list) || typeof data.page_count !== 'number' || !Number.isInteger(data.page_count)) return undefined
+  return { list: data.list.filter(showable), total: data.page_count }
+}
+
+function myForumList<K extends MyForumList>(list: K, params: Record<string, unknown> = {}): PagedList<MyForumRows[K]> {
+  const { api, showable } = MY_FORUM_LISTS[list]
+  return new PagedList(api, params, undefined, rowsReader(showable))
+}
+
+/** Every board the learner follows, 20 a page. */
+export const followedBoardList = () => myForumList('boards', { page_re: 20 })
+/** Every post the learner published. */
+export const myPostList = () => myForumList('posts')
+/** Every reply the learner wrote. */
+export const myReplyList = () => myForumList('replies')

@@ -111,10 +111,20 @@ export function readBoardPosts(data: unknown): { list: Hot[]; total?: number } |
 /** The endpoint of a board's post list, for the board's paged lists. */
 export const BOARD_POSTS_API = '/forum/forum_cat_list'
 
-/** One page of `/forum/search_forum` of a kind (3 posts, 2 file posts); an empty search asks with a bare `q`. */
-export function searchForum(type: number, page: number, text: string): Promise<Response> {
+/**
+ * One page of `/forum/search_forum` of a kind (3 posts, 2 file posts), its
+ * rows read by `read`; `page` null when it failed or does not read, with the
+ * reply for its refusal. An empty search asks with a bare `q`.
+ */
+export async function searchForum<T>(
+  type: number,
+  page: number,
+  text: string,
+  read: (raw: unknown) => T | null,
+): Promise<{ res: Response; page: { rows: T[]; pages: number } | null }> {
   const query: Record<string, unknown> = { type, page, page_re: 10 }
   if (text) query.q = text
   // while the search text is empty the server wants `q` as a bare key
-  return http.get(text ? '/forum/search_forum' : '/forum/search_forum?q', query)
+  const res = await http.get(text ? '/forum/search_forum' : '/forum/search_forum?q', query)
+  return { res, page: res.isSuccess ? readNumberedPage(res.data, read) : null }
 }

@@ -1,8 +1,9 @@
 import { http, type Response } from '@/tools/http'
 import { asInt, asList, asObject, asText } from '@/tools/read'
+import { User } from './user'
 
 // The main screen's records and requests: the home tab's banners, blocks and
-// news, and the Q&A tab's categories.
+// news, and the pop-up advertisements.
 
 /** The banners and the blocks of the home tab; none when the request failed. */
 export async function getHomeBanner(): Promise<HomeBlocks | undefined> {
@@ -22,11 +23,6 @@ export async function getHomeNews(): Promise<Detail[] | undefined> {
 /** Counts a tap on a banner or a recommended bank. */
 export function recordBannerTap(id: number | undefined): Promise<Response> {
   return http.post('/index/set_banner_history', { bannerid: id })
-}
-
-/** The Q&A tab's categories with their subjects. */
-export function getFaqCategories(): Promise<Response> {
-  return http.get('/question/get_question_cat')
 }
 
 /** One banner of the carousel. */
@@ -150,4 +146,40 @@ export function readHomeBlocks(raw: unknown): HomeBlocks {
     courses: readDetailBlock(0, values[2]),
     banks: readDetailBlock(1, values[3]),
   }
+}
+
+/** One pop-up advertisement. */
+export interface UserAd {
+  /** counted by the server as the number its reply gave */
+  id: number | undefined
+  /** the picture's address; empty when the server gives none */
+  image: string
+  path: string
+  contentUrl: string
+  title: string
+}
+
+function readUserAd(raw: unknown): UserAd | undefined {
+  const o = asObject(raw)
+  if (!o) return undefined
+  return {
+    id: asInt(o.id),
+    // an empty address is no picture either
+    image: asText(o.title_url) || asText(o.app_title_url) || '',
+    path: asText(o.path) ?? '',
+    contentUrl: asText(o.content_url) ?? '',
+    title: asText(o.title) ?? '',
+  }
+}
+
+export function readUserAds(data: unknown): UserAd[] {
+  return asList(data)
+    .map(readUserAd)
+    .filter((a): a is UserAd => !!a)
+}
+
+/** The learner's pop-up advertisements from the advertisement service (asked through `get`, `serviceGet` of ./ad_service); none when the request failed. */
+export async function getUserAds(get: (path: string, params: Record<string, unknown>) => Promise<Response>): Promise<UserAd[] | undefined> {
+  const res = await get('/app_get_user_adv', { userid: User.instance.userId })
+  return res.isSuccess ? readUserAds(res.data) : undefined
 }

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { http, type Response } from '@/tools/http'
+import { PagedList } from '@/tools/paged_list'
 import { Modal } from '@/tools/modal'
 import { showRefusal } from '@/tools/refusal'
-import { asObject, type Json } from '@/tools/read'
+import { asInt, asObject, asText, type Json } from '@/tools/read'
 import { strictFields, type StrictFields } from '@/tools/read_strict'
 import { appendAll } from '@/tools/append_all'
 
@@ -249,8 +250,13 @@ export function readCommentPage(data: unknown): { list: Reply[]; total: number }
   return list ? { list, total } : null
 }
 
-/** The endpoint of a post's comment pages, for the page's paged list. */
+/** The endpoint of a post's comment pages. */
 export const COMMENTS_API = '/forum/forum_comment'
+
+/** A post's comments, 10 a page. */
+export function commentList(postId: number): PagedList<Reply> {
+  return new PagedList(COMMENTS_API, { id: postId }, undefined, readCommentPage)
+}
 
 /** A post as its load ended: the post, the server's refusal, a post that cannot be read, or no reply. */
 export type PostLoad = { post: Invitation } | { refused: string } | { unreadable: true } | { network: true }
@@ -275,20 +281,26 @@ export async function loadInvitation(id: number): Promise<PostLoad> {
   return { post }
 }
 
-/** Answers the post, or its comment `replyId`. A lost reply is looked into by the caller, not toasted. */
-export function sendReply(postId: number, msg: string, replyId?: number): Promise<Response> {
+/** Answers the post, or its comment `replyId`; `id` is the new reply's, when the server gave it. A lost reply is looked into by the caller, not toasted. */
+export async function sendReply(postId: number, msg: string, replyId?: number): Promise<{ res: Response; id?: number }> {
   const body: Record<string, unknown> = { cid: postId, msg }
   if (replyId !== undefined) body.rid = replyId
-  return http.post(replyId === undefined ? '/forum/forum_reply' : '/forum/forum_reply_two', body, { quiet: true })
+  const res = await http.post(replyId === undefined ? '/forum/forum_reply' : '/forum/forum_reply_two', body, { quiet: true })
+  return res.isSuccess ? { res, id: asInt(res.map.id) } : { res }
 }
 
 export function likeReply(postId: number, replyId: number | undefined): Promise<Response> {
   return http.post('/forum/reply_yes', { id: postId, tid: replyId }, { quiet: true })
 }
 
-/** Buys a post's attachment; the reply's data is its download address. A lost reply is looked into by the caller. */
-export function buyAttachment(postId: number): Promise<Response> {
-  return http.post('/forum/buy_wenjian', { id: postId }, { quiet: true })
+/**
+ * Buys a post's attachment: its download address when bought (undefined when
+ * none came); `short` when the learner's coins are too few. A lost reply is
+ * looked into by the caller.
+ */
+export async function buyAttachment(postId: number): Promise<{ res: Response; address?: string; short?: boolean }> {
+  const res = await http.post('/forum/buy_wenjian', { id: postId }, { quiet: true })
+  return res.isSuccess ? { res, address: asText(res.data) } : { res, short: res.codeMe === 400 }
 }
 
 /** The download address of an attachment the learner has bought; "" when not bought; undefined when no answer came. */

@@ -1,20 +1,34 @@
-import { http, type Response } from '@/tools/http'
-import { asList, asObject, asText } from '@/tools/read'
+import { http } from '@/tools/http'
+import { PagedList } from '@/tools/paged_list'
+import { asList, asObject, asText, type Json } from '@/tools/read'
 
 // Live classes: the hot-live list, a room's status, members, chat check,
-// announcement and channel tokens, and a course's timetable.
+// announcement, channel tokens and kept chat, and a course's timetable.
 
-/** The endpoint of the hot-live list, for its paged lists. */
-export const HOT_LIVE_API = '/course/hot_live'
+/** The hot-live list's query for a tab: 1 all, 2 waiting, 3 on air. */
+export const hotLiveQuery = (type: number) => ({ agora: 2, type })
+
+/** One tab of the hot-live list. */
+export function hotLiveList(type: number): PagedList<Json> {
+  return new PagedList('/course/hot_live', hotLiveQuery(type))
+}
+
+/** The chat kept from a lesson's live broadcast, 20 a page. */
+export function liveMessageList(lessonId: number): PagedList<Json> {
+  return new PagedList('/agora/get_agora_msg', { id: lessonId, page_re: 20 })
+}
 
 /** The learner came back from a live room or a live's course page: what the lists say of it may have changed. */
 export class LiveListStale {
   constructor(readonly from: object) {}
 }
 
-/** A room's status; `agora_status` "待直播" means the live is over, `logo_show` 0 shows the logo. */
-export function getLiveStatus(channel: string): Promise<Response> {
-  return http.get('/agora/get_agora_status', { channel })
+/** A room's status: `agora_status` "待直播" means the live is over, `logo_show` 0 shows the logo; none when the request failed. */
+export async function getLiveStatus(channel: string): Promise<{ over: boolean; logo: boolean } | undefined> {
+  const res = await http.get('/agora/get_agora_status', { channel })
+  if (!res.isSuccess) return undefined
+  const logo = res.map.logo_show
+  return { over: asText(res.map.agora_status) === '待直播', logo: logo === 0 || logo === '0' }
 }
 
 /** The display names of a room's members by account, or null when they could not be had. */
@@ -27,9 +41,10 @@ export async function getLiveNames(channel: string): Promise<Record<string, stri
   return out
 }
 
-/** The server's check of a chat line before it goes to the channel. */
-export function checkChatLine(channel: string, content: string): Promise<Response> {
-  return http.post('/agora/get_agora_talk_status', { course_id: channel, content })
+/** The server's check of a chat line before it goes to the channel: true when it may go, else the server's reason ("" when it gave none). */
+export async function checkChatLine(channel: string, content: string): Promise<true | string> {
+  const res = await http.post('/agora/get_agora_talk_status', { course_id: channel, content })
+  return res.isSuccess ? true : (res.msgMe ?? '')
 }
 
 /** A room's announcement as the server sent it; empty when there is none. */

@@ -18,13 +18,19 @@ export async function courseOnSale(courseId: number | string): Promise<boolean> 
 }
 
 /** The bank's sale state as the server answers it: `data` 1 when it is off sale. */
-export function bankSaleStatus(bankId: number | string): Promise<Response> {
+function askBankDown(bankId: number | string): Promise<Response> {
   return http.get('/ques/ques_is_down', { icourseid: bankId })
+}
+
+/** Whether the bank is off sale (`data` the number 1); without an answer, the reply, for its refusal. */
+export async function bankSaleStatus(bankId: number | string): Promise<{ res: Response; offSale?: boolean }> {
+  const res = await askBankDown(bankId)
+  return res.isSuccess ? { res, offSale: res.data === 1 } : { res }
 }
 
 /** True when the question bank may open; a bank off sale says so. */
 export async function bankOnSale(bankId: number | string): Promise<boolean> {
-  const res = await bankSaleStatus(bankId)
+  const res = await askBankDown(bankId)
   if (!res.isSuccess) return false
   if (asInt(res.data) === 1) {
     Modal.toast('该题库已下架')

@@ -2,9 +2,10 @@ import { User } from './user'
 import { addressText, readAddress, type AddressInfo } from './address'
 import { readCoupon, type Coupon } from './coupon'
 import { http, type Response } from '@/tools/http'
+import { PagedList } from '@/tools/paged_list'
 import { checkNetworkAvailable } from '@/tools/network'
 import { transTime } from '@/tools/time_format'
-import { asInt, asList, asObject, asText } from '@/tools/read'
+import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 
 // The entry to buying (may this account buy, is an unpaid order waiting) and
 // the order about to be paid, as the order page holds it.
@@ -229,6 +230,11 @@ async function findMadeOrder(id: number, type: OrderType, wait: (ms: number) => 
 export async function getMyMoney(): Promise<string | undefined> {
   const res = await http.get('/person/get_my_money')
   return res.isSuccess ? asText(asObject(res.data)?.caiwu) : undefined
+}
+
+/** The wallet's transactions, 20 a page. */
+export function tradeList(): PagedList<Json> {
+  return new PagedList('/person/deal_list', { page_re: 20 })
 }
 
 /** Saves the delivery address, the one profile value "name|phone|address". */

@@ -73,22 +73,71 @@ export interface PaperOrder {
   ichapterid: number | string
 }
 
-/** Makes a paper from the form; the reply carries its `test_id`. */
-export function createPaper(order: PaperOrder): Promise<Response> {
-  return http.post('/ques/add_ques_test', { ...order })
+/** A paper just made, its values as the text the pages pass on ("" for one not sent). */
+export interface NewPaper {
+  id: string
+  name: string
+  score: string
+  time: string
+  count: string
 }
 
-/** A sealed bank's paper of one chapter; the reply carries its id, name, score and time. */
-export function createChapterPaper(icourseid: string | number | undefined, ichapterid: number): Promise<Response> {
-  return http.post('/ques/add_ques_test', { icourseid, ichapterid: `${ichapterid}|` })
+export function readNewPaper(raw: unknown): NewPaper {
+  const d = asObject(raw) ?? {}
+  const t = (v: unknown) => asText(v) ?? ''
+  return { id: t(d.test_id), name: t(d.test_name), score: t(d.test_score), time: t(d.test_time), count: t(d.test_num) }
+}
+
+/** A made paper; without one, the reply, for its refusal. */
+export type Made = { res: Response; paper?: NewPaper }
+
+async function made(request: Promise<Response>): Promise<Made> {
+  const res = await request
+  return res.isSuccess ? { res, paper: readNewPaper(res.data) } : { res }
+}
+
+/** Makes a paper from the form. */
+export function createPaper(order: PaperOrder): Promise<Made> {
+  return made(http.post('/ques/add_ques_test', { ...order }))
+}
+
+/** A sealed bank's paper of one chapter. */
+export function createChapterPaper(icourseid: string | number | undefined, ichapterid: number): Promise<Made> {
+  return made(http.post('/ques/add_ques_test', { icourseid, ichapterid: `${ichapterid}|` }))
 }
 
 /** A paper of the bank's most-missed questions. */
-export function createWrongRankPaper(icourseid: number): Promise<Response> {
-  return http.post('/ques/add_ques_test_errrank', { icourseid })
+export function createWrongRankPaper(icourseid: number): Promise<Made> {
+  return made(http.post('/ques/add_ques_test_errrank', { icourseid }))
 }
 
-/** The last attempt at a paper. */
-export function getLastAttempt(testId: number): Promise<Response> {
-  return http.get('/ques/ques_test_last_history', { test_id: testId })
+/** The figures of the last attempt at a paper, as text ("" for one not sent). */
+export interface LastAttempt {
+  questionCount: string
+  examName: string
+  noDoCount: string
+  score: string
+  scoreAll: string
+  errorCount: string
+  timeAll: string
+}
+
+export function readLastAttempt(raw: unknown): LastAttempt {
+  const d = asObject(raw) ?? {}
+  const t = (v: unknown) => asText(v) ?? ''
+  return {
+    questionCount: t(d.count),
+    examName: t(d.test_name),
+    noDoCount: t(d.not_count),
+    score: t(d.score),
+    scoreAll: t(d.score_all),
+    errorCount: t(d.error_count),
+    timeAll: t(d.test_time),
+  }
+}
+
+/** The last attempt at a paper; without one, the reply, for its refusal. */
+export async function getLastAttempt(testId: number): Promise<{ res: Response; attempt?: LastAttempt }> {
+  const res = await http.get('/ques/ques_test_last_history', { test_id: testId })
+  return res.isSuccess ? { res, attempt: readLastAttempt(res.data) } : { res }
 }

@@ -34,9 +34,21 @@ export function readAds(data: unknown, imageKey: string, pathKey: string): AdEnt
 }
 
 /** GET on the advertisement service; the session goes along only to the main API's own origin. */
-export function getAd(path: string, query: Record<string, unknown>) {
+function getAd(path: string, query: Record<string, unknown>) {
   return serviceGet(path, query)
 }
+
+/** Only the reply's first element counts: one without a picture gives no banner. */
+async function firstAd(path: string, query: Record<string, unknown>, imageKey: string, pathKey: string): Promise<AdEntry | undefined> {
+  const res = await getAd(path, query)
+  return res.isSuccess ? readAds(asList(res.data).slice(0, 1), imageKey, pathKey)[0] : undefined
+}
+
+/** A bank's banner; none when the service has none or failed. */
+export const bankBanner = (questionId: number) => firstAd('/app_get_ques_adv', { question_id: questionId }, 'title_url', 'path')
+
+/** A bank's own banner, also shown on its chapter tree. */
+export const bankOwnBanner = (questionId: number) => firstAd('/app_get_ques_solo_adv', { question_id: questionId }, 'app_title_url', 'app_path')
 
 /** The category advertisements; none unless the reply was a success (a refused one may still carry data). */
 export async function categoryAds(query: Record<string, unknown>): Promise<AdEntry[]> {

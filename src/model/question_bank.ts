@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { http, type Response } from '@/tools/http'
+import { PagedList } from '@/tools/paged_list'
 import { plainTitle } from '@/tools/formula'
-import { asFlag, asList, asInt, asObject, asText, readList } from '@/tools/read'
+import { asFlag, asList, asInt, asObject, asText, readList, type Json } from '@/tools/read'
 
 // A bank: its binding, its chapter tree, the learner's place in it and the
 // bank-wide requests of its home.
@@ -100,9 +101,29 @@ export async function getChapterLevel(icourseid: number, rank: number, ichapteri
   return res.isSuccess ? readList(res.data, readChapter) : null
 }
 
-/** The whole tree at once, for choosing chapters; the reply, read by the chooser. */
-export function getChapterTree(icourseid: string | number | undefined): Promise<Response> {
-  return http.get('/ques/ques_class_list', { icourseid, ichapterid: 'all' })
+// Chapter nodes of the chooser are the server's maps, marked in place:
+// `checked` true, false or null (partly), `show` true while expanded.
+export type ChapterNode = Json & { ichapterid?: unknown; cchaptername?: unknown; list?: unknown; checked?: boolean | null; show?: boolean }
+
+// No bank nests chapters this deep; a reply that does is cut there, so the
+// chooser's walks never run down the stack.
+const MAX_TREE_DEPTH = 32
+
+export function readChapterTree(data: unknown, depth = 0): ChapterNode[] {
+  const out: ChapterNode[] = []
+  for (const x of asList(data)) {
+    const n = asObject(x) as ChapterNode | undefined
+    if (!n) continue
+    if (Array.isArray(n.list)) n.list = depth >= MAX_TREE_DEPTH ? undefined : readChapterTree(n.list, depth + 1)
+    out.push(n)
+  }
+  return out
+}
+
+/** The whole tree at once, for choosing chapters; none when the request failed. */
+export async function getChapterTree(icourseid: string | number | undefined): Promise<ChapterNode[] | undefined> {
+  const res = await http.get('/ques/ques_class_list', { icourseid, ichapterid: 'all' })
+  return res.isSuccess ? readChapterTree(res.data) : undefined
 }
 
 /** Where the learner last was in a chapter: the answered position and the one last looked at. */
@@ -117,9 +138,43 @@ export async function recordPosition(ichapterid: number, start: number): Promise
   await http.get('/ques/set_ques_end_record', { ichapterid, start, type: 'study' })
 }
 
-/** The bank home's figures; the reply, whose refusal text the page shows. */
-export function getBankInfo(icourseid: number): Promise<Response> {
-  return http.get('/ques/ques_class_info', { icourseid })
+/** The bank home's figures. */
+export interface BankInfo {
+  title?: string
+  bought: boolean
+  buyCount?: number
+  quesNum?: number
+  collect: boolean
+  doneNum?: number
+  wrongNum?: number
+  rightRate?: number
+  /** the essay-grading product the bank leads to */
+  epochBand?: number
+}
+
+export function readBankInfo(raw: unknown): BankInfo | null {
+  const d = asObject(raw)
+  if (!d) return null
+  const band = asText(d.epoch_band)
+  return {
+    title: asText(asObject(asObject(d.nav)?.three)?.title),
+    bought: asInt(d.isbuy) === 1,
+    buyCount: asInt(d.ibuycount),
+    quesNum: asInt(d.ques_num),
+    collect: asInt(d.collect) === 1,
+    doneNum: asInt(d.ques_end_num),
+    wrongNum: asInt(d.ques_end_no_num),
+    rightRate: asInt(d.ques_end_yes_pro),
+    epochBand: band !== undefined && /^\d+$/.test(band.trim()) ? Number(band.trim()) : undefined,
+  }
+}
+
+/** The bank home's figures; without them, the server's words for a refusal (none for a failed connection). */
+export async function getBankInfo(icourseid: number): Promise<{ info: BankInfo } | { failText: string | undefined }> {
+  const res = await http.get('/ques/ques_class_info', { icourseid })
+  const info = res.isSuccess ? readBankInfo(res.data) : null
+  if (info) return { info }
+  return { failText: res.isSuccess ? undefined : res.msgMe || res.msg || undefined }
 }
 
 /** Adds the bank to the learner's favourites, or takes it out; true when the server did it. */
@@ -127,9 +182,30 @@ export async function setBankCollected(icourseid: number, collected: boolean): P
   return (await http.post('/ques/ques_collect', { icourseid, type: collected ? 2 : 3 })).isSuccess
 }
 
-/** The bank's exam outline; the reply, checked key by key by the page. */
-export function getOutline(icourseid: number): Promise<Response> {
-  return http.get('/ques/ques_outline', { icourseid })
+/** A bank's exam outline: its name and a file, a text or an address, each only when it is text. */
+export interface Outline {
+  name?: string
+  filePath?: string
+  text?: string
+  url?: string
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string'
+const optionalText = (v: unknown) => v === undefined || v === null || isText(v)
+
+/** Null when one of its keys holds something other than text. */
+export function readOutline(raw: unknown): Outline | null {
+  const d = asObject(raw)
+  if (!d || ![d.coutlinename, d.ctext_path, d.ctext, d.url].every(optionalText)) return null
+  const text = (v: unknown) => (isText(v) ? v : undefined)
+  return { name: text(d.coutlinename), filePath: text(d.ctext_path), text: text(d.ctext), url: text(d.url) }
+}
+
+/** The bank's exam outline; without one (failed, refused or unreadable), the reply, for its refusal text. */
+export async function getOutline(icourseid: number): Promise<{ res: Response; outline?: Outline }> {
+  const res = await http.get('/ques/ques_outline', { icourseid })
+  const outline = res.isSuccess ? readOutline(res.data) : null
+  return outline ? { res, outline } : { res }
 }
 
 /** One question of the bank's most-missed list, at its rank. */
@@ -155,4 +231,27 @@ export async function getWrongRank(icourseid: number): Promise<WrongQuestion[] |
   return asList(res.data)
     .map((x, i) => readWrongQuestion(x, i))
     .filter((x): x is WrongQuestion => x !== null)
+}
+
+/** The wrong-question list's query: the bank, the order (`time` or `num`) and the keyword. */
+export type WrongChapterQuery = { icourseid: number; order_by: 'time' | 'num'; title: string }
+
+/** The chapters of a bank that hold wrong answers. */
+export function wrongChapterList(query: WrongChapterQuery): PagedList<Json> {
+  return new PagedList('/ques/ques_errques_list', query)
+}
+
+/** The chapters of a bank that hold the learner's notes. */
+export function noteChapterList(icourseid: number): PagedList<Json> {
+  return new PagedList('/ques/ques_note_list', { icourseid })
+}
+
+/** The chapters of a bank that hold the learner's error reports. */
+export function errorReportChapterList(icourseid: number): PagedList<Json> {
+  return new PagedList('/ques/ques_error_list', { icourseid })
+}
+
+/** The learner's asks on a bank's questions, with the teachers' answers. */
+export function myAskList(questionid: string | null): PagedList<Json> {
+  return new PagedList('/ques/ques_issue_list', { questionid })
 }

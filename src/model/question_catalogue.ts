@@ -1,5 +1,6 @@
 import { http } from '@/tools/http'
-import { asInt, asList, asObject, asText } from '@/tools/read'
+import { PagedList } from '@/tools/paged_list'
+import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 
 // The catalogue of exam classes and the learner's own banks.
 
@@ -106,4 +107,9 @@ export async function getCategory(): Promise<Category | null> {
 export async function getMyBanks(): Promise<QuestionList | null> {
   const res = await http.get('/person/my_ques')
   return res.isSuccess ? readQuestionList(res.data) : null
+}
+
+/** The banks of a class or subclass, or of a keyword (the query is the list page's). */
+export function bankList(query: Record<string, unknown>): PagedList<Json> {
+  return new PagedList('/ques/ques_list', query)
 }

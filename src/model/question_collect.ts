@@ -1,5 +1,6 @@
 import { http } from '@/tools/http'
-import { asList, asObject, asText, text } from '@/tools/read'
+import { PagedList } from '@/tools/paged_list'
+import { asList, asObject, asText, text, type Json } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 
 /** One node of the favourites' chapter tree; `list` is null for a chapter without children. */
@@ -47,4 +48,14 @@ export function openNode(node: CollectNode, rank: number) {
       ? RouterConfig.push('/question/collect/select_chapter', undefined, { list: node.list, title: node.name, rank: rank + 1 })
       : RouterConfig.push('/question/collect/question_list', { categoryId: node.id, title: node.name, rank: String(rank) })
   void go.catch(() => {})
+}
+
+/** The chapters of a bank that hold favourites, 12 a page. */
+export function collectChapterList(icourseid: number): PagedList<Json> {
+  return new PagedList('/ques/get_ques_collect', { page_re: 12, icourseid })
+}
+
+/** The favourite questions of a chapter at its rank in the tree. */
+export function collectQuestionList(ichapterid: number | null, rank: number): PagedList<Json> {
+  return new PagedList('/ques/get_ques_collect_detail', { ichapterid: ichapterid ?? '', rank, page_re: 10 })
 }

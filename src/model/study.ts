@@ -1,4 +1,5 @@
 import { http, type Response } from '@/tools/http'
+import { asList, asObject, type Json } from '@/tools/read'
 import { relay } from './tarnix'
 
 // The learner's own lists: what they bought, what lapsed, and their live classes.
@@ -20,10 +21,14 @@ export function getPartnerLessons(): Promise<Response> {
   return relay('/agency.user/liveLessons')
 }
 
-export function getExpiredCourses(): Promise<Response> {
-  return http.get('/person/my_lose_course')
+/** The rows of a lapsed list; none when the request failed. */
+async function expired(path: string): Promise<Json[] | undefined> {
+  const res = await http.get(path)
+  return res.isSuccess ? asList(res.data).map((x) => asObject(x) ?? {}) : undefined
 }
 
-export function getExpiredBanks(): Promise<Response> {
-  return http.get('/person/my_ques_pass')
-}
+/** The courses whose time ran out. */
+export const getExpiredCourses = () => expired('/person/my_lose_course')
+
+/** The banks whose time ran out. */
+export const getExpiredBanks = () => expired('/person/my_ques_pass')

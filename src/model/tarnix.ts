@@ -44,6 +44,21 @@ export async function callPartner(actions: string, params: Record<string, unknow
   return outcome(await relay(actions, params))
 }
 
+/**
+ * A partner live lesson's room address as the partner sent it; none when the
+ * relay failed (the client said so) or the partner refused (its message shows).
+ */
+export async function watchPartnerLive(lessonId: unknown): Promise<{ address: unknown } | undefined> {
+  const res = await relay('/agency.user/watchLive', { lesson_id: lessonId })
+  if (!res.isSuccess) return undefined
+  const reply = partnerReply(res.data)
+  if (reply?.code !== 200) {
+    if (reply?.message) Modal.error(reply.message)
+    return undefined
+  }
+  return { address: reply.data }
+}
+
 /** A course's id on the partner platform, when it has one. */
 export async function getTarnIXId(courseId: number): Promise<number | undefined> {
   const res = await http.get('/tarnix/tarnix_check', { course_id: courseId })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { store } from '@/tools/store'
 import { config } from '@/tools/config'
-import { http } from '@/tools/http'
+import { http, type Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
@@ -105,6 +105,11 @@ export class User {
     this.f.phone = storedText('phone')
     this.f.isVisitor = storedText('isVisitor') === '1'
     if (this.f.token && !this.f.webViewToken) setTimeout(() => void this.getWebViewToken(), 1000)
+  }
+
+  /** A successful sign-in reply: the account it carries is the one signed in. */
+  loginWith(res: Response) {
+    return this.loginSuccess(res.data)
   }
 
   async loginSuccess(data: unknown) {

@@ -1,5 +1,6 @@
 import { http, type Response } from '@/tools/http'
-import { asInt, asObject, asText, type Json } from '@/tools/read'
+import { PagedList } from '@/tools/paged_list'
+import { asInt, asObject, asText, int, type Json } from '@/tools/read'
 import { store } from '@/tools/store'
 import { switchRules } from '@/tools/local_settings'
 
@@ -87,9 +88,39 @@ export function sentenceTokens(text: string): string[] {
 /** A piece that is no word: a tap on it looks nothing up. */
 export const isSeparator = (token: string) => token === ' ' || token === ',' || token === '.' || token === '?'
 
-/** A book's summary: its name, sizes, plan and today's count. */
-export function getWordSummary(bookId: number): Promise<Response> {
-  return http.get('/eword/word_begin', { word_cat_id: bookId })
+/** A book's summary: its pictures, name, sizes, plan and today's count. */
+export interface WordSummary {
+  image?: string
+  /** the poster picture; "" or none for the default one */
+  poster?: string
+  name: string
+  total: number
+  learned: number
+  daily: number
+  today: number
+}
+
+export function readWordSummary(raw: unknown): WordSummary {
+  const d = asObject(raw) ?? {}
+  return {
+    image: asText(d.word_cat_img),
+    poster: asText(d.adv_cat_img),
+    name: asText(d.word_cat_name) ?? '',
+    total: Math.max(0, int(d.word_all)),
+    learned: Math.max(0, int(d.word_end_count_all)),
+    daily: int(d.plan_count),
+    today: Math.max(0, int(d.today_end)),
+  }
+}
+
+/** What the server says of a book with no plan yet. */
+export const EMPTY_PLAN = '计划为空！'
+
+/** A book's summary; `noPlan` (the book's word count) for a book without a plan; none when the request failed. */
+export async function getWordSummary(bookId: number): Promise<{ summary: WordSummary } | { noPlan: number } | undefined> {
+  const res = await http.get('/eword/word_begin', { word_cat_id: bookId })
+  if (res.isSuccess) return { summary: readWordSummary(res.data) }
+  return res.msg === EMPTY_PLAN ? { noPlan: int(res.map.word_all) } : undefined
 }
 
 /** Sets the daily count of a book's plan. */
@@ -102,32 +133,56 @@ export function clearWordRecords(bookId: number): Promise<Response> {
   return http.get('/eword/get_user_word_clear', { word_cat_id: bookId })
 }
 
-/** The favourites before and after a favourite word (`prev`, `next`). */
-export function getFavouriteNeighbours(wordId: number): Promise<Response> {
-  return http.get('/eword/word_collect_detail', { word_id: wordId })
+/** The ids of the favourites before and after a favourite word; neither when the reply holds none. */
+export async function getFavouriteNeighbours(wordId: number): Promise<{ prev?: number; next?: number }> {
+  const res = await http.get('/eword/word_collect_detail', { word_id: wordId })
+  return { prev: asInt(res.map.prev), next: asInt(res.map.next) }
 }
 
-/** The server's pronunciation source. */
-export function getWordVoice(): Promise<Response> {
-  return http.get('/eword/word_voice')
+/** The server's pronunciation source as it sent it; none when the request failed or sent none. */
+export async function getWordVoice(): Promise<unknown> {
+  const res = await http.get('/eword/word_voice')
+  return res.isSuccess ? res.map.type : undefined
 }
 
-/** The days the learner kept up with a book. */
-export function getStudyDays(bookId: number): Promise<Response> {
-  return http.get('/eword/get_user_word_date', { word_cat_id: bookId })
+/** How many days the learner kept up with a book; none when the reply holds no count. */
+export async function getStudyDays(bookId: number): Promise<number | undefined> {
+  return asInt((await http.get('/eword/get_user_word_date', { word_cat_id: bookId })).data)
 }
 
-/** The word at a position of a day's run. */
-export function getStudyWord(bookId: number | undefined, start: number | undefined, addTime: string): Promise<Response> {
-  return http.get('/eword/word_begin_study', { word_cat_id: bookId, start, add_time: addTime })
+/** The word at a position of a day's run; none when the request failed or sent no word. */
+export async function getStudyWord(bookId: number | undefined, start: number | undefined, addTime: string): Promise<WordMap | undefined> {
+  const res = await http.get('/eword/word_begin_study', { word_cat_id: bookId, start, add_time: addTime })
+  return res.isSuccess ? readWord(res.map.data) : undefined
 }
 
-/** One word by its id. */
-export function getWordDetail(wordId: number): Promise<Response> {
-  return http.get('/eword/word_detail', { word_id: wordId })
+/** One word by its id; none when the request failed or sent no word. */
+export async function getWordDetail(wordId: number): Promise<WordMap | undefined> {
+  const res = await http.get('/eword/word_detail', { word_id: wordId })
+  return res.isSuccess ? readWord(res.data) : undefined
 }
 
 /** Toggles a word's favourite star on the server. */
 export function toggleWordCollect(wordId: number | undefined, bookId: number | undefined): Promise<Response> {
   return http.post('/eword/word_collect', { word_id: wordId, word_cat_id: bookId })
+}
+
+/** The word books, each with the learner's plan state. */
+export function wordBookList(): PagedList<Json> {
+  return new PagedList('/eword/word_cat')
+}
+
+/** The days on which the learner finished words of a book. */
+export function learntDayList(bookId: number): PagedList<Json> {
+  return new PagedList('/eword/word_end_time_list', { word_cat_id: bookId })
+}
+
+/** The words of a book finished on one day, 20 a page. */
+export function learntWordList(bookId: number, day: string): PagedList<WordMap> {
+  return new PagedList('/eword/word_end_list', { word_cat_id: bookId, page_re: 20, add_time: day })
+}
+
+/** The learner's favourite words of a book. */
+export function favouriteWordList(bookId: number): PagedList<WordMap> {
+  return new PagedList('/eword/word_collect_list', { word_cat_id: bookId })
 }

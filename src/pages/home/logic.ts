@@ -101,7 +101,7 @@ export class HomeWrapperLogic extends Logic {
   async useBasicFunctions() {
     closeServiceDialog()
     const res = await visitorLogin()
-    if (res.isSuccess) await User.instance.loginSuccess(res.data)
+    if (res.isSuccess) await User.instance.loginWith(res)
   }
 
   /**

@@ -130,7 +130,7 @@ export class LoginLogic extends Logic {
 
   /** Only a phone the server sends is stored: a typed one is not proven. */
   async loginSuccess(res: Response) {
-    await User.instance.loginSuccess(res.map)
+    await User.instance.loginWith(res)
     this.closePage()
   }
 

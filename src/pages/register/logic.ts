@@ -70,7 +70,7 @@ export class RegisterLogic extends Logic {
 
   /** Only a phone the server sends is stored. */
   async registerSuccess(res: Response) {
-    await User.instance.loginSuccess(res.map)
+    await User.instance.loginWith(res)
     this.closePage()
   }
 }

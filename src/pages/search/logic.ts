@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { asObject } from '@/tools/read'
-import { PagedList } from '@/widget/list'
+import type { PagedList } from '@/tools/paged_list'
+import { searchResultList } from '@/model/search'
 import { capKeyword } from '@/widget/search/search_length'
 import { SearchState } from './state'
 
@@ -20,11 +21,11 @@ export function resultKind(row: unknown): ResultKind {
 
 export class SearchLogic extends Logic {
   readonly state = reactive(new SearchState())
-  list = new PagedList('/common/common_list')
+  list!: PagedList
 
   override onInit() {
     // a link may carry any keyword; the page searches as much of it as a learner could type
     this.state.keyword = capKeyword(this.params.keyword ?? '')
-    this.list = new PagedList('/common/common_list', { title: this.state.keyword })
+    this.list = searchResultList(this.state.keyword)
   }
 }

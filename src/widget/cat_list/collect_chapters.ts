@@ -1,5 +1,5 @@
 import { RouterConfig } from '@/tools/route'
-import type { PagedList } from '../list'
+import type { PagedList } from '@/tools/paged_list'
 import { readCatRow } from './cat_row'
 
 /** A favourite chapter opens in practice; its list starts again from page 1 afterwards. */

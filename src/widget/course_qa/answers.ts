@@ -3,7 +3,6 @@ import { RouterConfig } from '@/tools/route'
 import { asInt, asText, type Json } from '@/tools/read'
 import { eventBus } from '@/tools/event'
 import { PauseVideo } from '@/model/course_events'
-import { PagedList } from '../list'
 import { transTime } from '@/tools/time_format'
 import { dropHandlers } from '@/tools/sanitize'
 
@@ -44,11 +43,6 @@ export function pictures(item: Json, keys: string[]): string[] {
 
 export const questionPictures = (item: Json) => pictures(item, ['issue_url', 'issue_url1'])
 export const answerPictures = (item: Json) => pictures(item, ['back_url', 'back_url1', 'back_url2'])
-
-/** All questions of a course, or the learner's own by state (3 answered, 4 open). */
-export function issueList(courseId: number, status?: 3 | 4): PagedList {
-  return new PagedList('/course/get_course_issue', status === undefined ? { course_id: courseId } : { course_id: courseId, type: 3, status })
-}
 
 /** The first two questions: the learner's own (`mine`) or everyone's; none when the call failed. */
 export const preview = getIssuePreview

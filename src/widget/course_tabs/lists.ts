@@ -3,7 +3,6 @@ import { RouterConfig } from '@/tools/route'
 import { getTarnIXId } from '@/model/tarnix'
 import { transTime } from '@/tools/time_format'
 import { asInt, type Json } from '@/tools/read'
-import { PagedList } from '../list'
 import { courseRoute } from '../course_rows/course'
 
 // The reviews, the recommended course and the replayed chat of a course page.
@@ -11,10 +10,6 @@ import { courseRoute } from '../course_rows/course'
 /** A review's time as year-month-day hour:minute:second; nothing without one. */
 export function reviewTime(addTime: unknown): string {
   return transTime(asInt(addTime))
-}
-
-export function reviewList(courseId: number): PagedList {
-  return new PagedList('/course/get_course_comment', { course_id: courseId })
 }
 
 /** Likes a review once; a like is never withdrawn. Answers the liked state. */
@@ -36,9 +31,4 @@ export const loadSuggest = getRecommendCourse
 export async function openSuggest(c: SuggestCourse): Promise<void> {
   const packageId = await getTarnIXId(c.courseId).catch(() => undefined)
   await RouterConfig.replace(...courseRoute(String(c.courseId), c.headImg, packageId))
-}
-
-/** The chat kept from a lesson's live broadcast. */
-export function messageList(lessonId: number): PagedList {
-  return new PagedList('/agora/get_agora_msg', { id: lessonId, page_re: 20 })
 }

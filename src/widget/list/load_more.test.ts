@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { Response } from '@/tools/http'
-import { LoadMore, PagedList } from './index'
+import { PagedList } from '@/tools/paged_list'
+import { LoadMore } from './index'
 
 // 25 rows in pages of 10; replies wait until the test releases them
 function server() {

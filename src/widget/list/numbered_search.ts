@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { showRefusal } from '@/tools/refusal'
-import { readNumberedPage, searchForum } from '@/model/forum_list'
+import { searchForum } from '@/model/forum_list'
 
 /** The state of a forum search paged by number: one page of rows at a time. */
 export class NumberedSearchState<T> {
@@ -17,7 +17,7 @@ export class NumberedSearchState<T> {
 }
 
 /**
- * `/forum/search_forum` of one kind (`type` 3 posts, 2 file posts), a page
+ * The forum search of one kind (`type` 3 posts, 2 file posts), a page
  * of 10 at a time; a search stays in force for every page change.
  */
 export abstract class NumberedSearchLogic<T> extends Logic {
@@ -35,9 +35,8 @@ export abstract class NumberedSearchLogic<T> extends Logic {
     // a reply to an earlier search or page must not replace a later one
     const mine = ++this.requestId
     const s = this.state
-    const res = await searchForum(this.type, page, text)
+    const { res, page: read } = await searchForum(this.type, page, text, (raw) => this.read(raw))
     if (mine !== this.requestId || this.closed) return
-    const read = res.isSuccess ? readNumberedPage(res.data, (raw) => this.read(raw)) : null
     if (res.isSuccess && !read) console.warn('unreadable list page')
     if (!read) {
       // rows already shown stay, with their page number; with none yet the page offers a retry

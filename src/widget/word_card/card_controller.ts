@@ -7,7 +7,6 @@ import {
   isSeparator,
   optionsOf,
   readAutoSpeak,
-  readWord,
   readWordWay,
   rightIndex,
   toggleWordCollect,
@@ -98,10 +97,8 @@ export class StudyCardController {
   async load() {
     const mine = ++this.loadId
     const i = this.inputs
-    const res = i.wordId === undefined ? await getStudyWord(i.bookId, i.position, i.time ?? '') : await getWordDetail(i.wordId)
-    if (this.disposed || mine !== this.loadId || !res.isSuccess) return
-    const word = readWord(i.wordId === undefined ? res.map.data : res.data)
-    if (!word) return
+    const word = i.wordId === undefined ? await getStudyWord(i.bookId, i.position, i.time ?? '') : await getWordDetail(i.wordId)
+    if (this.disposed || mine !== this.loadId || !word) return
     this.state.word = word
     this.state.options = optionsOf(word.xuanxiang)
     this.state.right = rightIndex(word.daan)

@@ -36,7 +36,7 @@ export class SetPhoneLogic extends Logic {
 
   /** The server's record of the bound account, and a new web-page token for it. */
   async loginSuccess(res: Response) {
-    await User.instance.loginSuccess(res.map)
+    await User.instance.loginWith(res)
     this.closePage()
     Modal.toast('绑定成功！', { type: 'success' })
   }

@@ -1,45 +1,17 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import type { Response } from '@/tools/http'
-import { getCourseVideoList } from '@/model/course'
+import { getCourseFiles, type CourseFile } from '@/model/course'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
-import { asList, asObject, asText } from '@/tools/read'
-import { cleanFileName } from '@/tools/file_name'
-
-/** One courseware file of a lesson. */
-export interface CourseFile {
-  url: string
-  name: string
-  /** the document date, shown for paper courses */
-  docTime?: string
-}
-
-/** Every lesson file of `data.video.video_list`, chapter by chapter; lessons without a file are left out. */
-export function readFiles(data: unknown): CourseFile[] | undefined {
-  const video = asObject(asObject(data)?.video)
-  if (!video || !Array.isArray(video.video_list)) return undefined
-  const files: CourseFile[] = []
-  for (const chapter of asList(video.video_list)) {
-    for (const raw of asList(asObject(chapter)?.list)) {
-      const l = asObject(raw)
-      const url = asText(l?.wenjian)
-      if (!l || !url) continue
-      // a name is shown as it reads: no override may turn its extension round
-      files.push({ url, name: cleanFileName(asText(l.wenjian_name) ?? ''), docTime: asText(l.wenjian_doc_time) })
-    }
-  }
-  return files
-}
 
 export interface FileListDeps {
-  contents: (courseId: string) => Promise<Response>
+  files: (courseId: string) => Promise<CourseFile[] | undefined>
 }
 
 /** A course's courseware files, each handed on to the single-file page. */
 export class FileListLogic extends Logic {
   readonly state = reactive({ courseId: '', files: [] as CourseFile[], loading: true, failed: false, isPaperCourse: false })
-  deps: FileListDeps = { contents: getCourseVideoList }
+  deps: FileListDeps = { files: getCourseFiles }
 
   override onInit() {
     const id = this.params.id ?? ''
@@ -57,9 +29,8 @@ export class FileListLogic extends Logic {
     const s = this.state
     s.loading = true
     s.failed = false
-    const res = await this.deps.contents(s.courseId)
+    const files = await this.deps.files(s.courseId)
     if (this.closed) return
-    const files = res.isSuccess ? readFiles(res.data) : undefined
     s.loading = false
     if (!files) {
       s.failed = true

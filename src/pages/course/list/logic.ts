@@ -1,14 +1,11 @@
 import { reactive, shallowRef, watch } from 'vue'
 import { Logic } from '@/kit/logic'
-import { getCourseCategories, type Model } from '@/model/course'
+import { courseList, getCourseCategories, handoutList, type Model } from '@/model/course'
 import { Overlay, type LayerHandle } from '@/tools/overlay'
-import { PagedList } from '@/widget/list'
+import type { PagedList } from '@/tools/paged_list'
 import { openHomeSearch } from '@/widget/search/home_search'
 import { CourseListState, type CatalogueMenu } from './state'
-import { courseListParams, COURSE_LIST_API } from '@/widget/course_rows/course_list'
 import CatalogueMenuLayer from './catalogue_menu.vue'
-
-export const HANDOUT_LIST_API = '/handouts/get_handouts_list'
 
 /** A route id: decimal digits, else nothing selected. */
 export function routeId(v: string | undefined): number {
@@ -116,8 +113,7 @@ export class CourseListLogic extends Logic {
     this.state.tabIndex = index
     if (this.state.loading) return
     this.rowsKey++
-    this.rows.value =
-      index === 2 ? new PagedList(HANDOUT_LIST_API, this._getParams()) : new PagedList(COURSE_LIST_API, courseListParams(this._getParams(), index === 1))
+    this.rows.value = index === 2 ? handoutList(this._getParams()) : courseList(this._getParams(), index === 1)
   }
 
   selectOne(id: number | undefined) {

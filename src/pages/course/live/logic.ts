@@ -82,11 +82,10 @@ export class CourseLiveLogic extends Logic {
 
   /** One status request; it also sets the logo flag. */
   async liveStatus(): Promise<LiveStatus> {
-    const res = await getLiveStatus(this.state.channel)
-    if (!res.isSuccess) return 'unknown'
-    const logo = res.map.logo_show
-    this.state.logo = logo === 0 || logo === '0'
-    return asText(res.map.agora_status) === '待直播' ? 'over' : 'on'
+    const status = await getLiveStatus(this.state.channel)
+    if (!status) return 'unknown'
+    this.state.logo = status.logo
+    return status.over ? 'over' : 'on'
   }
 
   private async initVideo() {
@@ -233,12 +232,11 @@ export class CourseLiveLogic extends Logic {
       Modal.toast('当前无网络， 请检查网络后再试')
       return false
     }
-    const res = await checkChatLine(this.state.channel, text)
+    const cleared = await checkChatLine(this.state.channel, text)
     closeKeyboard()
-    if (!res.isSuccess) {
+    if (cleared !== true) {
       // a failed connection was already told by the client
-      const why = res.msgMe ?? ''
-      if (why) Modal.toast(why, { type: 'error' })
+      if (cleared) Modal.toast(cleared, { type: 'error' })
       return false
     }
     this.addLine(new LiveChatMessage(text, session().userId() ?? '', false))

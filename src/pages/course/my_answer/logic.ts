@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
-import { issueList } from '@/widget/course_qa/answers'
-import type { PagedList } from '@/widget/list'
+import { issueList } from '@/model/course_qa'
+import type { PagedList } from '@/tools/paged_list'
 
 export class UserCourseAnswerState {
   courseId = 0

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { PagedList } from '@/widget/list'
-import { COURSE_LIST_API, courseListParams } from '@/widget/course_rows/course_list'
+import type { PagedList } from '@/tools/paged_list'
+import { courseList } from '@/model/course'
 
 export class SearchCourseState {
   keyword = ''
@@ -11,11 +11,11 @@ export class SearchCourseState {
 /** The course results of one keyword; an empty keyword lists recorded or live courses. */
 export class SearchCourseLogic extends Logic {
   readonly state = reactive(new SearchCourseState())
-  list = new PagedList(COURSE_LIST_API)
+  list!: PagedList
 
   override onInit() {
     this.state.keyword = this.params.keyword ?? ''
     this.state.live = this.params.isLive === '1'
-    this.list = new PagedList(COURSE_LIST_API, courseListParams({ title: this.state.keyword }, this.state.live))
+    this.list = courseList({ title: this.state.keyword }, this.state.live)
   }
 }

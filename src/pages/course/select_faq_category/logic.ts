@@ -19,9 +19,9 @@ export class SelectFaqCategoryLogic extends Logic {
   }
 
   async getList() {
-    const res = await getQuestionCategories()
-    if (this.closed || !Array.isArray(res.data)) return
-    this.state.list = res.data.map((x) => asObject(x) ?? {})
+    const list = await getQuestionCategories()
+    if (this.closed || !list) return
+    this.state.list = list
   }
 
   /** Opening or closing a section is kept in its map, so the caller finds it as left. */

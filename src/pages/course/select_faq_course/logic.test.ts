@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
 import { http, Response } from '@/tools/http'
 import { RouterConfig } from '@/tools/route'
-import { readCourseGroups, SelectFaqCourseLogic } from './logic'
+import { readCourseGroups } from '@/model/course_qa'
+import { SelectFaqCourseLogic } from './logic'
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,21 +1,8 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { getAskableCourses } from '@/model/course_qa'
-import { asInt, asList, asObject, asText } from '@/tools/read'
+import { getAskableCourses, type FaqCourse } from '@/model/course_qa'
 import { RouterConfig } from '@/tools/route'
-import { SelectFaqCourseState, type FaqCourse } from './state'
-
-/** The reply's heading → course list map as groups, its order kept; unreadable courses dropped. */
-export function readCourseGroups(data: unknown): SelectFaqCourseState['groups'] {
-  return Object.entries(asObject(data) ?? {}).map(([heading, list]) => ({
-    heading,
-    courses: asList(list).flatMap((raw): FaqCourse[] => {
-      const o = asObject(raw)
-      const id = asInt(o?.id)
-      return o && id !== undefined ? [{ id, title: asText(o.title) ?? '' }] : []
-    }),
-  }))
-}
+import { SelectFaqCourseState } from './state'
 
 export class SelectFaqCourseLogic extends Logic {
   readonly state = reactive(new SelectFaqCourseState())
@@ -26,9 +13,9 @@ export class SelectFaqCourseLogic extends Logic {
   }
 
   async getList() {
-    const res = await getAskableCourses()
-    if (this.closed || !res.isSuccess) return
-    this.state.groups.push(...readCourseGroups(res.data))
+    const groups = await getAskableCourses()
+    if (this.closed || !groups) return
+    this.state.groups.push(...groups)
   }
 
   choose(course: FaqCourse) {

@@ -1,11 +1,8 @@
-export interface FaqCourse {
-  id: number
-  title: string
-}
+import type { FaqCourseGroup } from '@/model/course_qa'
 
 export class SelectFaqCourseState {
   /** heading → its courses, in the order the server sent them */
-  groups: { heading: string; courses: FaqCourse[] }[] = []
+  groups: FaqCourseGroup[] = []
   /** "back" hands the course back; anything else opens the form in this page's place */
   scene = 'back'
 }

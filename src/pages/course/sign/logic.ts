@@ -5,7 +5,6 @@ import { getDealHtml, getSignDeal, getSignedDealImage, signCourseDeal } from '@/
 import { showRefusal } from '@/tools/refusal'
 import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
-import { asInt, asObject, asText } from '@/tools/read'
 import { gallery } from '@/platform/gallery'
 import { phoneProblem } from '@/widget/sign_in/phone'
 import { SignCoursePageState } from './state'
@@ -55,30 +54,22 @@ export class SignCoursePageLogic extends Logic {
 
   async getDealHtml() {
     this.state.htmlFailed = false
-    const res = await getDealHtml(this.state.courseId)
+    const d = await getDealHtml(this.state.courseId)
     if (this.closed) return
-    if (!res.isSuccess) {
+    if (!d) {
       this.state.htmlFailed = true
       return
     }
-    const d = asObject(res.data) ?? {}
-    this.state.deal = asText(d.deal) ?? ''
-    const title = asText(d.title)
-    if (title) this.state.title = title
-    const info = asText(d.info)
-    if (info) this.state.info = info
+    this.state.deal = d.deal
+    if (d.title) this.state.title = d.title
+    if (d.info) this.state.info = d.info
   }
 
   async getDealData() {
-    const res = await getSignDeal(this.state.courseId)
-    if (this.closed || !res.isSuccess) return
-    const d = asObject(res.data) ?? {}
-    if (d.have_deal !== true) return
+    const d = await getSignDeal(this.state.courseId)
+    if (this.closed || !d) return
     this.state.signed = true
-    this.state.name = asText(d.name) ?? ''
-    this.state.idCard = asText(d.idcard) ?? ''
-    this.state.tel = asText(d.tel) ?? ''
-    this.state.dealTime = asInt(d.deal_time)
+    Object.assign(this.state, d)
   }
 
   /** The dialog starts empty each time it opens. */
@@ -118,13 +109,12 @@ export class SignCoursePageLogic extends Logic {
   /** A signature sent without a reply: the server is asked whether it has it, a few times while a late one may still land. */
   private async signatureKept(): Promise<boolean> {
     const { tries, every, wait } = this.lookups
-    const found = await findSend(
-      async () => {
-        const res = await getSignDeal(this.state.courseId)
-        return res.isSuccess && asObject(res.data)?.have_deal === true ? true : undefined
-      },
-      { tries, everyMs: every, wait, stopped: () => this.closed },
-    )
+    const found = await findSend(async () => ((await getSignDeal(this.state.courseId)) ? true : undefined), {
+      tries,
+      everyMs: every,
+      wait,
+      stopped: () => this.closed,
+    })
     return found.kept
   }
 
@@ -135,12 +125,12 @@ export class SignCoursePageLogic extends Logic {
   async saveImage() {
     const hide = Modal.loading()
     try {
-      const res = await getSignedDealImage(this.state.courseId)
-      if (!res.isSuccess) {
+      const deal = await getSignedDealImage(this.state.courseId)
+      if (deal === undefined) {
         Modal.toast('获取失败')
         return
       }
-      const bytes = dataUrlBytes(asText(asObject(res.data)?.deal) ?? '')
+      const bytes = dataUrlBytes(deal)
       const saved = bytes ? await gallery.saveImage(bytes, `deal_${this.state.courseId}.jpg`, '澜墨教育') : false
       Modal.toast(saved ? '已成功保存至您的相册' : '保存失败')
     } finally {

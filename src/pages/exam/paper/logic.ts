@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/list'
+import type { PagedList } from '@/tools/paged_list'
+import { issueList } from '@/model/course_qa'
 import { ExamPaperState } from './state'
 
 export class ExamPaperLogic extends Logic {
@@ -13,7 +14,7 @@ export class ExamPaperLogic extends Logic {
     // "057" reaches the opened pages as 57
     this.state.paperId = parseInt(this.params.id ?? '', 10) || 0
     // the paper's questions to teachers, as a course's are listed
-    if (this.state.paperId) this.answers = new PagedList('/course/get_course_issue', { course_id: this.state.paperId })
+    if (this.state.paperId) this.answers = issueList(this.state.paperId)
   }
 
   myQuestions() {

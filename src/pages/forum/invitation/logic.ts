@@ -8,25 +8,24 @@ import { RouterConfig } from '@/tools/route'
 import { oneAtATime, onceFor } from '@/tools/in_flight'
 import { attachmentAddress, ForumDownloadManager } from '@/tools/forum_download_manager'
 import { paidInCoins, priceUnit } from '@/tools/forum_price'
-import { asInt, asObject, asText } from '@/tools/read'
+import { asInt } from '@/tools/read'
 import { User } from '@/model/user'
 import {
   boughtAttachment,
   buyAttachment,
-  COMMENTS_API,
+  commentList,
   findLike,
   findSentReply,
   likeReply,
   loadInvitation,
   lostPurchases,
-  readCommentPage,
   sendReply,
   tellSendFailure,
   ReplyList,
   type Reply,
   type SentReply,
 } from '@/model/invitation'
-import { PagedList } from '@/widget/list'
+import type { PagedList } from '@/tools/paged_list'
 import { ForumInvitationState } from './state'
 import ReplyInputSheet from './reply_input_sheet.vue'
 import ReplyReplyBlock from './reply_reply_block.vue'
@@ -59,7 +58,7 @@ export class ForumInvitationLogic extends Logic {
 
   override onInit() {
     this.state.postId = asInt(this.params.id) ?? 0
-    this.comments = new PagedList<Reply>(COMMENTS_API, { id: this.state.postId }, undefined, readCommentPage)
+    this.comments = commentList(this.state.postId)
     this.own(() => {
       for (const l of this.layers) l.close()
       this.layers.clear()
@@ -199,10 +198,10 @@ export class ForumInvitationLogic extends Logic {
       known: new Set(held.map((r) => r.id).filter((id): id is number => id !== undefined)),
       layer: this.inputLayer,
     }
-    const res = await sendReply(s.postId, msg, replyId)
+    const { res, id } = await sendReply(s.postId, msg, replyId)
     if (this.closed) return false
     if (res.isSuccess) {
-      this.replied(sent, asInt(asObject(res.data)?.id))
+      this.replied(sent, id)
       return true
     }
     if (!res.unanswered) {
@@ -350,16 +349,16 @@ export class ForumInvitationLogic extends Logic {
     const main = s.post?.main
     if (!main) return
     const hide = Modal.loading()
-    const res = await buyAttachment(s.postId)
+    const { res, address, short } = await buyAttachment(s.postId)
     hide()
     if (this.closed) return
-    if (res.isSuccess) return this.download(asText(res.data))
+    if (res.isSuccess) return this.download(address)
     if (res.unanswered) {
       // the 学币 may be gone all the same: no purchase is offered until the server says
       lostPurchases.add(session().userId(), s.postId)
       return this.settlePurchase()
     }
-    if (res.codeMe === 400) void this.short(main.wenjian_type)
+    if (short) void this.short(main.wenjian_type)
     else tellSendFailure(res)
   }
 

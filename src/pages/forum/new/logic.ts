@@ -7,7 +7,7 @@ import { Overlay } from '@/tools/overlay'
 import { RouterConfig } from '@/tools/route'
 import { closeKeyboard } from '@/tools/keyboard'
 import { sanitizeHtml } from '@/tools/sanitize'
-import { getBoardTags, readBoardTags } from '@/model/forum_board'
+import { getComposerTags } from '@/model/forum_board'
 import { oneAtATime } from '@/tools/in_flight'
 import { findPublishedPost, publishPost, tellSendFailure } from '@/model/invitation'
 import { NewInvitationState, type ComposerTag } from './state'
@@ -35,10 +35,10 @@ export class NewInvitationLogic extends Logic {
   }
 
   async getTagList() {
-    const res = await getBoardTags(this.state.boardId)
+    const { res, tags } = await getComposerTags(this.state.boardId)
     if (this.closed) return
-    if (!res.isSuccess) return showRefusal(res)
-    this.state.tags = readBoardTags((res.data as { list?: unknown } | undefined)?.list)
+    if (!tags) return showRefusal(res)
+    this.state.tags = tags
   }
 
   get chosenTag(): ComposerTag | undefined {

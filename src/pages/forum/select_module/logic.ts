@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { getBoards, readBoardKinds, type BoardItem } from '@/model/forum_board'
+import { getBoards, type BoardItem } from '@/model/forum_board'
 import { SelectModuleState, type BoardKind } from './state'
 
 /** Every board in two kinds; a tapped board closes the picker with its id. */
@@ -17,9 +17,8 @@ export class SelectModuleLogic extends Logic {
     const s = this.state
     s.failed = false
     s.loading = true
-    const res = await getBoards()
+    const kinds = await getBoards()
     if (mine !== this.requestId || this.closed) return
-    const kinds = res.isSuccess ? readBoardKinds(res.data) : null
     if (!kinds) {
       s.failed = true
       return

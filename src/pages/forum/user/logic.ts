@@ -2,15 +2,13 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
 import { session } from '@/tools/session'
-import { asObject } from '@/tools/read'
 import { getMyForumPreview } from '@/model/forum_board'
-import { showableBoard, showablePost, showableReply } from '@/widget/forum/user_rows/rows'
 import { UserForumState, type Preview } from './state'
 
-const previews: Record<Preview, { size: number; more: string; showable: (raw: unknown) => boolean }> = {
-  boards: { size: 2, more: '/forum/user/module', showable: showableBoard },
-  posts: { size: 3, more: '/forum/user/invitation', showable: showablePost },
-  replies: { size: 3, more: '/forum/user/reply', showable: showableReply },
+const previews: Record<Preview, { size: number; more: string }> = {
+  boards: { size: 2, more: '/forum/user/module' },
+  posts: { size: 3, more: '/forum/user/invitation' },
+  replies: { size: 3, more: '/forum/user/reply' },
 }
 
 /** The learner's own forum area: three previews, each leading to its full list. */
@@ -37,13 +35,11 @@ export class UserForumLogic extends Logic {
     let list: unknown[] = []
     let total = 0
     if (session().signedIn()) {
-      const res = await getMyForumPreview(p, previews[p].size)
+      const preview = await getMyForumPreview(p, previews[p].size)
       // a reply to an older load of this preview must not win
-      if (mine !== this.requestIds[p] || this.closed) return
-      const data = asObject(res.data)
-      if (!res.isSuccess || !Array.isArray(data?.list) || typeof data.page_count !== 'number' || !Number.isInteger(data.page_count)) return
-      list = data.list.filter(previews[p].showable)
-      total = data.page_count
+      if (mine !== this.requestIds[p] || this.closed || !preview) return
+      list = preview.list
+      total = preview.total
     }
     s[p] = list as never
     s[`${p}Total`] = total

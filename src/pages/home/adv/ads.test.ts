@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import { Response } from '@/tools/http'
 import { store } from '@/tools/store'
 import { User } from '@/model/user'
-import { AD_INTERVAL_MS, adActions, getAds, onClickAd, readUserAds, type AdsDeps, type AdsHost, type UserAd } from './ads'
+import { readUserAds, type UserAd } from '@/model/home'
+import { AD_INTERVAL_MS, adActions, getAds, onClickAd, type AdsDeps, type AdsHost } from './ads'
 
 const DAY = AD_INTERVAL_MS
 const list = [

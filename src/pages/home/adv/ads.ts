@@ -1,6 +1,7 @@
 import { User } from '@/model/user'
+import { getUserAds, type UserAd } from '@/model/home'
 import type { Response } from '@/tools/http'
-import { asInt, asList, asObject, asText } from '@/tools/read'
+import { asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { showOverlay } from '@/pages/home/update/overlay'
@@ -12,36 +13,6 @@ import AdDialogView from './ad_dialog.vue'
 // another.
 
 export const AD_INTERVAL_MS = 86_400_000
-
-/** One pop-up advertisement. */
-export interface UserAd {
-  /** counted by the server as the number its reply gave */
-  id: number | undefined
-  /** the picture's address; empty when the server gives none */
-  image: string
-  path: string
-  contentUrl: string
-  title: string
-}
-
-function readUserAd(raw: unknown): UserAd | undefined {
-  const o = asObject(raw)
-  if (!o) return undefined
-  return {
-    id: asInt(o.id),
-    // an empty address is no picture either
-    image: asText(o.title_url) || asText(o.app_title_url) || '',
-    path: asText(o.path) ?? '',
-    contentUrl: asText(o.content_url) ?? '',
-    title: asText(o.title) ?? '',
-  }
-}
-
-export function readUserAds(data: unknown): UserAd[] {
-  return asList(data)
-    .map(readUserAd)
-    .filter((a): a is UserAd => !!a)
-}
 
 /** What the main screen's controller lends the advertisements. */
 export interface AdsHost {
@@ -80,11 +51,10 @@ export async function getAds(host: AdsHost, lastUserId?: string, deps = adsDeps)
     if (!deps.signedIn()) return watchSignIn(host, lastUserId)
     const last = store.read('lastAdTime')
     if (typeof last === 'number' && deps.now() - last < AD_INTERVAL_MS) return
-    const res = await deps.get('/app_get_user_adv', { userid: User.instance.userId })
+    const ads = await getUserAds(deps.get)
     // a failed fetch is tried again at the next check, not a day later
-    if (!res.isSuccess) return
+    if (!ads) return
     store.write('lastAdTime', Math.round(deps.now()))
-    const ads = readUserAds(res.data)
     if (ads.length > 0) {
       host.state.adIndex = 0
       showAdDialog(host, ads, deps)

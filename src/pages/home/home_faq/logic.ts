@@ -1,15 +1,14 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { getFaqCategories } from '@/model/home'
+import { faqList, getQuestionCategories } from '@/model/course_qa'
 import { RouterConfig } from '@/tools/route'
 import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
-import { PagedList } from '@/widget/list'
 import { firstParams, HomeFaqState, type SubCategory } from './state'
 
 /** HomeFaqLogic: the Q&A tab's categories, subjects and its list. */
 export class HomeFaqLogic extends Logic {
   readonly state = reactive(new HomeFaqState())
-  readonly list = new PagedList('/question/get_question_list', firstParams)
+  readonly list = faqList(firstParams)
 
   override onInit() {
     void this.getCategoryList()
@@ -17,9 +16,9 @@ export class HomeFaqLogic extends Logic {
 
   /** The start hook: the categories, once per visit. */
   async getCategoryList(): Promise<void> {
-    const res = await getFaqCategories()
+    const categories = await getQuestionCategories()
     if (this.closed) return
-    if (Array.isArray(res.data)) this.state.categoryList = res.data.map((x) => asObject(x) ?? {})
+    if (categories) this.state.categoryList = categories
   }
 
   topName(p: number): string {

@@ -9,7 +9,7 @@ import { serviceGet } from '@/model/ad_service'
 import { showOverlay } from './overlay'
 import { updateSettings } from './settings'
 import UpdateDialogView from './update_dialog.vue'
-import { judgeNeedUpdate, readPublishedVersion, type PublishedVersion } from './version'
+import { getPublishedVersion, judgeNeedUpdate, type PublishedVersion } from '@/model/app_version'
 
 // The update check of the main screen: ask which Android version is
 // published, offer a newer one in the update dialog, download it with its
@@ -75,9 +75,9 @@ const hide = new WeakMap<UpdateDialog, () => void>()
 const AFTER_INSTALL = '0.1.1'
 
 export async function checkVersion(host: UpdateHost, afterInstall: boolean, deps = updateDeps): Promise<void> {
-  const res = await deps.get('/app_version')
-  if (res.isSuccess) {
-    void handleVersion(host, res, afterInstall, deps)
+  const got = await getPublishedVersion(deps.get)
+  if (got) {
+    handleVersion(host, got.published, afterInstall, deps)
     host.state.netSubscription?.()
     return
   }
@@ -93,9 +93,8 @@ export async function checkVersion(host: UpdateHost, afterInstall: boolean, deps
 }
 
 /** Offers the update when the published version is newer; otherwise (a reply that cannot be read too) the advertisements follow. */
-function handleVersion(host: UpdateHost, res: Response, afterInstall: boolean, deps = updateDeps): void {
+function handleVersion(host: UpdateHost, published: PublishedVersion | undefined, afterInstall: boolean, deps = updateDeps): void {
   const installed = afterInstall ? AFTER_INSTALL : deps.installedVersion()
-  const published = readPublishedVersion(res.data)
   if (published && judgeNeedUpdate(installed, published.version)) handleUpdate(host, published, deps)
   else host.getAds()
 }

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { getNewsDetail } from '@/model/news'
-import { asInt, asObject, asText } from '@/tools/read'
 import { NewsDetailPageState } from './state'
 
 /** One article; a move loads another in place. */
@@ -17,21 +16,11 @@ export class NewsDetailLogic extends Logic {
   async getData(): Promise<void> {
     // quick taps on 上一篇/下一篇: only the article last asked for may fill the page
     const mine = ++this.requestId
-    const res = await getNewsDetail(this.state.newsId)
+    const article = await getNewsDetail(this.state.newsId)
     if (mine !== this.requestId || this.closed) return
-    const data = res.map
-    const detail = asObject(data.detail)
     // without an article the spinner stays, as after a failed request
-    if (!res.isSuccess || !detail) return
-    const pre = asObject(data.pre) ?? {}
-    const next = asObject(data.next) ?? {}
-    this.state.newsTitle = asText(detail.title)
-    this.state.newsContent = asText(detail.content)
-    this.state.addTime = asText(detail.add_time)
-    this.state.prevId = asInt(pre.id)
-    this.state.nextId = asInt(next.id)
-    this.state.prevTitle = asText(pre.title)
-    this.state.nextTitle = asText(next.title)
+    if (!article) return
+    Object.assign(this.state, article)
     this.state.loading = false
   }
 

@@ -1,6 +1,6 @@
 import { Logic } from '@/kit/logic'
-import { PagedList } from '@/widget/list'
+import { newsList } from '@/model/news'
 
 export class NewsListLogic extends Logic {
-  readonly list = new PagedList('/index/get_home_msg')
+  readonly list = newsList()
 }

@@ -1,6 +1,6 @@
 import { Logic } from '@/kit/logic'
-import { PagedList } from '@/widget/list'
+import { aiOrderList } from '@/model/ai'
 
 export class AiConsumptionLogic extends Logic {
-  readonly list = new PagedList('/aichat/aichat_order_list')
+  readonly list = aiOrderList()
 }

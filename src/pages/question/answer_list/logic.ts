@@ -3,16 +3,17 @@ import { Logic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
 import { asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/list'
+import type { PagedList } from '@/tools/paged_list'
+import { myAskList } from '@/model/question_bank'
 import { QuestionAnswerListState } from './state'
 
 export class QuestionAnswerListLogic extends Logic {
   readonly state = reactive(new QuestionAnswerListState())
-  list = new PagedList('/ques/ques_issue_list')
+  list!: PagedList
 
   override onInit(): void {
     this.state.questionId = this.params.questionId ?? null
-    this.list = new PagedList('/ques/ques_issue_list', { questionid: this.state.questionId })
+    this.list = myAskList(this.state.questionId)
     const player = this.state.player
     this.own(player.on('completed', () => (this.state.playing = null)))
     // an address that cannot be played must not leave its entry marked as playing

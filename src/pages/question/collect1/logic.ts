@@ -1,13 +1,13 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { asInt } from '@/tools/read'
-import { PagedList } from '@/widget/list'
+import type { PagedList } from '@/tools/paged_list'
 import { QuestionCollectNewState } from './state'
-import { loadCollectTree } from '@/model/question_collect'
+import { collectChapterList, loadCollectTree } from '@/model/question_collect'
 
 export class QuestionCollectNewLogic extends Logic {
   readonly state = reactive(new QuestionCollectNewState())
-  chapters = collectChapterList(0)
+  chapters!: PagedList
   private treeRequest = 0
 
   override onInit(): void {
@@ -24,9 +24,4 @@ export class QuestionCollectNewLogic extends Logic {
     if (this.closed || mine !== this.treeRequest || !tree) return
     this.state.tree = tree
   }
-}
-
-/** The chapters of a bank that hold favourites, 12 a page. */
-function collectChapterList(icourseid: number): PagedList {
-  return new PagedList('/ques/get_ques_collect', { page_re: 12, icourseid })
 }

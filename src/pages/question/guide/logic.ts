@@ -8,11 +8,10 @@ import { config, siteAddress } from '@/tools/config'
 import { HistoryManager } from '@/tools/history_manager'
 import { isRunning, onceFor } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
-import { asInt, asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { Share } from '@/tools/share'
 import { QuestionCoupon } from '@/widget/coupon/question_coupon'
-import { categoryAds, getAd, newAdDialog, readAds, type AdEntry } from '@/model/question_ad'
+import { bankBanner, bankOwnBanner, categoryAds, newAdDialog, type AdEntry } from '@/model/question_ad'
 import { QuestionGuideState } from './state'
 
 /** What the tiles open: index = the tile's type. */
@@ -69,34 +68,25 @@ export class QuestionGuideLogic extends Logic {
     const mine = ++this.infoSeq
     const id = this.state.id
     if (this.state.status !== 'done') this.state.status = 'loading'
-    const res = await getBankInfo(id)
-    const d = res.isSuccess ? asObject(res.data) : undefined
-    const binding = d ? await QuestionApis.getDedoInfo(id) : null
+    const got = await getBankInfo(id)
+    const binding = 'info' in got ? await QuestionApis.getDedoInfo(id) : null
     if (this.closed || mine !== this.infoSeq) return
     // a failure offers a retry; figures already on screen stay
-    if (!d || !binding) {
+    if (!('info' in got) || !binding) {
       if (this.state.status !== 'done') {
         // a refusal says why; only a failed connection reads as a network problem
-        this.state.failText = res.isSuccess ? undefined : res.msgMe || res.msg || undefined
+        this.state.failText = 'failText' in got ? got.failText : undefined
         this.state.status = 'failed'
       }
       return
     }
+    const { title, ...figures } = got.info
     const s = this.state
     s.failText = undefined
     s.dedoInfo = binding
-    const nav = asObject(asObject(d.nav)?.three)
-    s.title = asText(nav?.title) ?? s.title
-    s.bought = asInt(d.isbuy) === 1
-    s.buyCount = asInt(d.ibuycount)
-    s.quesNum = asInt(d.ques_num)
-    s.collect = asInt(d.collect) === 1
-    s.doneNum = asInt(d.ques_end_num)
-    s.wrongNum = asInt(d.ques_end_no_num)
-    s.rightRate = asInt(d.ques_end_yes_pro)
+    s.title = title ?? s.title
+    Object.assign(s, figures)
     s.status = 'done'
-    const band = asText(d.epoch_band)
-    s.epochBand = band !== undefined && /^\d+$/.test(band.trim()) ? Number(band.trim()) : undefined
     // a campaign made before a purchase must not keep asking to buy
     if (s.coupon) s.coupon.bought = s.bought
     void HistoryManager.instance.add({ isCourse: false, title: s.title, id }).catch((e) => console.warn('history', e))
@@ -104,18 +94,14 @@ export class QuestionGuideLogic extends Logic {
 
   /** The bank's banner. */
   async getAd() {
-    const res = await getAd('/app_get_ques_adv', { question_id: this.state.id })
-    if (!res.isSuccess || this.closed) return
-    const first = firstAd(res.data, 'title_url', 'path')
-    if (first) this.state.bannerList.push(first)
+    const first = await bankBanner(this.state.id)
+    if (first && !this.closed) this.state.bannerList.push(first)
   }
 
   /** The bank's own banner, also shown on the chapter tree. */
   async getAdById() {
-    const res = await getAd('/app_get_ques_solo_adv', { question_id: this.state.id })
-    if (!res.isSuccess || this.closed) return
-    const first = firstAd(res.data, 'app_title_url', 'app_path')
-    if (first) {
+    const first = await bankOwnBanner(this.state.id)
+    if (first && !this.closed) {
       this.state.bannerList.push(first)
       this.state.chapterAdList.push({ ...first })
     }
@@ -250,8 +236,3 @@ export class QuestionGuideLogic extends Logic {
 
 /** One purchase of a bank at a time, wherever it was started. */
 const buyKey = (id: number) => `buy:question:${id}`
-
-/** Only the reply's first element counts: one without a picture gives no banner. */
-function firstAd(data: unknown, imageKey: string, pathKey: string): AdEntry | undefined {
-  return readAds(asList(data).slice(0, 1), imageKey, pathKey)[0]
-}

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { PagedList } from '@/widget/list'
+import type { PagedList } from '@/tools/paged_list'
+import { bankList } from '@/model/question_catalogue'
 import { QuestionListState } from './state'
 
 const decimal = (v: string | undefined) => (v !== undefined && /^\d+$/.test(v) ? Number(v) : 0)
@@ -12,7 +13,7 @@ export function questionListTag(params: Record<string, string | undefined>): str
 
 export class QuestionListLogic extends Logic {
   readonly state = reactive(new QuestionListState())
-  list = new PagedList('/ques/ques_list')
+  list!: PagedList
 
   override onInit() {
     const p = this.params
@@ -21,7 +22,7 @@ export class QuestionListLogic extends Logic {
     this.state.keyword = p.keyword
     this.state.title = p.title ?? p.keyword ?? '考试题库'
     this.state.from = p.from
-    this.list = new PagedList('/ques/ques_list', this.getParams())
+    this.list = bankList(this.getParams())
   }
 
   /** The list's query: the narrowest of subclass and class, the keyword, 20 a page. */

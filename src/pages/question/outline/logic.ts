@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { getOutline } from '@/model/question_bank'
-import { asObject } from '@/tools/read'
 import { openWechatMiniProgram } from '@/tools/mini_program'
 import { refusalText } from '@/tools/refusal'
 import { QuestionOutlineState } from './state'
@@ -17,9 +16,6 @@ function fileNameOf(encoded: string): string {
   return decoded.slice(decoded.lastIndexOf('/') + 1)
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string'
-const optionalText = (v: unknown) => v === undefined || v === null || isText(v)
-
 export class QuestionOutlineLogic extends Logic {
   readonly state = reactive(new QuestionOutlineState())
 
@@ -31,7 +27,7 @@ export class QuestionOutlineLogic extends Logic {
 
   async getOutline() {
     this.state.status = 'loading'
-    const res = await getOutline(this.state.id)
+    const { res, outline } = await getOutline(this.state.id)
     if (this.closed) return
     // the server's no is said in its words; the network block is for the network
     const said = refusalText(res)
@@ -40,21 +36,20 @@ export class QuestionOutlineLogic extends Logic {
       this.state.status = 'refused'
       return
     }
-    const d = asObject(res.data)
     // keys that are not texts make the reply unreadable: offer a retry
-    if (!res.isSuccess || !d || ![d.coutlinename, d.ctext_path, d.ctext, d.url].every(optionalText)) {
+    if (!outline) {
       this.state.status = 'failed'
       return
     }
-    if (isText(d.coutlinename)) this.state.title = d.coutlinename
-    if (isText(d.ctext_path) && d.ctext_path !== '') {
+    if (outline.name !== undefined) this.state.title = outline.name
+    if (outline.filePath) {
       this.state.isFile = true
-      this.state.fileName = fileNameOf(d.ctext_path)
-    } else if (isText(d.ctext) && d.ctext !== '') {
-      this.state.outlineText = d.ctext
-    } else if (isText(d.url) && d.url !== '') {
+      this.state.fileName = fileNameOf(outline.filePath)
+    } else if (outline.text) {
+      this.state.outlineText = outline.text
+    } else if (outline.url) {
       this.state.isFile = true
-      this.state.fileName = fileNameOf(d.url)
+      this.state.fileName = fileNameOf(outline.url)
     }
     this.state.status = 'done'
   }

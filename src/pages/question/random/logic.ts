@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
+import { showRefusal } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
 import { QuestionApis } from '@/model/question_bank'
 import { deletePaper, getPapers, retakeMode, reviewMode, type Random } from '@/model/paper'
@@ -28,10 +29,7 @@ export class QuestionRandomLogic extends Logic {
 
   private async deleteExamNow(paper: Random) {
     const res = await deletePaper(paper)
-    if (!res.isSuccess) {
-      if (res.msgMe) Modal.toast(res.msgMe)
-      return
-    }
+    if (!res.isSuccess) return showRefusal(res)
     Modal.toast('删除成功')
     void this.getRandomList()
   }

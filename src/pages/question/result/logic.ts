@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { getLastAttempt } from '@/model/paper'
 import { RouterConfig } from '@/tools/route'
-import { asText } from '@/tools/read'
 import { refusalText } from '@/tools/refusal'
 import { QuestionResultState } from './state'
 
@@ -28,25 +27,17 @@ export class QuestionResultLogic extends Logic {
   async getData() {
     this.state.failed = false
     this.state.refusal = ''
-    const res = await getLastAttempt(this.state.id)
+    const { res, attempt } = await getLastAttempt(this.state.id)
     if (this.closed) return
-    if (!res.isSuccess) {
+    if (!attempt) {
       // the server's no is said in its words; only a failed connection offers the network block
       const said = refusalText(res)
       if (said) this.state.refusal = said
       else this.state.failed = true
       return
     }
-    const d = res.map
-    const s = this.state
-    s.questionCount = asText(d.count) ?? ''
-    s.examName = asText(d.test_name) ?? ''
-    s.noDoCount = asText(d.not_count) ?? ''
-    s.score = asText(d.score) ?? ''
-    s.scoreAll = asText(d.score_all) ?? ''
-    s.errorCount = asText(d.error_count) ?? ''
-    s.timeAll = asText(d.test_time) ?? ''
-    s.loading = false
+    Object.assign(this.state, attempt)
+    this.state.loading = false
   }
 
   open(kind: 'look' | 'retake') {

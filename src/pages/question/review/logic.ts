@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { asInt } from '@/tools/read'
-import { PagedList } from '@/widget/list'
+import type { PagedList } from '@/tools/paged_list'
+import { errorReportChapterList, noteChapterList } from '@/model/question_bank'
 import { QuestionReviewState } from './state'
 
 export class QuestionReviewLogic extends Logic {
   readonly state = reactive(new QuestionReviewState())
-  notes = new PagedList('/ques/ques_note_list')
-  reports = new PagedList('/ques/ques_error_list')
+  notes!: PagedList
+  reports!: PagedList
 
   override onInit(): void {
     const p = this.params
@@ -15,7 +16,7 @@ export class QuestionReviewLogic extends Logic {
     // any value of `type` opens the error reports, even "0"
     this.state.initIndex = p.type !== undefined ? 1 : 0
     // the bank id is taken once; a tab keeps its rows while the other tab shows
-    this.notes = new PagedList('/ques/ques_note_list', { icourseid: this.state.questionId })
-    this.reports = new PagedList('/ques/ques_error_list', { icourseid: this.state.questionId })
+    this.notes = noteChapterList(this.state.questionId)
+    this.reports = errorReportChapterList(this.state.questionId)
   }
 }

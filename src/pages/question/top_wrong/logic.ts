@@ -3,8 +3,8 @@ import { Logic } from '@/kit/logic'
 import { createWrongRankPaper } from '@/model/paper'
 import { getWrongRank, type WrongQuestion } from '@/model/question_bank'
 import { Modal } from '@/tools/modal'
+import { showRefusal } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
-import { asText } from '@/tools/read'
 import { QuestionTopWrongState } from './state'
 
 export class QuestionTopWrongLogic extends Logic {
@@ -31,18 +31,10 @@ export class QuestionTopWrongLogic extends Logic {
         // a second quick confirmation must not make a second paper
         if (this.creating) return
         this.creating = true
-        const res = await createWrongRankPaper(this.state.id)
+        const { res, paper } = await createWrongRankPaper(this.state.id)
         this.creating = false
-        if (!res.isSuccess) {
-          if (res.msgMe) Modal.toast(res.msgMe)
-          return
-        }
-        const d = res.map
-        void RouterConfig.push('/question/top_wrong/middle', {
-          title: asText(d.test_name) ?? '',
-          num: asText(d.test_num) ?? '',
-          id: asText(d.test_id) ?? '',
-        })
+        if (!paper) return showRefusal(res)
+        void RouterConfig.push('/question/top_wrong/middle', { title: paper.name, num: paper.count, id: paper.id })
       },
     })
   }

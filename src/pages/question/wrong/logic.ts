@@ -3,20 +3,21 @@ import { Logic } from '@/kit/logic'
 import { asInt } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { closeKeyboard } from '@/tools/keyboard'
-import { PagedList } from '@/widget/list'
+import type { PagedList } from '@/tools/paged_list'
+import { wrongChapterList, type WrongChapterQuery } from '@/model/question_bank'
 import { readCatRow } from '@/widget/cat_list/cat_row'
 import { QuestionWrongPageState, type WrongOrder } from './state'
 
 export class QuestionWrongLogic extends Logic {
   readonly state = reactive(new QuestionWrongPageState())
-  list = new PagedList('/ques/ques_errques_list')
+  list!: PagedList
 
   override onInit() {
     this.state.questionId = asInt(this.params.id ?? '0') ?? 0
-    this.list = new PagedList('/ques/ques_errques_list', this.query())
+    this.list = wrongChapterList(this.query())
   }
 
-  query(): Record<string, unknown> {
+  query(): WrongChapterQuery {
     return { icourseid: this.state.questionId, order_by: this.state.orderBy, title: this.state.title }
   }
 

@@ -136,10 +136,10 @@ export class UserOrderLogic extends Logic {
       await RouterConfig.push(...courseRoute(courseId, coverImage, partner))
       return
     }
-    const res = await bankSaleStatus(o.courseId)
+    const { res, offSale } = await bankSaleStatus(o.courseId)
     if (this.closed) return
-    if (!res.isSuccess) return showRefusal(res)
-    if (res.data === 1) Modal.toast('该题库已下架')
+    if (offSale === undefined) return showRefusal(res)
+    if (offSale) Modal.toast('该题库已下架')
     // the bank home reads its title from `title`
     else void RouterConfig.push('/question/guide', { questionId: courseId, title: o.title })
   }

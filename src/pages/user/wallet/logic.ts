@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { getMyMoney, Order } from '@/model/order'
+import { getMyMoney, Order, tradeList } from '@/model/order'
 import { oneAtATime } from '@/tools/in_flight'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/list'
 
 export class UserWalletState {
   /** the balance as the server sends it; undefined until it arrives */
@@ -13,7 +12,7 @@ export class UserWalletState {
 
 export class UserWalletLogic extends Logic {
   readonly state = reactive(new UserWalletState())
-  readonly trades = new PagedList('/person/deal_list', { page_re: 20 })
+  readonly trades = tradeList()
   private seq = 0
 
   override onInit() {

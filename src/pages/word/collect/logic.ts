@@ -1,13 +1,14 @@
 import { Logic } from '@/kit/logic'
 import { asInt, asText, type Json } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/list'
+import type { PagedList } from '@/tools/paged_list'
+import { favouriteWordList, type WordMap } from '@/model/word'
 
 export class WordCollectLogic extends Logic {
-  words = new PagedList('/eword/word_collect_list')
+  words!: PagedList<WordMap>
 
   override onInit() {
-    this.words = new PagedList('/eword/word_collect_list', { word_cat_id: asInt(this.params.categoryId) ?? 0 })
+    this.words = favouriteWordList(asInt(this.params.categoryId) ?? 0)
   }
 
   open(row: Json) {

@@ -22,10 +22,10 @@ export class WordPageLogic extends Logic {
   /** The favourites before and after the word on screen; a failed reply leaves neither. */
   async getWordPreNext() {
     const mine = ++this.requestId
-    const res = await getFavouriteNeighbours(this.state.wordId)
+    const { prev, next } = await getFavouriteNeighbours(this.state.wordId)
     if (this.closed || mine !== this.requestId) return
-    this.state.next = asInt(res.map.next)
-    this.state.prev = asInt(res.map.prev)
+    this.state.next = next
+    this.state.prev = prev
     this.state.loading = false
   }
 

@@ -1,15 +1,16 @@
 import { Logic } from '@/kit/logic'
 import { asInt, asText, type Json } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/list'
+import type { PagedList } from '@/tools/paged_list'
+import { learntDayList } from '@/model/word'
 
 export class WordHistoryListLogic extends Logic {
-  days = new PagedList('/eword/word_end_time_list')
+  days!: PagedList<Json>
   categoryId = 0
 
   override onInit() {
     this.categoryId = asInt(this.params.categoryId) ?? 0
-    this.days = new PagedList('/eword/word_end_time_list', { word_cat_id: this.categoryId })
+    this.days = learntDayList(this.categoryId)
   }
 
   open(row: Json) {

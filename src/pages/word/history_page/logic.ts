@@ -1,17 +1,18 @@
 import { Logic } from '@/kit/logic'
 import { asInt, asText, type Json } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/list'
+import type { PagedList } from '@/tools/paged_list'
+import { learntWordList, type WordMap } from '@/model/word'
 
 export class WordHistoryLogic extends Logic {
   categoryId = 0
   time = ''
-  words = new PagedList('/eword/word_end_list')
+  words!: PagedList<WordMap>
 
   override onInit() {
     this.categoryId = asInt(this.params.categoryId) ?? 0
     this.time = this.params.time ?? ''
-    this.words = new PagedList('/eword/word_end_list', { word_cat_id: this.categoryId, page_re: 20, add_time: this.time })
+    this.words = learntWordList(this.categoryId, this.time)
   }
 
   open(row: Json) {

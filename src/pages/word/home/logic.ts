@@ -1,9 +1,8 @@
 import { Logic } from '@/kit/logic'
-import { getWordVoice, writeWordWay } from '@/model/word'
+import { getWordVoice, wordBookList, writeWordWay } from '@/model/word'
 import { eventBus, SetPlanEvent } from '@/tools/event'
 import { asInt, asText, type Json } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/list'
 
 /** Where a book's row leads: its dashboard with a plan, the plan setting without one. */
 export function bookRoute(row: Json): { path: string; params: Record<string, string> } | undefined {
@@ -15,7 +14,7 @@ export function bookRoute(row: Json): { path: string; params: Record<string, str
 }
 
 export class WordHomeLogic extends Logic {
-  readonly books = new PagedList('/eword/word_cat')
+  readonly books = wordBookList()
 
   override onInit() {
     void this.getWay()
@@ -24,8 +23,8 @@ export class WordHomeLogic extends Logic {
 
   /** The server's pronunciation source, kept as it was sent. */
   async getWay() {
-    const res = await getWordVoice()
-    if (res.isSuccess && res.map.type !== undefined) writeWordWay(res.map.type)
+    const way = await getWordVoice()
+    if (way !== undefined) writeWordWay(way)
   }
 
   open(row: Json) {

@@ -3,13 +3,12 @@ import { Logic } from '@/kit/logic'
 import { clearWordRecords, getWordSummary } from '@/model/word'
 import { eventBus, SetPlanEvent } from '@/tools/event'
 import { Modal } from '@/tools/modal'
-import { asText, int } from '@/tools/read'
+import { int } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { services } from '@/tools/services_config'
 import { Share } from '@/tools/share'
 import { WordPlanState } from './state'
 
-export const EMPTY_PLAN = '计划为空！'
 export const RESTART_QUESTION = '是否重置学习计划？该操作将会删除本词库全部学习记录。'
 
 const remainingOf = (total: number, learned: number) => Math.max(0, total - learned)
@@ -75,25 +74,25 @@ export class WordPlanLogic extends Logic {
     const mine = ++this.requestId
     const s = this.state
     s.failed = false
-    const res = await getWordSummary(s.id)
+    const got = await getWordSummary(s.id)
     if (this.closed || mine !== this.requestId) return
-    if (!res.isSuccess) {
-      if (res.msg === EMPTY_PLAN) {
-        void RouterConfig.replace('/word/new_plan', { id: String(s.id), wordCount: String(int(res.map.word_all)), from: 'edit' })
-        return
-      }
+    if (got && 'noPlan' in got) {
+      void RouterConfig.replace('/word/new_plan', { id: String(s.id), wordCount: String(got.noPlan), from: 'edit' })
+      return
+    }
+    if (!got) {
       // a summary already shown stays; with none the page offers a retry
       s.failed = !s.loaded
       return
     }
-    const d = res.map
-    s.image = asText(d.word_cat_img) ?? s.image
-    s.shareImage = asText(d.adv_cat_img) || services.defaultShareImage
-    s.name = asText(d.word_cat_name) ?? ''
-    s.total = Math.max(0, int(d.word_all))
-    s.learned = Math.max(0, int(d.word_end_count_all))
-    s.daily = int(d.plan_count)
-    s.today = Math.max(0, int(d.today_end))
+    const d = got.summary
+    s.image = d.image ?? s.image
+    s.shareImage = d.poster || services.defaultShareImage
+    s.name = d.name
+    s.total = d.total
+    s.learned = d.learned
+    s.daily = d.daily
+    s.today = d.today
     s.daysLeft = daysLeft(s.total, s.learned, s.daily)
     s.target = todayTarget(s.total, s.learned, s.daily, s.today)
     s.loaded = true

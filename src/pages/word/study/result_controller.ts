@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { getStudyDays, getWordSummary } from '@/model/word'
-import { asInt, asText } from '@/tools/read'
 import { services } from '@/tools/services_config'
 
 export const resultImage = (name: string) => services.imageHost + '/ad_image/' + name
@@ -41,15 +40,14 @@ export class ResultController {
   constructor(private readonly bookId: number) {}
 
   async load() {
-    const days = await getStudyDays(this.bookId)
+    const n = await getStudyDays(this.bookId)
     if (this.gone) return
-    const n = asInt(days.data)
     // without a day count the poster request is not sent either
     if (n === undefined) return
     this.state.dayCount = n
-    const res = await getWordSummary(this.bookId)
-    if (this.gone || !res.isSuccess) return
-    this.state.posterImage = asText(res.map.adv_cat_img) || resultImage(DEFAULT_POSTER)
+    const got = await getWordSummary(this.bookId)
+    if (this.gone || !got || !('summary' in got)) return
+    this.state.posterImage = got.summary.poster || resultImage(DEFAULT_POSTER)
   }
 
   dispose() {

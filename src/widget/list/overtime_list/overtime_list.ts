@@ -1,5 +1,4 @@
-import type { Response } from '@/tools/http'
-import { asList, asObject, type Json } from '@/tools/read'
+import type { Json } from '@/tools/read'
 import { User } from '@/model/user'
 
 // The twin pages of what the learner once bought and can no longer use.
@@ -12,18 +11,18 @@ export class OvertimeListState {
 }
 
 /** Loads one expired list into `state` through the page's `request`; a failure keeps what was shown before. */
-export async function loadOvertimeList(state: OvertimeListState, request: () => Promise<Response>, closed: () => boolean): Promise<void> {
+export async function loadOvertimeList(state: OvertimeListState, request: () => Promise<Json[] | undefined>, closed: () => boolean): Promise<void> {
   if (!User.instance.isLogin) {
     state.expiredList = []
     state.failed = false
     return
   }
   state.failed = false
-  const res = await request()
+  const list = await request()
   if (closed()) return
-  if (!res.isSuccess) {
+  if (!list) {
     state.failed = true
     return
   }
-  state.expiredList = asList(res.data).map((x) => asObject(x) ?? {})
+  state.expiredList = list
 }

@@ -1,17 +1,15 @@
 import { Logic } from '@/kit/logic'
-import { PagedList } from '@/widget/list'
+import type { PagedList } from '@/tools/paged_list'
 import { RouterConfig } from '@/tools/route'
 import { asText, type Json } from '@/tools/read'
 import { eventBus } from '@/tools/event'
-import { HOT_LIVE_API, LiveListStale } from '@/model/live'
+import { hotLiveList, hotLiveQuery, LiveListStale } from '@/model/live'
 
 export const LIVE_TABS = [
   { type: 1, label: '全部直播' },
   { type: 2, label: '待直播' },
   { type: 3, label: '直播中' },
 ] as const
-
-const query = (type: number) => ({ agora: 2, type })
 
 /** One tab of the hot-live list; registered under its type, so tabs never share one. */
 export class CourseLiveListLogic extends Logic {
@@ -20,13 +18,13 @@ export class CourseLiveListLogic extends Logic {
 
   override onInit() {
     // a live that ended while it was open is out of date on the other tabs too
-    this.own(eventBus.on(LiveListStale, (e) => e.from !== this && this.rows?.reset(query(this.type))))
+    this.own(eventBus.on(LiveListStale, (e) => e.from !== this && this.rows?.reset(hotLiveQuery(this.type))))
   }
 
   /** The tab's list, made on first use for its type. */
   rowsFor(type: number): PagedList {
     this.type = type
-    this.rows ??= new PagedList(HOT_LIVE_API, query(type))
+    this.rows ??= hotLiveList(type)
     return this.rows
   }
 
@@ -35,7 +33,7 @@ export class CourseLiveListLogic extends Logic {
     else if (row.agora_status === '直播中') await this.jump2LivePage(row)
     else await this.jump2NormalPage(row)
     // back from the room or the course page: this tab starts again from page 1, and so does every other
-    this.rows?.reset(query(type))
+    this.rows?.reset(hotLiveQuery(type))
     eventBus.fire(new LiveListStale(this))
   }
 

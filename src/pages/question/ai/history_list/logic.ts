@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { getAiConversations } from '@/model/ai'
-import { asNum, asObject, text } from '@/tools/read'
+import { asNum, text } from '@/tools/read'
 import { AIHistoryListState } from './state'
 
 /** "-0.50学币"; the sign and the unit alone without an amount. */
@@ -20,13 +20,10 @@ export class AIHistoryListLogic extends Logic {
 
   async initData(): Promise<void> {
     const s = this.state
-    const res = await getAiConversations(s.questionId ?? '')
-    if (this.closed) return
-    if (res.isSuccess) {
-      // a reply whose data is not a list keeps the indicator
-      if (!Array.isArray(res.data)) return
-      s.conversations = res.data.map((x) => asObject(x) ?? {})
-    }
+    const list = await getAiConversations(s.questionId ?? '')
+    // a reply whose data is not a list keeps the indicator
+    if (this.closed || !list) return
+    s.conversations = list
     s.loading = false
   }
 

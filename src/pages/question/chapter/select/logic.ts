@@ -3,10 +3,11 @@ import { Logic } from '@/kit/logic'
 import { createChapterPaper } from '@/model/paper'
 import { getChapterTree } from '@/model/question_bank'
 import { Modal } from '@/tools/modal'
+import { showRefusal } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
-import { asInt, asText } from '@/tools/read'
+import { asInt } from '@/tools/read'
 import { SelectChapterPageState } from './state'
-import { checkChecked, clearLeaves, getList, initChecked, readTree, type ChapterNode } from './tree'
+import { checkChecked, clearLeaves, getList, initChecked, type ChapterNode } from './tree'
 
 export class SelectChapterLogic extends Logic {
   readonly state = reactive(new SelectChapterPageState())
@@ -20,9 +21,8 @@ export class SelectChapterLogic extends Logic {
   }
 
   async getChapterList(ids: number[]) {
-    const res = await getChapterTree(this.state.id)
-    if (!res.isSuccess || this.closed) return
-    const tree = readTree(res.data)
+    const tree = await getChapterTree(this.state.id)
+    if (!tree || this.closed) return
     initChecked(tree, ids)
     this.state.chapterList = tree
   }
@@ -56,19 +56,13 @@ export class SelectChapterLogic extends Logic {
       return undefined
     }
     s.isSubmitting = true
-    const res = await createChapterPaper(s.id, s.selectedChapterId)
-    if (!res.isSuccess) {
+    const { res, paper } = await createChapterPaper(s.id, s.selectedChapterId)
+    if (!paper) {
       s.isSubmitting = false
-      if (res.msgMe) Modal.toast(res.msgMe)
+      showRefusal(res)
       return undefined
     }
-    const d = res.map
-    void RouterConfig.replace('/question/random/show', {
-      testId: asText(d.test_id) ?? '',
-      testName: asText(d.test_name) ?? '',
-      score: asText(d.test_score) ?? '',
-      testTime: asText(d.test_time) ?? '',
-    })
+    void RouterConfig.replace('/question/random/show', { testId: paper.id, testName: paper.name, score: paper.score, testTime: paper.time })
     return undefined
   }
 }

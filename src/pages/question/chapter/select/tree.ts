@@ -1,27 +1,12 @@
-import { asInt, asList, asObject, type Json } from '@/tools/read'
+import { asInt } from '@/tools/read'
+import type { ChapterNode } from '@/model/question_bank'
 
-// Chapter nodes are the server's maps, marked in place: `checked` true, false
-// or null (partly), `show` true while expanded.
-export type ChapterNode = Json & { ichapterid?: unknown; cchaptername?: unknown; list?: unknown; checked?: boolean | null; show?: boolean }
+// The chooser's marks on the chapter tree, kept in its nodes.
+export type { ChapterNode }
 
 export const children = (n: ChapterNode): ChapterNode[] => (Array.isArray(n.list) ? (n.list as ChapterNode[]) : [])
 export const isLeaf = (n: ChapterNode) => !Array.isArray(n.list)
 const idOf = (n: ChapterNode) => asInt(n.ichapterid)
-
-// No bank nests chapters this deep; a reply that does is cut there, so the
-// walks below never run down the stack.
-const MAX_TREE_DEPTH = 32
-
-export function readTree(data: unknown, depth = 0): ChapterNode[] {
-  const out: ChapterNode[] = []
-  for (const x of asList(data)) {
-    const n = asObject(x) as ChapterNode | undefined
-    if (!n) continue
-    if (Array.isArray(n.list)) n.list = depth >= MAX_TREE_DEPTH ? undefined : readTree(n.list, depth + 1)
-    out.push(n)
-  }
-  return out
-}
 
 function setChecked(nodes: ChapterNode[], mark: boolean) {
   for (const n of nodes) {

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { asInt } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/list'
+import type { PagedList } from '@/tools/paged_list'
+import { collectQuestionList } from '@/model/question_collect'
 import { CollectQuestionListState } from './state'
 
 export class CollectQuestionListLogic extends Logic {
@@ -15,7 +16,7 @@ export class CollectQuestionListLogic extends Logic {
     s.title = this.params.title ?? null
     s.categoryId = asInt(this.params.categoryId) ?? null
     s.rank = asInt(this.params.rank) ?? null
-    if (s.rank !== null) this.list = new PagedList('/ques/get_ques_collect_detail', { ichapterid: s.categoryId ?? '', rank: s.rank, page_re: 10 })
+    if (s.rank !== null) this.list = collectQuestionList(s.categoryId, s.rank)
   }
 
   /** `index` counts every row loaded so far, from 0. */

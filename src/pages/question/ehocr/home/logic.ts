@@ -1,13 +1,12 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { getEssayHistory, getEssayProduct, getEssayUses, handInEssay, readReportText, type EssayForm } from '@/model/composition'
+import { getEssayProduct, getEssayUses, getNewestEssayReport, handInEssay, type EssayForm } from '@/model/composition'
 import { pickImage } from '@/platform/image_picker'
 import { closeKeyboard } from '@/tools/keyboard'
 import { checkPicture, ImageCompress, TOO_MANY_PIXELS } from '@/tools/image_compress'
 import { oneAtATime } from '@/tools/in_flight'
 import { confirmSend, type Look } from '@/tools/lost_reply'
 import { Modal } from '@/tools/modal'
-import { asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { EhocrHomeState } from './state'
@@ -35,19 +34,17 @@ export class EhocrHomeLogic extends Logic {
   }
 
   async getTitle() {
-    const res = await getEssayProduct(this.state.id)
-    if (!res.isSuccess) return
-    const data = asObject(res.data)
-    const title = asText(asObject(asObject(data?.nav)?.three)?.title)
-    this.state.isShenShuo = !!title?.includes('申硕英语作文智能批改')
+    const product = await getEssayProduct(this.state.id)
+    if (!product) return
+    this.state.isShenShuo = !!product.title?.includes('申硕英语作文智能批改')
   }
 
   async getTimes() {
     this.state.timesState = 'loading'
-    const res = await getEssayUses(this.state.id)
+    const uses = await getEssayUses(this.state.id)
     if (this.closed) return
-    if (res.isSuccess && Number.isInteger(res.data)) {
-      this.state.times = res.data as number
+    if (uses !== undefined) {
+      this.state.times = uses
       this.state.timesState = 'ready'
     } else this.state.timesState = 'failed'
   }
@@ -75,7 +72,7 @@ export class EhocrHomeLogic extends Logic {
     const s = this.state
     if (s.timesState === 'loading') return
     if (s.confirming) return this.confirmNow()
-    if (s.timesState === 'failed') return void this.getTimes()
+    if (s.timesState === 'failed') return this.getTimes()
     if (s.times <= 0) {
       await RouterConfig.push('/order', { id: String(s.id), type: 'question', isComposition: '1' })
       await this.getTimes()
@@ -105,9 +102,9 @@ export class EhocrHomeLogic extends Logic {
     if (!yes || this.closed) return
     const form: EssayForm = { text: s.text, quesid: s.id, type: photo ? 'img' : 'text' }
     const usesBefore = s.times
-    const res = await handInEssay(form, photo && s.image ? s.image : undefined)
+    const { res, report } = await handInEssay(form, photo && s.image ? s.image : undefined)
     if (this.closed) return
-    if (res.isSuccess) return this.handedIn(res.data)
+    if (res.isSuccess) return this.handedIn(report)
     // nothing left the phone: nothing was spent, and it may go again at once
     if (res.notSent) return Modal.toast(NOT_SPENT)
     if (res.unanswered) {
@@ -154,18 +151,15 @@ export class EhocrHomeLogic extends Logic {
 
   private async lookNow(): Promise<Look> {
     const s = this.state
-    const uses = await getEssayUses(s.id, true)
+    const left = await getEssayUses(s.id, true)
     if (this.closed || !s.confirming) return 'unknown'
-    if (!uses.isSuccess || !Number.isInteger(uses.data)) return 'unknown'
-    const left = uses.data as number
+    if (left === undefined) return 'unknown'
     this.usesSeen = left
     if (left >= this.usesBefore) return 'absent'
-    const history = await getEssayHistory(s.id, 1, 1, true)
+    const { answered, newest: read } = await getNewestEssayReport(s.id, s.isShenShuo)
     if (this.closed || !s.confirming) return 'unknown'
-    const newest = asObject(asList(history.map.list)[0])
-    const read = newest ? readReportText(newest.ret, s.isShenShuo) : null
     if (!read?.report) {
-      if (!history.isSuccess) return 'unknown'
+      if (!answered) return 'unknown'
       s.times = left
       s.confirming = false
       Modal.toast('已完成批改，请在批改记录中查看')

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
-import { PagedList } from '@/widget/list'
+import type { PagedList } from '@/tools/paged_list'
+import { essayHistoryList } from '@/model/composition'
 import { readHistoryRow } from './row'
 import { EhocrListState } from './state'
 
@@ -14,7 +15,7 @@ export class EhocrListLogic extends Logic {
   override onInit() {
     this.state.isShenShuo = this.params.isShenShuo === '1'
     this.state.id = this.params.id ?? ''
-    this.list = new PagedList('/question/post_img_epoch_history', { quesid: this.state.id })
+    this.list = essayHistoryList(this.state.id)
   }
 
   row(item: Record<string, unknown>) {

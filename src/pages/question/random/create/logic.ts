@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { createPaper } from '@/model/paper'
 import { Modal } from '@/tools/modal'
+import { showRefusal } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
 import { closeKeyboard } from '@/tools/keyboard'
-import { asInt, asText } from '@/tools/read'
+import { asInt } from '@/tools/read'
 import { CreateRandomState, typeNames } from './state'
 
 /** The whole text an integer (white space around and a sign allowed), else undefined. */
@@ -59,7 +60,7 @@ export class CreateRandomLogic extends Logic {
     s.isSubmitting = true
     // the numbers that passed the check are what the server gets, in the text
     // form it has always received ("100", not " 100 ")
-    const res = await createPaper({
+    const { res, paper } = await createPaper({
       test_name: s.testName,
       test_score: String(checked.score),
       test_time: String(checked.time),
@@ -68,11 +69,8 @@ export class CreateRandomLogic extends Logic {
       ichapterid: s.chapterType === 1 ? 12345678910 : s.chapterIds.join('|'),
     })
     s.isSubmitting = false
-    if (!res.isSuccess) {
-      if (res.msgMe) Modal.toast(res.msgMe)
-      return
-    }
-    await RouterConfig.replace('/question/do', { id: asText(res.map.test_id) ?? '', mode: 'randomDo' })
+    if (!paper) return showRefusal(res)
+    await RouterConfig.replace('/question/do', { id: paper.id, mode: 'randomDo' })
     Modal.toast('组卷成功')
   }
 }

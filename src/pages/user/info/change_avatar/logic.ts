@@ -5,7 +5,6 @@ import { User } from '@/model/user'
 import { imageCodec } from '@/platform/image_codec'
 import { pickImage } from '@/platform/image_picker'
 import { Modal } from '@/tools/modal'
-import { asText } from '@/tools/read'
 import { cropBox, type CropRect } from './crop_geometry'
 import { ChangeAvatarState } from './state'
 
@@ -47,9 +46,9 @@ export class ChangeAvatarLogic extends Logic {
         return
       }
       // a JPEG by its name and type, so the server stores what it was sent
-      const res = await uploadAvatar(new File([jpeg], 'avatar.jpg', { type: 'image/jpeg' }))
-      if (!res.isSuccess || this.closed) return
-      const url = asText(res.map.headimg)
+      const uploaded = await uploadAvatar(new File([jpeg], 'avatar.jpg', { type: 'image/jpeg' }))
+      if (!uploaded || this.closed) return
+      const url = uploaded.url
       User.instance.avatar = url
       this.closePage(url)
       Modal.toast('修改成功', { type: 'success' })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { isPartnerLiveAddress, partnerReply, relay } from '@/model/tarnix'
+import { isPartnerLiveAddress, watchPartnerLive } from '@/model/tarnix'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { asList, asNum, type Json } from '@/tools/read'
@@ -42,18 +42,13 @@ export class TarnIXLiveLessonListLogic extends Logic {
   }
 
   async enterLive(lesson: Json) {
-    const res = await relay('/agency.user/watchLive', { lesson_id: lesson.id })
-    if (!res.isSuccess) return
-    const reply = partnerReply(res.data)
-    if (reply?.code !== 200) {
-      if (reply?.message) Modal.error(reply.message)
-      return
-    }
+    const live = await watchPartnerLive(lesson.id)
+    if (!live) return
     // only the partner's own live site opens, through the in-app web page's rules
-    if (!isPartnerLiveAddress(reply.data)) {
+    if (!isPartnerLiveAddress(live.address)) {
       Modal.toast('直播地址无效，无法进入直播')
       return
     }
-    await RouterConfig.push(reply.data)
+    await RouterConfig.push(live.address)
   }
 }

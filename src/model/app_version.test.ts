@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { judgeNeedUpdate, readPublishedVersion } from './version'
+import { judgeNeedUpdate, readPublishedVersion } from './app_version'
 
 describe('judgeNeedUpdate', () => {
   it.each([

@@ -5,7 +5,7 @@ import { appendAll } from '@/tools/append_all'
 
 // The paging of a server list: `page` from 1, `page_re` the page size (10
 // unless the params give one), reply data.list and data.page_count (the total
-// number of items). Logic builds it; `LoadMore` draws it.
+// number of items). A model function builds it with its reader; `LoadMore` draws it.
 
 export type Footer = 'idle' | 'loading' | 'failed' | 'done'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readFiles } from './logic'
+import { readFiles } from './course'
 
 describe('courseware files of a course', () => {
   it('keeps lessons with a file, chapter by chapter, in order', () => {

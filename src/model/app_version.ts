@@ -1,3 +1,4 @@
+import type { Response } from '@/tools/http'
 import { asInt, asObject, asText } from '@/tools/read'
 
 // Version texts are whole numbers joined by "."; nothing else is a version.
@@ -65,4 +66,14 @@ export function readPublishedVersion(data: unknown): PublishedVersion | undefine
     size: size !== undefined && size > 0 ? size : undefined,
     sha256: digest && /^[0-9a-f]{64}$/.test(digest) ? digest : undefined,
   }
+}
+
+/**
+ * The published Android version from the version service (asked through
+ * `get`, `serviceGet` of ./ad_service): `published` is undefined for a reply
+ * that cannot be read; none at all when the request failed.
+ */
+export async function getPublishedVersion(get: (path: string) => Promise<Response>): Promise<{ published: PublishedVersion | undefined } | undefined> {
+  const res = await get('/app_version')
+  return res.isSuccess ? { published: readPublishedVersion(res.data) } : undefined
 }
