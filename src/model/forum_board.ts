@@ -87,6 +87,12 @@ export function getBoardTags(boardId: number): Promise<Response> {
   return http.get('/forum/get_tag', { cid: boardId })
 }
 
+/** A board's information and tags; null when the reply could not be had or read. */
+export async function getBoardInfo(boardId: number): Promise<BoardInfo | null> {
+  const res = await getBoardTags(boardId)
+  return res.isSuccess ? readBoardInfo(res.data) : null
+}
+
 /** A board's tags for the composer; without them, the reply, for its refusal. */
 export async function getComposerTags(boardId: number): Promise<{ res: Response; tags?: Array<Required<BoardTag>> }> {
   const res = await getBoardTags(boardId)

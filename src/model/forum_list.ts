@@ -1,4 +1,5 @@
 import { http, type Response } from '@/tools/http'
+import { PagedList } from '@/tools/paged_list'
 import { asInt, asObject } from '@/tools/read'
 import { strictFields, type StrictFields } from '@/tools/read_strict'
 import { isoLocal, strictTime } from './invitation'
@@ -109,7 +110,12 @@ export function readBoardPosts(data: unknown): { list: Hot[]; total?: number } |
 }
 
 /** The endpoint of a board's post list, for the board's paged lists. */
-export const BOARD_POSTS_API = '/forum/forum_cat_list'
+const BOARD_POSTS_API = '/forum/forum_cat_list'
+
+/** A board's posts, all of them or those of one tag. */
+export function boardPostList(boardId: number, tagId?: number): PagedList<Hot> {
+  return new PagedList<Hot>(BOARD_POSTS_API, tagId === undefined ? { cid: boardId } : { cid: boardId, tid: tagId }, undefined, readBoardPosts)
+}
 
 /**
  * One page of `/forum/search_forum` of a kind (3 posts, 2 file posts), its

@@ -1,8 +1,6 @@
 import { reactive } from 'vue'
 import { http, type Response } from '@/tools/http'
 import { PagedList } from '@/tools/paged_list'
-import { Modal } from '@/tools/modal'
-import { showRefusal } from '@/tools/refusal'
 import { asInt, asObject, asText, type Json } from '@/tools/read'
 import { strictFields, type StrictFields } from '@/tools/read_strict'
 import { appendAll } from '@/tools/append_all'
@@ -310,13 +308,6 @@ export async function boughtAttachment(postId: number): Promise<string | undefin
   if (res.httpStatus === 404) return ''
   if (!res.isSuccess) return undefined
   return typeof res.data === 'string' ? res.data : undefined
-}
-
-/** What the client would have said of a failed send made quietly: the transport's words, or the server's refusal. */
-export function tellSendFailure(res: Response) {
-  if (res.notSent) Modal.toast('请求失败，连接错误')
-  else if (res.httpStatus !== undefined) Modal.toast('响应错误', { type: 'error' })
-  else showRefusal(res)
 }
 
 /** Publishes a post under the tag `tagId`. A lost reply is looked into by the caller. */

@@ -15,3 +15,10 @@ export function refusalText(res: Response): string | undefined {
   if (res.isSuccess || res.codeMe === undefined || res.unanswered || res.notSent) return undefined
   return res.msgMe || res.msg || undefined
 }
+
+/** What the client would have said of a failed send made quietly: the transport's words, or the server's refusal. */
+export function tellSendFailure(res: Response) {
+  if (res.notSent) Modal.toast('请求失败，连接错误')
+  else if (res.httpStatus !== undefined) Modal.toast('响应错误', { type: 'error' })
+  else showRefusal(res)
+}

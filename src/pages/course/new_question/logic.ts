@@ -6,7 +6,7 @@ import { closeKeyboard } from '@/tools/keyboard'
 import { getCourseVideoList } from '@/model/course'
 import { courseIssueKept, postCourseIssue } from '@/model/course_qa'
 import { confirmSend, type ConfirmOptions, type Look } from '@/tools/lost_reply'
-import { showRefusal } from '@/tools/refusal'
+import { tellSendFailure } from '@/tools/refusal'
 import { checkPicture, ImageCompress } from '@/tools/image_compress'
 import { Modal } from '@/tools/modal'
 import { oneAtATime } from '@/tools/in_flight'
@@ -216,11 +216,9 @@ export class NewAnswerLogic extends Logic {
     )
     if (this.closed) return
     if (res.isSuccess) return this.asked()
-    if (res.notSent) return Modal.toast('请求失败，连接错误')
     if (!res.unanswered) {
       if (res.codeMe === 400) Modal.toast(PICTURE_TOO_LARGE)
-      else if (res.httpStatus !== undefined) Modal.toast('响应错误', { type: 'error' })
-      else showRefusal(res)
+      else tellSendFailure(res)
       return
     }
     // it may have landed: nothing goes again until the server says

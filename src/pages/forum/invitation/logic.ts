@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { findSend, type ConfirmOptions } from '@/tools/lost_reply'
+import { tellSendFailure } from '@/tools/refusal'
 import { Logic } from '@/kit/logic'
 import { Modal } from '@/tools/modal'
 import { Overlay, type LayerHandle } from '@/tools/overlay'
@@ -20,7 +21,6 @@ import {
   loadInvitation,
   lostPurchases,
   sendReply,
-  tellSendFailure,
   ReplyList,
   type Reply,
   type SentReply,

@@ -1,13 +1,13 @@
 import { markRaw, reactive } from 'vue'
 import { Logic } from '@/kit/logic'
-import { showRefusal } from '@/tools/refusal'
+import { tellSendFailure } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
-import { BOARD_POSTS_API, readBoardPosts, type Hot } from '@/model/forum_list'
-import { followBoard, followsBoard, getBoardTags, readBoardInfo } from '@/model/forum_board'
+import { boardPostList, type Hot } from '@/model/forum_list'
+import { followBoard, followsBoard, getBoardInfo } from '@/model/forum_board'
 import { oneAtATime } from '@/tools/in_flight'
 import { confirmSend, type ConfirmOptions, type Look } from '@/tools/lost_reply'
 import { Modal } from '@/tools/modal'
-import { PagedList } from '@/widget/list'
+import type { PagedList } from '@/tools/paged_list'
 import { ModulePageState } from './state'
 
 /** One board: its information, following, and a list of posts per tag. */
@@ -31,9 +31,8 @@ export class ModulePageLogic extends Logic {
     const mine = ++this.requestId
     const s = this.state
     s.failed = false
-    const res = await getBoardTags(s.boardId)
+    const info = await getBoardInfo(s.boardId)
     if (mine !== this.requestId || this.closed) return
-    const info = res.isSuccess ? readBoardInfo(res.data) : null
     if (!info) {
       // without the board's information there is nothing to show but a retry
       if (s.loading) s.failed = true
@@ -45,9 +44,7 @@ export class ModulePageLogic extends Logic {
     s.image = info.img
     s.tags = [{ name: '全部' }, ...info.tags]
     // "全部" asks without a tid: every post of the board
-    this.lists = s.tags.map((t) =>
-      markRaw(new PagedList<Hot>(BOARD_POSTS_API, t.id === undefined ? { cid: s.boardId } : { cid: s.boardId, tid: t.id }, undefined, readBoardPosts)),
-    )
+    this.lists = s.tags.map((t) => markRaw(boardPostList(s.boardId, t.id)))
     s.listsBuilt++
     s.currentTag = 0
     s.loading = false
@@ -61,8 +58,7 @@ export class ModulePageLogic extends Logic {
     const res = await followBoard(s.boardId, want)
     if (this.closed) return
     if (res.isSuccess) return void (s.followed = want)
-    if (res.notSent) return Modal.toast('请求失败，连接错误')
-    if (!res.unanswered) return res.httpStatus !== undefined ? Modal.toast('响应错误', { type: 'error' }) : showRefusal(res)
+    if (!res.unanswered) return tellSendFailure(res)
     this.unsure = want
     this.settle(await confirmSend(() => this.look(), { ...this.confirmWindow, stopped: () => this.closed }))
   })

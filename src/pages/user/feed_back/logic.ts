@@ -3,7 +3,7 @@ import { Logic } from '@/kit/logic'
 import { sendFeedback } from '@/model/account'
 import { closeKeyboard } from '@/tools/keyboard'
 import { oneAtATime } from '@/tools/in_flight'
-import { showRefusal } from '@/tools/refusal'
+import { tellSendFailure } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
 import { NewFeedbackPageState } from './state'
 
@@ -30,7 +30,6 @@ export class NewFeedbackLogic extends Logic {
       s.mayHaveArrived = true
       return Modal.toast(MAY_HAVE_ARRIVED)
     }
-    if (res.httpStatus !== undefined) return Modal.toast('响应错误', { type: 'error' })
-    showRefusal(res)
+    tellSendFailure(res)
   })
 }
