@@ -99,20 +99,28 @@ export const TOKEN_PATH = '/aichat/aichatask'
 export const HISTORY_PATH = '/aichat/aichatask_history_detail'
 
 /** A question to the tutor with a picture of the question; quiet, the chat shows what went wrong. */
-export function askAiWithPicture(quesId: number, text: string, picture: Blob): Promise<Response> {
-  return http.upload(TOKEN_PATH, picture, {
+export async function askAiWithPicture(quesId: number, text: string, picture: Blob): Promise<AiAsk> {
+  return asked(await http.upload(TOKEN_PATH, picture, {
     data: { isubjectid: quesId, type: 'img', text, token: '' },
     keyName: 'img',
     // the name gives the part its type: a PNG, never "image/image"
     fileName: 'question.png',
     popError: false,
-  })
+  }))
 }
 
 /** A question to the tutor as text, in the conversation of `token` when there is one; quiet, the chat shows what went wrong. */
-export function askAi(quesId: number, text: string, token: string | null): Promise<Response> {
-  return http.request(TOKEN_PATH, 'POST', { isubjectid: quesId, type: 'text', text, token }, false, true)
+export async function askAi(quesId: number, text: string, token: string | null): Promise<AiAsk> {
+  return asked(await http.request(TOKEN_PATH, 'POST', { isubjectid: quesId, type: 'text', text, token }, false, true))
 }
+
+/** An asked question: the reply, and the conversation's token when it names one. */
+export interface AiAsk {
+  res: Response
+  token?: string
+}
+
+const asked = (res: Response): AiAsk => ({ res, token: res.isSuccess ? asText(res.map.token) || undefined : undefined })
 
 const spaced = (text: string) => text.replace(/\s+/g, ' ').trim()
 /** Whether a question as a server lists it is `text`: some write "<br>" for its line breaks and double its backslashes. */
@@ -154,6 +162,12 @@ export async function questionsAsked(token: string): Promise<number | undefined>
 }
 
 /** The messages of one past conversation. */
-export function getAiConversation(token: string): Promise<Response> {
-  return http.get(HISTORY_PATH, { token })
+/** A conversation's lines, oldest last as the server lists them; null when it could not be had. */
+export async function getAiConversation(token: string): Promise<Array<{ content: string; fromLearner: boolean }> | null> {
+  const res = await http.get(HISTORY_PATH, { token })
+  if (!res.isSuccess || !(Array.isArray(res.data) || asList(res.data).length)) return null
+  return asList(res.data).flatMap((raw) => {
+    const row = asObject(raw)
+    return row ? [{ content: (asText(row.content) ?? '').replaceAll('<br>', '\n'), fromLearner: asText(row.types) === 'user' }] : []
+  })
 }

@@ -1,24 +1,34 @@
 import { http, type Response } from '@/tools/http'
-import { asList, asObject, type Json } from '@/tools/read'
+import { asInt, asList, asObject, type Json } from '@/tools/read'
 import { relay } from './tarnix'
 
 // The learner's own lists: what they bought, what lapsed, and their live classes.
 
-export function getMyCourses(): Promise<Response> {
-  return http.get('/person/my_course')
+const rows = (v: unknown): Json[] => asList(v).map((x) => asObject(x) ?? {})
+const rowsOf = async (res: Promise<Response>): Promise<Json[] | undefined> => {
+  const r = await res
+  return r.isSuccess ? rows(r.data) : undefined
 }
 
-export function getMyBanks(): Promise<Response> {
-  return http.get('/person/my_ques')
+/** The learner's bought courses; none when the request failed. */
+export function getMyCourses(): Promise<Json[] | undefined> {
+  return rowsOf(http.get('/person/my_course'))
 }
 
-export function getMyLives(): Promise<Response> {
-  return http.get('/person/my_agora')
+/** The learner's bought banks; none when the request failed. */
+export function getMyBanks(): Promise<Json[] | undefined> {
+  return rowsOf(http.get('/person/my_ques'))
 }
 
-/** The partner platform's live lessons of the learner's classes; the partner's reply is the envelope's data. */
-export function getPartnerLessons(): Promise<Response> {
-  return relay('/agency.user/liveLessons')
+/** The learner's live classes; none when the request failed. */
+export function getMyLives(): Promise<Json[] | undefined> {
+  return rowsOf(http.get('/person/my_agora'))
+}
+
+/** The partner platform's live lessons of the learner's classes; none when the relay or the partner failed. */
+export async function getPartnerLessons(): Promise<Json[] | undefined> {
+  const res = await relay('/agency.user/liveLessons')
+  return res.isSuccess && asInt(res.map.code) === 200 ? rows(res.map.data) : undefined
 }
 
 /** The rows of a lapsed list; none when the request failed. */

@@ -1,7 +1,7 @@
 import { Logic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
 import { getTarnIXId } from '@/model/tarnix'
-import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
+import { asInt, asText, type Json } from '@/tools/read'
 import { User } from '@/model/user'
 import { getMyBanks, getMyCourses, getMyLives, getPartnerLessons } from '@/model/study'
 import type { PartnerGroup, StudyListsState, StudySource } from './study_source'
@@ -11,8 +11,6 @@ import { courseRoute } from '../course_rows/course'
 // controller that shows them; each controller holds its own lists.
 
 const nowSeconds = () => Math.ceil(Date.now() / 1000)
-
-const objects = (v: unknown): Json[] => asList(v).map((x) => asObject(x) ?? {})
 
 /** Partner lessons grouped by class in first-seen order, each with its live status. */
 export function groupPartnerLessons(lessons: Json[], now: () => number = nowSeconds): PartnerGroup[] {
@@ -88,10 +86,10 @@ export class StudyLists {
     const owner = User.instance.userId
     // a list that failed waits under its spinner while it is asked again
     state.courseFailed = false
-    const res = await getMyCourses()
+    const courses = await getMyCourses()
     if (this.closed() || this.learnerChanged(owner)) return
-    if (res.isSuccess) {
-      state.courseList = objects(res.data)
+    if (courses) {
+      state.courseList = courses
       state.courseLoading = false
       this.owners.course = owner
     } else if (this.owners.course !== owner) {
@@ -99,7 +97,7 @@ export class StudyLists {
       this.owners.course = undefined
     }
     // a failure must not spin for ever: the list says so and offers its retry
-    state.courseFailed = !res.isSuccess
+    state.courseFailed = !courses
   }
 
   async getQuestion() {
@@ -111,17 +109,17 @@ export class StudyLists {
       return
     }
     const owner = User.instance.userId
-    const res = await getMyBanks()
+    const banks = await getMyBanks()
     if (this.closed() || this.learnerChanged(owner)) return
-    if (res.isSuccess) {
-      state.questionList = objects(res.data)
+    if (banks) {
+      state.questionList = banks
       this.owners.question = owner
     } else if (this.owners.question !== owner) {
       state.questionList = []
       this.owners.question = undefined
     }
     // a failure must not read as "nothing bought"
-    state.questionFailed = !res.isSuccess
+    state.questionFailed = !banks
   }
 
   async getLive() {
@@ -135,11 +133,11 @@ export class StudyLists {
     }
     const owner = User.instance.userId
     state.liveFailed = false
-    const res = await getMyLives()
+    const lives = await getMyLives()
     if (this.closed() || this.learnerChanged(owner)) return
-    state.liveFailed = !res.isSuccess
-    if (res.isSuccess) {
-      state.liveList = objects(res.data)
+    state.liveFailed = !lives
+    if (lives) {
+      state.liveList = lives
       state.liveLoading = false
       this.owners.live = owner
       this.setTimer(state.liveList)
@@ -148,13 +146,13 @@ export class StudyLists {
       this.owners.live = undefined
       this.setTimer([])
     }
-    if (!res.isSuccess && state.liveList.length === 0) state.partnerLiveList = []
+    if (!lives && state.liveList.length === 0) state.partnerLiveList = []
     // a sign-out while the first reply was on its way ends the load here
     if (!User.instance.isLogin) return
     const partner = await getPartnerLessons()
     if (this.closed() || this.learnerChanged(owner)) return
-    if (partner.isSuccess && asInt(partner.map.code) === 200) {
-      state.partnerLiveList = groupPartnerLessons(objects(partner.map.data))
+    if (partner) {
+      state.partnerLiveList = groupPartnerLessons(partner)
       this.owners.partner = owner
     } else if (this.owners.partner !== owner) {
       state.partnerLiveList = []

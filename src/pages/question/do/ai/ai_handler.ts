@@ -3,7 +3,6 @@ import { ChatMessagesController } from '@/ai_chat_ui/controllers/chat_messages_c
 import { AIMessage, AIMessageStatus, ChatUser, LOADING_MARKER, type ChatMessage } from '@/ai_chat_ui/models'
 import { config } from '@/tools/config'
 import { Modal } from '@/tools/modal'
-import { asList, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { askAi, askAiWithPicture, findAskedConversation, getAiConversation, questionsAsked } from '@/model/ai'
 import { findSend, type ConfirmOptions } from '@/tools/lost_reply'
@@ -196,10 +195,10 @@ export class AIHandler {
   private async getAiToken(question: AiQuestion, text: string, message: AIMessage, gen: number): Promise<string | null> {
     const picture = question.hasImage && !this.token ? await this.capture(question) : null
     const sent: LostAsk = { questionId: question.id, text, token: this.token, held: this.held, since: Math.floor(Date.now() / 1000) - 600 }
-    const res = picture ? await askAiWithPicture(question.id, text, picture) : await askAi(question.id, text, this.token ?? null)
+    const { res, token: given } = picture ? await askAiWithPicture(question.id, text, picture) : await askAi(question.id, text, this.token ?? null)
     if (gen !== this.generation) return null
     if (res.isSuccess) {
-      const token = asText(res.map.token) || this.token
+      const token = given || this.token
       if (token) return this.took(token, sent)
     }
     if (res.unanswered) {
@@ -291,17 +290,11 @@ export class AIHandler {
   private async getHistory(token: string): Promise<void> {
     const gen = this.generation
     this.known.add(token)
-    const res = await getAiConversation(token)
+    const list = await getAiConversation(token)
     if (gen !== this.generation) return
-    const list = res.isSuccess && (Array.isArray(res.data) || asList(res.data).length) ? asList(res.data) : null
     if (list && !list.length) Modal.toast('对话记录为空')
     if (list) {
-      for (let i = list.length - 1; i >= 0; i--) {
-        const row = asObject(list[i])
-        if (!row) continue
-        const content = (asText(row.content) ?? '').replaceAll('<br>', '\n')
-        this.addChatMessage(content, { isUserMessage: asText(row.types) === 'user' })
-      }
+      for (let i = list.length - 1; i >= 0; i--) this.addChatMessage(list[i].content, { isUserMessage: list[i].fromLearner })
     }
     this.stopLoading(gen)
   }
