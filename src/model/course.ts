@@ -6,9 +6,15 @@ import { cleanFileName } from '@/tools/file_name'
 // The course area's requests beside the records they return: contents, the
 // catalogue's category tree, favourites, reviews and the recommended course.
 
-/** A course's lesson tree as sent (`data.video.video_list`); the caller reads what it needs. */
-export function getCourseVideoList(courseId: number | string): Promise<Response> {
+function getCourseVideoList(courseId: number | string): Promise<Response> {
   return http.get('/course/course_video_list', { course_id: courseId })
+}
+
+/** A course's chapters as sent (`data.video.video_list`); none when the request failed or holds no list. */
+export async function getCourseChapters(courseId: number | string): Promise<unknown[] | undefined> {
+  const res = await getCourseVideoList(courseId)
+  const video = asObject(asObject(res.data)?.video)
+  return res.isSuccess && video && Array.isArray(video.video_list) ? video.video_list : undefined
 }
 
 /** One courseware file of a lesson. */

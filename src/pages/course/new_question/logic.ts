@@ -3,7 +3,7 @@ import { Logic } from '@/kit/logic'
 import { HANDOUT_CHAPTER, type Video } from '@/model/video'
 import { pickImage } from '@/platform/image_picker'
 import { closeKeyboard } from '@/tools/keyboard'
-import { getCourseVideoList } from '@/model/course'
+import { getCourseChapters } from '@/model/course'
 import { courseIssueKept, postCourseIssue } from '@/model/course_qa'
 import { confirmSend, type ConfirmOptions, type Look } from '@/tools/lost_reply'
 import { tellSendFailure } from '@/tools/refusal'
@@ -90,15 +90,14 @@ export class NewAnswerLogic extends Logic {
     if (s.courseId === undefined) return
     s.loading = true
     s.contentsFailed = false
-    const res = await getCourseVideoList(s.courseId)
+    const chapters = await getCourseChapters(s.courseId)
     if (this.closed || mine !== this.contentsRequest) return
-    const video = asObject(asObject(res.data)?.video)
     s.loading = false
-    if (!res.isSuccess || !video || !Array.isArray(video.video_list)) {
+    if (!chapters) {
       s.contentsFailed = true
       return
     }
-    s.chapters = askableChapters(video.video_list)
+    s.chapters = askableChapters(chapters)
   }
 
   /** A picker row's tap: the picker, or another try at the contents it needs. */
