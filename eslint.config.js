@@ -16,11 +16,16 @@ const above = (layers) => {
     { regex: `^\\.{1,2}/(\\.\\./)*(${names})(/|$)`, message: 'Imports run downwards only: this layer may not use that one.' },
   ]
 }
-const zone = (files, patterns) => ({
-  files,
-  ignores: ['**/*.test.ts'],
-  rules: { 'no-restricted-imports': ['error', { patterns }], 'local/no-restricted-dynamic-import': ['error', patterns] },
-})
+// the helpers in src/test_support/ serve the tests alone
+const testOnly = { regex: '^(@/|(\\.{1,2}/)+)test_support(/|$)', message: 'Test helpers serve the tests alone: product code may not use them.' }
+const zone = (files, layers) => {
+  const patterns = [...layers, testOnly]
+  return {
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns }], 'local/no-restricted-dynamic-import': ['error', patterns] },
+  }
+}
 
 // A route's folder is the folder of the page it opens. Its files import their own
 // folder and what lies below it, except a route nested inside; never another page.
@@ -45,6 +50,7 @@ const pageZone = (folder, own) => {
     ...nestedByDot(folder),
     { regex: '^\\.\\./', message: otherPage },
     ...above(['app']),
+    testOnly,
   ]
   return {
     files: [`src/pages/${folder ? folder + '/' : ''}*`],
@@ -127,6 +133,8 @@ export default tseslint.config(
   },
   zone(['src/platform/**', 'src/kit/**'], above(['tools', 'model', 'ai_chat_ui', 'widget', 'pages', 'app'])),
   zone(['src/tools/**'], above(['model', 'ai_chat_ui', 'widget', 'pages', 'app'])),
+  // the test helpers stand beside the shell's tools: they stub its request layer
+  { ...zone(['src/test_support/**'], above(['model', 'ai_chat_ui', 'widget', 'pages', 'app'])), ignores: [] },
   zone(['src/model/**'], above(['ai_chat_ui', 'widget', 'pages', 'app'])),
   zone(['src/widget/**', 'src/ai_chat_ui/**'], above(['pages', 'app'])),
   // each folder of the pages tree: its own route's files, never another route's (the route table names them all, lazily)

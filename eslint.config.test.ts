@@ -18,6 +18,8 @@ describe('the layer rules', () => {
     ['a widget importing a page lazily', 'src/widget/forum/zz_try.ts', "export const m = () => import('@/pages/forum/new/logic')\n"],
     ['a model importing a widget', 'src/model/zz_try.ts', "import '@/widget/list/load_more.vue'\n"],
     ['a tool importing a model', 'src/tools/zz_try.ts', "import { User } from '@/model/user'\nexport { User }\n"],
+    ['a widget importing a test helper', 'src/widget/list/zz_try.ts', "export { fakeApi } from '@/test_support/fake_api'\n"],
+    ['a page importing a test helper by a relative path', 'src/pages/home/zz_try.ts', "export { ok } from '../../test_support/bank_fixture'\n"],
   ])('refuse %s', async (_, file, code) => {
     expect((await ruleHits(file, code)).some((r) => /restricted/.test(r))).toBe(true)
   })
@@ -26,6 +28,7 @@ describe('the layer rules', () => {
     ['a route importing its own folder', 'src/pages/forum/invitation/zz_ok.ts', "export const m = () => import('@/pages/forum/invitation/logic')\n"],
     ['a route importing a part below it that is no route', 'src/pages/question/do/zz_ok.ts', "export { openAiTutor } from './ai/ai_button'\n"],
     ['the route table naming every page lazily', 'src/pages/route_table.ts', "export const l = () => import('@/pages/forum/new/view.vue')\n"],
+    ['a test using a test helper', 'src/widget/list/zz_ok.test.ts', "export { fakeApi } from '@/test_support/fake_api'\n"],
   ])('allow %s', async (_, file, code) => {
     expect(await ruleHits(file, code)).toEqual([])
   })

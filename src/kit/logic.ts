@@ -78,7 +78,7 @@ export abstract class Logic {
   }
 }
 
-type LogicClass<T extends Logic> = new () => T
+export type LogicClass<T extends Logic> = new () => T
 
 // Controllers live on the page that created them. A lookup starts at the
 // asking page and goes down the stack, so a page opened over another of its

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, okReply } from '@/tools/fake_api'
+import { fakeApi, okReply } from '@/test_support/fake_api'
 import { http, Response } from '@/tools/http'
 import { isRunning } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'

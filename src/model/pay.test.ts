@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { payment, type PaymentChannel } from '@/platform/payment'
-import { fakeApi, okReply } from '@/tools/fake_api'
+import { fakeApi, okReply } from '@/test_support/fake_api'
 import { http, Response } from '@/tools/http'
 import { Modal, modalState } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, okReply, refused } from '@/tools/fake_api'
+import { fakeApi, okReply, refused } from '@/test_support/fake_api'
 import { Modal } from '@/tools/modal'
 import { FixedCouponController } from './fixed_coupon'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { Modal } from '@/tools/modal'
-import { fakeApi, okReply } from '@/tools/fake_api'
+import { fakeApi, okReply } from '@/test_support/fake_api'
 import { QuestionCoupon } from './question_coupon'
 
 const c = (id: number, price: number, end = 4_000_000_000) => ({ id, start: 0, end, price, man: price * 5, name: `券${id}` })

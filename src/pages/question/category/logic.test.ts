@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
 import { Analytics } from '@/tools/analytics'
 import { RouterConfig } from '@/tools/route'
-import { fakeApi, okReply, settle } from '@/tools/fake_api'
+import { fakeApi, okReply, settle } from '@/test_support/fake_api'
 import { QuestionCategoryLogic } from './logic'
 import { readCategory } from '@/model/question_catalogue'
 

@@ -9,7 +9,8 @@ import { Modal, modalState } from '@/tools/modal'
 import { generateAiRate, getAiRate, readAiRate } from '@/model/ai'
 import { askEntry } from '@/widget/question/ask_entry'
 import { noteRows } from '@/widget/question/note_rows'
-import { ok, openPractice, questionReply, refused, settle, sheetReply, stubRoutes } from './bank_fixture'
+import { ok, openPractice, questionReply, refused, settle, sheetReply, stubRoutes } from '@/test_support/bank_fixture'
+import { QuestionDoLogic } from './logic'
 
 /** A chapter of `count` questions (types by position) behind a stubbed request layer. */
 function bank(count: number, types: Record<number, number> = {}) {
@@ -49,7 +50,7 @@ afterEach(() => {
   modalState.dialogs.splice(0)
 })
 
-const open = (params: Record<string, string>) => openPractice(params, closeAll)
+const open = (params: Record<string, string>) => openPractice(QuestionDoLogic, params, closeAll)
 
 describe('favourites', () => {
   it('two quick taps send one request, and the star turns only with the reply', async () => {

@@ -7,7 +7,7 @@ import { store } from '@/tools/store'
 import { QuestionDoLogic, timeStr, windowOf } from './logic'
 import { markOf } from '@/widget/question/marks'
 import { askEarly } from '@/model/question'
-import { ok, openPractice, questionReply, refused, settle, sheetReply, stubRoutes } from './bank_fixture'
+import { ok, openPractice, questionReply, refused, settle, sheetReply, stubRoutes } from '@/test_support/bank_fixture'
 
 const failed = () => Response.error()
 
@@ -43,7 +43,7 @@ afterEach(() => {
 })
 
 async function open(params: Record<string, string>) {
-  return (await openPractice(params, closeAll)).logic
+  return (await openPractice(QuestionDoLogic, params, closeAll)).logic
 }
 
 describe('the window of pages', () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Response } from '@/tools/http'
 import { Modal, modalState } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
-import { ok, openPractice, questionReply, refused, settle, stubRoutes } from './bank_fixture'
+import { ok, openPractice, questionReply, refused, settle, stubRoutes } from '@/test_support/bank_fixture'
+import { QuestionDoLogic } from './logic'
 import { PaperController } from './paper_controller'
 
 // Handing in a paper while answers are still on their way.
@@ -36,7 +37,7 @@ afterEach(() => {
 
 async function answered(count: number, pages: number[]) {
   const p = paper(count)
-  const { logic } = await openPractice({ id: '502', mode: 'randomDoWithoutTime', start: '0' }, closeAll)
+  const { logic } = await openPractice(QuestionDoLogic, { id: '502', mode: 'randomDoWithoutTime', start: '0' }, closeAll)
   for (const i of pages) {
     await logic.onPageChange(i)
     logic.handleClickOption(logic.state.questions[i]!.options.list[1])

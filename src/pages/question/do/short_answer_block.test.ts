@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { openPractice, questionReply, sheetReply, stubRoutes, ok } from './bank_fixture'
+import { openPractice, questionReply, sheetReply, stubRoutes, ok } from '@/test_support/bank_fixture'
+import { QuestionDoLogic } from './logic'
 import ShortAnswerBlock from './short_answer_block.vue'
 
 let closeAll: Array<() => void> = []
@@ -19,7 +20,7 @@ function bank() {
 
 async function setUp() {
   const b = bank()
-  const { logic } = await openPractice({ id: '20', mode: 'do', start: '0' }, closeAll)
+  const { logic } = await openPractice(QuestionDoLogic, { id: '20', mode: 'do', start: '0' }, closeAll)
   const w = mount(ShortAnswerBlock, { props: { index: 0 } })
   closeAll.unshift(() => w.unmount())
   await w.find('textarea').setValue('我的答案')

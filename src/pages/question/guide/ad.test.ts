@@ -6,7 +6,7 @@ import { HistoryManager } from '@/tools/history_manager'
 import { store } from '@/tools/store'
 import { QuestionCategoryExpandLogic } from '../category/expand/logic'
 import { QuestionGuideLogic } from './logic'
-import { settle } from '@/tools/fake_api'
+import { settle } from '@/test_support/fake_api'
 
 // The bank home and the expanded category ask the advertisement service;
 // the learner's session goes along only when that service is the main API's origin.

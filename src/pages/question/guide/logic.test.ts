@@ -6,7 +6,7 @@ import { Modal, modalState } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { Share } from '@/tools/share'
 import { store } from '@/tools/store'
-import { fakeApi, okReply, settle, type Reply } from '@/tools/fake_api'
+import { fakeApi, okReply, settle, type Reply } from '@/test_support/fake_api'
 import { QuestionGuideLogic } from './logic'
 
 const info = (over: Record<string, unknown> = {}) => ({

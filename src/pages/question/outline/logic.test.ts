@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
-import { fakeApi, okReply, settle, type Reply } from '@/tools/fake_api'
+import { fakeApi, okReply, settle, type Reply } from '@/test_support/fake_api'
 import * as miniProgram from '@/tools/mini_program'
 import { QuestionOutlineLogic } from './logic'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
-import { settle } from '@/tools/fake_api'
+import { settle } from '@/test_support/fake_api'
 import { http, Response } from '@/tools/http'
 import { QuestionResultLogic, resultModes } from './logic'
 

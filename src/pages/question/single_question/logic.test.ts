@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
-import { ok, questionReply, settle, stubRoutes } from '@/pages/question/do/bank_fixture'
+import { ok, questionReply, settle, stubRoutes } from '@/test_support/bank_fixture'
 import { Response } from '@/tools/http'
 import { SingleQuestionLogic } from './logic'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
 import { PayStatus } from '@/model/order'
-import { fakeApi, okReply, refused } from '@/tools/fake_api'
+import { fakeApi, okReply, refused } from '@/test_support/fake_api'
 import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { UserOrderLogic } from './logic'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
 import { User } from '@/model/user'
-import { fakeApi, okReply, refused } from '@/tools/fake_api'
+import { fakeApi, okReply, refused } from '@/test_support/fake_api'
 import { RouterConfig } from '@/tools/route'
 import { UserWalletLogic } from './logic'
 

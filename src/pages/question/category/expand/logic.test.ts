@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLogic } from '@/kit/logic'
 import { RouterConfig } from '@/tools/route'
-import { fakeApi, okReply, settle, type Reply } from '@/tools/fake_api'
+import { fakeApi, okReply, settle, type Reply } from '@/test_support/fake_api'
 import { QuestionCategoryExpandLogic } from './logic'
 
 const catalogue = [

@@ -10,7 +10,7 @@ import { Modal } from '@/tools/modal'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import essayReports from '../../../../../demo-server/fixtures/essay_reports.json'
-import { fakeApi, okReply, refused, settle, type Reply } from '@/tools/fake_api'
+import { fakeApi, okReply, refused, settle, type Reply } from '@/test_support/fake_api'
 import { EhocrHomeLogic } from './logic'
 
 const report = { errorCode: '0', RequestId: 'r', Result: {} }

@@ -1,8 +1,7 @@
-// Shared by the practice page's tests: a chapter behind a stubbed request layer.
+// Tests only: a practice chapter's replies behind a stubbed request layer.
 import { vi } from 'vitest'
-import { createLogic } from '@/kit/logic'
+import { createLogic, type Logic, type LogicClass } from '@/kit/logic'
 import { http, Response } from '@/tools/http'
-import { QuestionDoLogic } from './logic'
 
 export const ok = (data: unknown) => Response.of({ code: 200, code_me: 200, data })
 export const refused = (msg = '不行') => Response.of({ code: 200, code_me: 400, msg_me: msg, data: {} })
@@ -48,9 +47,13 @@ export const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0))
 }
 
-/** Opens the practice controller and waits for its first load; `closeAll` collects what the test must end. */
-export async function openPractice(params: Record<string, string>, closeAll: Array<() => void>) {
-  const { logic, page, close } = createLogic(QuestionDoLogic, { params })
+/** Opens a practice controller and waits for its first load; `closeAll` collects what the test must end. */
+export async function openPractice<T extends Logic & { state: { loadFuture: Promise<unknown> } }>(
+  cls: LogicClass<T>,
+  params: Record<string, string>,
+  closeAll: Array<() => void>,
+) {
+  const { logic, page, close } = createLogic(cls, { params })
   closeAll.push(close)
   await logic.state.loadFuture
   await settle()
