@@ -100,13 +100,15 @@ export const HISTORY_PATH = '/aichat/aichatask_history_detail'
 
 /** A question to the tutor with a picture of the question; quiet, the chat shows what went wrong. */
 export async function askAiWithPicture(quesId: number, text: string, picture: Blob): Promise<AiAsk> {
-  return asked(await http.upload(TOKEN_PATH, picture, {
-    data: { isubjectid: quesId, type: 'img', text, token: '' },
-    keyName: 'img',
-    // the name gives the part its type: a PNG, never "image/image"
-    fileName: 'question.png',
-    popError: false,
-  }))
+  return asked(
+    await http.upload(TOKEN_PATH, picture, {
+      data: { isubjectid: quesId, type: 'img', text, token: '' },
+      keyName: 'img',
+      // the name gives the part its type: a PNG, never "image/image"
+      fileName: 'question.png',
+      popError: false,
+    }),
+  )
 }
 
 /** A question to the tutor as text, in the conversation of `token` when there is one; quiet, the chat shows what went wrong. */
