@@ -25,6 +25,18 @@ export const turnedScreen = reactive({
   height: typeof window === 'undefined' ? 690 : window.innerHeight,
 })
 
+/** How a turned page is drawn: across the portrait window, a quarter round, from its top left corner. */
+export const TURNED_STYLE = {
+  position: 'fixed',
+  inset: 'auto',
+  top: '0',
+  left: '0',
+  width: '100vh',
+  height: '100vw',
+  transformOrigin: 'top left',
+  transform: 'translateX(100vw) rotate(90deg)',
+} as const
+
 const windowLandscape = () => turnedScreen.width > turnedScreen.height
 const resized = new Set<() => void>()
 
