@@ -1,3 +1,4 @@
+// The rank badge of a wrong-answer row: gold, silver, bronze, then grey.
 const badge = ['#F34A5A', '#FF6442', '#F4B741']
 
 export function badgeColour(index: number): string {
