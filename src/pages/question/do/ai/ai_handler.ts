@@ -9,7 +9,7 @@ import { findSend, type ConfirmOptions } from '@/tools/lost_reply'
 import type { Response } from '@/tools/http'
 import { User } from '@/model/user'
 import { viewCapture } from '@/platform/view_capture'
-import { AnswerInterrupted, ERROR_PREFIX, streamAnswer } from './answer_stream'
+import { AnswerInterrupted, ERROR_PREFIX, streamAnswer } from '@/model/ai_stream'
 
 /** What the tutor needs of the question on screen. */
 export interface AiQuestion {

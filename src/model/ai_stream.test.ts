@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { EventSplitter, handleText, streamAnswer } from './answer_stream'
+import { EventSplitter, handleText, streamAnswer } from './ai_stream'
 
 const enc = new TextEncoder()
 const bytes = (s: string) => enc.encode(s)
