@@ -135,15 +135,7 @@ export class ForumDownloadManager {
             .remove(String(r.task_id), true)
             .catch(() => {})
     }
-    const taskId = await this.deps.service().enqueue({
-      url,
-      savedDir: folder,
-      fileName: name,
-      showNotification: false,
-      openFileFromNotification: false,
-      saveInPublicStorage: false,
-      allowCellular: true,
-    })
+    const taskId = await this.fetchInto(url, folder, name)
     if (taskId === undefined) return undefined
     await db.execute(
       `INSERT INTO file (invitation_id, task_id, file_name, file_download_name, file_type, is_use_money, file_price, add_time, path, size, raw_path, user_id)
@@ -181,15 +173,7 @@ export class ForumDownloadManager {
     const name = typeof row.file_download_name === 'string' ? row.file_download_name : ''
     const local = await this.findLocalPath()
     if (!url || !name || local === undefined) return undefined
-    const taskId = await this.deps.service().enqueue({
-      url,
-      savedDir: local.replace(/\/+$/, '') + '/',
-      fileName: name,
-      showNotification: false,
-      openFileFromNotification: false,
-      saveInPublicStorage: false,
-      allowCellular: true,
-    })
+    const taskId = await this.fetchInto(url, local.replace(/\/+$/, '') + '/', name)
     if (taskId === undefined) return undefined
     await (await this.openDb()).execute('UPDATE file SET task_id = ? WHERE id = ?', [taskId, row.id])
     // the bytes that arrived stay: the new task goes on from them
@@ -202,6 +186,19 @@ export class ForumDownloadManager {
   }
 
   /** The signed-in learner's record of a post's attachment (the first, should there be more). */
+  // a file fetched quietly into the app's own folder, on any network
+  private fetchInto(url: string, savedDir: string, fileName: string): Promise<string | undefined> {
+    return this.deps.service().enqueue({
+      url,
+      savedDir,
+      fileName,
+      showNotification: false,
+      openFileFromNotification: false,
+      saveInPublicStorage: false,
+      allowCellular: true,
+    })
+  }
+
   private async recordOf(invitationId: number) {
     const user = this.deps.userId()
     if (user === undefined) return undefined
