@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, still, type Demo } from './fixtures'
+import { test, expect, still, type Demo, pushRoute as push } from './fixtures'
 
 // The account pages where a number is spelt three ways, a reply comes late, a finger taps twice
 // and a visitor becomes a learner.
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('lanmo.' + k), key)
 const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true })
-
-async function push(page: Page, url: string) {
-  await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
-  await page.evaluate((u) => void (window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } } }).__lanmo.router.push(u), url)
-}
 
 async function freshHome(page: Page, demo: Demo) {
   await demo.seed(page, { isAgree: '1' })

@@ -1,4 +1,4 @@
-import { test, expect, still } from './fixtures'
+import { test, expect, still, openOver as pushOver } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // Watching a recorded course: the course page, its player and contents, buying.
@@ -12,13 +12,6 @@ const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) =
 async function open(page: Page, courseId: number, extra = '') {
   await page.goto(`/#/course/listen?courseId=${courseId}${extra}`)
   await expect(course(page)).toBeVisible()
-}
-
-/** Opens the course page over the home screen, as a tap on a course row does. */
-async function pushOver(page: Page, route: string) {
-  await page.goto('/')
-  await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
-  await page.evaluate((r) => void (window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } } }).__lanmo.router.push(r), route)
 }
 
 async function playing(page: Page) {

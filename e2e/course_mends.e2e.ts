@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, openOver as open } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // What a learner meets on the course pages: the Q&A card's text, the speed
@@ -10,12 +10,6 @@ const pane = (page: Page) => course(page).locator('.van-tab__panel:visible')
 const lesson = (page: Page, id: number) => course(page).locator(`.lesson[data-lesson="${id}"]`)
 const video = (page: Page) => course(page).locator('video.vod-surface')
 const title = (page: Page) => course(page).locator('.overlay__title')
-
-async function open(page: Page, route: string) {
-  await page.goto('/')
-  await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
-  await page.evaluate((r) => void (window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } } }).__lanmo.router.push(r), route)
-}
 
 async function playing(page: Page) {
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.5), { timeout: 15_000 }).toBe(true)

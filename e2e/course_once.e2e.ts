@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures'
+import { test, expect, openOver } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // Sends of the course pages happen once: a double tap on "提交" of a review or a
@@ -12,9 +12,7 @@ const fab = (page: Page) => course(page).locator('.contents__fab')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 async function open(page: Page, route: string) {
-  await page.goto('/')
-  await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
-  await page.evaluate((r) => void (window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } } }).__lanmo.router.push(r), route)
+  await openOver(page, route)
   await expect(course(page)).toBeVisible()
 }
 

@@ -1,4 +1,4 @@
-import { test, expect, still } from './fixtures'
+import { test, expect, still, openOver } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // The course player held as a phone is held: full screen where the browser
@@ -13,9 +13,7 @@ const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) =
 
 /** Opens the course page over the home screen, as a tap on a course row does. */
 async function pushOver(page: Page, route: string) {
-  await page.goto('/')
-  await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
-  await page.evaluate((r) => void (window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } } }).__lanmo.router.push(r), route)
+  await openOver(page, route)
   await expect(course(page)).toBeVisible()
 }
 

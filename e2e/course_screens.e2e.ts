@@ -1,4 +1,4 @@
-import { test, expect, still, openAfresh, type Demo } from './fixtures'
+import { test, expect, still, openAfresh, type Demo, openOver as pushOver } from './fixtures'
 import type { Page } from '@playwright/test'
 import { lowContrast } from './contrast'
 
@@ -22,12 +22,6 @@ async function signedIn(page: Page, demo: Demo, dark: number, who?: { phone: str
 
 /** Texts below 4.5 : 1 in the dark theme; the light theme keeps its own palette. */
 const unreadable = (page: Page, scope: ReturnType<Page['locator']>, dark: number) => (dark === 1 ? lowContrast(page, scope) : Promise.resolve([]))
-
-async function pushOver(page: Page, route: string) {
-  await page.goto('/')
-  await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
-  await page.evaluate((r) => void (window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } } }).__lanmo.router.push(r), route)
-}
 
 for (const [theme, dark] of THEMES) {
   for (const [w, h] of SIZES) {

@@ -1,4 +1,4 @@
-import { test, expect, still, openAfresh, type Demo } from './fixtures'
+import { test, expect, still, openAfresh, type Demo, openOver as pushOver } from './fixtures'
 import type { Page } from '@playwright/test'
 import { lowContrast } from './contrast'
 
@@ -10,13 +10,6 @@ import { lowContrast } from './contrast'
 const course = (page: Page) => page.locator('[data-route="/course/listen"]').last()
 const pane = (page: Page) => course(page).locator('.van-tab__panel:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-/** Opens the course page over the home screen, as a tap on a course row does. */
-async function pushOver(page: Page, route: string) {
-  await page.goto('/')
-  await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
-  await page.evaluate((r) => void (window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } } }).__lanmo.router.push(r), route)
-}
 
 test.describe('the Q&A previews of a bought course', () => {
   for (const [w, h, theme] of [

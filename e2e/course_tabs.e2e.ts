@@ -1,4 +1,4 @@
-import { test, expect, still, openAfresh, type Demo } from './fixtures'
+import { test, expect, still, openAfresh, type Demo, openOver as pushOver } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // The course page's other tabs: the introduction, reviews, the recommended course and the replayed chat.
@@ -11,12 +11,6 @@ const dark = (page: Page, demo: Demo) => demo.seed(page, { dark: 1 })
 async function open(page: Page, courseId: number) {
   await openAfresh(page, `/course/listen?courseId=${courseId}`)
   await expect(course(page)).toBeVisible()
-}
-
-async function pushOver(page: Page, route: string) {
-  await page.goto('/')
-  await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
-  await page.evaluate((r) => void (window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } } }).__lanmo.router.push(r), route)
 }
 
 test.describe('a course not bought', () => {

@@ -1,4 +1,4 @@
-import { test, expect, topPage, still } from './fixtures'
+import { test, expect, topPage, still, openOver as pushOver } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 
 // Lessons kept for offline viewing: picking them on a bought course, the two
@@ -14,13 +14,6 @@ const dlLesson = (page: Page, id: number) => dlPage(page).locator(`.dl-lesson[da
 const video = (page: Page) => course(page).locator('video.vod-surface')
 
 type Push = { __lanmo: { router: { push(u: string): Promise<unknown> } } }
-
-/** Opens a route over the home screen, as a tap inside the app does. */
-async function pushOver(page: Page, route: string) {
-  await page.goto('/')
-  await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
-  await page.evaluate((r) => void (window as unknown as Push).__lanmo.router.push(r), route)
-}
 
 async function pace(demo: { url: string }, chunk: number, ms: number, cut = 0) {
   await fetch(demo.url + '__demo/downloads/pace', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ chunk, ms, cut }) })

@@ -129,6 +129,20 @@ export function onScreen(page: Page, index: number) {
   return topPage(page).locator(`.pager__page[data-page="${index}"]`)
 }
 
+type Lanmo = { __lanmo: { router: { push(u: string): Promise<unknown> } } }
+
+/** Opens `url` the way the app's own code does, once its router is up. */
+export async function pushRoute(page: Page, url: string) {
+  await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
+  await page.evaluate((u) => void (window as unknown as Lanmo).__lanmo.router.push(u), url)
+}
+
+/** Opens `route` over the home screen, as a tap on a row does. */
+export async function openOver(page: Page, route: string) {
+  await page.goto('/')
+  await pushRoute(page, route)
+}
+
 /** Lets a page transition finish before a screenshot or the next step. */
 export const still = (page: Page) => page.waitForTimeout(350)
 

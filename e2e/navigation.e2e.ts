@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, onScreen, type Demo } from './fixtures'
+import { test, expect, topPage, onScreen, type Demo, pushRoute as push } from './fixtures'
 
 // The page stack as a learner meets it: the same page opened over itself,
 // and the system back under dialogs and layers.
@@ -10,14 +10,6 @@ async function open(page: Page, demo: Demo, hash: string) {
   await demo.signIn(page)
   await page.goto(hash)
   await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
-}
-
-/** Opens a link the way the app's own code does. */
-async function push(page: Page, url: string) {
-  await page.evaluate((u) => {
-    const r = (window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } } }).__lanmo.router
-    void r.push(u)
-  }, url)
 }
 
 test.describe('the same page over itself', () => {

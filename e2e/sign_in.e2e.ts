@@ -1,12 +1,7 @@
-import { test, expect, still, type Demo } from './fixtures'
+import { test, expect, still, type Demo, pushRoute as push } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('lanmo.' + k), key)
-async function push(page: Page, url: string) {
-  await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
-  await page.evaluate((u) => void (window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } } }).__lanmo.router.push(u), url)
-}
-
 async function freshHome(page: Page, demo: Demo) {
   await demo.seed(page, { isAgree: '1' })
   await page.goto('/')

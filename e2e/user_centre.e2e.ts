@@ -1,4 +1,4 @@
-import { test, expect, still, topPage, openAfresh, type Demo } from './fixtures'
+import { test, expect, still, topPage, openAfresh, type Demo, pushRoute as push } from './fixtures'
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 
@@ -15,11 +15,6 @@ function jpegFrame(b: Buffer): { width: number; height: number; sampling: number
     return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7), sampling: Array.from({ length: n }, (_, k) => b[i + 11 + 3 * k]) }
   }
   return undefined
-}
-
-async function push(page: Page, url: string) {
-  await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
-  await page.evaluate((u) => void (window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } } }).__lanmo.router.push(u), url)
 }
 
 /** Signed in as the demo learner, on `route` over the main screen. */
