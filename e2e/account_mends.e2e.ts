@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, still, type Demo, pushRoute as push } from './fixtures'
+import { test, expect, still, type Demo, pushRoute as push, signedInOver as open } from './fixtures'
 
 // The account pages where a number is spelt three ways, a reply comes late, a finger taps twice
 // and a visitor becomes a learner.
@@ -11,16 +11,6 @@ async function freshHome(page: Page, demo: Demo) {
   await demo.seed(page, { isAgree: '1' })
   await page.goto('/')
   await expect(page.locator('[data-route="/"]')).toHaveCount(1)
-}
-
-/** Signed in as the demo learner, on `route` over the main screen. */
-async function open(page: Page, demo: Demo, route: string) {
-  await demo.signIn(page)
-  await page.goto('/')
-  await expect(page.locator('[data-route="/"]')).toHaveCount(1)
-  await push(page, route)
-  await expect(page.locator(`[data-route="${route.split('?')[0]}"]`)).toHaveCount(1)
-  await still(page)
 }
 
 test.describe('the text-message wait', () => {

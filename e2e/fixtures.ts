@@ -143,6 +143,16 @@ export async function openOver(page: Page, route: string) {
   await pushRoute(page, route)
 }
 
+/** Signed in as the demo learner, on `route` over the main screen, settled. */
+export async function signedInOver(page: Page, demo: Demo, route: string) {
+  await demo.signIn(page)
+  await page.goto('/')
+  await expect(page.locator('[data-route="/"]')).toHaveCount(1)
+  await pushRoute(page, route)
+  await expect(page.locator(`[data-route="${route.split('?')[0]}"]`)).toHaveCount(1)
+  await still(page)
+}
+
 /** Lets a page transition finish before a screenshot or the next step. */
 export const still = (page: Page) => page.waitForTimeout(350)
 

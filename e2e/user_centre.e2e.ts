@@ -1,4 +1,4 @@
-import { test, expect, still, topPage, openAfresh, type Demo, pushRoute as push } from './fixtures'
+import { test, expect, still, topPage, openAfresh, pushRoute as push, signedInOver as open } from './fixtures'
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 
@@ -15,16 +15,6 @@ function jpegFrame(b: Buffer): { width: number; height: number; sampling: number
     return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7), sampling: Array.from({ length: n }, (_, k) => b[i + 11 + 3 * k]) }
   }
   return undefined
-}
-
-/** Signed in as the demo learner, on `route` over the main screen. */
-async function open(page: Page, demo: Demo, route: string) {
-  await demo.signIn(page)
-  await page.goto('/')
-  await expect(page.locator('[data-route="/"]')).toHaveCount(1)
-  await push(page, route)
-  await expect(page.locator(`[data-route="${route.split('?')[0]}"]`)).toHaveCount(1)
-  await still(page)
 }
 
 async function dark(page: Page, on: boolean) {
