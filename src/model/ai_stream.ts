@@ -1,5 +1,5 @@
-// The streamed answer of the AI host: an event stream whose events carry one
-// piece of the answer each ("data: " + text + a blank line).
+// The streamed answer of the AI host: an event stream whose events each carry
+// the next stretch of the answer ("data: " + text + a blank line).
 
 export const ERROR_PREFIX = '！未知错误'
 

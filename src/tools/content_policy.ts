@@ -107,3 +107,12 @@ export function isAllowedPicture(address: string, sources: PolicySources, appOri
   if (u.protocol !== 'https:' && u.protocol !== 'http:') return false
   return sources.pictures.includes(u.origin)
 }
+
+let builtSources: PolicySources | undefined
+
+/** Whether the app may show a picture from this address under the policy its build carries. */
+export function isAppPicture(address: string): boolean {
+  // read on first use: the build tools load this file where no build settings exist
+  builtSources ??= policySources(import.meta.env as Env)
+  return isAllowedPicture(address, builtSources, location.origin)
+}

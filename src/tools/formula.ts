@@ -5,12 +5,13 @@ import { onceOnline } from './network'
 let katex: Promise<(typeof import('katex'))['default']> | null = null
 
 function load() {
-  const loading = (katex ??= Promise.all([import('katex'), import('katex/dist/katex.min.css')]).then(([m]) => m.default))
+  if (katex) return katex
+  const loading = Promise.all([import('katex'), import('katex/dist/katex.min.css')]).then(([m]) => m.default)
   // code that did not come (offline, a dropped connection) is asked for again next time
   loading.catch(() => {
     if (katex === loading) katex = null
   })
-  return loading
+  return (katex = loading)
 }
 
 // texts whose formulas wait for KaTeX, drawn once the network is back

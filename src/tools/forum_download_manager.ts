@@ -111,15 +111,16 @@ export class ForumDownloadManager {
     this.deps.service()
   }
 
+  // the app's own folder, ending in one "/"
   private async findLocalPath(): Promise<string | undefined> {
-    return this.deps.service().externalStorageFolder()
+    const local = await this.deps.service().externalStorageFolder()
+    return local === undefined ? undefined : local.replace(/\/+$/, '') + '/'
   }
 
   /** Downloads a post's attachment; an earlier download of the same post by this learner is replaced. */
   async createTask(url: string, post: PostWithAttachment): Promise<string | undefined> {
-    const local = await this.findLocalPath()
-    if (local === undefined) return undefined
-    const folder = local.replace(/\/+$/, '') + '/'
+    const folder = await this.findLocalPath()
+    if (folder === undefined) return undefined
     const main = post.main
     // no "..", no query, never empty, and the post id in front
     const name = cleanFileName(safeFileName(url, main.id))
@@ -171,9 +172,9 @@ export class ForumDownloadManager {
     // the address the purchase gave, checked by the page before it was recorded
     const url = typeof row.raw_path === 'string' ? row.raw_path : ''
     const name = typeof row.file_download_name === 'string' ? row.file_download_name : ''
-    const local = await this.findLocalPath()
-    if (!url || !name || local === undefined) return undefined
-    const taskId = await this.fetchInto(url, local.replace(/\/+$/, '') + '/', name)
+    const folder = await this.findLocalPath()
+    if (!url || !name || folder === undefined) return undefined
+    const taskId = await this.fetchInto(url, folder, name)
     if (taskId === undefined) return undefined
     await (await this.openDb()).execute('UPDATE file SET task_id = ? WHERE id = ?', [taskId, row.id])
     // the bytes that arrived stay: the new task goes on from them
@@ -185,7 +186,6 @@ export class ForumDownloadManager {
     return taskId
   }
 
-  /** The signed-in learner's record of a post's attachment (the first, should there be more). */
   // a file fetched quietly into the app's own folder, on any network
   private fetchInto(url: string, savedDir: string, fileName: string): Promise<string | undefined> {
     return this.deps.service().enqueue({
@@ -199,6 +199,7 @@ export class ForumDownloadManager {
     })
   }
 
+  /** The signed-in learner's record of a post's attachment (the first, should there be more). */
   private async recordOf(invitationId: number) {
     const user = this.deps.userId()
     if (user === undefined) return undefined

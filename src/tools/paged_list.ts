@@ -74,7 +74,7 @@ export class PagedList<T extends object = Json> {
     this.inFlight = false
     const page = res.isSuccess ? readSafely(this.read, res.data) : null
     if (!page) {
-      this.state.failText = res.isSuccess ? '' : refusalText(res.httpStatus)
+      this.state.failText = res.isSuccess ? '' : turnedAwayText(res.httpStatus)
       if (this.state.loading) this.state.firstFailed = true
       this.state.footer = 'failed'
       return
@@ -134,7 +134,7 @@ function readSafely<T>(read: PageReader<T>, data: unknown) {
 }
 
 /** A request the server turned away (4xx) is not a lost connection: say which it was. */
-export function refusalText(status: number | undefined): string {
+function turnedAwayText(status: number | undefined): string {
   if (status === undefined || status < 400 || status >= 500) return ''
   if (status === 413 || status === 414 || status === 431) return '请求内容过长，服务器未受理'
   return `服务器未受理请求（${status}）`

@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify'
 import { parse, type DefaultTreeAdapterTypes as P } from 'parse5'
-import { isAllowedPicture, policySources, type Env } from './content_policy'
+import { isAppPicture } from './content_policy'
 
 // Every HTML text from a server (stems, options, analyses, agreements, posts)
 // goes through this one allow-list before it is shown.
@@ -168,9 +168,6 @@ export function dropHandlers(html: string): string {
   return body ? write(body.childNodes, body) : ''
 }
 
-// the hosts the app's policy lets pictures come from
-const pictures = policySources(import.meta.env as Env)
-
 // an instance of its own, so its hook reaches no other user of the library
 let purifier: ReturnType<typeof DOMPurify> | null = null
 
@@ -187,7 +184,7 @@ export function sanitizeHtml(html: string | undefined | null): string {
       if (node.tagName === 'A') node.removeAttribute('target')
       // a picture of any other host is a tracking pixel: it goes before it can be asked for
       const picture = node.tagName === 'IMG' ? node.getAttribute('src') : null
-      if (picture && !isAllowedPicture(picture, pictures, location.origin)) {
+      if (picture && !isAppPicture(picture)) {
         node.parentNode?.removeChild(node)
         return
       }

@@ -3,7 +3,7 @@ import type StateBlock from 'markdown-it/lib/rules_block/state_block.mjs'
 import type StateInline from 'markdown-it/lib/rules_inline/state_inline.mjs'
 import katex from 'katex'
 import DOMPurify from 'dompurify'
-import { isAllowedPicture, policySources, type Env as BuildEnv } from '@/tools/content_policy'
+import { isAppPicture } from '@/tools/content_policy'
 import 'katex/dist/katex.min.css'
 import { LOADING_MARKER } from '../models/chat_message'
 
@@ -110,7 +110,6 @@ let md: MarkdownIt | null = null
 // an instance of our own: a hook on the shared one would also strip the app's
 // own route links from every other sanitised text, and its hook would drop our target
 let purifier: ReturnType<typeof DOMPurify> | null = null
-const pictures = policySources(import.meta.env as BuildEnv)
 
 function sanitize(html: string): string {
   if (!purifier) {
@@ -118,7 +117,7 @@ function sanitize(html: string): string {
     purifier.addHook('afterSanitizeAttributes', (node) => {
       // a picture of a host the app's policy does not name would only be blocked, and reported
       const picture = node.tagName === 'IMG' ? node.getAttribute('src') : null
-      if (picture && !isAllowedPicture(picture, pictures, location.origin)) {
+      if (picture && !isAppPicture(picture)) {
         node.parentNode?.removeChild(node)
         return
       }
