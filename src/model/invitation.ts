@@ -262,9 +262,9 @@ export type PostLoad = { post: Invitation } | { refused: string } | { unreadable
 /** The text a post shows when the server refuses it without saying why. */
 export const POST_REFUSED = '该帖子无法查看'
 
-/** A post, or why there is none: a refusal is the server's word, and no retry brings the post. */
-export async function loadInvitation(id: number): Promise<PostLoad> {
-  const res = await http.get('/forum/forum_detail', { id })
+/** A post, or why there is none: a refusal is the server's word, and no retry brings the post. `quiet`: a look after a lost reply. */
+export async function loadInvitation(id: number, quiet = false): Promise<PostLoad> {
+  const res = await http.get('/forum/forum_detail', { id }, { quiet })
   if (!res.isSuccess) {
     // a reply came and said no: that is not the network
     if (res.codeMe !== undefined) return { refused: res.msgMe || POST_REFUSED }
@@ -303,7 +303,8 @@ export async function buyAttachment(postId: number): Promise<{ res: Response; ad
 
 /** The download address of an attachment the learner has bought; "" when not bought; undefined when no answer came. */
 export async function boughtAttachment(postId: number): Promise<string | undefined> {
-  const res = await http.get('/forum/get_user_wenjian_exist', { id: postId })
+  // only ever asked after a lost purchase, again and again: the page says what it is doing
+  const res = await http.get('/forum/get_user_wenjian_exist', { id: postId }, { quiet: true })
   // a server without this question cannot tell: the purchase is offered again and the server decides whether it charges twice
   if (res.httpStatus === 404) return ''
   if (!res.isSuccess) return undefined
@@ -331,8 +332,9 @@ export interface SentReply {
 
 const PAGE = 10
 
+/** A comment page as a look after a lost send asks it: quietly, as it is asked again and again. */
 async function commentPage(postId: number, page: number): Promise<{ list: Reply[]; total: number } | undefined> {
-  const res = await http.get(COMMENTS_API, { id: postId, page, page_re: PAGE })
+  const res = await http.get(COMMENTS_API, { id: postId, page, page_re: PAGE }, { quiet: true })
   return res.isSuccess ? (readCommentPage(res.data) ?? undefined) : undefined
 }
 
@@ -374,7 +376,7 @@ export async function findLike(postId: number, replyId: number, index: number): 
 
 /** Whether the learner's own posts hold one with this title and body: null when not, undefined when no answer came. */
 export async function findPublishedPost(title: string, content: string): Promise<true | null | undefined> {
-  const res = await http.get('/forum/my_forum', { page: 1, page_re: PAGE })
+  const res = await http.get('/forum/my_forum', { page: 1, page_re: PAGE }, { quiet: true })
   const list = asObject(res.data)?.list
   if (!res.isSuccess || !Array.isArray(list)) return undefined
   // newest first: the few of that title are enough
@@ -382,7 +384,7 @@ export async function findPublishedPost(title: string, content: string): Promise
   for (const row of same.slice(0, 3)) {
     const id = row?.id
     if (typeof id !== 'number') continue
-    const post = await loadInvitation(id)
+    const post = await loadInvitation(id, true)
     if ('network' in post) return undefined
     if ('post' in post && post.post.main.title === title && post.post.main.content === content) return true
   }
