@@ -2,6 +2,7 @@ import { payment, type PaymentChannel, type WeChatPayRequest } from '@/platform/
 import { http, type Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { checkNetworkAvailable } from '@/tools/network'
+import { findSend } from '@/tools/lost_reply'
 import { asInt, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
 import { chosenCoupon, getOrderList, lastPrice, realText, wireType, type Order } from './order'
@@ -152,9 +153,9 @@ export interface OrderPlaceOptions {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
-/** Whether the server has the order as paid: its row in the learner's order list. */
+/** Whether the server has the order as paid: its row in the learner's order list, asked quietly as it is asked again and again. */
 export async function isOrderPaid(order: Pick<Order, 'orderSn' | 'type'>): Promise<boolean | undefined> {
-  const list = await getOrderList(2, order.type === 'course')
+  const list = await getOrderList(2, order.type === 'course', true)
   if (!list) return undefined
   return list.find((o) => o.id === order.orderSn)?.paid === true
 }
@@ -211,15 +212,13 @@ export class OrderPlace extends Pay {
     return (await this.confirm()) ? 'paid' : 'pending'
   }
 
-  /** Looks the order up a few times; true once the server has it as paid. Offline it leaves that to the page's watch. */
+  /** Looks the order up a few times; true once the server has it as paid. */
   async confirm(tries = 3): Promise<boolean> {
-    const wait = this.opts.wait ?? sleep
-    for (let i = 0; i < tries; i++) {
-      if (i > 0) await wait(1000)
-      if (!(await checkNetworkAvailable())) return false
-      if (await isOrderPaid(this.order)) return true
+    const look = async () => {
+      const paid = await isOrderPaid(this.order)
+      return paid === undefined ? undefined : paid || null
     }
-    return false
+    return (await findSend(look, { tries, everyMs: 1000, wait: this.opts.wait ?? sleep })).kept
   }
 
   /** The wallet: a payment password set, the amount confirmed, the password, then the server checks and pays. */
