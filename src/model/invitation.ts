@@ -382,8 +382,9 @@ export async function findPublishedPost(title: string, content: string): Promise
   // newest first: the few of that title are enough
   const same = list.map((r) => asObject(r)).filter((r) => r?.title === title)
   for (const row of same.slice(0, 3)) {
-    const id = row?.id
-    if (typeof id !== 'number') continue
+    // some servers send the id as text
+    const id = asInt(row?.id)
+    if (id === undefined) continue
     const post = await loadInvitation(id, true)
     if ('network' in post) return undefined
     if ('post' in post && post.post.main.title === title && post.post.main.content === content) return true

@@ -60,3 +60,18 @@ describe('looks after a lost reply', () => {
     expect(quietGets(path)).toBe(quiet)
   })
 })
+
+describe('a lost post looked for', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['a number', 5],
+    ['a text', '5'],
+  ])('is found when its id comes as %s', async (_, id) => {
+    fakeApi({
+      '/forum/my_forum': okReply({ list: [{ id, title: 't' }] }),
+      '/forum/forum_detail': okReply({ main: post }),
+    })
+    expect(await findPublishedPost('t', 'c')).toBe(true)
+  })
+})
