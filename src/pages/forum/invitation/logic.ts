@@ -303,8 +303,10 @@ export class ForumInvitationLogic extends Logic {
       this.liked(reply)
       return true
     }
-    if (found.ended === 'absent') this.lostLikes.delete(id)
-    else Modal.toast('点赞结果确认中，请稍后再试')
+    if (found.ended === 'absent') {
+      this.lostLikes.delete(id)
+      Modal.toast('点赞未成功，请重试')
+    } else Modal.toast('点赞结果确认中，请稍后再试')
     return false
   }
 
