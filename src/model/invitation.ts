@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { http, type Response } from '@/tools/http'
 import { PagedList } from '@/tools/paged_list'
-import { asInt, asObject, asText, type Json } from '@/tools/read'
+import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
+import { store } from '@/tools/store'
 import { strictFields, type StrictFields } from '@/tools/read_strict'
 import { appendAll } from '@/tools/append_all'
 
@@ -393,12 +394,23 @@ export async function findPublishedPost(title: string, content: string): Promise
 }
 
 // Purchases whose reply was lost, by learner and post: until the server has
-// said whether they were made, no page of that post offers to buy again.
-const unsurePurchases = new Set<string>()
+// said whether they were made, no page of that post offers to buy again, after
+// a restart too. Kept in the store as a list of "learner:post" texts.
+const LOST_PURCHASES = 'forumLostPurchases'
 const purchaseKey = (userId: string | undefined, postId: number) => `${userId ?? ''}:${postId}`
+const unsurePurchases = (): string[] => asList(store.read(LOST_PURCHASES)).filter((k): k is string => typeof k === 'string')
 
 export const lostPurchases = {
-  add: (userId: string | undefined, postId: number) => void unsurePurchases.add(purchaseKey(userId, postId)),
-  has: (userId: string | undefined, postId: number) => unsurePurchases.has(purchaseKey(userId, postId)),
-  delete: (userId: string | undefined, postId: number) => void unsurePurchases.delete(purchaseKey(userId, postId)),
+  add(userId: string | undefined, postId: number) {
+    const key = purchaseKey(userId, postId)
+    const keys = unsurePurchases()
+    if (!keys.includes(key)) store.write(LOST_PURCHASES, [...keys, key])
+  },
+  has: (userId: string | undefined, postId: number) => unsurePurchases().includes(purchaseKey(userId, postId)),
+  delete(userId: string | undefined, postId: number) {
+    const key = purchaseKey(userId, postId)
+    const keys = unsurePurchases().filter((k) => k !== key)
+    if (keys.length > 0) store.write(LOST_PURCHASES, keys)
+    else store.remove(LOST_PURCHASES)
+  },
 }
