@@ -5,6 +5,7 @@ import { checkNetworkAvailable } from '@/tools/network'
 import { findSend } from '@/tools/lost_reply'
 import { asInt, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
+import { getProfile } from './account'
 import { chosenCoupon, getOrderList, lastPrice, realText, wireType, type Order } from './order'
 
 // Paying: payment data from the server, then the WeChat or Alipay SDK, or
@@ -174,9 +175,7 @@ export const walletPayment = {
   noPassword: (res: Response) => res.codeMe === 406,
   /** Whether a payment password is set; undefined when the profile could not be read (the payment's reply says then). */
   async hasPassword(): Promise<boolean | undefined> {
-    const res = await http.get('/person/user_info')
-    const flag = res.isSuccess ? asInt(asObject(res.data)?.has_pay_password) : undefined
-    return flag === undefined ? undefined : flag === 1
+    return (await getProfile())?.has_pay_password
   },
 }
 
