@@ -1,5 +1,5 @@
 import { http, type Response } from '@/tools/http'
-import { asObject, asString, asText } from '@/tools/read'
+import { asInt, asObject, asString, asText } from '@/tools/read'
 
 // The account's requests: signing in and up, the SMS code, passwords and the
 // profile. Each answers the server's `Response`; a successful sign-in goes to
@@ -81,12 +81,20 @@ export interface Profile {
   username: string
   phone: string
   address: string
+  /** whether a payment password is set (1 or 0 on the wire); undefined when the profile does not say */
+  has_pay_password?: boolean
 }
 
 export function readProfile(raw: unknown): Profile | null {
   const d = asObject(raw)
   if (!d) return null
-  return { username: asString(d.username) ?? '', phone: asString(d.phone) ?? '', address: asString(d.address) ?? '' }
+  const flag = asInt(d.has_pay_password)
+  return {
+    username: asString(d.username) ?? '',
+    phone: asString(d.phone) ?? '',
+    address: asString(d.address) ?? '',
+    has_pay_password: flag === undefined ? undefined : flag === 1,
+  }
 }
 
 /** The profile, or null when it could not be had. */

@@ -92,7 +92,12 @@ export function aiOrderList(): PagedList<Json> {
 export async function getAiConversations(questionId: string): Promise<Json[] | undefined> {
   const res = await http.get('/aichat/aichatask_history', { isubjectid: questionId })
   if (!res.isSuccess) return []
-  return Array.isArray(res.data) ? res.data.map((x) => asObject(x) ?? {}) : undefined
+  return readConversationRows(res.data)
+}
+
+/** The learner's conversations about a question, as maps (a row that is none reads as an empty one); undefined when the reply is no list. */
+function readConversationRows(data: unknown): Json[] | undefined {
+  return Array.isArray(data) ? data.map((x) => asObject(x) ?? {}) : undefined
 }
 
 export const TOKEN_PATH = '/aichat/aichatask'
@@ -145,11 +150,11 @@ export function askedAt(v: unknown): number | undefined {
  */
 export async function findAskedConversation(quesId: number, text: string, since: number, known: ReadonlySet<string>): Promise<string | null | undefined> {
   const res = await http.get('/aichat/aichatask_history', { isubjectid: quesId }, { quiet: true })
-  if (!res.isSuccess || !Array.isArray(res.data)) return undefined
-  for (const raw of asList(res.data)) {
-    const row = asObject(raw)
-    const token = asText(row?.hashs)
-    if (!row || !token || known.has(token) || !sameAsked(asText(row.content) ?? '', text)) continue
+  const rows = res.isSuccess ? readConversationRows(res.data) : undefined
+  if (!rows) return undefined
+  for (const row of rows) {
+    const token = asText(row.hashs)
+    if (!token || known.has(token) || !sameAsked(asText(row.content) ?? '', text)) continue
     const at = askedAt(row.add_time)
     if (at === undefined || at >= since) return token
   }
@@ -158,18 +163,31 @@ export async function findAskedConversation(quesId: number, text: string, since:
 
 /** How many of the learner's questions a conversation holds; undefined when it could not be read. */
 export async function questionsAsked(token: string): Promise<number | undefined> {
-  const res = await http.get(HISTORY_PATH, { token }, { quiet: true })
-  if (!res.isSuccess || !Array.isArray(res.data)) return undefined
-  return asList(res.data).filter((m) => asText(asObject(m)?.types) === 'user').length
+  return (await conversationLines(token, true))?.filter((l) => l.fromLearner).length
 }
 
-/** The messages of one past conversation. */
 /** A conversation's lines, oldest last as the server lists them; null when it could not be had. */
-export async function getAiConversation(token: string): Promise<Array<{ content: string; fromLearner: boolean }> | null> {
-  const res = await http.get(HISTORY_PATH, { token })
-  if (!res.isSuccess || !(Array.isArray(res.data) || asList(res.data).length)) return null
-  return asList(res.data).flatMap((raw) => {
+export function getAiConversation(token: string): Promise<ConversationLine[] | null> {
+  return conversationLines(token, false)
+}
+
+export interface ConversationLine {
+  content: string
+  fromLearner: boolean
+}
+
+/** A conversation's lines as the server sends them, a list or a map keyed "0", "1", …; null when it is neither. */
+export function readConversationLines(data: unknown): ConversationLine[] | null {
+  const rows = asList(data)
+  if (!Array.isArray(data) && rows.length === 0) return null
+  return rows.flatMap((raw) => {
     const row = asObject(raw)
     return row ? [{ content: (asText(row.content) ?? '').replaceAll('<br>', '\n'), fromLearner: asText(row.types) === 'user' }] : []
   })
+}
+
+/** `quiet`: a look after a lost question, asked again and again. */
+async function conversationLines(token: string, quiet: boolean): Promise<ConversationLine[] | null> {
+  const res = quiet ? await http.get(HISTORY_PATH, { token }, { quiet }) : await http.get(HISTORY_PATH, { token })
+  return res.isSuccess ? readConversationLines(res.data) : null
 }

@@ -1,6 +1,7 @@
 import { http, type Response, type UploadFile } from '@/tools/http'
 import { PagedList } from '@/tools/paged_list'
-import { asList, asObject, asText, type Json } from '@/tools/read'
+import { getBankInfo } from './question_bank'
+import { asList, asObject, type Json } from '@/tools/read'
 
 // A grading report as the essay-grading engine sends it. Keys are the
 // engine's own (camelCase, `RequestId` and `Result` capitalised) and are
@@ -474,9 +475,8 @@ export function forVariant(text: string, isShenShuo: boolean): string {
 
 /** The grading product's title; none (the product, not its title) when the request failed. */
 export async function getEssayProduct(id: number): Promise<{ title?: string } | undefined> {
-  const res = await http.get('/ques/ques_class_info', { icourseid: id })
-  if (!res.isSuccess) return undefined
-  return { title: asText(asObject(asObject(asObject(res.data)?.nav)?.three)?.title) }
+  const got = await getBankInfo(id)
+  return 'info' in got ? { title: got.info.title } : undefined
 }
 
 /** The grading uses left of a product; none when the request failed or sent no whole count. `quiet` for a look the page repeats by itself. */

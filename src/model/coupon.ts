@@ -116,7 +116,7 @@ async function claimKept(id: number, wait: (ms: number) => Promise<void>, tries 
   if (!(await checkNetworkAvailable())) Modal.toast(CLAIM_UNSURE)
   const found = await findSend(
     async () => {
-      const usable = await getCouponList(CouponStatus.usable)
+      const usable = await getCouponList(CouponStatus.usable, true)
       return usable ? usable.some((x) => x.id === id) || null : undefined
     },
     { tries, everyMs: 1000, wait },
@@ -138,10 +138,10 @@ const useOf: Record<Exclude<CouponStatus, CouponStatus.unclaimed>, number> = {
   [CouponStatus.isOver]: 2,
 }
 
-/** One of the learner's coupon lists, in the server's order; undefined on failure. */
-export async function getCouponList(status: CouponStatus): Promise<Coupon[] | undefined> {
+/** One of the learner's coupon lists, in the server's order; undefined on failure. `quiet`: a look after a lost claim. */
+export async function getCouponList(status: CouponStatus, quiet = false): Promise<Coupon[] | undefined> {
   if (status === CouponStatus.unclaimed) return getUnclaimedCouponList()
-  const res = await http.get('/person/get_user_paper', { use: useOf[status] })
+  const res = await http.get('/person/get_user_paper', { use: useOf[status] }, { quiet })
   return res.isSuccess && Array.isArray(res.data) ? readCoupons(res.data) : undefined
 }
 

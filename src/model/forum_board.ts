@@ -82,14 +82,14 @@ export async function getBoards(): Promise<[BoardSection[], BoardSection[]] | nu
   return res.isSuccess ? readBoardKinds(res.data) : null
 }
 
-/** A board's information and tags (`readBoardInfo`, `readBoardTags` of its `list`). */
-export function getBoardTags(boardId: number): Promise<Response> {
-  return http.get('/forum/get_tag', { cid: boardId })
+/** A board's information and tags (`readBoardInfo`, `readBoardTags` of its `list`). `quiet`: a look after a lost reply. */
+export function getBoardTags(boardId: number, quiet = false): Promise<Response> {
+  return http.get('/forum/get_tag', { cid: boardId }, { quiet })
 }
 
-/** A board's information and tags; null when the reply could not be had or read. */
-export async function getBoardInfo(boardId: number): Promise<BoardInfo | null> {
-  const res = await getBoardTags(boardId)
+/** A board's information and tags; null when the reply could not be had or read. `quiet`: a look after a lost reply. */
+export async function getBoardInfo(boardId: number, quiet = false): Promise<BoardInfo | null> {
+  const res = await getBoardTags(boardId, quiet)
   return res.isSuccess ? readBoardInfo(res.data) : null
 }
 
@@ -106,8 +106,7 @@ export function followBoard(boardId: number, follow: boolean): Promise<Response>
 
 /** Whether the learner follows a board, as the board's own information says; undefined when it could not be asked. */
 export async function followsBoard(boardId: number): Promise<boolean | undefined> {
-  const res = await http.get('/forum/get_tag', { cid: boardId }, { quiet: true })
-  return (res.isSuccess ? readBoardInfo(res.data) : null)?.followed
+  return (await getBoardInfo(boardId, true))?.followed
 }
 
 // The learner's own forum rows are the server's maps as they come; a map
@@ -134,9 +133,9 @@ export function showableReply(raw: unknown): raw is MyReplyMap {
 
 /** A paged list's reader of such rows: the maps that can be shown, and the server's total. */
 function rowsReader<T>(showable: (raw: unknown) => raw is T) {
-  return (data: unknown): { list: T[]; total?: number } => {
+  return (data: unknown): { list: T[]; total?: number } | null => {
     const o = asObject(data)
-    if (!Array.isArray(o?.list)) throw new Error('list: expected a list')
+    if (!Array.isArray(o?.list)) return null
     return { list: o.list.filter(showable), total: asInt(o.page_count) }
   }
 }

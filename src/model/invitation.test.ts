@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effect } from 'vue'
-import { Invitation, readDateTime, readInvitation, readMain, readReply, readReplyList, readCommentPage } from './invitation'
+import { Invitation, lostPurchases, readDateTime, readInvitation, readMain, readReply, readReplyList, readCommentPage } from './invitation'
+import { store } from '@/tools/store'
 
 const main = (extra: Record<string, unknown> = {}) => ({
   id: 501,
@@ -157,4 +158,25 @@ describe('a comment page', () => {
     const page = readCommentPage({ rep: { list: Array.from({ length: 200_000 }, (_, i) => reply({ id: i })), page_count: 200_000 } })
     expect(page?.list).toHaveLength(200_000)
   }, 30_000)
+})
+
+describe('attachment purchases whose answer was lost', () => {
+  it('are kept in the store, by learner and post, so a restart still asks before buying again', async () => {
+    await store.resetForTests()
+    lostPurchases.add('7', 625)
+    // what a restart finds: the store as it was written, and nothing else
+    const kept = store.read('forumLostPurchases')
+    await store.resetForTests({ forumLostPurchases: kept })
+    expect([lostPurchases.has('7', 625), lostPurchases.has('8', 625), lostPurchases.has('7', 626)]).toEqual([true, false, false])
+    lostPurchases.delete('7', 625)
+    expect(lostPurchases.has('7', 625)).toBe(false)
+    expect(store.has('forumLostPurchases')).toBe(false)
+  })
+
+  it('an unreadable stored value is none', async () => {
+    await store.resetForTests({ forumLostPurchases: 'x' })
+    expect(lostPurchases.has('7', 625)).toBe(false)
+    lostPurchases.add('7', 625)
+    expect(lostPurchases.has('7', 625)).toBe(true)
+  })
 })

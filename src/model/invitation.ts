@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { http, type Response } from '@/tools/http'
 import { PagedList } from '@/tools/paged_list'
-import { asInt, asObject, asText, type Json } from '@/tools/read'
+import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
+import { store } from '@/tools/store'
 import { strictFields, type StrictFields } from '@/tools/read_strict'
 import { appendAll } from '@/tools/append_all'
 
@@ -262,9 +263,9 @@ export type PostLoad = { post: Invitation } | { refused: string } | { unreadable
 /** The text a post shows when the server refuses it without saying why. */
 export const POST_REFUSED = '该帖子无法查看'
 
-/** A post, or why there is none: a refusal is the server's word, and no retry brings the post. */
-export async function loadInvitation(id: number): Promise<PostLoad> {
-  const res = await http.get('/forum/forum_detail', { id })
+/** A post, or why there is none: a refusal is the server's word, and no retry brings the post. `quiet`: a look after a lost reply. */
+export async function loadInvitation(id: number, quiet = false): Promise<PostLoad> {
+  const res = await http.get('/forum/forum_detail', { id }, { quiet })
   if (!res.isSuccess) {
     // a reply came and said no: that is not the network
     if (res.codeMe !== undefined) return { refused: res.msgMe || POST_REFUSED }
@@ -303,7 +304,8 @@ export async function buyAttachment(postId: number): Promise<{ res: Response; ad
 
 /** The download address of an attachment the learner has bought; "" when not bought; undefined when no answer came. */
 export async function boughtAttachment(postId: number): Promise<string | undefined> {
-  const res = await http.get('/forum/get_user_wenjian_exist', { id: postId })
+  // only ever asked after a lost purchase, again and again: the page says what it is doing
+  const res = await http.get('/forum/get_user_wenjian_exist', { id: postId }, { quiet: true })
   // a server without this question cannot tell: the purchase is offered again and the server decides whether it charges twice
   if (res.httpStatus === 404) return ''
   if (!res.isSuccess) return undefined
@@ -331,8 +333,9 @@ export interface SentReply {
 
 const PAGE = 10
 
+/** A comment page as a look after a lost send asks it: quietly, as it is asked again and again. */
 async function commentPage(postId: number, page: number): Promise<{ list: Reply[]; total: number } | undefined> {
-  const res = await http.get(COMMENTS_API, { id: postId, page, page_re: PAGE })
+  const res = await http.get(COMMENTS_API, { id: postId, page, page_re: PAGE }, { quiet: true })
   return res.isSuccess ? (readCommentPage(res.data) ?? undefined) : undefined
 }
 
@@ -374,15 +377,16 @@ export async function findLike(postId: number, replyId: number, index: number): 
 
 /** Whether the learner's own posts hold one with this title and body: null when not, undefined when no answer came. */
 export async function findPublishedPost(title: string, content: string): Promise<true | null | undefined> {
-  const res = await http.get('/forum/my_forum', { page: 1, page_re: PAGE })
+  const res = await http.get('/forum/my_forum', { page: 1, page_re: PAGE }, { quiet: true })
   const list = asObject(res.data)?.list
   if (!res.isSuccess || !Array.isArray(list)) return undefined
   // newest first: the few of that title are enough
   const same = list.map((r) => asObject(r)).filter((r) => r?.title === title)
   for (const row of same.slice(0, 3)) {
-    const id = row?.id
-    if (typeof id !== 'number') continue
-    const post = await loadInvitation(id)
+    // some servers send the id as text
+    const id = asInt(row?.id)
+    if (id === undefined) continue
+    const post = await loadInvitation(id, true)
     if ('network' in post) return undefined
     if ('post' in post && post.post.main.title === title && post.post.main.content === content) return true
   }
@@ -390,12 +394,23 @@ export async function findPublishedPost(title: string, content: string): Promise
 }
 
 // Purchases whose reply was lost, by learner and post: until the server has
-// said whether they were made, no page of that post offers to buy again.
-const unsurePurchases = new Set<string>()
+// said whether they were made, no page of that post offers to buy again, after
+// a restart too. Kept in the store as a list of "learner:post" texts.
+const LOST_PURCHASES = 'forumLostPurchases'
 const purchaseKey = (userId: string | undefined, postId: number) => `${userId ?? ''}:${postId}`
+const unsurePurchases = (): string[] => asList(store.read(LOST_PURCHASES)).filter((k): k is string => typeof k === 'string')
 
 export const lostPurchases = {
-  add: (userId: string | undefined, postId: number) => void unsurePurchases.add(purchaseKey(userId, postId)),
-  has: (userId: string | undefined, postId: number) => unsurePurchases.has(purchaseKey(userId, postId)),
-  delete: (userId: string | undefined, postId: number) => void unsurePurchases.delete(purchaseKey(userId, postId)),
+  add(userId: string | undefined, postId: number) {
+    const key = purchaseKey(userId, postId)
+    const keys = unsurePurchases()
+    if (!keys.includes(key)) store.write(LOST_PURCHASES, [...keys, key])
+  },
+  has: (userId: string | undefined, postId: number) => unsurePurchases().includes(purchaseKey(userId, postId)),
+  delete(userId: string | undefined, postId: number) {
+    const key = purchaseKey(userId, postId)
+    const keys = unsurePurchases().filter((k) => k !== key)
+    if (keys.length > 0) store.write(LOST_PURCHASES, keys)
+    else store.remove(LOST_PURCHASES)
+  },
 }

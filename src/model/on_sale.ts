@@ -17,22 +17,17 @@ export async function courseOnSale(courseId: number | string): Promise<boolean> 
   return true
 }
 
-/** The bank's sale state as the server answers it: `data` 1 when it is off sale. */
-function askBankDown(bankId: number | string): Promise<Response> {
-  return http.get('/ques/ques_is_down', { icourseid: bankId })
-}
-
-/** Whether the bank is off sale (`data` the number 1); without an answer, the reply, for its refusal. */
+/** Whether the bank is off sale (`data` 1, a number or its text); without an answer, the reply, for its refusal. */
 export async function bankSaleStatus(bankId: number | string): Promise<{ res: Response; offSale?: boolean }> {
-  const res = await askBankDown(bankId)
-  return res.isSuccess ? { res, offSale: res.data === 1 } : { res }
+  const res = await http.get('/ques/ques_is_down', { icourseid: bankId })
+  return res.isSuccess ? { res, offSale: asInt(res.data) === 1 } : { res }
 }
 
 /** True when the question bank may open; a bank off sale says so. */
 export async function bankOnSale(bankId: number | string): Promise<boolean> {
-  const res = await askBankDown(bankId)
-  if (!res.isSuccess) return false
-  if (asInt(res.data) === 1) {
+  const { offSale } = await bankSaleStatus(bankId)
+  if (offSale === undefined) return false
+  if (offSale) {
     Modal.toast('该题库已下架')
     return false
   }

@@ -3,7 +3,7 @@ import { addressText, readAddress, type AddressInfo } from './address'
 import { readCoupon, type Coupon } from './coupon'
 import { http, type Response } from '@/tools/http'
 import { PagedList } from '@/tools/paged_list'
-import { checkNetworkAvailable } from '@/tools/network'
+import { findSend } from '@/tools/lost_reply'
 import { transTime } from '@/tools/time_format'
 import { asInt, asList, asObject, asText, type Json } from '@/tools/read'
 
@@ -157,10 +157,7 @@ export const Order = {
 
   /** The number of this product's unpaid order, when the server holds one. */
   async getPreOrder(id: number, type: OrderType): Promise<string | undefined> {
-    const query = type === 'course' ? { course_id: id } : { icourseid: id, type: 3 }
-    const res = await http.get('/order/get_user_order_pay_exist', query)
-    if (!res.isSuccess) return undefined
-    return typeof res.data === 'string' && res.data !== '' ? res.data : undefined
+    return (await askPreOrder(id, type)) ?? undefined
   },
 
   /** Creates the order, or reloads the unpaid one; undefined on any refusal. */
@@ -202,6 +199,18 @@ export const Order = {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
+/**
+ * The number of a product's unpaid order: null when the server holds none
+ * (it answers something other than a number: `{}`, ""), undefined when it
+ * could not be asked. `quiet`: a look after a lost request.
+ */
+async function askPreOrder(id: number, type: OrderType, quiet = false): Promise<string | null | undefined> {
+  const query = type === 'course' ? { course_id: id } : { icourseid: id, type: 3 }
+  const res = await http.get('/order/get_user_order_pay_exist', query, { quiet })
+  if (!res.isSuccess) return undefined
+  return typeof res.data === 'string' && res.data !== '' ? res.data : null
+}
+
 /** Makes a new order; a lost reply is looked into by the caller, not toasted. */
 function createOrder(id: number | undefined, type: OrderType): Promise<Response> {
   return type === 'course'
@@ -216,14 +225,8 @@ function reloadOrder(orderSn: string, type: OrderType): Promise<Response> {
 
 /** The unpaid order of a product that a lost request may have made, asked a few times as the server may still be at it. */
 async function findMadeOrder(id: number, type: OrderType, wait: (ms: number) => Promise<void>, tries = 5): Promise<string | undefined> {
-  for (let i = 0; i < tries; i++) {
-    if (i > 0) await wait(2000)
-    // offline nothing can be asked; the page asks again once the network is back
-    if (!(await checkNetworkAvailable())) return undefined
-    const sn = await Order.getPreOrder(id, type)
-    if (sn !== undefined) return sn
-  }
-  return undefined
+  const found = await findSend(() => askPreOrder(id, type, true), { tries, everyMs: 2000, wait })
+  return found.kept ? found.value : undefined
 }
 
 /** The wallet balance as the server sends it (`caiwu`); undefined when the request failed or carries none. */
@@ -298,9 +301,9 @@ export function readSingleOrder(raw: unknown, now = nowSeconds()): SingleOrder |
   }
 }
 
-/** The learner's orders of one product kind, as the server lists them when the reply comes; undefined on failure. */
-export async function getOrderList(filter: OrderListFilter, isCourse: boolean): Promise<SingleOrder[] | undefined> {
-  const res = await http.get('/person/my_order', { type: filter, from: isCourse ? 3 : 2 })
+/** The learner's orders of one product kind, as the server lists them when the reply comes; undefined on failure. `quiet`: a look after a lost payment. */
+export async function getOrderList(filter: OrderListFilter, isCourse: boolean, quiet = false): Promise<SingleOrder[] | undefined> {
+  const res = await http.get('/person/my_order', { type: filter, from: isCourse ? 3 : 2 }, { quiet })
   const list = asObject(res.data)?.list
   if (!res.isSuccess || !Array.isArray(list)) return undefined
   const now = nowSeconds()

@@ -2,8 +2,10 @@ import { payment, type PaymentChannel, type WeChatPayRequest } from '@/platform/
 import { http, type Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
 import { checkNetworkAvailable } from '@/tools/network'
+import { findSend } from '@/tools/lost_reply'
 import { asInt, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
+import { getProfile } from './account'
 import { chosenCoupon, getOrderList, lastPrice, realText, wireType, type Order } from './order'
 
 // Paying: payment data from the server, then the WeChat or Alipay SDK, or
@@ -152,9 +154,9 @@ export interface OrderPlaceOptions {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
-/** Whether the server has the order as paid: its row in the learner's order list. */
+/** Whether the server has the order as paid: its row in the learner's order list, asked quietly as it is asked again and again. */
 export async function isOrderPaid(order: Pick<Order, 'orderSn' | 'type'>): Promise<boolean | undefined> {
-  const list = await getOrderList(2, order.type === 'course')
+  const list = await getOrderList(2, order.type === 'course', true)
   if (!list) return undefined
   return list.find((o) => o.id === order.orderSn)?.paid === true
 }
@@ -173,9 +175,7 @@ export const walletPayment = {
   noPassword: (res: Response) => res.codeMe === 406,
   /** Whether a payment password is set; undefined when the profile could not be read (the payment's reply says then). */
   async hasPassword(): Promise<boolean | undefined> {
-    const res = await http.get('/person/user_info')
-    const flag = res.isSuccess ? asInt(asObject(res.data)?.has_pay_password) : undefined
-    return flag === undefined ? undefined : flag === 1
+    return (await getProfile())?.has_pay_password
   },
 }
 
@@ -211,15 +211,13 @@ export class OrderPlace extends Pay {
     return (await this.confirm()) ? 'paid' : 'pending'
   }
 
-  /** Looks the order up a few times; true once the server has it as paid. Offline it leaves that to the page's watch. */
+  /** Looks the order up a few times; true once the server has it as paid. */
   async confirm(tries = 3): Promise<boolean> {
-    const wait = this.opts.wait ?? sleep
-    for (let i = 0; i < tries; i++) {
-      if (i > 0) await wait(1000)
-      if (!(await checkNetworkAvailable())) return false
-      if (await isOrderPaid(this.order)) return true
+    const look = async () => {
+      const paid = await isOrderPaid(this.order)
+      return paid === undefined ? undefined : paid || null
     }
-    return false
+    return (await findSend(look, { tries, everyMs: 1000, wait: this.opts.wait ?? sleep })).kept
   }
 
   /** The wallet: a payment password set, the amount confirmed, the password, then the server checks and pays. */

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { http, type Response } from '@/tools/http'
 import { PagedList } from '@/tools/paged_list'
 import { plainTitle } from '@/tools/formula'
-import { asFlag, asList, asInt, asObject, asText, readList, type Json } from '@/tools/read'
+import { asFlag, asList, asInt, asObject, asString, asText, readList, type Json } from '@/tools/read'
 
 // A bank: its binding, its chapter tree, the learner's place in it and the
 // bank-wide requests of its home.
@@ -190,15 +190,13 @@ export interface Outline {
   url?: string
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string'
-const optionalText = (v: unknown) => v === undefined || v === null || isText(v)
+const optionalText = (v: unknown) => v === undefined || v === null || asString(v) !== undefined
 
 /** Null when one of its keys holds something other than text. */
 export function readOutline(raw: unknown): Outline | null {
   const d = asObject(raw)
   if (!d || ![d.coutlinename, d.ctext_path, d.ctext, d.url].every(optionalText)) return null
-  const text = (v: unknown) => (isText(v) ? v : undefined)
-  return { name: text(d.coutlinename), filePath: text(d.ctext_path), text: text(d.ctext), url: text(d.url) }
+  return { name: asString(d.coutlinename), filePath: asString(d.ctext_path), text: asString(d.ctext), url: asString(d.url) }
 }
 
 /** The bank's exam outline; without one (failed, refused or unreadable), the reply, for its refusal text. */

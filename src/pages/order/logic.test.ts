@@ -117,6 +117,33 @@ describe('the order page', () => {
     vi.useRealTimers()
   })
 
+  it('a payment being confirmed offline is asked about once the phone is online, even when no "online" event is heard', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] })
+    vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    vi.spyOn(Modal, 'confirm').mockResolvedValue(true)
+    vi.spyOn(Modal, 'show').mockResolvedValue('135790')
+    const { logic, page, api } = open([], {
+      '/person/user_info': okReply({ has_pay_password: 1 }),
+      '/person/my_order': okReply({ list: [{ order_sn: 'LM1', pay_status: 2 }] }),
+    })
+    await vi.waitFor(() => expect(logic.state.status).toBe('done'))
+    logic.state.order!.balance = 500
+    const real = vi.mocked(http.post).getMockImplementation()!
+    vi.mocked(http.post).mockImplementation(async (p, q) => (p === '/order/xuebi_pay' ? Object.assign(Response.error(), { unanswered: true }) : real(p, q)))
+    const closed = vi.spyOn(page, 'close')
+    logic.chooseMethod('account')
+    await logic.pay()
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    await vi.advanceTimersByTimeAsync(5 * 60_000)
+    expect(api.of('/person/my_order')).toHaveLength(0)
+    // the network came back while the app slept: no event
+    online.mockReturnValue(true)
+    await vi.advanceTimersByTimeAsync(61_000)
+    expect(api.of('/person/my_order')).toHaveLength(1)
+    expect(closed).toHaveBeenCalled()
+    vi.useRealTimers()
+  })
+
   it('a new order whose reply was lost while offline is looked for once the network is back', async () => {
     vi.spyOn(Modal, 'toast').mockImplementation(() => {})
     User.instance.isVisitor = false
@@ -136,7 +163,10 @@ describe('the order page', () => {
     })
     const { logic } = createLogic(OrderLogic, { params: { type: 'question', id: '7' } })
     logic.confirmWait = async () => {}
-    await vi.waitFor(() => expect(logic.state.status).toBe('failed'))
+    await vi.waitFor(() => expect(made).toBe(true))
+    await settle()
+    // offline the look waits for the network, and the page stays on its order
+    expect(logic.state.status).toBe('loading')
     expect(api.of('/order/get_user_order_pay_exist')).toHaveLength(0)
     online.mockReturnValue(true)
     window.dispatchEvent(new Event('online'))

@@ -6,7 +6,8 @@ import { isOrderPaid, OrderPlace, type PayMethod } from '@/model/pay'
 import { eventBus, Purchased } from '@/tools/event'
 import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
-import { checkNetworkAvailable, onceOnline } from '@/tools/network'
+import { findSend } from '@/tools/lost_reply'
+import { onceOnline } from '@/tools/network'
 import { showRefusal } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
 import { QuestionCoupon } from '@/widget/coupon/question_coupon'
@@ -22,7 +23,6 @@ export class OrderLogic extends Logic {
   readonly state = reactive(new OrderState())
   /** pause between look-ups right after the SDK's yes (tests shorten it) */
   confirmWait?: (ms: number) => Promise<void>
-  private watchTries = 0
   private unsure = false
 
   override onInit() {
@@ -110,8 +110,7 @@ export class OrderLogic extends Logic {
     }
     // the money may be on its way: no second payment until the server says
     s.paying = 'pending'
-    this.watchTries = 0
-    this.watch()
+    void this.watch(order)
   })
 
   /** "查看订单": the order list, on the tab of what is bought here. */
@@ -119,25 +118,23 @@ export class OrderLogic extends Logic {
     void RouterConfig.push('/user/order', { type: this.state.type })
   }
 
-  private watch(delay = WATCH_EVERY_MS) {
-    this.setTimeout(async () => {
-      const order = this.state.order
-      if (this.closed || this.state.paying !== 'pending' || !order) return
-      // the orders page over it may pay this order itself: no watching meanwhile
-      if (this.covered) return this.watch()
-      // offline nothing can be asked: no try is spent, and the next one goes as soon as the network is back
-      if (!(await checkNetworkAvailable())) return this.watchWhenOnline()
-      const paid = await isOrderPaid(order)
-      if (this.closed) return
-      if (paid) return this.paid()
-      if (++this.watchTries < WATCH_TRIES) return this.watch()
-      this.state.paying = 'idle'
-      Modal.toast('暂未查询到支付结果，请至订单管理查看订单状态')
-    }, delay)
-  }
-
-  private watchWhenOnline() {
-    this.own(onceOnline(() => this.watch(0)))
+  /** Asks the server about a payment whose result is not known, while it may still land; offline it waits for the network. */
+  private async watch(order: Order) {
+    const pause = (ms: number) => new Promise<void>((r) => this.setTimeout(r, ms))
+    await pause(WATCH_EVERY_MS)
+    const found = await findSend(
+      async () => {
+        // the orders page over it may pay this order itself: no looking meanwhile
+        while (this.covered && !this.closed) await pause(WATCH_EVERY_MS)
+        const paid = await isOrderPaid(order)
+        return paid === undefined ? undefined : paid || null
+      },
+      { tries: WATCH_TRIES, everyMs: WATCH_EVERY_MS, wait: pause, stopped: () => this.closed || this.state.paying !== 'pending' },
+    )
+    if (found.kept) return this.paid()
+    if (found.ended === 'stopped') return
+    this.state.paying = 'idle'
+    Modal.toast('暂未查询到支付结果，请至订单管理查看订单状态')
   }
 
   private paid() {

@@ -84,7 +84,7 @@ describe('loading a post and its comments', () => {
     const l = open()
     expect(l.phase).toBe('loading')
     await flush()
-    expect(get).toHaveBeenCalledWith('/forum/forum_detail', { id: 501 })
+    expect(get).toHaveBeenCalledWith('/forum/forum_detail', { id: 501 }, { quiet: false })
     expect(get).toHaveBeenCalledWith('/forum/forum_comment', { id: 501, page: 1, page_re: 10 })
     expect(l.phase).toBe('ready')
     expect(l.state.comments?.list.map((c) => c.id)).toEqual([1, 2, 3])
@@ -531,7 +531,7 @@ describe('a send whose answer was lost', () => {
     expect(await l.handleAddReply(13)).toBe(true)
     expect(post).toHaveBeenCalledTimes(1)
     expect(target.rep_two.list.map((r) => [r.id, r.msg])).toEqual([[80, '楼中楼']])
-    expect(vi.mocked(http.get)).toHaveBeenLastCalledWith(COMMENTS_API, { id: 501, page: 2, page_re: 10 })
+    expect(vi.mocked(http.get)).toHaveBeenLastCalledWith(COMMENTS_API, { id: 501, page: 2, page_re: 10 }, { quiet: true })
   })
 
   it('a like the server took after all is counted once', async () => {
@@ -541,6 +541,16 @@ describe('a send whose answer was lost', () => {
     expect(await l.handleLike(c, false)).toBe(true)
     expect(c).toMatchObject({ have_zan: true, zan: 2 })
     expect(post).toHaveBeenCalledTimes(1)
+  })
+  it('a like the server never took says so, and the like is offered again', async () => {
+    const { l, post, said } = await page(3)
+    const c = l.state.comments!.list[0]
+    expect(await l.handleLike(c, false)).toBe(false)
+    expect(said()).toEqual(['点赞未成功，请重试'])
+    expect(c.have_zan).toBeFalsy()
+    post.mockResolvedValue(ok({}))
+    expect(await l.handleLike(c, false)).toBe(true)
+    expect(post).toHaveBeenCalledTimes(2)
   })
 })
 

@@ -36,7 +36,7 @@ export function upperColor2Lower(html: string): string {
 }
 
 /** What the page says of a post the server sent but that cannot be read. */
-export const UNREADABLE_POST = '帖子内容有误，无法显示'
+const UNREADABLE_POST = '帖子内容有误，无法显示'
 
 /** A lost comment, with the input it was typed in. */
 interface LostReply extends SentReply {
@@ -175,7 +175,7 @@ export class ForumInvitationLogic extends Logic {
   }
 
   /** One send at a time: a second tap while the first is on its way sends nothing. */
-  readonly sending = oneAtATime((replyId?: number) => this.send(replyId))
+  private readonly sending = oneAtATime((replyId?: number) => this.send(replyId))
   private readonly askAboutReply = oneAtATime(() => this.settleReply())
 
   /** The send button waits: a reply is on its way, or the server is being asked about a lost one. */
@@ -303,8 +303,10 @@ export class ForumInvitationLogic extends Logic {
       this.liked(reply)
       return true
     }
-    if (found.ended === 'absent') this.lostLikes.delete(id)
-    else Modal.toast('点赞结果确认中，请稍后再试')
+    if (found.ended === 'absent') {
+      this.lostLikes.delete(id)
+      Modal.toast('点赞未成功，请重试')
+    } else Modal.toast('点赞结果确认中，请稍后再试')
     return false
   }
 
@@ -344,7 +346,7 @@ export class ForumInvitationLogic extends Logic {
   })
 
   /** Buys the attachment, starts its download and shows the downloads; looks again when the learner comes back. */
-  async getFilePath(): Promise<void> {
+  private async getFilePath(): Promise<void> {
     const s = this.state
     const main = s.post?.main
     if (!main) return

@@ -33,7 +33,7 @@ describe('a board', () => {
     )
     const l = open()
     await flush()
-    expect(get).toHaveBeenCalledWith('/forum/get_tag', { cid: 3 })
+    expect(get).toHaveBeenCalledWith('/forum/get_tag', { cid: 3 }, { quiet: false })
     expect(l.state).toMatchObject({ name: '考研英语', postCount: 22, image: '/b.svg', loading: false })
     expect(l.state.tags.map((t) => t.name)).toEqual(['全部', '经验', '作文'])
     expect(l.lists.map((x) => x.query)).toEqual([{ cid: 3 }, { cid: 3, tid: 2 }, { cid: 3, tid: 4 }])

@@ -37,7 +37,7 @@ async function composer(id = '3') {
 describe('the composer', () => {
   it('asks for the board tags once and offers the readable ones', async () => {
     const { logic, get } = await composer()
-    expect(get).toHaveBeenCalledWith('/forum/get_tag', { cid: 3 })
+    expect(get).toHaveBeenCalledWith('/forum/get_tag', { cid: 3 }, { quiet: false })
     expect(logic.state.tags).toEqual([
       { id: 7, name: '经验' },
       { id: 9, name: '真题' },

@@ -6,7 +6,7 @@ import { closeKeyboard } from '@/tools/keyboard'
 import { oneAtATime } from '@/tools/in_flight'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
-import { codeOnItsWay, codeWaitLeft, followCodeWait, sendCode, stopCountdown } from '@/widget/sign_in/phone'
+import { CodeButton, codeWaitLeft, followCodeWait } from '@/widget/sign_in/phone'
 import { UserChangePasswordPageState } from './state'
 
 export function loginPasswordProblem(code: string, password: string): string | undefined {
@@ -19,25 +19,26 @@ export function loginPasswordProblem(code: string, password: string): string | u
 export class UserChangePasswordLogic extends Logic {
   readonly state = reactive(new UserChangePasswordPageState())
 
+  private readonly codeButton = new CodeButton(this, this.state)
+
   override onInit() {
-    const s = this.state
+    this.codeButton.follow()
     const phone = User.instance.phone
     // a code asked for on an earlier visit is still good: its number goes with the change
     if (phone && codeWaitLeft(phone) > 0) {
-      s.phone = phone
-      followCodeWait(s, phone)
+      this.state.phone = phone
+      followCodeWait(this.state, phone)
     }
-    this.own(() => stopCountdown(s))
   }
 
+  /** "获取验证码" for the learner's own number; without one it asks for nothing. */
   async getSms() {
     closeKeyboard()
     const s = this.state
-    const phone = User.instance.phone
-    if (!phone || s.countdown > 0 || codeOnItsWay(phone)) return
-    s.phone = phone
-    await sendCode(phone)
-    if (!this.closed) followCodeWait(s, phone)
+    await this.codeButton.ask(() => {
+      s.phone = User.instance.phone || s.phone
+      return !User.instance.phone
+    })
   }
 
   /** "确认提交": a second tap while the change is on its way does nothing. */

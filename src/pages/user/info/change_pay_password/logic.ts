@@ -6,7 +6,7 @@ import { closeKeyboard } from '@/tools/keyboard'
 import { oneAtATime } from '@/tools/in_flight'
 import { showRefusal } from '@/tools/refusal'
 import { Modal } from '@/tools/modal'
-import { codeOnItsWay, followCodeWait, sendCode, stopCountdown } from '@/widget/sign_in/phone'
+import { CodeButton, followCodeWait } from '@/widget/sign_in/phone'
 import { UserChangePayPasswordPageState } from './state'
 
 /** Only the decimal digits 0 to 9, at least one. */
@@ -24,22 +24,22 @@ export function payPasswordProblem(code: string, password: string): string | und
 export class UserChangePayPasswordLogic extends Logic {
   readonly state = reactive(new UserChangePayPasswordPageState())
 
+  private readonly codeButton = new CodeButton(this, this.state)
+
   override onInit() {
     this.initData()
+    this.codeButton.follow()
     followCodeWait(this.state, this.state.phone)
-    this.own(() => stopCountdown(this.state))
   }
 
   initData() {
     this.state.phone = User.instance.phone ?? ''
   }
 
+  /** "获取验证码" for the learner's own number, as it stands. */
   async getSms() {
     closeKeyboard()
-    const s = this.state
-    if (s.countdown > 0 || codeOnItsWay(s.phone)) return
-    await sendCode(s.phone)
-    if (!this.closed) followCodeWait(s, s.phone)
+    await this.codeButton.ask(() => false)
   }
 
   /** "确认提交": a second tap while the change is on its way does nothing. */
