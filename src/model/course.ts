@@ -99,7 +99,8 @@ export function postCourseReview(courseId: number, content: string): Promise<Res
  * A review under another name is someone else's.
  */
 export async function reviewLanded(courseId: number, text: string, since: number, name?: string): Promise<boolean | undefined> {
-  const res = await http.get('/course/get_course_comment', { course_id: courseId, page: 1, page_re: 20 })
+  // a lookup repeated by itself: a failed one says nothing
+  const res = await http.get('/course/get_course_comment', { course_id: courseId, page: 1, page_re: 20 }, { quiet: true })
   if (!res.isSuccess) return undefined
   const list = asObject(res.data)?.list
   if (!Array.isArray(list)) return undefined
