@@ -21,7 +21,7 @@ describe('whether a review sent without a reply is on the server', () => {
   ])('%s', async (_name, reply, found) => {
     vi.spyOn(http, 'get').mockResolvedValue(reply)
     expect(await reviewLanded(7, '很好', SENT_AT, '澜墨学员')).toBe(found)
-    expect(vi.mocked(http.get)).toHaveBeenCalledWith('/course/get_course_comment', { course_id: 7, page: 1, page_re: 20 })
+    expect(vi.mocked(http.get)).toHaveBeenCalledWith('/course/get_course_comment', { course_id: 7, page: 1, page_re: 20 }, { quiet: true })
   })
 })
 

@@ -2,19 +2,15 @@ import { http, type Response } from '@/tools/http'
 import { PagedList } from '@/tools/paged_list'
 import { asId, asInt, asList, asObject, asText, type Json } from '@/tools/read'
 import { cleanFileName } from '@/tools/file_name'
+import { getCourseVideoList, readChapters } from './video'
 
 // The course area's requests beside the records they return: contents, the
 // catalogue's category tree, favourites, reviews and the recommended course.
 
-function getCourseVideoList(courseId: number | string): Promise<Response> {
-  return http.get('/course/course_video_list', { course_id: courseId })
-}
-
 /** A course's chapters as sent (`data.video.video_list`); none when the request failed or holds no list. */
 export async function getCourseChapters(courseId: number | string): Promise<unknown[] | undefined> {
   const res = await getCourseVideoList(courseId)
-  const video = asObject(asObject(res.data)?.video)
-  return res.isSuccess && video && Array.isArray(video.video_list) ? video.video_list : undefined
+  return res.isSuccess ? readChapters(res.data) : undefined
 }
 
 /** One courseware file of a lesson. */
@@ -27,10 +23,10 @@ export interface CourseFile {
 
 /** Every lesson file of `data.video.video_list`, chapter by chapter; lessons without a file are left out. */
 export function readFiles(data: unknown): CourseFile[] | undefined {
-  const video = asObject(asObject(data)?.video)
-  if (!video || !Array.isArray(video.video_list)) return undefined
+  const chapters = readChapters(data)
+  if (!chapters) return undefined
   const files: CourseFile[] = []
-  for (const chapter of asList(video.video_list)) {
+  for (const chapter of chapters) {
     for (const raw of asList(asObject(chapter)?.list)) {
       const l = asObject(raw)
       const url = asText(l?.wenjian)
@@ -99,7 +95,8 @@ export function postCourseReview(courseId: number, content: string): Promise<Res
  * A review under another name is someone else's.
  */
 export async function reviewLanded(courseId: number, text: string, since: number, name?: string): Promise<boolean | undefined> {
-  const res = await http.get('/course/get_course_comment', { course_id: courseId, page: 1, page_re: 20 })
+  // a lookup repeated by itself: a failed one says nothing
+  const res = await http.get('/course/get_course_comment', { course_id: courseId, page: 1, page_re: 20 }, { quiet: true })
   if (!res.isSuccess) return undefined
   const list = asObject(res.data)?.list
   if (!Array.isArray(list)) return undefined

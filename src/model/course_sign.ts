@@ -27,9 +27,9 @@ export interface SignedDeal {
   dealTime?: number
 }
 
-/** The learner's signature; null when there is none yet, undefined when the request failed. */
-export async function getSignDeal(courseId: number): Promise<SignedDeal | null | undefined> {
-  const res = await http.get('/course/get_sign_deal', { course_id: courseId })
+/** The learner's signature; null when there is none yet, undefined when the request failed (`quiet`: without a toast, for a look repeated by itself). */
+export async function getSignDeal(courseId: number, quiet = false): Promise<SignedDeal | null | undefined> {
+  const res = await http.get('/course/get_sign_deal', { course_id: courseId }, { quiet })
   if (!res.isSuccess) return undefined
   const d = res.map
   if (d.have_deal !== true) return null

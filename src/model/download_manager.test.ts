@@ -168,6 +168,25 @@ describe('DownloadManager queue', () => {
     expect(await dm.selectAll()).toEqual([])
   })
 
+  it.each([
+    ['finishes', done('v1'), ['v1:1:100']],
+    ['fails', { method: 'download_error', video_id: 'v1', error: 'network' } as VodEvent, ['v1:0:40:failed']],
+  ])('a download that %s after the learner switched is written on the row it was started for, not on the new learner’s', async (_, end, first) => {
+    const { w, dm } = world()
+    await dm.add([lesson(1)])
+    await settle()
+    w.user = 10002
+    // the new learner queues the same lesson behind the running one
+    await dm.add([lesson(1)])
+    await w.emit(progress('v1', 40))
+    await w.emit(end)
+    expect(await states(dm)).not.toContainEqual(expect.stringMatching(/^v1:1/))
+    expect((await dm.selectAll()).map((r) => r.path ?? null)).toEqual([null])
+    w.user = 10001
+    expect(await states(dm)).toEqual(first)
+    expect((await dm.selectAll())[0].path).toBe(`${SAVE}v1/v1_lesson.webm`)
+  })
+
   it('marks a failing lesson failed, goes on with the next, and retries it on request', async () => {
     const { w, dm } = world()
     w.refuse.add('v2')

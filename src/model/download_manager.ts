@@ -78,6 +78,9 @@ const defaults: DownloadDeps = {
 
 type Phase = 'idle' | 'starting' | 'running'
 
+/** The learner a row belongs to: a download keeps writing to its own row after a switch of learner. */
+const learnerOf = (row: Row) => row.userId ?? null
+
 export class DownloadManager {
   private static _instance: DownloadManager | undefined
   static get instance(): DownloadManager {
@@ -201,7 +204,7 @@ export class DownloadManager {
     await this.ready
     if (this.phase !== 'idle') return
     this.setPhase('starting')
-    const pending = (await this.selectAll()).filter((r) => Number(r.has_download) === 0 && Number(r.deleted) !== 1 && r.extra4 !== FAILED)
+    const pending = (await this.selectAll()).filter((r) => !isFinished(r) && !isFailed(r) && Number(r.deleted) !== 1)
     this.wanted = this.wanted.filter((vid) => pending.some((r) => String(r.video_id) === vid))
     const row = pending.find((r) => String(r.video_id) === this.wanted[0]) ?? pending[0]
     if (row) this.wanted = this.wanted.filter((vid) => vid !== String(row.video_id))
@@ -241,7 +244,7 @@ export class DownloadManager {
   /** Marks the running lesson failed and goes on with the next one. */
   private async fail(row: Row) {
     const db = await this.open()
-    await db.execute('UPDATE download SET extra4 = ? WHERE video_id = ? AND userId = ?', [FAILED, row.video_id, this.user])
+    await db.execute('UPDATE download SET extra4 = ? WHERE video_id = ? AND userId IS ?', [FAILED, row.video_id, learnerOf(row)])
     this.startedFor = undefined
     this.current = undefined
     this.setPhase('idle')
@@ -257,20 +260,20 @@ export class DownloadManager {
     switch (e.method) {
       case 'download_progress': {
         const p = asInt(e.download_progress) ?? 0
-        await db.execute('UPDATE download SET download_progress = ? WHERE video_id = ? AND userId = ? AND IFNULL(deleted, 0) != 1', [
+        await db.execute('UPDATE download SET download_progress = ? WHERE video_id = ? AND userId IS ? AND IFNULL(deleted, 0) != 1', [
           p,
           row.video_id,
-          this.user,
+          learnerOf(row),
         ])
         const path = await this.downloader?.getFilePath(String(row.video_id))
-        if (path) await db.execute('UPDATE download SET path = ? WHERE video_id = ? AND userId = ?', [path, row.video_id, this.user])
+        if (path) await db.execute('UPDATE download SET path = ? WHERE video_id = ? AND userId IS ?', [path, row.video_id, learnerOf(row)])
         return
       }
       case 'download_completion':
         if (this.current?.local_video_id !== row.local_video_id) return
-        await db.execute('UPDATE download SET has_download = 1, download_progress = 100, extra4 = NULL WHERE video_id = ? AND userId = ?', [
+        await db.execute('UPDATE download SET has_download = 1, download_progress = 100, extra4 = NULL WHERE video_id = ? AND userId IS ?', [
           row.video_id,
-          this.user,
+          learnerOf(row),
         ])
         this.startedFor = undefined
         this.current = undefined

@@ -32,9 +32,8 @@ export async function getPartnerLessons(): Promise<Json[] | undefined> {
 }
 
 /** The rows of a lapsed list; none when the request failed. */
-async function expired(path: string): Promise<Json[] | undefined> {
-  const res = await http.get(path)
-  return res.isSuccess ? asList(res.data).map((x) => asObject(x) ?? {}) : undefined
+function expired(path: string): Promise<Json[] | undefined> {
+  return rowsOf(http.get(path))
 }
 
 /** The courses whose time ran out. */

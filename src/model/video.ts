@@ -1,5 +1,5 @@
 import { http, type Response } from '@/tools/http'
-import { asInt, asList, asNum, asObject, asText, int, readList, text } from '@/tools/read'
+import { asInt, asList, asNum, asObject, asText, int, readList, text, type Json } from '@/tools/read'
 
 /** One lesson of a course's video list, as the contents tab hands it to the download manager. */
 export interface VideoRow {
@@ -217,17 +217,33 @@ export function readCoverTime(v: unknown): number | undefined {
   return undefined
 }
 
+/** `data.video` of a reply to "/course/course_video_list" when it holds the chapter list; none otherwise. */
+function readVideoBlock(data: unknown): { video: Json; chapters: unknown[] } | undefined {
+  const video = asObject(asObject(data)?.video)
+  return video && Array.isArray(video.video_list) ? { video, chapters: video.video_list } : undefined
+}
+
+/** The chapters of a reply to "/course/course_video_list" as sent (`data.video.video_list`); none when the list is missing. */
+export function readChapters(data: unknown): unknown[] | undefined {
+  return readVideoBlock(data)?.chapters
+}
+
 /** The contents of a reply to "/course/course_video_list"; none when its lesson tree is missing. */
 export function readContents(data: unknown): Contents | undefined {
-  const video = asObject(asObject(data)?.video)
-  if (!video || !Array.isArray(video.video_list)) return undefined
-  return new Contents(video.video_list, asText(video.video_img) || undefined, readCoverTime(video.video_img_time))
+  const block = readVideoBlock(data)
+  if (!block) return undefined
+  return new Contents(block.chapters, asText(block.video.video_img) || undefined, readCoverTime(block.video.video_img_time))
 }
 
 interface CourseGet {
   get: (path: string, params: Record<string, unknown>) => Promise<Response>
 }
 const httpGet: CourseGet = { get: (path, params) => http.get(path, params) }
+
+/** A course's contents: its chapters, lessons and files, read by `readContents`, `readChapters` or `readFiles`. */
+export function getCourseVideoList(courseId: number | string, deps: CourseGet = httpGet): Promise<Response> {
+  return deps.get('/course/course_video_list', { course_id: courseId })
+}
 
 /** What loading a course's detail gave: the record, or that the course is off sale for this learner. */
 export type CourseLoad = { course: CourseDetail } | { offSale: true } | { failed: true }
@@ -261,7 +277,7 @@ export class CourseDetail {
   }
 
   async getContents(deps: CourseGet = httpGet): Promise<Contents | undefined> {
-    const res = await deps.get('/course/course_video_list', { course_id: this.courseId })
+    const res = await getCourseVideoList(this.courseId, deps)
     return res.isSuccess ? readContents(res.data) : undefined
   }
 }

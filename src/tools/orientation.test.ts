@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { landscapeNow, preferLandscape, preferPortrait, turnedScreen } from './orientation'
+import { allowAnyOrientation, heldHeight, heldWidth, landscapeNow, preferLandscape, preferPortrait, standUpright, turnedScreen } from './orientation'
 
 // The window's size as the browser reports it, with the resize it sends.
 function windowIs(width: number, height: number) {
@@ -21,6 +21,7 @@ function lockAnswers(answer: 'refuse' | 'grant' | 'none', thenTurn = false) {
 }
 
 afterEach(() => {
+  vi.useRealTimers()
   windowIs(375, 812)
   turnedScreen.turned = false
 })
@@ -59,5 +60,33 @@ describe('a full screen on its side', () => {
     await preferPortrait()
     expect(turnedScreen.turned).toBe(false)
     expect(landscapeNow()).toBe(false)
+  })
+
+  it.each([
+    ['stood upright', () => standUpright()],
+    ['asked for portrait', () => void preferPortrait()],
+    ['let any orientation', () => allowAnyOrientation()],
+  ])('a landscape request still waiting for the screen leaves the page upright once it was %s meanwhile', async (_name, upright) => {
+    vi.useFakeTimers()
+    windowIs(375, 812)
+    // granted, but the window never follows: the request waits for a resize
+    lockAnswers('grant')
+    const late = preferLandscape()
+    await vi.advanceTimersByTimeAsync(100)
+    upright()
+    await vi.advanceTimersByTimeAsync(700)
+    await late
+    expect(turnedScreen.turned).toBe(false)
+  })
+})
+
+describe('the screen as the learner holds it', () => {
+  it.each([
+    ['upright', false, [375, 812]],
+    ['turned a quarter', true, [812, 375]],
+  ] as const)('%s', (_name, turned, held) => {
+    windowIs(375, 812)
+    turnedScreen.turned = turned
+    expect([heldWidth(), heldHeight()]).toEqual(held)
   })
 })

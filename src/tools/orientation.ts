@@ -2,14 +2,23 @@ import { reactive } from 'vue'
 
 type ScreenLock = { lock?: (o: string) => Promise<void>; unlock?: () => void }
 
-/** Turns the screen; 'any' releases the lock. Browsers lock only in full screen, so a refusal is quiet. */
-export async function lockOrientation(kind: 'landscape' | 'portrait' | 'any'): Promise<void> {
+/**
+ * Turns the screen; 'any' releases the lock. Answers whether the browser
+ * granted it: browsers lock only in full screen, so a refusal is quiet.
+ */
+export async function lockOrientation(kind: 'landscape' | 'portrait' | 'landscape-primary' | 'portrait-primary' | 'any'): Promise<boolean> {
   const so = typeof screen !== 'undefined' ? (screen.orientation as unknown as ScreenLock | undefined) : undefined
   try {
-    if (kind === 'any') so?.unlock?.()
-    else await so?.lock?.(kind)
+    if (kind === 'any') {
+      so?.unlock?.()
+      return true
+    }
+    if (!so?.lock) return false
+    await so.lock(kind)
+    return true
   } catch {
     // not in full screen
+    return false
   }
 }
 
@@ -49,6 +58,12 @@ if (typeof window !== 'undefined') {
   })
 }
 
+/** The screen's width as the learner holds it. */
+export const heldWidth = (): number => (turnedScreen.turned ? turnedScreen.height : turnedScreen.width)
+
+/** The screen's height as the learner holds it. */
+export const heldHeight = (): number => (turnedScreen.turned ? turnedScreen.width : turnedScreen.height)
+
 /** Landscape as the learner holds it: the window is wider than tall, or the page is turned. */
 export function landscapeNow(): boolean {
   return turnedScreen.turned || windowLandscape()
@@ -67,38 +82,37 @@ function nextResize(ms: number): Promise<void> {
   })
 }
 
-async function tryLock(kind: string): Promise<boolean> {
-  const so = typeof screen !== 'undefined' ? (screen.orientation as unknown as ScreenLock | undefined) : undefined
-  if (!so?.lock) return false
-  try {
-    await so.lock(kind)
-    return true
-  } catch {
-    return false
-  }
+// bumped whenever the page is stood upright: a landscape request still waiting
+// for the screen then no longer turns it (a full screen left at once, a page closed)
+let uprights = 0
+
+function upright(): void {
+  uprights++
+  turnedScreen.turned = false
 }
 
 /** Landscape for a full screen: the screen turns where the browser lets it; otherwise the page is drawn turned. */
 export async function preferLandscape(): Promise<void> {
   if (windowLandscape()) return
+  const asked = uprights
   // a granted lock turns the window a moment later; a page turned meanwhile would end up sideways
-  if (await tryLock('landscape-primary')) await nextResize(600)
-  if (!windowLandscape()) turnedScreen.turned = true
+  if (await lockOrientation('landscape-primary')) await nextResize(600)
+  if (asked === uprights && !windowLandscape()) turnedScreen.turned = true
 }
 
 /** Back to portrait: the page stands upright and the screen is asked to follow. */
 export async function preferPortrait(): Promise<void> {
-  turnedScreen.turned = false
-  await tryLock('portrait-primary')
+  upright()
+  await lockOrientation('portrait-primary')
 }
 
 /** The page upright again; the screen's own lock is the caller's. */
 export function standUpright(): void {
-  turnedScreen.turned = false
+  upright()
 }
 
 /** Any orientation again, the page upright. */
 export function allowAnyOrientation(): void {
-  turnedScreen.turned = false
+  upright()
   void lockOrientation('any')
 }

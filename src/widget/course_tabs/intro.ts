@@ -1,8 +1,8 @@
 import { watch } from 'vue'
 import { collectCourse, postCourseReview, reviewLanded } from '@/model/course'
-import { findSend } from '@/tools/lost_reply'
+import { findSend, type ConfirmOptions } from '@/tools/lost_reply'
 import { User } from '@/model/user'
-import { showRefusal } from '@/tools/refusal'
+import { tellSendFailure } from '@/tools/refusal'
 import { Modal, modalState } from '@/tools/modal'
 import { Share } from '@/tools/share'
 import { config, siteAddress } from '@/tools/config'
@@ -65,28 +65,39 @@ const noDialog = () =>
     )
   })
 
+/** A review sent without a reply that the server has not yet said it holds or lacks. */
+interface LostReview {
+  text: string
+  /** Unix seconds, a little before the send: the server's clock may differ from the phone's */
+  since: number
+}
+
+/** By course: until the server says, "写评价" asks about this review before it opens the dialog. */
+const unsure = new Map<number, LostReview>()
+
 /**
  * Writes a review; one the server turns away comes back in the dialog once its
  * error is read. While the dialog is up or the review on its way, another tap
  * on "写评价" or "提交" starts nothing. A review whose reply was lost is looked
  * for among the course's reviews before it may be sent again.
  */
-export function writeReview(courseId: number, opts: ReviewWaits = {}): Promise<void> {
+export function writeReview(courseId: number, opts: ConfirmOptions = {}): Promise<void> {
   return onceFor(`review:${courseId}`, () => reviewOnce(courseId, opts)).then(() => undefined)
 }
 
-export interface ReviewWaits {
-  /** how long a lost review is looked for, in ms */
-  lookFor?: number
-  /** the pause between two looks, in ms */
-  every?: number
-  wait?: (ms: number) => Promise<void>
-}
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
-
-async function reviewOnce(courseId: number, opts: ReviewWaits): Promise<void> {
+async function reviewOnce(courseId: number, opts: ConfirmOptions): Promise<void> {
   let text = ''
+  const lost = unsure.get(courseId)
+  if (lost) {
+    const found = await lookForReview(courseId, lost, { ...opts, tries: 1 })
+    if (found === 'stopped') return
+    if (found === 'unknown') return Modal.toast('评价结果确认中，请稍后再试')
+    unsure.delete(courseId)
+    if (found === 'kept') return Modal.toast('评价成功，感谢您的支持', { type: 'success' })
+    Modal.toast('评价失败，请重试')
+    text = lost.text
+    await noDialog()
+  }
   for (;;) {
     const got = await askText('请输入评价', { text, okLabel: '提交', cancelLabel: '取消' })
     if (got === undefined) return
@@ -95,46 +106,36 @@ async function reviewOnce(courseId: number, opts: ReviewWaits): Promise<void> {
       return
     }
     text = got
-    // the server's clock and the phone's may differ by a little
-    const since = Math.floor(Date.now() / 1000) - 120
+    const sent: LostReview = { text, since: Math.floor(Date.now() / 1000) - 120 }
     const res = await postCourseReview(courseId, text)
-    const landed = res.isSuccess || (res.unanswered && (await lookForReview(courseId, text, since, opts)))
-    if (landed) {
-      Modal.toast('评价成功，感谢您的支持', { type: 'success' })
-      return
+    if (res.isSuccess) return Modal.toast('评价成功，感谢您的支持', { type: 'success' })
+    if (!res.unanswered) tellSendFailure(res)
+    else {
+      // it may have landed: nothing goes again until the server says
+      unsure.set(courseId, sent)
+      const found = await lookForReview(courseId, sent, opts)
+      if (found === 'stopped') return
+      if (found === 'unknown') return Modal.toast('评价结果确认中，请稍后查看')
+      unsure.delete(courseId)
+      if (found === 'kept') return Modal.toast('评价成功，感谢您的支持', { type: 'success' })
+      Modal.toast('评价失败，请重试')
     }
-    if (res.unanswered) Modal.toast('评价失败，请重试')
-    else if (res.notSent) Modal.toast('请求失败，连接错误')
-    else showRefusal(res)
     await noDialog()
   }
 }
 
-/**
- * Looks for a review sent without a reply: at once, then every few seconds for
- * as long as a late request may still be kept. Only the server's answer that it
- * does not have the review lets it be sent again; while no answer comes (the
- * network is gone) the looks go on, after the first ones without the overlay.
- */
-async function lookForReview(courseId: number, text: string, since: number, opts: ReviewWaits): Promise<boolean> {
-  const every = opts.every ?? 2000
-  const looks = Math.max(1, Math.ceil((opts.lookFor ?? 15_000) / every))
+/** Looks for a review sent without a reply among the course's newest reviews, for as long as a late request may still be kept. */
+async function lookForReview(courseId: number, lost: LostReview, opts: ConfirmOptions): Promise<'kept' | 'absent' | 'unknown' | 'stopped'> {
   const look = async () => {
-    const found = await reviewLanded(courseId, text, since, User.instance.name || undefined)
+    const found = await reviewLanded(courseId, lost.text, lost.since, User.instance.name || undefined)
     return found === false ? null : found
   }
   const hide = Modal.loading('评价确认中...')
-  let found
   try {
-    found = await findSend(look, { tries: looks, everyMs: every, wait: opts.wait })
+    // about fifteen seconds, the time a late request may still be kept
+    const found = await findSend(look, { tries: 8, ...opts })
+    return found.kept ? 'kept' : found.ended
   } finally {
     hide()
-  }
-  if (found.kept || found.ended === 'absent') return found.kept
-  Modal.toast('评价结果确认中，请稍后查看')
-  for (;;) {
-    await (opts.wait ?? sleep)(every)
-    found = await findSend(look, { tries: 1 })
-    if (found.kept || found.ended === 'absent') return found.kept
   }
 }

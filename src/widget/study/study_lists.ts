@@ -93,7 +93,9 @@ export class StudyLists {
       state.courseLoading = false
       this.owners.course = owner
     } else if (this.owners.course !== owner) {
+      // nothing of this learner's to show: the failed block, never "nothing bought"
       state.courseList = []
+      state.courseLoading = true
       this.owners.course = undefined
     }
     // a failure must not spin for ever: the list says so and offers its retry
@@ -138,17 +140,23 @@ export class StudyLists {
     state.liveFailed = !lives
     if (lives) {
       state.liveList = lives
-      state.liveLoading = false
+      // with no own rows the spinner waits for the partner classes
+      if (lives.length > 0) state.liveLoading = false
       this.owners.live = owner
       this.setTimer(state.liveList)
     } else if (this.owners.live !== owner) {
+      // nothing of this learner's to show: the failed block, never "nothing bought"
       state.liveList = []
+      state.liveLoading = true
       this.owners.live = undefined
       this.setTimer([])
     }
     if (!lives && state.liveList.length === 0) state.partnerLiveList = []
     // a sign-out while the first reply was on its way ends the load here
-    if (!User.instance.isLogin) return
+    if (!User.instance.isLogin) {
+      if (lives) state.liveLoading = false
+      return
+    }
     const partner = await getPartnerLessons()
     if (this.closed() || this.learnerChanged(owner)) return
     if (partner) {
@@ -157,7 +165,13 @@ export class StudyLists {
     } else if (this.owners.partner !== owner) {
       state.partnerLiveList = []
       this.owners.partner = undefined
+      // the partner classes are all there might be: not read, so not "nothing bought"
+      if (state.liveList.length === 0) {
+        state.liveFailed = true
+        state.liveLoading = true
+      }
     }
+    if (lives && !state.liveFailed) state.liveLoading = false
   }
 
   private setTimer(records: Json[]) {

@@ -36,9 +36,6 @@ export function fingerAt(e: { clientX: number; clientY: number }, turned = turne
   return turned ? { x: e.clientY, y: windowWidth - e.clientX } : { x: e.clientX, y: e.clientY }
 }
 
-/** The screen's width as the learner holds it. */
-export const heldWidth = (): number => (turnedScreen.turned ? turnedScreen.height : turnedScreen.width)
-
 const two = (n: number) => (n < 10 ? '0' + n : String(n))
 
 /** Milliseconds as minutes:seconds (05:07, 125:00). */

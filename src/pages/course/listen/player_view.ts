@@ -10,8 +10,8 @@ import { PauseVideo, ShowVideoControl, UpdateVideoTitle } from '@/model/course_e
 import { PlayController, type PlayReport } from '@/model/play_controller'
 import { VideoError } from '@/model/video_error'
 import type { CourseDetail, Video } from '@/model/video'
-import { landscapeNow, preferLandscape, standUpright } from '@/tools/orientation'
-import { heldWidth, resumeAction, seekTarget, shareLink, shareText } from './player_rules'
+import { heldWidth, landscapeNow, preferLandscape, standUpright } from '@/tools/orientation'
+import { resumeAction, seekTarget, shareLink, shareText } from './player_rules'
 
 export const HIDE_MS = 3000
 export const LONG_PRESS_MS = 500

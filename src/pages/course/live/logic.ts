@@ -11,7 +11,8 @@ import { LiveChatChannel } from './chat_channel'
 import { LiveVideoChannel } from './video_channel'
 import { LiveChatMessage } from './chat_message'
 import { CourseLiveState } from './state'
-import { connectivity, isLandscape, keepScreenOn, onConnectivityChange, preferPortrait } from './room_device'
+import { landscapeNow, preferPortrait } from '@/tools/orientation'
+import { connectivity, keepScreenOn, onConnectivityChange } from './room_device'
 
 /** What one status check found; a failed request tells nothing about the live. */
 export type LiveStatus = 'on' | 'over' | 'unknown'
@@ -215,7 +216,7 @@ export class CourseLiveLogic extends Logic {
   }
 
   resetPort() {
-    if (isLandscape()) void preferPortrait()
+    if (landscapeNow()) void preferPortrait()
   }
 
   /**

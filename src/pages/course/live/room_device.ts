@@ -1,20 +1,7 @@
-import { allowAnyOrientation, landscapeNow, preferLandscape, preferPortrait, turnedScreen } from '@/tools/orientation'
-
-// What the room asks of the device: the screen kept on, the connection kind,
-// the orientation. A browser that cannot turn its screen (no lock outside
-// full screen) gets the room turned on the page instead, until the window
-// itself is landscape.
+// What the room asks of the device beyond its orientation (@/tools/orientation):
+// the screen kept on and the connection kind.
 
 export type Connectivity = 'wifi' | 'mobile' | 'none' | 'other'
-
-export const roomScreen = turnedScreen
-
-/** Landscape now: the window is wider than tall, or the room is turned. */
-export const isLandscape = landscapeNow
-
-export { preferLandscape, preferPortrait }
-
-export const allowAllOrientations = allowAnyOrientation
 
 let wakeLock: { release(): Promise<void> } | undefined
 

@@ -59,19 +59,20 @@ const lost = () => Object.assign(Response.error(), { unanswered: true })
 const notSent = () => Object.assign(Response.error(), { notSent: true })
 
 /** A signing page with a valid form typed in; the server's answers come from `post` and `signed`. */
-function typedIn(post: () => Response | Promise<Response>, signed: boolean[]) {
-  const asked: boolean[] = []
+function typedIn(post: () => Response | Promise<Response>, signed: (boolean | 'fail')[]) {
+  const asked: (boolean | 'fail')[] = []
   vi.spyOn(http, 'post').mockImplementation(async () => post())
   vi.spyOn(http, 'get').mockImplementation(async (path: string) => {
     if (path !== '/course/get_sign_deal') return reply({ deal: '' })
     const have = signed[Math.min(asked.length, signed.length - 1)] ?? false
     asked.push(have)
-    return reply({ have_deal: have })
+    if (have === 'fail') return Response.error()
+    return reply({ have_deal: have, name: '林小澜', idcard: '11010119900307123X', tel: '13800000000', deal_time: 1_800_000_000 })
   })
   const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
   const made = createLogic(SignCoursePageLogic, { params: { courseId: '106' } })
   const logic = made.logic
-  logic.lookups = { tries: 3, every: 0, wait: async () => {} }
+  logic.confirmWindow = { tries: 3, everyMs: 0, wait: async () => {} }
   Object.assign(logic.state, { typedName: '林小澜', typedIdCard: '11010119900307123X', typedPhone: '13800000000' })
   return { logic, toast, asked, close: made.close }
 }
@@ -109,6 +110,70 @@ describe('signing the agreement', () => {
     expect(await page.logic.commitDeal()).toBe(false)
     expect(vi.mocked(http.get).mock.calls.length).toBe(looks)
     expect(page.toast).toHaveBeenCalledWith('请求失败，连接错误')
+    page.close()
+  })
+
+  it('a signature kept after a lost reply fills the page from the look that found it', async () => {
+    const page = typedIn(lost, [false, false, true])
+    await Promise.resolve()
+    expect(await page.logic.commitDeal()).toBe(true)
+    expect(page.logic.state).toMatchObject({ signed: true, name: '林小澜', idCard: '11010119900307123X', tel: '13800000000', dealTime: 1_800_000_000 })
+    // the page's own look and two for the lost signature: nothing fetched again
+    expect(page.asked).toHaveLength(3)
+    page.close()
+  })
+
+  it('a failed look is quiet', async () => {
+    const page = typedIn(lost, [false, 'fail', true])
+    await Promise.resolve()
+    await page.logic.commitDeal()
+    const looks = vi
+      .mocked(http.get)
+      .mock.calls.filter((c) => c[0] === '/course/get_sign_deal')
+      .slice(1)
+    expect(looks.length).toBeGreaterThan(0)
+    for (const look of looks) expect(look[2]).toMatchObject({ quiet: true })
+    page.close()
+  })
+
+  it.each([
+    ['a server failure', () => Object.assign(Response.error(), { httpStatus: 500 }), ['响应错误']],
+    ['a refusal with words', () => Response.of({ code: 200, code_me: 400, msg_me: '身份证号与姓名不符' }), ['身份证号与姓名不符']],
+  ])('a signature that fails with %s is told and offered again', async (_, post, told) => {
+    const page = typedIn(post, [false])
+    expect(await page.logic.commitDeal()).toBe(false)
+    expect(page.toast.mock.calls.map((c) => c[0])).toEqual(told)
+    expect(await page.logic.commitDeal()).toBe(false)
+    expect(vi.mocked(http.post)).toHaveBeenCalledTimes(2)
+    page.close()
+  })
+
+  it('a lost signature the server cannot be asked about is not sent again: the next 完成 looks first', async () => {
+    const page = typedIn(lost, [false, 'fail', 'fail', 'fail', 'fail', true])
+    await Promise.resolve()
+    expect(await page.logic.commitDeal()).toBe(false)
+    expect(page.toast).toHaveBeenLastCalledWith('签署结果确认中，请稍后再试')
+    // still no answer
+    expect(await page.logic.commitDeal()).toBe(false)
+    expect(page.toast).toHaveBeenLastCalledWith('签署结果确认中，请稍后再试')
+    // the server has it
+    expect(await page.logic.commitDeal()).toBe(true)
+    expect(page.toast).toHaveBeenLastCalledWith('签署成功')
+    expect(page.logic.state.signed).toBe(true)
+    expect(vi.mocked(http.post)).toHaveBeenCalledTimes(1)
+    page.close()
+  })
+
+  it('a lost signature found absent on the next 完成 is offered again', async () => {
+    const page = typedIn(lost, [false, 'fail', 'fail', 'fail', false])
+    await Promise.resolve()
+    await page.logic.commitDeal()
+    expect(await page.logic.commitDeal()).toBe(false)
+    expect(page.toast).toHaveBeenLastCalledWith('签署失败，请重试')
+    expect(vi.mocked(http.post)).toHaveBeenCalledTimes(1)
+    vi.mocked(http.post).mockResolvedValue(reply())
+    expect(await page.logic.commitDeal()).toBe(true)
+    expect(vi.mocked(http.post)).toHaveBeenCalledTimes(2)
     page.close()
   })
 })

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { findSend } from '@/tools/lost_reply'
+import { findSend, type ConfirmOptions, type Found } from '@/tools/lost_reply'
 import { Logic } from '@/kit/logic'
-import { getDealHtml, getSignDeal, getSignedDealImage, signCourseDeal } from '@/model/course_sign'
-import { showRefusal } from '@/tools/refusal'
+import { getDealHtml, getSignDeal, getSignedDealImage, signCourseDeal, type SignedDeal } from '@/model/course_sign'
+import { tellSendFailure } from '@/tools/refusal'
 import { oneAtATime } from '@/tools/in_flight'
 import { Modal } from '@/tools/modal'
 import { gallery } from '@/platform/gallery'
@@ -82,10 +82,16 @@ export class SignCoursePageLogic extends Logic {
     void Modal.show(SignDialog, { state: s, commit: this.commitDeal })
   }
 
+  /** how long a lost signature is looked for (tests shorten it) */
+  confirmWindow: Pick<ConfirmOptions, 'tries' | 'everyMs' | 'wait'> = { tries: 8 }
+  /** a signature whose reply was lost: until the server says, "完成" asks about it instead of signing again */
+  private unsure = false
+
   /** Checks what was typed and signs; answers whether the dialog may close. A tap while a signature is on its way does nothing. */
   readonly commitDeal = oneAtATime(async (): Promise<boolean> => {
     const s = this.state
     ;(document.activeElement as HTMLElement | null)?.blur?.()
+    if (this.unsure) return this.settle(await this.lookForSignature({ tries: 1 }))
     const problem = !s.typedName ? '请输入姓名' : (idCardProblem(s.typedIdCard) ?? phoneCheck(s.typedPhone))
     if (problem) {
       Modal.toast(problem)
@@ -93,33 +99,41 @@ export class SignCoursePageLogic extends Logic {
     }
     const res = await signCourseDeal({ idcard: s.typedIdCard, name: s.typedName, phone: s.typedPhone, course_id: s.courseId })
     if (this.closed) return false
-    const signed = res.isSuccess || (res.unanswered && (await this.signatureKept()))
-    if (this.closed) return false
-    if (signed) {
+    if (res.isSuccess) {
       Modal.toast('签署成功')
       void this.getDealData()
       return true
     }
-    if (res.unanswered) Modal.toast('签署失败，请重试')
-    else if (res.notSent) Modal.toast('请求失败，连接错误')
-    else showRefusal(res)
-    return false
+    if (!res.unanswered) {
+      tellSendFailure(res)
+      return false
+    }
+    // it may have landed: nothing goes again until the server says
+    this.unsure = true
+    return this.settle(await this.lookForSignature(this.confirmWindow))
   })
 
   /** A signature sent without a reply: the server is asked whether it has it, a few times while a late one may still land. */
-  private async signatureKept(): Promise<boolean> {
-    const { tries, every, wait } = this.lookups
-    const found = await findSend(async () => ((await getSignDeal(this.state.courseId)) ? true : undefined), {
-      tries,
-      everyMs: every,
-      wait,
-      stopped: () => this.closed,
-    })
-    return found.kept
+  private lookForSignature(window: Pick<ConfirmOptions, 'tries' | 'everyMs' | 'wait'>): Promise<Found<SignedDeal>> {
+    return findSend(() => getSignDeal(this.state.courseId, true), { ...this.confirmWindow, ...window, stopped: () => this.closed })
   }
 
-  /** How a lost signature is looked for; tests shorten the waits. */
-  lookups = { tries: 8, every: 2000, wait: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)) }
+  /** What the looks found; answers whether the dialog may close. */
+  private settle(found: Found<SignedDeal>): boolean {
+    if (this.closed) return false
+    if (found.kept) {
+      this.unsure = false
+      this.state.signed = true
+      Object.assign(this.state, found.value)
+      Modal.toast('签署成功')
+      return true
+    }
+    if (found.ended === 'absent') {
+      this.unsure = false
+      Modal.toast('签署失败，请重试')
+    } else if (found.ended === 'unknown') Modal.toast('签署结果确认中，请稍后再试')
+    return false
+  }
 
   /** Each course's signed picture under its own name, never over another's. */
   async saveImage() {

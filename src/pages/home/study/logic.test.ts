@@ -234,6 +234,41 @@ describe('HomeStudyLogic', () => {
     close()
   })
 
+  it.each([
+    ['both lists fail for the new learner', { own: 'fail', partner: 'fail' }, [true, true, true, true]],
+    ['the own live list is empty and the partner classes fail', { own: 'empty', partner: 'fail' }, [true, true, true, true]],
+    ['the own live list is empty and the partner classes load', { own: 'empty', partner: 'ok' }, [true, true, false, false]],
+  ] as const)('on the first load for a new learner, when %s, a list that could not be read shows its failed block', async (_, how, seen) => {
+    signedIn()
+    let learner = 1
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        const path = new URL(url).pathname.replace('/api/app', '')
+        if (learner === 1) {
+          const data = path === '/tarnix/tarnix_api' ? { code: 200, data: [] } : [{ course_id: 1, agora_start: null }]
+          return new Response(JSON.stringify({ code: 200, code_me: 200, data }))
+        }
+        if (path === '/person/my_course') return new Response('', { status: 500 })
+        const failing = path === '/tarnix/tarnix_api' ? how.partner === 'fail' : how.own === 'fail'
+        if (failing) return new Response('', { status: 500 })
+        const data = path === '/tarnix/tarnix_api' ? { code: 200, data: [lesson(1, NOW + 10, NOW + 20)] } : []
+        return new Response(JSON.stringify({ code: 200, code_me: 200, data }))
+      }),
+    )
+    const { logic, close } = createLogic(HomeStudyLogic)
+    const s = logic.state
+    await Promise.all([logic.getCourse(), logic.getLive()])
+    expect([s.courseLoading, s.liveLoading]).toEqual([false, false])
+    learner = 2
+    store.write('userId', '2')
+    User.instance.getUser()
+    await Promise.all([logic.getCourse(), logic.getLive()])
+    // the failed block shows while loading and failed: never "尚未购买课程" for a list that could not be read
+    expect([s.courseLoading, s.courseFailed, s.liveLoading && s.liveFailed, s.liveFailed]).toEqual(seen)
+    close()
+  })
+
   it('a reply that comes back after the learner changed is not shown', async () => {
     signedIn()
     let release = () => {}
