@@ -5,7 +5,7 @@ import { oneAtATime } from '@/tools/in_flight'
 import { confirmSend, type Look } from '@/tools/lost_reply'
 import { Modal } from '@/tools/modal'
 import { asInt, asObject } from '@/tools/read'
-import { showRefusal } from '@/tools/refusal'
+import { tellSendFailure } from '@/tools/refusal'
 import { askKept, Question } from '@/model/question'
 import { postAsk } from '@/model/question_bank'
 import { QuestionAddAskState } from './state'
@@ -38,8 +38,7 @@ export class QuestionAddAskLogic extends Logic {
     const res = await postAsk(s.id, s.courseId, content, true)
     if (this.closed) return
     if (res.isSuccess) return this.asked()
-    if (res.notSent) return Modal.toast('请求失败，连接错误')
-    if (!res.unanswered) return showRefusal(res)
+    if (!res.unanswered) return tellSendFailure(res)
     // it may have landed: nothing goes again until the server says
     this.unsure = content
     const ended = await confirmSend(() => this.look(), { ...this.confirmWindow, stopped: () => this.closed })

@@ -5,7 +5,7 @@ import { oneAtATime } from '@/tools/in_flight'
 import { confirmSend, type Look } from '@/tools/lost_reply'
 import { Modal } from '@/tools/modal'
 import { asInt } from '@/tools/read'
-import { showRefusal } from '@/tools/refusal'
+import { tellSendFailure } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
 import { QuestionAddWrongState } from './state'
 
@@ -29,8 +29,7 @@ export class QuestionAddWrongLogic extends Logic {
     const res = await reportQuestionError({ ques_id: s.id, type: s.type, content, ichapterid: s.chapterId }, true)
     if (this.closed) return
     if (res.isSuccess) return this.reported()
-    if (res.notSent) return Modal.toast('请求失败，连接错误')
-    if (!res.unanswered) return showRefusal(res)
+    if (!res.unanswered) return tellSendFailure(res)
     // it may have landed: nothing goes again until the server says
     this.unsure = content
     this.settle(await confirmSend(() => this.look(), { ...this.confirmWindow, stopped: () => this.closed }))

@@ -3,7 +3,7 @@ import { oneAtATime } from '@/tools/in_flight'
 import { confirmSend, type Look } from '@/tools/lost_reply'
 import { transTime } from '@/tools/time_format'
 import { Modal } from '@/tools/modal'
-import { showRefusal } from '@/tools/refusal'
+import { tellSendFailure } from '@/tools/refusal'
 import type { LiveDoState } from './state'
 
 /** The longest note the server keeps; the note box stops there and says so. */
@@ -40,9 +40,8 @@ export class NoteController {
     const res = await addNote(entry.id, s.shareNote, content, true)
     if (this.host.closed) return
     if (res.isSuccess) return this.saved(content, index)
-    if (res.notSent) return Modal.toast('请求失败，连接错误')
-    // refused: the panel keeps the text, so the learner can shorten it and try again
-    if (!res.unanswered || !question) return showRefusal(res)
+    // refused or failed: the panel keeps the text, so the learner can shorten it and try again
+    if (!res.unanswered || !question) return tellSendFailure(res)
     // it may have been kept: nothing goes again until the server says
     this.unsure = { content, index, question }
     this.settle(await confirmSend(() => this.look(), { ...this.confirmWindow, stopped: () => this.host.closed }))

@@ -195,6 +195,20 @@ describe('a hand-in whose reply is lost', () => {
     expect(RouterConfig.push).toHaveBeenCalledTimes(1)
   })
 
+  it.each<[string, Response, unknown[][]]>([
+    // the request layer has shown the envelope's own message in its dialog
+    ['an error envelope adds no toast of its own', Response.error({ code: 500, msg: '服务器繁忙' }), []],
+    ['a refusal without a reason says the paper is still open', Response.of({ code: 200, code_me: 400, data: {} }), [['交卷失败，请重试']]],
+    ['a refusal with a reason says it', refused('试卷已过期'), [['试卷已过期']]],
+  ])('%s', async (_name, reply, told) => {
+    const { logic, toast, ends, routes } = await lostHandIn([none(), none()])
+    routes['/ques/ques_test_end'] = () => reply
+    await logic.paper.handIn()
+    expect(ends()).toBe(1)
+    expect(toast.mock.calls).toEqual(told)
+    expect(RouterConfig.push).not.toHaveBeenCalled()
+  })
+
   it('without the result it would be told apart from, the paper is not sent', async () => {
     const { logic, toast, ends } = await lostHandIn([Response.error()])
     await logic.paper.handIn()

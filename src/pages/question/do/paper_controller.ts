@@ -2,6 +2,7 @@ import { PracticeMode, refusal, type Judgement } from '@/model/question'
 import { oneAtATime } from '@/tools/in_flight'
 import { confirmSend, type ConfirmOptions, type Look } from '@/tools/lost_reply'
 import { Modal } from '@/tools/modal'
+import { tellSendFailure } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
 import type { LiveDoState } from './state'
 
@@ -160,13 +161,10 @@ export class PaperController {
     const res = await s.doQuestion.commitExam()
     if (this.host.closed) return
     if (res.isSuccess) return this.handedIn()
-    if (res.notSent) return Modal.toast('请求失败，连接错误')
     if (!res.unanswered) {
       // a refusal is silent in the request layer: say why the paper is still open
-      const why = refusal(res)
-      if (why !== undefined) Modal.toast(why || '交卷失败，请重试')
-      else Modal.toast('响应错误', { type: 'error' })
-      return
+      if (refusal(res) === '') return Modal.toast('交卷失败，请重试')
+      return tellSendFailure(res)
     }
     // it may have landed: nothing goes again until the server says
     this.unsure = { before }
