@@ -343,6 +343,19 @@ describe('an AI grade whose reply is lost', () => {
     expect(logic.state.aiRate?.score).toBe('90')
   })
 
+  it('after the answer is taken back and given again, a press grades the new answer instead of looking for the lost grading', async () => {
+    const { logic, toast, gradings } = await lostGrading(grade('60'), [Response.error(), Response.error()])
+    await logic.aiRate()
+    expect(toast).toHaveBeenLastCalledWith('评分结果确认中，请稍后再试')
+    logic.redo()
+    logic.state.shortAnswer = '新的答案'
+    logic.shortCommit()
+    await settle()
+    await logic.aiRate()
+    expect(gradings()).toBe(2)
+    expect(logic.state.aiRate?.score).toBe('90')
+  })
+
   it('a grading that never left the phone says so and grades at the next press', async () => {
     const { logic, toast, gradings } = await lostGrading(grade('60'), [], Object.assign(Response.error(), { notSent: true }))
     await logic.aiRate()

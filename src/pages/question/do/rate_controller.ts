@@ -104,6 +104,8 @@ export class RateController {
   drop(quesId: number) {
     this.host.state.aiRate = null
     this.generation++
+    // a lost grading of the old answer says nothing of the next one, which is graded afresh
+    if (this.lost?.quesId === quesId) this.lost = null
     void deleteAiRate(quesId)
   }
 }
