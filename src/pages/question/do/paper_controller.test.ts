@@ -129,6 +129,7 @@ describe('a hand-in whose reply is lost', () => {
   it.each([
     ['a first sitting whose result appears at the second look is handed in', [none(), none(), result(100, 40)], true],
     ['a sitting whose result replaces an earlier one is handed in', [result(0, 30), result(100, 41)], true],
+    ['a sitting that scores as the earlier one but took its own time is handed in', [result(0, 30), result(0, 52)], true],
     // (then the result read before the second send)
     ['an earlier result that stays as it was is not', [result(0, 30), result(0, 30), result(0, 30), result(0, 30)], false],
     ['a first sitting that never gets a result is not', [none(), none(), none(), none()], false],

@@ -1,3 +1,4 @@
+import { sameAttempt, type LastAttempt } from '@/model/paper'
 import { PracticeMode, refusal, type Judgement } from '@/model/question'
 import { oneAtATime } from '@/tools/in_flight'
 import { confirmSend, type ConfirmOptions, type Look } from '@/tools/lost_reply'
@@ -30,7 +31,7 @@ export class PaperController {
   /** how long a lost hand-in is looked for (tests shorten it) */
   confirmWindow: Pick<ConfirmOptions, 'tries' | 'everyMs' | 'wait'> = {}
   /** a hand-in sent without a reply, with the result the paper had before it: a landed hand-in replaces that result */
-  private unsure: { before: string | null } | null = null
+  private unsure: { before: LastAttempt | null } | null = null
 
   private timer: ReturnType<typeof setInterval> | null = null
   /** entry index → its answer on its way (only the latest answer of an entry) */
@@ -178,7 +179,7 @@ export class PaperController {
     if (!unsure) return 'unknown'
     const now = await this.host.state.doQuestion.lastResult()
     if (now === undefined) return 'unknown'
-    return now !== null && now !== unsure.before ? 'kept' : 'absent'
+    return now !== null && (unsure.before === null || !sameAttempt(now, unsure.before)) ? 'kept' : 'absent'
   }
 
   private async lookAgain() {
