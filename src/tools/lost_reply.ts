@@ -1,5 +1,5 @@
 import { Modal } from './modal'
-import { onceOnline } from './network'
+import { isOffline, onceOnline } from './network'
 
 // After a send whose reply never came: the server is asked whether it kept
 // the send, again and again while it may still land, before the action is
@@ -32,7 +32,6 @@ export type Found<T> = { kept: true; value: T } | { kept: false; ended: 'absent'
 const TRIES = 60
 const EVERY_MS = 2000
 
-const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 /** Resolves once the browser says it is online again, or after `ms` at the latest. */
@@ -59,7 +58,7 @@ export async function findSend<T>(look: () => Promise<T | null | undefined>, opt
   let last: 'absent' | 'unknown' = 'unknown'
   for (let made = 0; made < tries;) {
     if (stopped()) return { kept: false, ended: 'stopped' }
-    if (offline()) {
+    if (isOffline()) {
       await onlineOrAfter(60_000)
       continue
     }
@@ -68,7 +67,7 @@ export async function findSend<T>(look: () => Promise<T | null | undefined>, opt
     if (stopped()) return { kept: false, ended: 'stopped' }
     if (found !== null && found !== undefined) return { kept: true, value: found }
     last = found === null ? 'absent' : 'unknown'
-    if (made < tries) await (offline() ? onlineOrAfter(60_000) : wait(every))
+    if (made < tries) await (isOffline() ? onlineOrAfter(60_000) : wait(every))
   }
   return { kept: false, ended: last }
 }

@@ -3,6 +3,7 @@ import { PracticeMode, refusal, type Judgement } from '@/model/question'
 import { oneAtATime } from '@/tools/in_flight'
 import { UnsureSend, type ConfirmWindow, type Look } from '@/tools/lost_reply'
 import { Modal } from '@/tools/modal'
+import { isOffline } from '@/tools/network'
 import { tellSendFailure } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
 import type { LiveDoState } from './state'
@@ -164,7 +165,7 @@ export class PaperController {
     // what a hand-in whose reply is lost would be told apart from
     const before = await s.doQuestion.lastResult()
     if (this.host.closed) return
-    if (before === undefined) return Modal.toast(navigator.onLine === false ? '请求失败，连接错误' : '交卷失败，请重试')
+    if (before === undefined) return Modal.toast(isOffline() ? '请求失败，连接错误' : '交卷失败，请重试')
     const res = await s.doQuestion.commitExam()
     if (this.host.closed) return
     if (res.isSuccess) return this.handedIn()
