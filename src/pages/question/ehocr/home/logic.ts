@@ -96,7 +96,7 @@ export class EhocrHomeLogic extends Logic {
   /** The confirmation and the hand-in: one at a time, from the dialog to the reply. */
   readonly handIn = oneAtATime(() => this.commitCorrect())
 
-  async commitCorrect() {
+  private async commitCorrect() {
     const s = this.state
     const photo = s.mode !== 0
     const yes = await Modal.confirm('确认提交' + (photo ? '图片作文批改' : '文字作文批改') + '吗？该操作将消耗一次批改次数。', { showCancel: true })
