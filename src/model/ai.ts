@@ -40,15 +40,13 @@ export async function lookUpAiRate(quesId: number): Promise<AiRate | null | unde
   return res.isSuccess ? readAiRate(res.data) : undefined
 }
 
-/** What a grading came to: the grade (null when the server made none or refused), or no reply at all. */
-export type Grading = { rate: AiRate | null } | { lost: 'unanswered' | 'notSent' }
+/** What a grading came to: the grade (null when the server made none), or the failed reply (refused, failed, lost or never sent). */
+export type Grading = { rate: AiRate | null } | { failed: Response }
 
-/** Has the server grade the answer now (replacing a stored grade); quiet when no reply comes, which the page looks into. */
+/** Has the server grade the answer now (replacing a stored grade); quiet, so the page says what went wrong or looks into a lost reply. */
 export async function generateAiRate(quesId: number): Promise<Grading> {
   const res = await askRate(quesId, false, true)
-  if (res.unanswered) return { lost: 'unanswered' }
-  if (res.notSent) return { lost: 'notSent' }
-  return { rate: res.isSuccess ? readAiRate(res.data) : null }
+  return res.isSuccess ? { rate: readAiRate(res.data) } : { failed: res }
 }
 
 /** The same grade: a new grading that gives it cannot be told from the old one. */

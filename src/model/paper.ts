@@ -1,5 +1,5 @@
 import { http, type Response } from '@/tools/http'
-import { asInt, asNum, asObject, asText, readList } from '@/tools/read'
+import { asInt, asNum, asObject, asText, readList, text } from '@/tools/read'
 
 // The mock papers a learner makes of a bank, and their last attempts.
 
@@ -84,8 +84,7 @@ export interface NewPaper {
 
 export function readNewPaper(raw: unknown): NewPaper {
   const d = asObject(raw) ?? {}
-  const t = (v: unknown) => asText(v) ?? ''
-  return { id: t(d.test_id), name: t(d.test_name), score: t(d.test_score), time: t(d.test_time), count: t(d.test_num) }
+  return { id: text(d.test_id), name: text(d.test_name), score: text(d.test_score), time: text(d.test_time), count: text(d.test_num) }
 }
 
 /** A made paper; without one, the reply, for its refusal. */
@@ -120,24 +119,34 @@ export interface LastAttempt {
   scoreAll: string
   errorCount: string
   timeAll: string
+  /** how long the sitting took: two sittings with the same figures differ by it */
+  useTime: string
 }
 
 export function readLastAttempt(raw: unknown): LastAttempt {
   const d = asObject(raw) ?? {}
-  const t = (v: unknown) => asText(v) ?? ''
   return {
-    questionCount: t(d.count),
-    examName: t(d.test_name),
-    noDoCount: t(d.not_count),
-    score: t(d.score),
-    scoreAll: t(d.score_all),
-    errorCount: t(d.error_count),
-    timeAll: t(d.test_time),
+    questionCount: text(d.count),
+    examName: text(d.test_name),
+    noDoCount: text(d.not_count),
+    score: text(d.score),
+    scoreAll: text(d.score_all),
+    errorCount: text(d.error_count),
+    timeAll: text(d.test_time),
+    useTime: text(d.use_time),
   }
 }
 
-/** The last attempt at a paper; without one, the reply, for its refusal. */
-export async function getLastAttempt(testId: number): Promise<{ res: Response; attempt?: LastAttempt }> {
-  const res = await http.get('/ques/ques_test_last_history', { test_id: testId })
+/** The same attempt: a hand-in that leaves it as it was has not landed. */
+export function sameAttempt(a: LastAttempt, b: LastAttempt): boolean {
+  return (Object.keys(a) as Array<keyof LastAttempt>).every((k) => a[k] === b[k])
+}
+
+/**
+ * The last attempt at a paper; without one, the reply, for its refusal.
+ * `quiet`: no toast when no reply comes (a look the page repeats by itself).
+ */
+export async function getLastAttempt(testId: number, opts: { quiet?: boolean } = {}): Promise<{ res: Response; attempt?: LastAttempt }> {
+  const res = await http.get('/ques/ques_test_last_history', { test_id: testId }, opts)
   return res.isSuccess ? { res, attempt: readLastAttempt(res.data) } : { res }
 }

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { getLastAttempt, type LastAttempt } from './paper'
 import { http, type Response } from '@/tools/http'
 import type { Look } from '@/tools/lost_reply'
 import { asInt, asList, asObject, asText, readList, type Json } from '@/tools/read'
@@ -434,16 +435,14 @@ export class DoQuestion {
   }
 
   /**
-   * The paper's last handed-in result as the server holds it, as text to tell
-   * one result from another: null when it holds none; undefined when it could
-   * not be asked.
+   * The paper's last handed-in attempt as the server holds it, asked quietly:
+   * null when it holds none; undefined when it could not be asked.
    */
-  async lastResult(): Promise<string | null | undefined> {
-    const res = await http.get('/ques/ques_test_last_history', { test_id: this.id }, { quiet: true })
+  async lastResult(): Promise<LastAttempt | null | undefined> {
+    const { res, attempt } = await getLastAttempt(this.id, { quiet: true })
     // a paper never handed in is refused ("暂无考试记录")
-    if (!res.isSuccess) return res.codeMe !== undefined && res.codeMe !== 200 ? null : undefined
-    const result = asObject(res.data)
-    return result && Object.keys(result).length > 0 ? JSON.stringify(result) : null
+    if (!attempt) return res.codeMe !== undefined && res.codeMe !== 200 ? null : undefined
+    return Object.values(attempt).some((v) => v !== '') ? attempt : null
   }
 
   async collectQuestion(quesId: number, type: 1 | 2): Promise<boolean> {

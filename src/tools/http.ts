@@ -2,6 +2,7 @@ import { config } from './config'
 import { decryptReply } from './crypto'
 import { replyToText } from './reply_text'
 import { Modal, type ToastType } from './modal'
+import { isOffline } from './network'
 import { asInt, asObject, asText, type Json } from './read'
 import { session } from './session'
 
@@ -101,7 +102,7 @@ interface Timeouts {
 // headers and the wait for the body are both receive time-outs.
 async function send(url: string, init: RequestInit, t: Timeouts, read: (r: globalThis.Response) => Promise<unknown>, signal?: AbortSignal) {
   // offline, nothing goes out: the caller may offer the action again at once
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) throw new TransportError('connectionError', undefined, true)
+  if (isOffline()) throw new TransportError('connectionError', undefined, true)
   const ctl = new AbortController()
   let timedOut = false
   const onAbort = () => ctl.abort()

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { confirmSend, findSend, type Look } from './lost_reply'
+import { Modal } from './modal'
+import { confirmSend, findSend, UnsureSend, type Look } from './lost_reply'
 
 const answers = (seq: Look[]) => {
   let i = 0
@@ -48,5 +49,44 @@ describe('confirming a send whose reply was lost', () => {
     const found = await findSend(async () => held.shift(), { tries: 5, everyMs: 2000, wait })
     expect(found).toEqual({ kept: true, value: { id: 7 } })
     expect(wait.mock.calls).toEqual([[2000], [2000]])
+  })
+})
+
+describe('a page holding one send whose reply was lost', () => {
+  it.each<[string, Look[], boolean, string | undefined, boolean]>([
+    ['kept: the page goes on as after a reply', ['absent', 'kept'], true, undefined, false],
+    ['still absent: it may go again', ['absent'], false, '提交失败，请重试', false],
+    ['unanswered: it stays held, and the next tap looks once more', ['unknown'], false, '提交结果确认中，请稍后再试', true],
+  ])('%s', async (_what, seq, kept, said, held) => {
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const look = answers(seq)
+    const onKept = vi.fn()
+    const unsure = new UnsureSend<string>({ look, kept: onKept, stopped: () => false })
+    await unsure.follow('题干缺字', { tries: 2, everyMs: 1 })
+    expect(look).toHaveBeenCalledWith('题干缺字')
+    expect(onKept).toHaveBeenCalledTimes(kept ? 1 : 0)
+    if (said) expect(toast).toHaveBeenLastCalledWith(said)
+    else expect(toast).not.toHaveBeenCalled()
+    expect(unsure.held).toBe(held)
+    look.mockResolvedValue('kept')
+    await unsure.lookAgain()
+    // a send no longer held is never looked for again
+    expect(look).toHaveBeenCalledTimes(held ? 3 : 2)
+    expect(onKept).toHaveBeenCalledTimes(kept || held ? 1 : 0)
+    toast.mockRestore()
+  })
+
+  it('says nothing once the page has gone', async () => {
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    let gone = false
+    const unsure = new UnsureSend<string>({
+      look: async () => ((gone = true), 'unknown'),
+      kept: () => {},
+      stopped: () => gone,
+      unknown: '交卷结果确认中，请稍后再试',
+    })
+    await unsure.follow('卷', { tries: 3, everyMs: 1 })
+    expect(toast).not.toHaveBeenCalled()
+    toast.mockRestore()
   })
 })

@@ -1,6 +1,11 @@
+/** True only when the browser knows it is offline; a connection it cannot judge counts as up. */
+export function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+}
+
 /** False only when the browser knows it is offline; a connection it cannot judge counts as up. */
 export async function checkNetworkAvailable(): Promise<boolean> {
-  return typeof navigator === 'undefined' || navigator.onLine !== false
+  return !isOffline()
 }
 
 /** Calls `fn` once, when the browser is next online; returns the cancel. */

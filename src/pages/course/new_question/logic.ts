@@ -5,7 +5,7 @@ import { pickImage } from '@/platform/image_picker'
 import { closeKeyboard } from '@/tools/keyboard'
 import { getCourseChapters } from '@/model/course'
 import { courseIssueKept, postCourseIssue } from '@/model/course_qa'
-import { confirmSend, type ConfirmOptions, type Look } from '@/tools/lost_reply'
+import { UnsureSend, type ConfirmWindow } from '@/tools/lost_reply'
 import { tellSendFailure } from '@/tools/refusal'
 import { checkPicture, ImageCompress } from '@/tools/image_compress'
 import { Modal } from '@/tools/modal'
@@ -65,9 +65,14 @@ export class NewAnswerLogic extends Logic {
   readonly state = reactive(new CourseNewQuestionState())
   private contentsRequest = 0
   /** how long a lost question is looked for (tests shorten it) */
-  confirmWindow: Pick<ConfirmOptions, 'tries' | 'everyMs' | 'wait'> = {}
+  confirmWindow: ConfirmWindow = {}
   /** the question whose reply was lost: until the server says, "提交" asks about it instead of sending again */
-  private unsure: LostQuestion | null = null
+  private readonly unsure = new UnsureSend<LostQuestion>({
+    // without the course the server cannot be asked: the question stays unsure
+    look: (lost) => (lost.courseId === undefined ? Promise.resolve('unknown') : courseIssueKept(lost.courseId, lost.content, lost.since)),
+    kept: () => void this.asked(),
+    stopped: () => this.closed,
+  })
 
   override onInit() {
     const s = this.state
@@ -200,7 +205,7 @@ export class NewAnswerLogic extends Logic {
   readonly submit = oneAtATime(async () => {
     const s = this.state
     closeKeyboard()
-    if (this.unsure) return this.lookAgain()
+    if (this.unsure.held) return this.unsure.lookAgain()
     if (s.content.length < 10) return Modal.toast('提问内容不少于10个字')
     const vid = s.activeVideo ? s.activeVideo.localId : s.lessonId
     if (vid === undefined) return Modal.toast(s.isPaper ? '请选择要提问的试卷及题型' : '请选择要提问的视频')
@@ -221,35 +226,11 @@ export class NewAnswerLogic extends Logic {
       return
     }
     // it may have landed: nothing goes again until the server says
-    this.unsure = sent
     Modal.toast('提交结果确认中')
-    this.settle(await confirmSend(() => this.look(), { ...this.confirmWindow, stopped: () => this.closed }))
+    await this.unsure.follow(sent, this.confirmWindow)
   })
 
-  private look(): Promise<Look> {
-    const lost = this.unsure
-    // without the course the server cannot be asked: the question stays unsure
-    if (!lost || lost.courseId === undefined) return Promise.resolve('unknown')
-    return courseIssueKept(lost.courseId, lost.content, lost.since)
-  }
-
-  private async lookAgain() {
-    const seen = await this.look()
-    if (!this.closed) this.settle(seen)
-  }
-
-  private settle(seen: Look | 'stopped') {
-    if (seen === 'stopped' || this.closed) return
-    if (seen === 'kept') return void this.asked()
-    if (seen === 'absent') {
-      this.unsure = null
-      return Modal.toast('提交失败，请重试')
-    }
-    Modal.toast('提交结果确认中，请稍后再试')
-  }
-
   private async asked() {
-    this.unsure = null
     this.closePage()
     if (await PermissionHandle.checkPermission()) Modal.toast('提问成功，请耐心等待老师回复')
     else PermissionHandle.getNoticePermission()

@@ -70,6 +70,22 @@ describe('asking a teacher', () => {
   })
 })
 
+describe('a question that failed with an answer', () => {
+  it.each<[string, () => Response, string, unknown[]]>([
+    ['a server error', () => Object.assign(Response.error(), { httpStatus: 500 }), '响应错误', [{ type: 'error' }]],
+    ['a question that never left the phone', () => Object.assign(Response.error(), { notSent: true }), '请求失败，连接错误', []],
+  ])('%s is told, and the form stays for another press', async (_what, reply, said, rest) => {
+    vi.spyOn(http, 'post').mockResolvedValue(reply())
+    const toast = vi.spyOn(Modal, 'toast')
+    const logic = form()
+    logic.content = '这道题为什么选B而不是C呢？'
+    await logic.commit()
+    expect(toast.mock.calls).toEqual([[said, ...rest]])
+    expect(closePage).not.toHaveBeenCalled()
+    expect(logic.commit.busy).toBe(false)
+  })
+})
+
 describe('a question whose reply was lost', () => {
   const lost = () => Object.assign(Response.error(), { unanswered: true })
   const asksWith = (issue: string | null) => Response.of({ code: 200, code_me: 200, data: { list: issue ? [{ issue }] : [], page_count: issue ? 1 : 0 } })

@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { eventBus, OnQuestionAsk } from '@/tools/event'
 import { oneAtATime } from '@/tools/in_flight'
-import { confirmSend, type Look } from '@/tools/lost_reply'
+import { UnsureSend, type ConfirmWindow } from '@/tools/lost_reply'
 import { Modal } from '@/tools/modal'
 import { asInt, asObject } from '@/tools/read'
-import { showRefusal } from '@/tools/refusal'
+import { tellSendFailure } from '@/tools/refusal'
 import { askKept, Question } from '@/model/question'
 import { postAsk } from '@/model/question_bank'
 import { QuestionAddAskState } from './state'
@@ -15,9 +15,17 @@ export class QuestionAddAskLogic extends Logic {
   /** as typed; not observable */
   content = ''
   /** how long a lost question is looked for (tests shorten it) */
-  confirmWindow: { tries?: number; everyMs?: number } = {}
+  confirmWindow: ConfirmWindow = {}
   /** the text whose reply was lost: it is looked for before anything is sent again */
-  private unsure: string | null = null
+  private readonly unsure = new UnsureSend<string>({
+    look: (content) => {
+      const bank = this.state.question?.courseId
+      // without the bank the server cannot be asked: the question stays unsure
+      return bank ? askKept(bank, this.state.id, content) : Promise.resolve('unknown')
+    },
+    kept: () => this.asked(),
+    stopped: () => this.closed,
+  })
 
   override onInit(): void {
     const s = this.state
@@ -29,7 +37,7 @@ export class QuestionAddAskLogic extends Logic {
 
   /** "提交": one at a time; after a lost reply the server is asked before the question can go again. */
   readonly commit = oneAtATime(async () => {
-    if (this.unsure !== null) return this.lookAgain()
+    if (this.unsure.held) return this.unsure.lookAgain()
     const s = this.state
     // UTF-16 units, spaces included, nothing trimmed
     if (this.content.length < 10) return Modal.toast('提问内容不少于10个字')
@@ -38,37 +46,12 @@ export class QuestionAddAskLogic extends Logic {
     const res = await postAsk(s.id, s.courseId, content, true)
     if (this.closed) return
     if (res.isSuccess) return this.asked()
-    if (res.notSent) return Modal.toast('请求失败，连接错误')
-    if (!res.unanswered) return showRefusal(res)
+    if (!res.unanswered) return tellSendFailure(res)
     // it may have landed: nothing goes again until the server says
-    this.unsure = content
-    const ended = await confirmSend(() => this.look(), { ...this.confirmWindow, stopped: () => this.closed })
-    this.settle(ended)
+    await this.unsure.follow(content, this.confirmWindow)
   })
 
-  private look(): Promise<Look> {
-    const bank = this.state.question?.courseId
-    // without the bank the server cannot be asked: the question stays unsure
-    return this.unsure !== null && bank ? askKept(bank, this.state.id, this.unsure) : Promise.resolve('unknown')
-  }
-
-  private async lookAgain() {
-    const seen = await this.look()
-    if (!this.closed) this.settle(seen)
-  }
-
-  private settle(seen: Look | 'stopped') {
-    if (seen === 'stopped') return
-    if (seen === 'kept') return this.asked()
-    if (seen === 'absent') {
-      this.unsure = null
-      return Modal.toast('提交失败，请重试')
-    }
-    Modal.toast('提交结果确认中，请稍后再试')
-  }
-
   private asked() {
-    this.unsure = null
     this.closePage()
     Modal.toast('提问成功，请耐心等待老师回复')
     eventBus.fire(new OnQuestionAsk(this.state.id))

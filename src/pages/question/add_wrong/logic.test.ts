@@ -63,6 +63,20 @@ describe('error report form', () => {
     expect(closePage).toHaveBeenCalledTimes(1)
   })
 
+  it.each<[string, () => Response, string, unknown[]]>([
+    ['a server error', () => Object.assign(Response.error(), { httpStatus: 500 }), '响应错误', [{ type: 'error' }]],
+    ['a report that never left the phone', () => Object.assign(Response.error(), { notSent: true }), '请求失败，连接错误', []],
+  ])('%s is told, and the form stays for another press', async (_what, reply, said, rest) => {
+    vi.spyOn(http, 'post').mockResolvedValue(reply())
+    const toast = vi.spyOn(Modal, 'toast')
+    const logic = form()
+    logic.state.content = '题干缺字'
+    await logic.commitWrong()
+    expect(toast.mock.calls).toEqual([[said, ...rest]])
+    expect(closePage).not.toHaveBeenCalled()
+    expect(logic.commitWrong.busy).toBe(false)
+  })
+
   it('"查看纠错记录" opens the bank\'s error reports, not the question\'s', () => {
     const push = vi.spyOn(RouterConfig, 'push').mockResolvedValue(undefined)
     form().openRecords()

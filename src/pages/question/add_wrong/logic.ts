@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import { Logic } from '@/kit/logic'
 import { errorReportKept, reportQuestionError } from '@/model/question'
 import { oneAtATime } from '@/tools/in_flight'
-import { confirmSend, type Look } from '@/tools/lost_reply'
+import { UnsureSend, type ConfirmWindow } from '@/tools/lost_reply'
 import { Modal } from '@/tools/modal'
 import { asInt } from '@/tools/read'
-import { showRefusal } from '@/tools/refusal'
+import { tellSendFailure } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
 import { QuestionAddWrongState } from './state'
 
@@ -23,41 +23,27 @@ export class QuestionAddWrongLogic extends Logic {
   /** "提交": one at a time; after a lost reply the server is asked before the report can go again. */
   readonly commitWrong = oneAtATime(async () => {
     const s = this.state
-    if (this.unsure !== null) return this.settle(await this.look())
+    if (this.unsure.held) return this.unsure.lookAgain()
     if (s.content === '') return
     const content = s.content
     const res = await reportQuestionError({ ques_id: s.id, type: s.type, content, ichapterid: s.chapterId }, true)
     if (this.closed) return
     if (res.isSuccess) return this.reported()
-    if (res.notSent) return Modal.toast('请求失败，连接错误')
-    if (!res.unanswered) return showRefusal(res)
+    if (!res.unanswered) return tellSendFailure(res)
     // it may have landed: nothing goes again until the server says
-    this.unsure = content
-    this.settle(await confirmSend(() => this.look(), { ...this.confirmWindow, stopped: () => this.closed }))
+    await this.unsure.follow(content, this.confirmWindow)
   })
 
   /** how long a lost report is looked for (tests shorten it) */
-  confirmWindow: { tries?: number; everyMs?: number } = {}
+  confirmWindow: ConfirmWindow = {}
   /** the text whose reply was lost */
-  private unsure: string | null = null
-
-  private look(): Promise<Look> {
-    const s = this.state
-    return this.unsure !== null ? errorReportKept(s.questionId, s.chapterId, this.unsure) : Promise.resolve('unknown')
-  }
-
-  private settle(seen: Look | 'stopped') {
-    if (seen === 'stopped' || this.closed) return
-    if (seen === 'kept') return this.reported()
-    if (seen === 'absent') {
-      this.unsure = null
-      return Modal.toast('提交失败，请重试')
-    }
-    Modal.toast('提交结果确认中，请稍后再试')
-  }
+  private readonly unsure = new UnsureSend<string>({
+    look: (content) => errorReportKept(this.state.questionId, this.state.chapterId, content),
+    kept: () => this.reported(),
+    stopped: () => this.closed,
+  })
 
   private reported() {
-    this.unsure = null
     this.closePage()
     Modal.toast('提交成功')
   }

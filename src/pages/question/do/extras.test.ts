@@ -139,6 +139,21 @@ describe('notes', () => {
     expect(s.questions[0]!.myNote.list.map((n) => n.text)).toEqual(['旧笔记'])
   })
 
+  it('a note the server failed on says so and keeps the panel open with its text', async () => {
+    const b = bank(2)
+    const toast = vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    const { logic } = await open({ id: '20', mode: 'do', start: '0' })
+    const s = logic.state
+    logic.handleTapNav('note')
+    s.noteContent = '留着'
+    b.routes['/ques/ques_add_note'] = () => Object.assign(Response.error(), { httpStatus: 500 })
+    await logic.notes.commit()
+    expect(toast.mock.calls).toEqual([['响应错误', { type: 'error' }]])
+    expect(s.notePanelController?.status).toBe('collapse')
+    expect(s.noteContent).toBe('留着')
+    expect(logic.notes.commit.busy).toBe(false)
+  })
+
   it.each<[string, Array<Record<string, unknown>>, string, string[]]>([
     ['found on the server: saved once, listed first', [{ ques_note: '新的笔记', ques_cat_id: 20, start: 0 }], '提交成功', ['新的笔记', '旧笔记']],
     ['the same text on another chapter is not it: it may go again', [{ ques_note: '新的笔记', ques_cat_id: 11, start: 0 }], '提交失败，请重试', ['旧笔记']],
@@ -229,7 +244,7 @@ describe('AI grades', () => {
       { ques_id: 7, reback: true },
     ])
     b.routes['/ques/get_ai_ques_score'] = () => refused()
-    expect(await generateAiRate(7)).toEqual({ rate: null })
+    expect(await generateAiRate(7)).toEqual({ failed: expect.objectContaining({ isSuccess: false, codeMe: 400 }) })
   })
 
   it('grading shows the progress, then the grade; a redo deletes it', async () => {
@@ -311,6 +326,34 @@ describe('an AI grade whose reply is lost', () => {
     await logic.aiRate()
     expect(gradings()).toBe(1)
     expect(logic.state.aiRate?.score).toBe('78')
+  })
+
+  it.each<[string, () => Response, unknown[]]>([
+    ['a server error', () => Object.assign(Response.error(), { httpStatus: 500 }), ['响应错误', { type: 'error' }]],
+    ['a refusal', () => refused('今日评分次数已用完'), ['今日评分次数已用完']],
+  ])('a grading met by %s says so and puts the grade shown before back', async (_what, reply, told) => {
+    const { logic, toast, gradings } = await lostGrading(grade('60'), [], reply())
+    await logic.aiRate()
+    expect(toast.mock.calls).toEqual([told])
+    expect(logic.state.aiRate?.score).toBe('60')
+    expect(logic.state.aiRating).toBe(false)
+    // nothing is looked for: the next press grades
+    await logic.aiRate()
+    expect(gradings()).toBe(2)
+    expect(logic.state.aiRate?.score).toBe('90')
+  })
+
+  it('after the answer is taken back and given again, a press grades the new answer instead of looking for the lost grading', async () => {
+    const { logic, toast, gradings } = await lostGrading(grade('60'), [Response.error(), Response.error()])
+    await logic.aiRate()
+    expect(toast).toHaveBeenLastCalledWith('评分结果确认中，请稍后再试')
+    logic.redo()
+    logic.state.shortAnswer = '新的答案'
+    logic.shortCommit()
+    await settle()
+    await logic.aiRate()
+    expect(gradings()).toBe(2)
+    expect(logic.state.aiRate?.score).toBe('90')
   })
 
   it('a grading that never left the phone says so and grades at the next press', async () => {

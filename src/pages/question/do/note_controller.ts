@@ -1,9 +1,9 @@
 import { addNote, noteKept, SingleNote, type Question } from '@/model/question'
 import { oneAtATime } from '@/tools/in_flight'
-import { confirmSend, type Look } from '@/tools/lost_reply'
+import { UnsureSend, type ConfirmWindow } from '@/tools/lost_reply'
 import { transTime } from '@/tools/time_format'
 import { Modal } from '@/tools/modal'
-import { showRefusal } from '@/tools/refusal'
+import { tellSendFailure } from '@/tools/refusal'
 import type { LiveDoState } from './state'
 
 /** The longest note the server keeps; the note box stops there and says so. */
@@ -18,15 +18,19 @@ export interface NoteHost {
 /** Saving a note on the question on screen. */
 export class NoteController {
   /** how long a lost note is looked for (tests shorten it) */
-  confirmWindow: { tries?: number; everyMs?: number } = {}
+  confirmWindow: ConfirmWindow = {}
   /** a note whose reply was lost: it is looked for before anything is sent again */
-  private unsure: { content: string; index: number; question: Question } | null = null
+  private readonly unsure = new UnsureSend<{ content: string; index: number; question: Question }>({
+    look: (u) => noteKept(u.question.courseId, u.question.chapterId, u.content),
+    kept: (u) => this.saved(u.content, u.index),
+    stopped: () => this.host.closed,
+  })
 
   constructor(private readonly host: NoteHost) {}
 
   /** The note panel's check button: one save at a time. */
   readonly commit = oneAtATime(async () => {
-    if (this.unsure) return this.settle(await this.look())
+    if (this.unsure.held) return this.unsure.lookAgain()
     const s = this.host.state
     const entry = s.sheet?.list[s.start]
     const question = s.questions[s.start]
@@ -40,32 +44,13 @@ export class NoteController {
     const res = await addNote(entry.id, s.shareNote, content, true)
     if (this.host.closed) return
     if (res.isSuccess) return this.saved(content, index)
-    if (res.notSent) return Modal.toast('请求失败，连接错误')
-    // refused: the panel keeps the text, so the learner can shorten it and try again
-    if (!res.unanswered || !question) return showRefusal(res)
+    // refused or failed: the panel keeps the text, so the learner can shorten it and try again
+    if (!res.unanswered || !question) return tellSendFailure(res)
     // it may have been kept: nothing goes again until the server says
-    this.unsure = { content, index, question }
-    this.settle(await confirmSend(() => this.look(), { ...this.confirmWindow, stopped: () => this.host.closed }))
+    await this.unsure.follow({ content, index, question }, this.confirmWindow)
   })
 
-  private look(): Promise<Look> {
-    const u = this.unsure
-    return u ? noteKept(u.question.courseId, u.question.chapterId, u.content) : Promise.resolve('unknown')
-  }
-
-  private settle(seen: Look | 'stopped') {
-    const u = this.unsure
-    if (seen === 'stopped' || this.host.closed || !u) return
-    if (seen === 'kept') return this.saved(u.content, u.index)
-    if (seen === 'absent') {
-      this.unsure = null
-      return Modal.toast('提交失败，请重试')
-    }
-    Modal.toast('提交结果确认中，请稍后再试')
-  }
-
   private saved(content: string, index: number) {
-    this.unsure = null
     const s = this.host.state
     s.notePanelController?.hide()
     Modal.toast('提交成功')

@@ -129,6 +129,7 @@ describe('a hand-in whose reply is lost', () => {
   it.each([
     ['a first sitting whose result appears at the second look is handed in', [none(), none(), result(100, 40)], true],
     ['a sitting whose result replaces an earlier one is handed in', [result(0, 30), result(100, 41)], true],
+    ['a sitting that scores as the earlier one but took its own time is handed in', [result(0, 30), result(0, 52)], true],
     // (then the result read before the second send)
     ['an earlier result that stays as it was is not', [result(0, 30), result(0, 30), result(0, 30), result(0, 30)], false],
     ['a first sitting that never gets a result is not', [none(), none(), none(), none()], false],
@@ -193,6 +194,20 @@ describe('a hand-in whose reply is lost', () => {
     await logic.paper.handIn()
     expect(ends()).toBe(2)
     expect(RouterConfig.push).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, Response, unknown[][]]>([
+    // the request layer has shown the envelope's own message in its dialog
+    ['an error envelope adds no toast of its own', Response.error({ code: 500, msg: '服务器繁忙' }), []],
+    ['a refusal without a reason says the paper is still open', Response.of({ code: 200, code_me: 400, data: {} }), [['交卷失败，请重试']]],
+    ['a refusal with a reason says it', refused('试卷已过期'), [['试卷已过期']]],
+  ])('%s', async (_name, reply, told) => {
+    const { logic, toast, ends, routes } = await lostHandIn([none(), none()])
+    routes['/ques/ques_test_end'] = () => reply
+    await logic.paper.handIn()
+    expect(ends()).toBe(1)
+    expect(toast.mock.calls).toEqual(told)
+    expect(RouterConfig.push).not.toHaveBeenCalled()
   })
 
   it('without the result it would be told apart from, the paper is not sent', async () => {

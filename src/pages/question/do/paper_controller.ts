@@ -1,7 +1,10 @@
+import { sameAttempt, type LastAttempt } from '@/model/paper'
 import { PracticeMode, refusal, type Judgement } from '@/model/question'
 import { oneAtATime } from '@/tools/in_flight'
-import { confirmSend, type ConfirmOptions, type Look } from '@/tools/lost_reply'
+import { UnsureSend, type ConfirmWindow, type Look } from '@/tools/lost_reply'
 import { Modal } from '@/tools/modal'
+import { isOffline } from '@/tools/network'
+import { tellSendFailure } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
 import type { LiveDoState } from './state'
 
@@ -27,9 +30,15 @@ export class PaperController {
   /** how long a hand-in waits for answers on their way before it asks anyway */
   static answerWaitMs = 8000
   /** how long a lost hand-in is looked for (tests shorten it) */
-  confirmWindow: Pick<ConfirmOptions, 'tries' | 'everyMs' | 'wait'> = {}
+  confirmWindow: ConfirmWindow = {}
   /** a hand-in sent without a reply, with the result the paper had before it: a landed hand-in replaces that result */
-  private unsure: { before: string | null } | null = null
+  private readonly unsure = new UnsureSend<{ before: LastAttempt | null }>({
+    look: (sent) => this.look(sent.before),
+    kept: () => this.handedIn(),
+    stopped: () => this.host.closed,
+    absent: '交卷失败，请重试',
+    unknown: CONFIRMING,
+  })
 
   private timer: ReturnType<typeof setInterval> | null = null
   /** entry index → its answer on its way (only the latest answer of an entry) */
@@ -111,11 +120,11 @@ export class PaperController {
   /** The bar's "交卷": asks, once the answers on their way have landed. */
   async askHandIn(): Promise<void> {
     if (this.handIn.busy) {
-      if (this.unsure) Modal.toast(CONFIRMING)
+      if (this.unsure.held) Modal.toast(CONFIRMING)
       return
     }
     // a lost hand-in: the tap asks the server again, with no question of its own
-    if (this.unsure) return void this.handIn()
+    if (this.unsure.held) return void this.handIn()
     await this.waitForAnswers()
     if (this.host.closed) return
     const lost = this.lost()
@@ -129,7 +138,7 @@ export class PaperController {
 
   /** Leaving a paper being answered hands it in, after asking. */
   confirmLeave() {
-    if (this.unsure) return void this.askHandIn()
+    if (this.unsure.held) return void this.askHandIn()
     void Modal.confirm('确认要退出吗？系统将自动为您交卷。', { showCancel: true }).then((yes) => {
       if (yes) void this.handIn()
     })
@@ -142,7 +151,7 @@ export class PaperController {
    * wants it to.
    */
   readonly handIn = oneAtATime(async (told: number[] = []): Promise<void> => {
-    if (this.unsure) return this.lookAgain()
+    if (this.unsure.held) return this.unsure.lookAgain()
     const s = this.host.state
     await this.waitForAnswers()
     if (this.host.closed) return
@@ -156,51 +165,29 @@ export class PaperController {
     // what a hand-in whose reply is lost would be told apart from
     const before = await s.doQuestion.lastResult()
     if (this.host.closed) return
-    if (before === undefined) return Modal.toast(navigator.onLine === false ? '请求失败，连接错误' : '交卷失败，请重试')
+    if (before === undefined) return Modal.toast(isOffline() ? '请求失败，连接错误' : '交卷失败，请重试')
     const res = await s.doQuestion.commitExam()
     if (this.host.closed) return
     if (res.isSuccess) return this.handedIn()
-    if (res.notSent) return Modal.toast('请求失败，连接错误')
     if (!res.unanswered) {
       // a refusal is silent in the request layer: say why the paper is still open
-      const why = refusal(res)
-      if (why !== undefined) Modal.toast(why || '交卷失败，请重试')
-      else Modal.toast('响应错误', { type: 'error' })
-      return
+      if (refusal(res) === '') return Modal.toast('交卷失败，请重试')
+      return tellSendFailure(res)
     }
     // it may have landed: nothing goes again until the server says
-    this.unsure = { before }
     Modal.toast('交卷结果确认中')
-    this.settle(await confirmSend(() => this.look(), { ...this.confirmWindow, stopped: () => this.host.closed }))
+    await this.unsure.follow({ before }, this.confirmWindow)
   })
 
   /** Whether the paper's result has changed since the lost hand-in went. */
-  private async look(): Promise<Look> {
-    const unsure = this.unsure
-    if (!unsure) return 'unknown'
+  private async look(before: LastAttempt | null): Promise<Look> {
     const now = await this.host.state.doQuestion.lastResult()
     if (now === undefined) return 'unknown'
-    return now !== null && now !== unsure.before ? 'kept' : 'absent'
-  }
-
-  private async lookAgain() {
-    const seen = await this.look()
-    this.settle(seen)
-  }
-
-  private settle(seen: Look | 'stopped') {
-    if (seen === 'stopped' || this.host.closed) return
-    if (seen === 'kept') return this.handedIn()
-    if (seen === 'absent') {
-      this.unsure = null
-      return Modal.toast('交卷失败，请重试')
-    }
-    Modal.toast(CONFIRMING)
+    return now !== null && (before === null || !sameAttempt(now, before)) ? 'kept' : 'absent'
   }
 
   /** The server has the paper: the practice page gives way to the result. */
   private handedIn() {
-    this.unsure = null
     this.stopClock()
     const s = this.host.state
     const mode = s.mode

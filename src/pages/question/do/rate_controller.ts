@@ -2,6 +2,7 @@ import { PracticeMode, type Question } from '@/model/question'
 import { canAiRate, deleteAiRate, generateAiRate, getAiRate, lookUpAiRate, sameAiRate, type AiRate } from '@/model/ai'
 import { findSend, type ConfirmOptions } from '@/tools/lost_reply'
 import { Modal } from '@/tools/modal'
+import { tellSendFailure } from '@/tools/refusal'
 import type { LiveDoState } from './state'
 
 /** What the rating controller needs of its page. */
@@ -69,9 +70,9 @@ export class RateController {
         const graded = await generateAiRate(q.id)
         if (gone()) return
         if ('rate' in graded) return void (s.aiRate = graded.rate)
-        if (graded.lost === 'notSent') {
+        if (!graded.failed.unanswered) {
           s.aiRate = before
-          return Modal.toast('请求失败，连接错误')
+          return tellSendFailure(graded.failed)
         }
         this.lost = { quesId: q.id, before }
       }
@@ -103,6 +104,8 @@ export class RateController {
   drop(quesId: number) {
     this.host.state.aiRate = null
     this.generation++
+    // a lost grading of the old answer says nothing of the next one, which is graded afresh
+    if (this.lost?.quesId === quesId) this.lost = null
     void deleteAiRate(quesId)
   }
 }

@@ -36,7 +36,8 @@ export class QuestionResultLogic extends Logic {
       else this.state.failed = true
       return
     }
-    Object.assign(this.state, attempt)
+    const { useTime: _, ...shown } = attempt
+    Object.assign(this.state, shown)
     this.state.loading = false
   }
 

@@ -24,7 +24,6 @@ export class NewFeedbackLogic extends Logic {
       this.closePage()
       return Modal.toast('提交成功')
     }
-    if (res.notSent) return Modal.toast('请求失败，连接错误')
     if (res.unanswered) {
       // nothing the server answers tells whether it came: a second send would be a guess
       s.mayHaveArrived = true

@@ -191,6 +191,31 @@ describe('the main button', () => {
     expect(logic.handIn.busy).toBe(false)
   })
 
+  it.each<[string, boolean, () => Response, unknown[]]>([
+    ['a text met by a server error', false, () => Object.assign(Response.error(), { httpStatus: 500 }), ['响应错误', { type: 'error' }]],
+    ['a photo met by a server error', true, () => Object.assign(Response.error(), { httpStatus: 502 }), ['响应错误', { type: 'error' }]],
+    ['a text refused with a reason', false, () => Response.of({ code: 200, code_me: 400, msg_me: '批改次数不足', data: {} }), ['批改次数不足']],
+    ['a photo refused with a reason', true, () => Response.of({ code: 200, code_me: 400, msg_me: '图片无法识别', data: {} }), ['图片无法识别']],
+  ])('%s says so; the essay stays for another try', async (_what, photo, reply, told) => {
+    const a = api()
+    const upload = vi.spyOn(http, 'upload').mockResolvedValue(reply())
+    vi.mocked(http.post).mockResolvedValueOnce(reply())
+    const { logic } = await open()
+    logic.state.text = 'My essay is long enough.'
+    if (photo) {
+      logic.setMode(1)
+      logic.state.image = new File([new Uint8Array(10)], 'page.png', { type: 'image/png' })
+      logic.state.imageName = 'page.png'
+    }
+    await logic.onClickCorrect()
+    expect(photo ? upload : http.post).toHaveBeenCalled()
+    expect(toast.mock.calls).toEqual([told])
+    expect(logic.state).toMatchObject({ confirming: false, text: 'My essay is long enough.' })
+    expect(logic.handIn.busy).toBe(false)
+    expect(a.of('/question/post_img_epoch_history')).toHaveLength(0)
+    expect(replace).not.toHaveBeenCalled()
+  })
+
   it('a photo goes up as file_img with the text box, its own type kept', async () => {
     api()
     const upload = vi.spyOn(http, 'upload').mockResolvedValue(Response.of(okReply(report)))

@@ -7,6 +7,7 @@ import { checkPicture, ImageCompress, TOO_MANY_PIXELS } from '@/tools/image_comp
 import { oneAtATime } from '@/tools/in_flight'
 import { confirmSend, type Look } from '@/tools/lost_reply'
 import { Modal } from '@/tools/modal'
+import { tellSendFailure } from '@/tools/refusal'
 import { RouterConfig } from '@/tools/route'
 import { store } from '@/tools/store'
 import { EhocrHomeState } from './state'
@@ -95,7 +96,7 @@ export class EhocrHomeLogic extends Logic {
   /** The confirmation and the hand-in: one at a time, from the dialog to the reply. */
   readonly handIn = oneAtATime(() => this.commitCorrect())
 
-  async commitCorrect() {
+  private async commitCorrect() {
     const s = this.state
     const photo = s.mode !== 0
     const yes = await Modal.confirm('确认提交' + (photo ? '图片作文批改' : '文字作文批改') + '吗？该操作将消耗一次批改次数。', { showCancel: true })
@@ -107,11 +108,10 @@ export class EhocrHomeLogic extends Logic {
     if (res.isSuccess) return this.handedIn(report)
     // nothing left the phone: nothing was spent, and it may go again at once
     if (res.notSent) return Modal.toast(NOT_SPENT)
-    if (res.unanswered) {
-      this.usesBefore = usesBefore
-      s.confirming = true
-      void this.watchHandIn()
-    }
+    if (!res.unanswered) return tellSendFailure(res)
+    this.usesBefore = usesBefore
+    s.confirming = true
+    void this.watchHandIn()
   }
 
   /** how long a lost hand-in is looked for (tests shorten it) */
