@@ -156,6 +156,20 @@ describe('paying an order', () => {
     expect(await new OrderPlace('ali', order(), noWait).pay()).toBe('pending')
   })
 
+  it("the SDK's yes with the network gone is pending at once: the page's watch looks once it is back", async () => {
+    vi.spyOn(Modal, 'toast').mockImplementation(() => {})
+    fakeChannel(payment.alipay, [{ resultStatus: 9000 }])
+    // the network goes once the pay data has come, as the payment app hands back its yes
+    let gone = false
+    vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => !gone)
+    const api = fakeApi({
+      'POST /order/get_user_order_pay': () => ((gone = true), okReply({ al_code: 'signed' })),
+      '/person/my_order': okReply({ list: [{ order_sn: 'LM1', pay_status: 2 }] }),
+    })
+    expect(await new OrderPlace('ali', order(), noWait).pay()).toBe('pending')
+    expect(api.of('/person/my_order')).toHaveLength(0)
+  })
+
   it('the chosen coupon travels as paperid; without one the key is absent', async () => {
     vi.spyOn(Modal, 'toast').mockImplementation(() => {})
     fakeChannel(payment.wechat, [{ errCode: -2 }, { errCode: -2 }])

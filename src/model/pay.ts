@@ -1,7 +1,7 @@
 import { payment, type PaymentChannel, type WeChatPayRequest } from '@/platform/payment'
 import { http, type Response } from '@/tools/http'
 import { Modal } from '@/tools/modal'
-import { checkNetworkAvailable } from '@/tools/network'
+import { checkNetworkAvailable, isOffline } from '@/tools/network'
 import { findSend } from '@/tools/lost_reply'
 import { asInt, asObject, asText } from '@/tools/read'
 import { RouterConfig } from '@/tools/route'
@@ -217,7 +217,8 @@ export class OrderPlace extends Pay {
       const paid = await isOrderPaid(this.order)
       return paid === undefined ? undefined : paid || null
     }
-    return (await findSend(look, { tries, everyMs: 1000, wait: this.opts.wait ?? sleep })).kept
+    // offline the page's own watch takes over, under its 支付结果确认中 note
+    return (await findSend(look, { tries, everyMs: 1000, wait: this.opts.wait ?? sleep, stopped: isOffline })).kept
   }
 
   /** The wallet: a payment password set, the amount confirmed, the password, then the server checks and pays. */
