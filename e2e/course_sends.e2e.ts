@@ -74,14 +74,17 @@ test.describe('a send whose reply is lost', () => {
     await dialog.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '评价成功，感谢您的支持')).toBeVisible({ timeout: 40_000 })
     await expect(dialog).toHaveCount(0)
-    // a second try while the first may still land sends nothing
+    // a second try does not offer the kept review again: its 提交 asks for a text and sends nothing
     await pane(page).getByRole('button', { name: '评价' }).click()
-    await page.getByRole('dialog', { name: '请输入评价' }).getByRole('button', { name: '取消' }).click()
+    const again = page.getByRole('dialog', { name: '请输入评价' })
+    await expect(again.getByRole('textbox')).toHaveValue('')
+    await again.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '请输入评价')).toBeVisible()
     expect(await demo.requests('/course/course_comment')).toHaveLength(1)
     expect((await reviews(demo, 102)).filter((c) => c === '讲得很透彻，受益匪浅')).toHaveLength(1)
   })
 
-  test('while the lost review is looked up, 评价 and 提交 send nothing', async ({ page, demo }) => {
+  test('while the review is on its way or looked up, 评价 opens no dialog to send it again', async ({ page, demo }) => {
     test.setTimeout(90_000)
     await demo.signIn(page)
     await openAfresh(page, '/course/listen?courseId=102')
@@ -90,10 +93,17 @@ test.describe('a send whose reply is lost', () => {
     await page.getByRole('dialog', { name: '请输入评价' }).getByRole('textbox').fill('第二遍也很有收获')
     await demo.fault({ path: '/course/course_comment', method: 'POST', delay: 21_000, times: 1 })
     await page.getByRole('dialog', { name: '请输入评价' }).getByRole('button', { name: '提交' }).click()
-    await page.waitForTimeout(20_500)
-    // the reply is lost now; the server keeps the review a moment later
+    // while it is on its way, 评价 opens no second dialog whose 提交 could send it again
     await pane(page).getByRole('button', { name: '评价' }).click()
+    await expect(page.getByRole('dialog', { name: '请输入评价' })).toHaveCount(0)
+    await page.waitForTimeout(20_500)
+    // the reply is lost now and looked for under a loading layer; the server keeps the review a moment later
+    await expect(toast(page, '评价确认中')).toBeVisible()
+    // a tap that reaches 评价 through the layer starts nothing either
+    await pane(page).getByRole('button', { name: '评价' }).dispatchEvent('click')
+    await expect(page.getByRole('dialog', { name: '请输入评价' })).toHaveCount(0)
     await expect(toast(page, '评价成功，感谢您的支持')).toBeVisible({ timeout: 30_000 })
+    await expect(page.getByRole('dialog', { name: '请输入评价' })).toHaveCount(0)
     expect(await demo.requests('/course/course_comment')).toHaveLength(1)
     expect((await reviews(demo, 102)).filter((c) => c === '第二遍也很有收获')).toHaveLength(1)
   })

@@ -16,9 +16,10 @@ async function openStudy(page: Page, tab?: string) {
 }
 
 test.describe('a course and its order', () => {
-  for (const [id, title, price] of [
-    [3001, '2027考研英语全程班', '398.00'],
-    [110, '考研英语一全程班', '1980.00'],
+  // the first learner has an unpaid order of 3001, none of 110
+  for (const [id, title, price, unpaid] of [
+    [3001, '2027考研英语全程班', '398.00', true],
+    [110, '考研英语一全程班', '1980.00', false],
   ] as const) {
     test(`course ${id} and the order it opens agree on title and price`, async ({ page, demo, shot }) => {
       await demo.signIn(page)
@@ -28,8 +29,9 @@ test.describe('a course and its order', () => {
       await course(page).getByRole('button', { name: '立即购买' }).click()
       // an unpaid order of the course is offered first
       const pending = page.locator('.van-dialog', { hasText: '您已存在一笔待支付订单' })
-      if (await pending.isVisible({ timeout: 1500 }).catch(() => false)) await pending.getByRole('button', { name: '确定' }).click()
+      if (unpaid) await pending.getByRole('button', { name: '确定' }).click()
       await expect(topPage(page)).toHaveAttribute('data-route', '/order')
+      await expect(pending).toHaveCount(0)
       await expect(topPage(page).locator('.order-info__title')).toHaveText(title)
       await expect(topPage(page).locator('.order-info__price')).toHaveText('￥' + String(Number(price)) + (price.endsWith('.00') ? '.0' : ''))
       await still(page)
@@ -160,10 +162,13 @@ test.describe('the Q&A tab', () => {
     await page.goto('/')
     await page.locator('.van-tabbar-item', { hasText: '答疑' }).click()
     const row = page.locator('.home-faq .faq-row', { hasText: '已回复' }).first()
+    await expect(row).toContainText('完形填空总是错一半')
     await row.click()
     const answer = page.locator('[data-route="/course/single_answer_page"]')
     await expect(answer.locator('.answer-page__tag')).toHaveText('答疑')
     await expect(answer.locator('.answer-page__answer')).not.toHaveText('答疑')
+    // the teacher's answer of the demo's question 501
+    await expect(answer.locator('.answer-page__answer')).toContainText('先通读全文抓主线，再看空前后的逻辑关系词')
     await still(page)
     await shot('faq-answer')
   })

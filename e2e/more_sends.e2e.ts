@@ -55,12 +55,11 @@ test.describe('a send whose reply comes too late', () => {
     await top(page).getByRole('button', { name: '交卷' }).click()
     await page.locator('.van-dialog', { hasText: '确认要交卷吗？' }).getByRole('button', { name: '确定' }).click()
     await page.waitForTimeout(LOST)
-    // the reply is lost now: "交卷" again must not hand the paper in a second time
-    if ((await top(page).getAttribute('data-route')) === '/question/do') {
-      await top(page).getByRole('button', { name: '交卷' }).click()
-      const again = page.locator('.van-dialog', { hasText: '确认要交卷吗？' })
-      if (await again.isVisible({ timeout: 1500 }).catch(() => false)) await again.getByRole('button', { name: '确定' }).click()
-    }
+    // the reply is lost now and the hand-in not yet kept: "交卷" again asks nothing and hands nothing in
+    await expect(top(page)).toHaveAttribute('data-route', '/question/do')
+    await top(page).getByRole('button', { name: '交卷' }).click()
+    await expect(toast(page, '交卷结果确认中，请稍后再试')).toBeVisible()
+    await expect(page.locator('.van-dialog', { hasText: '确认要交卷吗？' })).toHaveCount(0)
     await expect(top(page)).toHaveAttribute('data-route', '/question/result', { timeout: 20_000 })
     await expect(top(page).getByText('未答题数：4')).toBeVisible()
     expect(await demo.requests('/ques/ques_test_end')).toHaveLength(1)
@@ -98,9 +97,8 @@ test.describe('a send whose reply comes too late', () => {
     await panel.locator('textarea').fill('这道题的关键是什么？')
     await panel.getByRole('button', { name: '发送' }).click()
     await page.waitForTimeout(LOST)
-    // the reply is lost now: a retry must not ask (and pay) again
-    const retry = panel.getByRole('button', { name: '再试一次' })
-    if (await retry.isVisible()) await retry.click()
+    // the reply is lost now: while the question is looked for, no retry is offered that would ask (and pay) again
+    await expect(panel.getByRole('button', { name: '再试一次' })).toHaveCount(0)
     await expect(panel.locator('.is-ai [data-status="done"]').last()).toContainText('价值规律的表现形式', { timeout: 25_000 })
     await expect(panel.getByText('鉴权失败')).toHaveCount(0)
     expect(await demo.requests('/aichat/aichatask')).toHaveLength(1)
