@@ -7,6 +7,7 @@ import { settings } from '../settings'
 import { onReset } from '../state'
 import { withUser, type DemoUser } from '../users'
 import { tone } from '../tone'
+import { beijingDay } from '../clock'
 
 // Vocabulary study: word books, daily plans, the day's words, favourites, and
 // stand-ins for the three outside pronunciation services.
@@ -88,13 +89,11 @@ onReset(() => {
   brokenDict = false
 })
 
-/** The plan day's date: Beijing's, as the app writes it. */
-const today = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
-
 /** The learned days of a plan, newest first: the current day (once a word of it is learned), then the earlier ones. */
 function daysOf(p: Plan | undefined): Day[] {
   if (!p) return []
-  const now = today()
+  // the plan day's date: Beijing's, as the app writes it
+  const now = beijingDay()
   const current = p.today > 0 ? [{ date: now, from: p.before, count: p.today }] : []
   return [...current, ...p.days.filter((d) => d.date !== now)]
 }
