@@ -1,4 +1,4 @@
-import { test, expect, topPage, still, openAfresh } from './fixtures'
+import { test, expect, topPage, still, openAfresh, openStudy } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // The demo's courses as a new learner meets them: every row opens the course
@@ -8,12 +8,6 @@ const SECOND = { phone: '13900000000', pwd: '123456' }
 const course = (page: Page) => page.locator('[data-route="/course/listen"]').last()
 const pageTitle = (page: Page) => course(page).locator('.intro__title, .bought__title')
 const video = (page: Page) => course(page).locator('video.vod-surface')
-
-async function openStudy(page: Page, tab?: string) {
-  await page.goto('/')
-  await page.locator('.home__bar').getByText('学习').click()
-  if (tab) await page.locator('.study').getByRole('tab', { name: tab }).click()
-}
 
 test.describe('a course and its order', () => {
   // the first learner has an unpaid order of 3001, none of 110
@@ -116,11 +110,7 @@ test.describe('rows open the course they name', () => {
 
   test('a live that ended opens its course, not an empty page', async ({ page, demo }) => {
     await demo.signIn(page)
-    await fetch(demo.url + '__demo/live', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ channel: 301, status: '待直播' }),
-    })
+    await demo.control('/__demo/live', { channel: 301, status: '待直播' })
     await openAfresh(page, '/course/live/list')
     await topPage(page).locator('.live-row:visible', { hasText: '考研政治每日直播课' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/course/listen')

@@ -7,8 +7,7 @@ import { test, expect, topPage, still, swipeLeft, openAfresh, type Demo } from '
 const top = (page: Page) => topPage(page)
 const back = (page: Page) => top(page).locator('.van-nav-bar__left').click()
 const card = (page: Page, position: number) => top(page).locator(`.word-card[data-position="${position}"]`)
-const words = (demo: Demo, body: Record<string, unknown>) =>
-  fetch(demo.url + '__demo/words', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+const words = (demo: Demo, body: Record<string, unknown>) => demo.control('/__demo/words', body)
 
 async function signedIn(page: Page, demo: Demo, extra: Record<string, unknown> = { autoSpeak: false }) {
   await demo.signIn(page)
