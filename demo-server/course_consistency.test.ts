@@ -64,7 +64,14 @@ async function coursePage(id: unknown, who: Who = 'first') {
   const contents = await call(who, `/api/app/course/course_video_list?course_id=${id}`)
   const lessons = new Set<string>()
   for (const ch of contents.data?.video?.video_list ?? []) for (const l of ch.list ?? []) lessons.add(`${ch.id}:${l.id}`)
-  return { ok: detail.code_me === 200, title: detail.data?.title, price: detail.data?.real_price, status: detail.data?.status, lessons }
+  return {
+    ok: detail.code_me === 200,
+    title: detail.data?.title,
+    price: detail.data?.real_price,
+    status: detail.data?.status,
+    isBuy: detail.data?.is_buy,
+    lessons,
+  }
 }
 
 /** The partner package of a row: the text after the last "/" of its address. */
@@ -119,13 +126,13 @@ describe('course rows of the demo open their own course', () => {
     }
   })
 
-  it.each(['first', 'second'] as const)('the study centre of the %s learner: courses and live classes', async (who) => {
+  it.each(['first', 'second'] as const)('the study centre of the %s learner: courses and live classes, each bought', async (who) => {
     const courses = (await call(who, '/api/app/person/my_course')).data as Row[]
     const lives = (await call(who, '/api/app/person/my_agora')).data as Row[]
     expect(courses.length).toBeGreaterThan(0)
     for (const row of [...courses, ...lives]) {
       const page = await coursePage(row.course_id, who)
-      expect([row.course_id, page.title]).toEqual([row.course_id, row.title])
+      expect([row.course_id, page.title, page.isBuy]).toEqual([row.course_id, row.title, true])
       if (row.vid !== null && row.vid !== undefined) expect(page.lessons.has(`${row.pid}:${row.vid}`), `${row.course_id} lesson ${row.vid}`).toBe(true)
     }
   })
@@ -182,6 +189,32 @@ describe('what a learner owns and what has lapsed', () => {
     expect(expired.map((r) => r.title)).toContain('考研数学基础课')
     const { data } = await call('first', '/api/app/person/course_order_status?courseid=103')
     expect(data.status).toBe(false)
+  })
+
+  it('我的课程 lists every recorded course the learner owns and has not outlived', async () => {
+    const listed = ((await call('first', '/api/app/person/my_course')).data as Row[]).map((r) => Number(r.course_id))
+    const lives = ((await call('first', '/api/app/person/my_agora')).data as Row[]).map((r) => Number(r.course_id))
+    const expired = ((await call('first', '/api/app/person/my_lose_course')).data as Row[]).map((r) => r.title)
+    // every id a journey or row of the demo opens
+    for (const id of [101, 102, 103, 104, 105, 106, 107, 109, 110, 111, 120, 201, 3001, 405, 406, 501]) {
+      const page = await coursePage(id)
+      if (!page.isBuy || lives.includes(id)) continue
+      expect({ id, listed: listed.includes(id) || expired.includes(page.title) }).toEqual({ id, listed: true })
+    }
+  })
+
+  it('a course paid for on its order joins 我的课程', async () => {
+    const before = ((await call('second', '/api/app/person/my_course')).data as Row[]).map((r) => r.course_id)
+    expect(before).not.toContain(110)
+    const made = await call('second', '/api/app/order/set_course_order', { course_id: 110 })
+    const pay = await call('second', '/api/app/order/get_user_order_pay', { type: 2, order_sn: made.data.order_sn, status: 2, from: 3 })
+    const started = (await call('second', '/pay/sandbox/start', { channel: 'wechat', payment: { prepayid: pay.data.wx_code.data.prepayid } })) as unknown as {
+      token: string
+    }
+    expect(await call('second', '/pay/sandbox/confirm', { token: started.token, pay: true })).toMatchObject({ paid: true })
+    expect((await coursePage(110, 'second')).isBuy).toBe(true)
+    const row = ((await call('second', '/api/app/person/my_course')).data as Row[]).find((r) => r.course_id === 110)
+    expect(row).toMatchObject({ title: '考研英语一全程班', head_img: expect.any(String), p_title: '' })
   })
 
   it.each(['first', 'second'] as const)('the %s learner’s live classes are the live courses they bought', async (who) => {

@@ -37,9 +37,10 @@ const FRAMED = new Set([
 /**
  * These pages stand in for pages of other hosts. Reached on the app's own
  * origin (a page elsewhere can send its frame there), each runs in a sandbox
- * of its own, never with the app's origin and so never with its storage; the
- * agreement, which needs no script, runs none. Served as another host's page
- * through a proxy (X-Forwarded-Host), they keep that host's origin.
+ * of its own, never with the app's origin and so never with its storage;
+ * the agreement alone keeps the app's origin, so the privacy page can read
+ * its document, and runs no script. Served as another host's page through a
+ * proxy (X-Forwarded-Host), they keep that host's origin.
  */
 function ownOriginSandbox(path: string): string {
   if (path === '/files/agreement.html') return 'sandbox allow-same-origin'

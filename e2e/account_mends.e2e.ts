@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test'
-import { test, expect, still, type Demo, pushRoute as push, signedInOver as open } from './fixtures'
+import { test, expect, still, pushRoute as push, signedInOver as open, PAST_TIME_OUT, stored, freshHome } from './fixtures'
 
 // The account pages where a number is spelt three ways, a reply comes late, a finger taps twice
 // and a visitor becomes a learner.
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('lanmo.' + k), key)
 const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true })
-
-async function freshHome(page: Page, demo: Demo) {
-  await demo.seed(page, { isAgree: '1' })
-  await page.goto('/')
-  await expect(page.locator('[data-route="/"]')).toHaveCount(1)
-}
 
 test.describe('the text-message wait', () => {
   test('three spellings of one number ask one code', async ({ page, demo, shot }) => {
@@ -44,7 +37,7 @@ test.describe('the text-message wait', () => {
     await push(page, '/login')
     const login = page.locator('.app-page.login')
     await login.getByPlaceholder('请输入手机号').fill('13800138000')
-    await demo.fault({ path: '/common/get_tel_vef', delay: 21_000, times: 1 })
+    await demo.fault({ path: '/common/get_tel_vef', delay: PAST_TIME_OUT + 500, times: 1 })
     await login.getByText('获取验证码').click()
     // the client gives up after 20 s; the code may well be on its way to the phone
     await expect(login.getByText(/^[34]\ds$/)).toBeVisible({ timeout: 25_000 })

@@ -8,8 +8,7 @@ import { test, expect, topPage, swipeLeft, type Demo } from './fixtures'
 const top = (page: Page) => topPage(page)
 const panel = (page: Page) => top(page).locator('.ai-panel')
 const bubbles = (page: Page) => panel(page).locator('.chat-item')
-const aiControl = (demo: Demo, body: Record<string, unknown>) =>
-  fetch(demo.url + '__demo/ai', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+const aiControl = (demo: Demo, body: Record<string, unknown>) => demo.control('/__demo/ai', body)
 
 /** Opens chapter 20 at a position (question 4, index 3, holds a picture in its stem). */
 async function openQuestion(page: Page, demo: Demo, start: number, extra: Record<string, unknown> = {}) {

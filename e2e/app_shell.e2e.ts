@@ -1,4 +1,4 @@
-import { test, expect, topPage, still } from './fixtures'
+import { test, expect, topPage, still, PAST_TIME_OUT } from './fixtures'
 
 const SESSION_KEYS = ['userId', 'nickname', 'token', 'avatar', 'phone', 'isVisitor', 'webViewToken']
 
@@ -72,7 +72,7 @@ test.describe('the app shell', () => {
     await demo.fault({ path: '/user/getuserphone', hang: true })
     await page.goto('/')
     await expect.poll(async () => (await demo.requests('/user/getuserphone')).length).toBe(1)
-    await page.clock.fastForward(21_000)
+    await page.clock.fastForward(PAST_TIME_OUT)
     await expect(page.locator('.van-toast').getByText('获取请求超时')).toBeVisible()
   })
 

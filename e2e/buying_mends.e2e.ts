@@ -8,10 +8,8 @@ const UNPAID = '/order?id=201&type=question&orderId=LM202612260201'
 const top = (page: Page) => topPage(page)
 const payButton = (page: Page) => top(page).locator('.order-page__pay')
 
-const setWallet = (demo: Demo, body: Record<string, unknown>) =>
-  fetch(demo.url + '__demo/wallet', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-const script = (demo: Demo, body: Record<string, unknown>) =>
-  fetch(demo.url + '__demo/payment', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+const setWallet = (demo: Demo, body: Record<string, unknown>) => demo.control('/__demo/wallet', body)
+const script = (demo: Demo, body: Record<string, unknown>) => demo.control('/__demo/payment', body)
 
 async function openOrder(page: Page, route = UNPAID) {
   await page.goto('/#' + route)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, still, openAfresh, type Demo } from './fixtures'
+import { test, expect, topPage, still, openAfresh, type Demo, pushRoute } from './fixtures'
 
 // The course catalogue: the category and sort drop-downs, the three tabs and
 // what each change asks the server; the course search result page.
@@ -98,10 +98,7 @@ test.describe('course catalogue', () => {
     await expect.poll(() => lastList(demo)).toMatchObject({ catid: '12', rank: '2', agora: '1' })
     await expect(topPage(page).getByText('考研英语一阅读精讲')).toBeVisible()
 
-    await page.evaluate(() => {
-      const w = window as unknown as { __lanmo: { router: { push(u: string, p?: Record<string, string>): Promise<unknown> } } }
-      void w.__lanmo.router.push('/course/list', { courseId: '2' })
-    })
+    await pushRoute(page, '/course/list', { courseId: '2' })
     await expect(header(page)).toContainText('法律硕士')
     await expect.poll(() => lastList(demo)).toMatchObject({ catid: '2', rank: '1' })
     await page.goBack()

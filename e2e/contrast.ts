@@ -89,3 +89,59 @@ export async function lowContrast(page: Page, scope: Locator | string = 'body', 
     { min, only },
   )
 }
+
+// The same reckoning in the test itself, for a graphic (a bar, an icon) whose
+// colours a journey reads off the page: a graphic needs 3 : 1 against what it
+// lies on.
+
+export type RGBA = [number, number, number, number]
+
+/** A computed colour ("rgb(…)", "rgba(…)") as red, green, blue and alpha; anything else is transparent. */
+export function parseColour(c: string): RGBA {
+  const m = c.match(/rgba?\(([^)]+)\)/)
+  if (!m) return [0, 0, 0, 0]
+  const p = m[1]
+    .split(/[ ,/]+/)
+    .filter(Boolean)
+    .map(Number)
+  return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1]
+}
+
+/** `top` drawn over `under`. */
+export function over(top: RGBA, under: RGBA): RGBA {
+  const a = top[3] + under[3] * (1 - top[3])
+  if (a === 0) return [0, 0, 0, 0]
+  const mix = (i: number) => (top[i] * top[3] + under[i] * under[3] * (1 - top[3])) / a
+  return [mix(0), mix(1), mix(2), a]
+}
+
+const luminance = ([r, g, b]: RGBA) => {
+  const ch = (v: number) => {
+    const s = v / 255
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+  }
+  return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b)
+}
+
+/** The contrast of two solid colours, 1 to 21, rounded to two places. */
+export function contrastRatio(x: RGBA, y: RGBA): number {
+  const [a, b] = [luminance(x), luminance(y)].sort((p, q) => q - p)
+  return Math.round(((a + 0.05) / (b + 0.05)) * 100) / 100
+}
+
+/** The solid colour behind `target`: the page's, under the translucent backgrounds up to the first opaque one, from `target`'s own (`self`) or its parent's. */
+export async function backdropOf(target: Locator, self = false): Promise<RGBA> {
+  const { layers, dark } = await target.evaluate((el, self) => {
+    const out: string[] = []
+    for (let n = self ? el : el.parentElement; n; n = n.parentElement) {
+      const c = getComputedStyle(n).backgroundColor
+      out.push(c)
+      // an opaque layer hides the rest
+      if (/^rgb\(/.test(c)) break
+    }
+    return { layers: out, dark: document.documentElement.classList.contains('dark') }
+  }, self)
+  let bg: RGBA = dark ? [0, 0, 0, 1] : [255, 255, 255, 1]
+  for (const c of layers.map(parseColour).reverse()) if (c[3] > 0) bg = over(c, bg)
+  return bg
+}

@@ -1,4 +1,4 @@
-import { test, expect, still, openOver as pushOver } from './fixtures'
+import { test, expect, still, openAfresh, openOver as pushOver, pushRoute } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // Watching a recorded course: the course page, its player and contents, buying.
@@ -9,17 +9,16 @@ const lesson = (page: Page, id: number) => course(page).locator(`.lesson[data-le
 const video = (page: Page) => course(page).locator('video.vod-surface')
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)
 
-async function open(page: Page, courseId: number, extra = '') {
-  await page.goto(`/#/course/listen?courseId=${courseId}${extra}`)
+/** The course page of `courseId`; `afresh` loads the app anew, as a second visit does. */
+async function open(page: Page, courseId: number, extra = '', afresh = false) {
+  const route = `/course/listen?courseId=${courseId}${extra}`
+  await (afresh ? openAfresh(page, route) : page.goto('/#' + route))
   await expect(course(page)).toBeVisible()
 }
 
 async function playing(page: Page) {
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.5), { timeout: 15_000 }).toBe(true)
 }
-
-const post = (demo: { url: string }, path: string, body: unknown) =>
-  fetch(demo.url + path.slice(1), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 
 test.describe('a bought course', () => {
   test('plays the first lesson, reports where it is, moves on and resumes there later', async ({ page, demo, shot }) => {
@@ -54,8 +53,7 @@ test.describe('a bought course', () => {
     await playing(page)
 
     // reopening the lesson from the study centre resumes at the stored second
-    await page.goto('about:blank')
-    await open(page, 102, '&from=study&chapterId=1021&lessonId=10201')
+    await open(page, 102, '&from=study&chapterId=1021&lessonId=10201', true)
     await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(left.time - 1)
   })
 
@@ -148,7 +146,7 @@ test.describe('a course not bought', () => {
     await expect(page.locator('[data-route="/order"]')).toBeVisible()
     expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
     // paid meanwhile
-    await post(demo, '/__demo/courses', { course_id: 110, is_buy: true })
+    await demo.control('/__demo/courses', { course_id: 110, is_buy: true })
     await page.goBack()
     await expect(tabs(page)).toHaveText(['目录', '答疑', '简介'])
     await expect(course(page).locator('.buy-block')).toHaveCount(0)
@@ -215,16 +213,16 @@ test.describe('an agreement class', () => {
 test.describe('player faults and the next lesson', () => {
   test('a player error is shown with its message', async ({ page, demo }) => {
     await demo.signIn(page)
-    await post(demo, '/__demo/vod', { error: 0x20030001 })
+    await demo.control('/__demo/vod', { error: 0x20030001 })
     await open(page, 102)
     await expect(page.locator('.van-dialog')).toContainText('播放错误: 打开URL失败。请稍后重试。')
   })
 
   test('a player trouble met under another page waits until the course is back on top', async ({ page, demo }) => {
     await demo.signIn(page)
-    await post(demo, '/__demo/vod', { error: 0x20030001, delay: 2500 })
+    await demo.control('/__demo/vod', { error: 0x20030001, delay: 2500 })
     await open(page, 102)
-    await page.evaluate(() => void (window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } } }).__lanmo.router.push('/news/list'))
+    await pushRoute(page, '/news/list')
     await expect(page.locator('[data-route="/news/list"]')).toBeVisible()
     await page.waitForTimeout(4000)
     await expect(page.locator('.van-dialog')).toHaveCount(0)
@@ -273,7 +271,7 @@ test.describe('player faults and the next lesson', () => {
     await open(page, 102)
     await playing(page)
     await expect.poll(async () => (await demo.requests('/course/send_video_see_time')).length, { timeout: 20_000 }).toBeGreaterThan(0)
-    await post(demo, '/__demo/vod', { delay: 13_000 })
+    await demo.control('/__demo/vod', { delay: 13_000 })
     await course(page).getByText('第二章 高频词').click()
     await lesson(page, 10203).click()
     await page.waitForTimeout(14_000)
@@ -283,8 +281,7 @@ test.describe('player faults and the next lesson', () => {
     expect(mine.length).toBeGreaterThan(0)
     expect(mine.every((b) => b.time > 0)).toBe(true)
     // reopened: the first lesson still resumes where it was left
-    await page.goto('about:blank')
-    await open(page, 102)
+    await open(page, 102, '', true)
     await expect(lesson(page, 10201).locator('.lesson__times')).not.toContainText('学至：00:00')
   })
 })

@@ -1,4 +1,4 @@
-import { test, expect, still, openOver } from './fixtures'
+import { test, expect, still, openOver, countCancels, touchDrag } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // The course player held as a phone is held: full screen where the browser
@@ -21,29 +21,8 @@ async function playing(page: Page) {
   await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.5), { timeout: 15_000 }).toBe(true)
 }
 
-/** Counts the pans the browser takes for itself (it cancels the page's pointer). */
-async function countCancels(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { cancels: number }
-    w.cancels = 0
-    addEventListener('pointercancel', () => w.cancels++, { capture: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { cancels: number }).cancels)
-}
-
 /** A finger's drag in small steps, as a finger moves. */
-async function drag(page: Page, from: { x: number; y: number }, dx: number, dy = 0) {
-  const cdp = await page.context().newCDPSession(page)
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
-  await send('touchStart', from.x, from.y)
-  for (let i = 1; i <= 16; i++) {
-    await send('touchMove', from.x + (dx * i) / 16, from.y + (dy * i) / 16 + 1)
-    await page.waitForTimeout(16)
-  }
-  await send('touchEnd', from.x + dx, from.y + dy)
-  await cdp.detach()
-}
+const drag = (page: Page, from: { x: number; y: number }, dx: number, dy = 0) => touchDrag(page, from, { x: from.x + dx, y: from.y + dy }, 16)
 
 /** Whether a box stands upright on the screen: its text runs across, not down. */
 const upright = async (page: Page, selector: string) => {

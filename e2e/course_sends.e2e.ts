@@ -1,6 +1,6 @@
-import { test, expect, still, openAfresh, type Demo, openOver as pushOver } from './fixtures'
+import { test, expect, still, openAfresh, type Demo, openOver as pushOver, PAST_TIME_OUT } from './fixtures'
 import type { Page } from '@playwright/test'
-import { lowContrast } from './contrast'
+import { backdropOf, contrastRatio, lowContrast, over, parseColour } from './contrast'
 
 // What a learner's course pages do when the network fails them: Q&A previews
 // that failed come back, a review or a signature whose reply was lost is not
@@ -70,30 +70,40 @@ test.describe('a send whose reply is lost', () => {
     const dialog = page.getByRole('dialog', { name: '请输入评价' })
     await dialog.getByRole('textbox').fill('讲得很透彻，受益匪浅')
     // the server keeps the review only after the app has stopped waiting for its reply
-    await demo.fault({ path: '/course/course_comment', method: 'POST', delay: 21_000, times: 1 })
+    await demo.fault({ path: '/course/course_comment', method: 'POST', delay: PAST_TIME_OUT + 500, times: 1 })
     await dialog.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '评价成功，感谢您的支持')).toBeVisible({ timeout: 40_000 })
     await expect(dialog).toHaveCount(0)
-    // a second try while the first may still land sends nothing
+    // a second try does not offer the kept review again: its 提交 asks for a text and sends nothing
     await pane(page).getByRole('button', { name: '评价' }).click()
-    await page.getByRole('dialog', { name: '请输入评价' }).getByRole('button', { name: '取消' }).click()
+    const again = page.getByRole('dialog', { name: '请输入评价' })
+    await expect(again.getByRole('textbox')).toHaveValue('')
+    await again.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '请输入评价')).toBeVisible()
     expect(await demo.requests('/course/course_comment')).toHaveLength(1)
     expect((await reviews(demo, 102)).filter((c) => c === '讲得很透彻，受益匪浅')).toHaveLength(1)
   })
 
-  test('while the lost review is looked up, 评价 and 提交 send nothing', async ({ page, demo }) => {
+  test('while the review is on its way or looked up, 评价 opens no dialog to send it again', async ({ page, demo }) => {
     test.setTimeout(90_000)
     await demo.signIn(page)
     await openAfresh(page, '/course/listen?courseId=102')
     await course(page).getByRole('tab', { name: '简介' }).click()
     await pane(page).getByRole('button', { name: '评价' }).click()
     await page.getByRole('dialog', { name: '请输入评价' }).getByRole('textbox').fill('第二遍也很有收获')
-    await demo.fault({ path: '/course/course_comment', method: 'POST', delay: 21_000, times: 1 })
+    await demo.fault({ path: '/course/course_comment', method: 'POST', delay: PAST_TIME_OUT + 500, times: 1 })
     await page.getByRole('dialog', { name: '请输入评价' }).getByRole('button', { name: '提交' }).click()
-    await page.waitForTimeout(20_500)
-    // the reply is lost now; the server keeps the review a moment later
+    // while it is on its way, 评价 opens no second dialog whose 提交 could send it again
     await pane(page).getByRole('button', { name: '评价' }).click()
+    await expect(page.getByRole('dialog', { name: '请输入评价' })).toHaveCount(0)
+    await page.waitForTimeout(PAST_TIME_OUT)
+    // the reply is lost now and looked for under a loading layer; the server keeps the review a moment later
+    await expect(toast(page, '评价确认中')).toBeVisible()
+    // a tap that reaches 评价 through the layer starts nothing either
+    await pane(page).getByRole('button', { name: '评价' }).dispatchEvent('click')
+    await expect(page.getByRole('dialog', { name: '请输入评价' })).toHaveCount(0)
     await expect(toast(page, '评价成功，感谢您的支持')).toBeVisible({ timeout: 30_000 })
+    await expect(page.getByRole('dialog', { name: '请输入评价' })).toHaveCount(0)
     expect(await demo.requests('/course/course_comment')).toHaveLength(1)
     expect((await reviews(demo, 102)).filter((c) => c === '第二遍也很有收获')).toHaveLength(1)
   })
@@ -126,9 +136,9 @@ test.describe('a send whose reply is lost', () => {
     await form.getByLabel('乙方姓名').fill('林小澜')
     await form.getByLabel('身份证号').fill('11010119900307123X')
     await form.getByLabel('联系电话').fill('13800000000')
-    await demo.fault({ path: '/course/set_course_deal', method: 'POST', delay: 21_000, times: 1 })
+    await demo.fault({ path: '/course/set_course_deal', method: 'POST', delay: PAST_TIME_OUT + 500, times: 1 })
     await form.getByRole('button', { name: '完成' }).click()
-    await page.waitForTimeout(20_500)
+    await page.waitForTimeout(PAST_TIME_OUT)
     // the reply is lost now: another 完成 sends nothing while the server is asked
     await form.getByRole('button', { name: '完成' }).click({ force: true })
     await expect(toast(page, '签署成功')).toBeVisible({ timeout: 30_000 })
@@ -188,19 +198,14 @@ test.describe('what the course pages show', () => {
       const voice = page.locator('[data-route="/course/single_answer_page"] [data-test="voice"]')
       await expect(voice).toBeVisible()
       // a graphic needs 3 : 1 against what it lies on
-      const ratio = await voice.evaluate((pill) => {
-        const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
-        const lum = ([r, g, b]: number[]) => {
-          const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
-          return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b)
-        }
-        const bg = rgb(getComputedStyle(pill).backgroundColor)
-        const path = pill.querySelector('svg path')!
-        const [r, g, b, a = 1] = rgb(getComputedStyle(path).stroke)
-        const shown = [r, g, b].map((v, i) => v * a + bg[i] * (1 - a))
-        const [hi, lo] = [lum(shown), lum(bg)].sort((x, y) => y - x)
-        return (hi + 0.05) / (lo + 0.05)
-      })
+      const bg = await backdropOf(voice, true)
+      const stroke = parseColour(
+        await voice
+          .locator('svg path')
+          .first()
+          .evaluate((path) => getComputedStyle(path).stroke),
+      )
+      const ratio = contrastRatio(over(stroke, bg), bg)
       expect(ratio).toBeGreaterThanOrEqual(3)
       expect(await lowContrast(page, voice)).toEqual([])
       await still(page)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, still } from './fixtures'
+import { test, expect, still, openStudy } from './fixtures'
 
 // A course cover tapped in the favourites flies into the course page it
 // opens, where the browser has view transitions; where it has none the same
@@ -112,12 +112,6 @@ test('a word book cover flies from the book list into its plan', async ({ page, 
 })
 
 test.describe('from the study centre', () => {
-  async function openStudy(page: Page, tab?: string) {
-    await page.goto('/')
-    await page.locator('.home__bar').getByText('学习').click()
-    if (tab) await page.locator('.study').getByRole('tab', { name: tab }).click()
-  }
-
   test('a course cover of 我的课程 flies into the course page', async ({ page, demo }) => {
     await watchTransitions(page)
     await demo.signIn(page)

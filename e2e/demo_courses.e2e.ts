@@ -1,4 +1,4 @@
-import { test, expect, topPage, still, openAfresh } from './fixtures'
+import { test, expect, topPage, still, openAfresh, openStudy } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // The demo's courses as a new learner meets them: every row opens the course
@@ -9,16 +9,11 @@ const course = (page: Page) => page.locator('[data-route="/course/listen"]').las
 const pageTitle = (page: Page) => course(page).locator('.intro__title, .bought__title')
 const video = (page: Page) => course(page).locator('video.vod-surface')
 
-async function openStudy(page: Page, tab?: string) {
-  await page.goto('/')
-  await page.locator('.home__bar').getByText('学习').click()
-  if (tab) await page.locator('.study').getByRole('tab', { name: tab }).click()
-}
-
 test.describe('a course and its order', () => {
-  for (const [id, title, price] of [
-    [3001, '2027考研英语全程班', '398.00'],
-    [110, '考研英语一全程班', '1980.00'],
+  // the first learner has an unpaid order of 3001, none of 110
+  for (const [id, title, price, unpaid] of [
+    [3001, '2027考研英语全程班', '398.00', true],
+    [110, '考研英语一全程班', '1980.00', false],
   ] as const) {
     test(`course ${id} and the order it opens agree on title and price`, async ({ page, demo, shot }) => {
       await demo.signIn(page)
@@ -28,8 +23,9 @@ test.describe('a course and its order', () => {
       await course(page).getByRole('button', { name: '立即购买' }).click()
       // an unpaid order of the course is offered first
       const pending = page.locator('.van-dialog', { hasText: '您已存在一笔待支付订单' })
-      if (await pending.isVisible({ timeout: 1500 }).catch(() => false)) await pending.getByRole('button', { name: '确定' }).click()
+      if (unpaid) await pending.getByRole('button', { name: '确定' }).click()
       await expect(topPage(page)).toHaveAttribute('data-route', '/order')
+      await expect(pending).toHaveCount(0)
       await expect(topPage(page).locator('.order-info__title')).toHaveText(title)
       await expect(topPage(page).locator('.order-info__price')).toHaveText('￥' + String(Number(price)) + (price.endsWith('.00') ? '.0' : ''))
       await still(page)
@@ -114,11 +110,7 @@ test.describe('rows open the course they name', () => {
 
   test('a live that ended opens its course, not an empty page', async ({ page, demo }) => {
     await demo.signIn(page)
-    await fetch(demo.url + '__demo/live', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ channel: 301, status: '待直播' }),
-    })
+    await demo.control('/__demo/live', { channel: 301, status: '待直播' })
     await openAfresh(page, '/course/live/list')
     await topPage(page).locator('.live-row:visible', { hasText: '考研政治每日直播课' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/course/listen')
@@ -160,10 +152,13 @@ test.describe('the Q&A tab', () => {
     await page.goto('/')
     await page.locator('.van-tabbar-item', { hasText: '答疑' }).click()
     const row = page.locator('.home-faq .faq-row', { hasText: '已回复' }).first()
+    await expect(row).toContainText('完形填空总是错一半')
     await row.click()
     const answer = page.locator('[data-route="/course/single_answer_page"]')
     await expect(answer.locator('.answer-page__tag')).toHaveText('答疑')
     await expect(answer.locator('.answer-page__answer')).not.toHaveText('答疑')
+    // the teacher's answer of the demo's question 501
+    await expect(answer.locator('.answer-page__answer')).toContainText('先通读全文抓主线，再看空前后的逻辑关系词')
     await still(page)
     await shot('faq-answer')
   })

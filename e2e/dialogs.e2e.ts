@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage, openAfresh, still } from './fixtures'
+import { test, expect, topPage, openAfresh, still, onScreen } from './fixtures'
 import { lowContrast } from './contrast'
 
 // Dialogs and sheets as a learner's hands meet them: a quick second tap on
@@ -107,7 +107,7 @@ test.describe('a tap that closes a dialog or a sheet is not also a tap on what l
   test('the answer sheet: two quick taps on the dim beside it close it and answer nothing under it', async ({ page, demo }) => {
     await demo.signIn(page)
     await page.goto('/#/question/do?id=20&mode=do&start=0&preId=0')
-    const question = top(page).locator('.pager__page[data-page="0"]')
+    const question = onScreen(page, 0)
     await expect(question.locator('[data-test="position"]')).toHaveText('1/9')
     const option = question.locator('[data-option="0"]')
     await expect(option).toBeVisible()

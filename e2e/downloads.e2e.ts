@@ -1,4 +1,5 @@
-import { test, expect, topPage, still, openOver as pushOver } from './fixtures'
+import { test, expect, topPage, still, openOver as pushOver, pushRoute, type Demo } from './fixtures'
+import { backdropOf, contrastRatio, over, parseColour } from './contrast'
 import type { Locator, Page } from '@playwright/test'
 
 // Lessons kept for offline viewing: picking them on a bought course, the two
@@ -13,10 +14,8 @@ const dlPage = (page: Page) => page.locator('[data-route="/download_page"]')
 const dlLesson = (page: Page, id: number) => dlPage(page).locator(`.dl-lesson[data-lesson="${id}"]`)
 const video = (page: Page) => course(page).locator('video.vod-surface')
 
-type Push = { __lanmo: { router: { push(u: string): Promise<unknown> } } }
-
-async function pace(demo: { url: string }, chunk: number, ms: number, cut = 0) {
-  await fetch(demo.url + '__demo/downloads/pace', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ chunk, ms, cut }) })
+async function pace(demo: Demo, chunk: number, ms: number, cut = 0) {
+  await demo.control('/__demo/downloads/pace', { chunk, ms, cut })
 }
 
 /**
@@ -25,44 +24,18 @@ async function pace(demo: { url: string }, chunk: number, ms: number, cut = 0) {
  * track shows on the page yet is the quieter of the two.
  */
 async function barContrast(bar: Locator) {
-  return bar.evaluate((el) => {
-    type RGBA = [number, number, number, number]
-    const parse = (c: string): RGBA => {
-      const p = (c.match(/rgba?\(([^)]+)\)/)?.[1] ?? '0 0 0 0')
-        .split(/[ ,/]+/)
-        .filter(Boolean)
-        .map(Number)
-      return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1]
-    }
-    const over = (top: RGBA, under: RGBA): RGBA => {
-      const a = top[3] + under[3] * (1 - top[3])
-      const mix = (i: number) => (a === 0 ? 0 : (top[i] * top[3] + under[i] * under[3] * (1 - top[3])) / a)
-      return [mix(0), mix(1), mix(2), a]
-    }
-    const lum = ([r, g, b]: RGBA) => {
-      const ch = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
-      return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b)
-    }
-    const ratio = (x: RGBA, y: RGBA) => {
-      const [a, b] = [lum(x), lum(y)].sort((p, q) => q - p)
-      return Math.round(((a + 0.05) / (b + 0.05)) * 100) / 100
-    }
-    const layers: RGBA[] = []
-    for (let n = el.parentElement; n; n = n.parentElement) {
-      const c = parse(getComputedStyle(n).backgroundColor)
-      if (c[3] > 0) layers.push(c)
-      if (c[3] >= 1) break
-    }
-    let page: RGBA = document.documentElement.classList.contains('dark') ? [0, 0, 0, 1] : [255, 255, 255, 1]
-    for (let i = layers.length - 1; i >= 0; i--) page = over(layers[i], page)
-    const track = over(parse(getComputedStyle(el).backgroundColor), page)
-    const fillColour = parse(getComputedStyle(el.querySelector('.van-progress__portion')!).backgroundColor)
-    return {
-      fillOnTrack: ratio(over(fillColour, track), track),
-      trackOnPage: ratio(track, page),
-      fillOnPage: ratio(over(fillColour, page), page),
-    }
-  })
+  const page = await backdropOf(bar)
+  const colours = await bar.evaluate((el) => ({
+    track: getComputedStyle(el).backgroundColor,
+    fill: getComputedStyle(el.querySelector('.van-progress__portion')!).backgroundColor,
+  }))
+  const track = over(parseColour(colours.track), page)
+  const fill = parseColour(colours.fill)
+  return {
+    fillOnTrack: contrastRatio(over(fill, track), track),
+    trackOnPage: contrastRatio(track, page),
+    fillOnPage: contrastRatio(over(fill, page), page),
+  }
 }
 
 /** On the open course page: select mode, pick these lessons, queue them. */
@@ -274,7 +247,7 @@ test.describe('the download pages', () => {
     // a lapsed course's downloads go
     await topPage(page).locator('.van-nav-bar__left').click()
     await page.locator('.home__bar').getByText('我的').click()
-    await page.evaluate(() => void (window as unknown as Push).__lanmo.router.push('/course/listen?courseId=103'))
+    await pushRoute(page, '/course/listen?courseId=103')
     await expect(lesson(page, 10302)).toBeVisible()
     await queue(page, [10302])
     await expect(lesson(page, 10302)).toContainText('已下载', { timeout: 30_000 })
@@ -610,7 +583,7 @@ test.describe('courseware', () => {
     await still(page)
     await shot('single-file-dark')
 
-    await page.evaluate(() => void (window as unknown as Push).__lanmo.router.push('/course/single_file?name=x&courseId=120&url=javascript%3Aalert(1)'))
+    await pushRoute(page, '/course/single_file?name=x&courseId=120&url=javascript%3Aalert(1)')
     await expect(topPage(page).locator('.one-file__name')).toHaveText('x.')
     const popups: unknown[] = []
     page.context().on('page', (p) => popups.push(p))

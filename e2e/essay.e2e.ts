@@ -13,7 +13,7 @@ const top = (page: Page) => topPage(page)
 const dialog = (page: Page) => page.locator('.app-dialog')
 
 async function grading(demo: Demo, body: Record<string, unknown>) {
-  await fetch(demo.url + '__demo/grading', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  await demo.control('/__demo/grading', body)
 }
 
 /** From a bought bank's home, its "智能批改" button. */

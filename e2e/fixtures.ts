@@ -23,6 +23,8 @@ export interface Demo {
   signIn(page: Page, who?: { phone: string; pwd: string }): Promise<Record<string, unknown>>
   /** Stores keys (JSON values) before the app loads. */
   seed(page: Page, values: Record<string, unknown>): Promise<void>
+  /** Posts `body` to one of the demo's test controls (`/__demo/wallet`, `/__demo/vod` …). */
+  control(path: string, body?: unknown): Promise<Response>
 }
 
 let seedCount = 0
@@ -75,6 +77,7 @@ export const test = base.extend<{ demo: Demo; shot: (name: string) => Promise<vo
       async clearFaults(path?: string) {
         await post('/__demo/faults', { clear: true, path })
       },
+      control: (path, body) => post(path, body),
       async signIn(page, who = { phone: '13800000000', pwd: '123456' }) {
         const r = await post('/api/app/user/login', who)
         const d = ((await r.json()) as { data: Record<string, unknown> }).data
@@ -129,18 +132,85 @@ export function onScreen(page: Page, index: number) {
   return topPage(page).locator(`.pager__page[data-page="${index}"]`)
 }
 
-type Lanmo = { __lanmo: { router: { push(u: string): Promise<unknown> } } }
+type Lanmo = { __lanmo: { router: { push(u: string, p?: Record<string, string>): Promise<unknown> } } }
 
-/** Opens `url` the way the app's own code does, once its router is up. */
-export async function pushRoute(page: Page, url: string) {
+/** Opens `url` (with `params`) the way the app's own code does, once its router is up. */
+export async function pushRoute(page: Page, url: string, params?: Record<string, string>) {
   await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
-  await page.evaluate((u) => void (window as unknown as Lanmo).__lanmo.router.push(u), url)
+  await page.evaluate(({ u, p }) => void (window as unknown as Lanmo).__lanmo.router.push(u, p), { u: url, p: params })
 }
 
 /** Opens `route` over the home screen, as a tap on a row does. */
-export async function openOver(page: Page, route: string) {
+export async function openOver(page: Page, route: string, params?: Record<string, string>) {
   await page.goto('/')
-  await pushRoute(page, route)
+  await pushRoute(page, route, params)
+}
+
+/** The home screen's 学习 tab, on its tab `tab` when given. */
+export async function openStudy(page: Page, tab?: string) {
+  await page.goto('/')
+  await page.locator('.home__bar').getByText('学习').click()
+  await expect(page.locator('.study .van-nav-bar__title')).toHaveText('学习中心')
+  if (tab) await page.locator('.study').getByRole('tab', { name: tab }).click()
+}
+
+/** A new visitor who has accepted the agreement, on the home screen. */
+export async function freshHome(page: Page, demo: Demo) {
+  await demo.seed(page, { isAgree: '1' })
+  await page.goto('/')
+  await expect(page.locator('[data-route="/"]')).toHaveCount(1)
+}
+
+/** What the app stored under `key`, as stored (JSON text), or null. */
+export const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('lanmo.' + k), key)
+
+/** A moment past the client's 20 s time-out: a reply still to come is lost by then. */
+export const PAST_TIME_OUT = 20_500
+
+/**
+ * Serves the pages of other hosts (`hosts`) from the demo server, as a proxy
+ * that names the host asked for (X-Forwarded-Host), so they keep that host's
+ * origin. `follow: false` hands a redirect to the browser.
+ */
+export async function hostOnDemo(page: Page, demoUrl: string, hosts: RegExp, { follow = true } = {}) {
+  await page.context().route(hosts, async (route) => {
+    const u = new URL(route.request().url())
+    try {
+      const response = await route.fetch({
+        url: demoUrl + u.pathname.slice(1) + u.search,
+        headers: { ...route.request().headers(), 'x-forwarded-host': u.host },
+        ...(follow ? {} : { maxRedirects: 0 }),
+      })
+      await route.fulfill({ response })
+    } catch (e) {
+      // a page closed, navigated away or the test ended mid-request; nobody waits for the answer
+      if (!/disposed|closed|ended/i.test(String(e))) throw e
+    }
+  })
+}
+
+/** Counts the browser's pointer cancels from now on (a gesture it took over); the counter reads them. */
+export async function countCancels(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __cancels: number }
+    w.__cancels = 0
+    addEventListener('pointercancel', () => w.__cancels++, { capture: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __cancels: number }).__cancels)
+}
+
+/** A finger's drag from `from` to `to` in `steps` small moves, 16 ms apart, as a touch screen sends it. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await send('touchStart', from.x, from.y)
+  for (let i = 1; i <= steps; i++) {
+    await send('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps + 1)
+    await page.waitForTimeout(16)
+  }
+  await send('touchEnd')
+  await cdp.detach()
 }
 
 /** Signed in as the demo learner, on `route` over the main screen, settled. */

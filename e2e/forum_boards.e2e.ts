@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, openAfresh, still, swipeLeft, type Demo } from './fixtures'
+import { test, expect, topPage, openAfresh, still, swipeLeft, type Demo, onScreen } from './fixtures'
 
 // The forum's boards: the picker, a board with its tags, writing a post, and
 // the learner's own area.
@@ -41,7 +41,7 @@ test.describe('a board', () => {
     await expect(board.locator('.app-bar')).toContainText('考研英语')
     await expect(board.locator('.board-info')).toContainText('帖子: 22')
     await expect(board.locator('.tag-strip__tag')).toHaveText(['全部', '真题解析', '备考经验', '作文写作'])
-    await expect(board.locator('.pager__page[data-page="0"] .post-row').first()).toBeVisible()
+    await expect(onScreen(page, 0).locator('.post-row').first()).toBeVisible()
     // "全部" is the whole board: no tid
     expect((await demo.requests('/forum/forum_cat_list'))[0].query).toEqual({ cid: '3', page: '1', page_re: '10' })
     await still(page)
@@ -51,7 +51,13 @@ test.describe('a board', () => {
     await page.mouse.move(180, 500)
     for (let i = 0; i < 4; i++) await page.mouse.wheel(0, 200)
     await expect.poll(async () => Math.round((await board.locator('.tag-strip').boundingBox())!.y - (bar.y + bar.height))).toBe(0)
-    await expect.poll(() => board.locator('.pager__page[data-page="0"] .tag-posts').evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        onScreen(page, 0)
+          .locator('.tag-posts')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBeGreaterThan(0)
 
     const follow = board.locator('[data-test="follow"]')
     await expect(follow).toHaveText('关注')
@@ -66,7 +72,7 @@ test.describe('a board', () => {
 
     await board.locator('.tag-strip__tag').nth(2).click()
     await expect(board.locator('.tag-strip__tag.is-current')).toHaveText('备考经验')
-    await expect(board.locator('.pager__page[data-page="2"]')).toContainText('暂无数据')
+    await expect(onScreen(page, 2)).toContainText('暂无数据')
     await expect.poll(async () => (await demo.requests('/forum/forum_cat_list')).at(-1)!.query).toEqual({ cid: '3', tid: '2', page: '1', page_re: '10' })
     // a swipe moves the strip along
     await swipeLeft(page, 500)
@@ -126,7 +132,7 @@ test.describe('a board', () => {
     await open(page, demo, '/forum/module?id=3')
     const board = topPage(page)
     await expect(board.locator('.board-info')).toContainText('帖子: 22')
-    const all = board.locator('.pager__page[data-page="0"]')
+    const all = onScreen(page, 0)
     await expect(all.locator('.post-row').first()).toBeVisible()
     await board.getByRole('button', { name: '发帖' }).click()
     const composer = topPage(page)
@@ -229,7 +235,7 @@ test.describe('a board', () => {
     await expect(topPage(page).locator('.board-info__img')).toHaveCount(0)
     await expect(topPage(page).locator('.tag-strip__tag')).toHaveText(['全部'])
     await open(page, demo, '/forum/module?id=3')
-    await expect(topPage(page).locator('.pager__page[data-page="0"] .post-row').first()).toBeVisible()
+    await expect(onScreen(page, 0).locator('.post-row').first()).toBeVisible()
     await still(page)
     await shot('board-dark')
   })

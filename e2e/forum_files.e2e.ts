@@ -19,11 +19,11 @@ async function openPost(page: Page, demo: Demo, id: number, dark = false) {
 }
 
 async function wallet(demo: Demo, values: Record<string, unknown>) {
-  await fetch(demo.url + '__demo/wallet', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(values) })
+  await demo.control('/__demo/wallet', values)
 }
 
 async function pace(demo: Demo, chunk: number, ms: number) {
-  await fetch(demo.url + '__demo/downloads/pace', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ chunk, ms }) })
+  await demo.control('/__demo/downloads/pace', { chunk, ms })
 }
 
 /** "下载资料", the price asked, "确定": the downloads page comes up. */

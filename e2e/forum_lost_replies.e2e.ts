@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, openAfresh, still, type Demo } from './fixtures'
+import { test, expect, topPage, openAfresh, still, type Demo, PAST_TIME_OUT } from './fixtures'
 import { lowContrast } from './contrast'
 
 // The forum's sends when their reply is lost or late: an attachment bought
@@ -40,9 +40,6 @@ async function held(demo: Demo, who: Session, postId: number, msg: string): Prom
   return n
 }
 
-/** The moment the app stops waiting for a reply (its 20 s), and a little more. */
-const pastTheTimeOut = (page: Page) => page.waitForTimeout(20_500)
-
 test.describe('an attachment bought with 学币 whose reply comes after the time-out', () => {
   test('is bought once: the page asks before it offers to buy again, then downloads it', async ({ page, demo }) => {
     test.setTimeout(120_000)
@@ -55,7 +52,7 @@ test.describe('an attachment bought with 学币 whose reply comes after the time
     await box(page).getByRole('button', { name: '下载资料' }).click()
     await dialog(page, '下载该资料系统将扣除5学币。').getByRole('button', { name: '确定' }).click()
     await expect.poll(async () => (await demo.requests('/forum/buy_wenjian')).length).toBe(1)
-    await pastTheTimeOut(page)
+    await page.waitForTimeout(PAST_TIME_OUT)
 
     // a tap meanwhile buys nothing
     const button = box(page).locator('button')
@@ -82,12 +79,12 @@ test.describe('a comment whose reply comes after the time-out', () => {
     const who = await signedIn(page, demo)
     await openAfresh(page, '/forum/invitation?id=502')
     await expect(topPage(page).locator('.comment-bar')).toBeVisible()
-    await demo.fault({ path: '/forum/forum_reply', method: 'POST', delay: 21_000, times: 1 })
+    await demo.fault({ path: '/forum/forum_reply', method: 'POST', delay: PAST_TIME_OUT + 500, times: 1 })
     await topPage(page).locator('.comment-bar__field').click()
     await input(page).getByRole('textbox').fill('迟到的评论')
     await input(page).getByRole('button', { name: '回复' }).click()
     await expect.poll(async () => (await demo.requests('/forum/forum_reply')).length).toBe(1)
-    await pastTheTimeOut(page)
+    await page.waitForTimeout(PAST_TIME_OUT)
     await expect(toast(page, '获取请求超时')).toHaveCount(0)
     await input(page).locator('.reply-input__send').click({ force: true })
 
@@ -106,12 +103,12 @@ test.describe('a comment whose reply comes after the time-out', () => {
     await first.locator('.reply-row__pill').click()
     const sheet = page.locator('.reply-sheet')
     await expect(sheet).toBeVisible()
-    await demo.fault({ path: '/forum/forum_reply_two', method: 'POST', delay: 21_000, times: 1 })
+    await demo.fault({ path: '/forum/forum_reply_two', method: 'POST', delay: PAST_TIME_OUT + 500, times: 1 })
     await sheet.locator('.comment-bar__field').click()
     await input(page).getByRole('textbox').fill('迟到的回复')
     await input(page).getByRole('button', { name: '回复' }).click()
     await expect.poll(async () => (await demo.requests('/forum/forum_reply_two')).length).toBe(1)
-    await pastTheTimeOut(page)
+    await page.waitForTimeout(PAST_TIME_OUT)
     await input(page).locator('.reply-input__send').click({ force: true })
 
     await expect(toast(page, '回复成功')).toBeVisible({ timeout: 20_000 })
@@ -134,10 +131,10 @@ test('a new post whose reply comes after the time-out is published once', async 
   await page.keyboard.type('新帖的正文')
   await topPage(page).getByText('提交').click()
   await expect(composer.locator('.composer__content')).toContainText('新帖的正文')
-  await demo.fault({ path: '/forum/push_forum', method: 'POST', delay: 21_000, times: 1 })
+  await demo.fault({ path: '/forum/push_forum', method: 'POST', delay: PAST_TIME_OUT + 500, times: 1 })
   await composer.getByRole('button', { name: '发布' }).click()
   await expect.poll(async () => (await demo.requests('/forum/push_forum')).length).toBe(1)
-  await pastTheTimeOut(page)
+  await page.waitForTimeout(PAST_TIME_OUT)
   await composer.locator('.composer__send').click({ force: true })
 
   await expect(toast(page, '发布成功')).toBeVisible({ timeout: 20_000 })
@@ -153,7 +150,7 @@ test.describe('a bought attachment whose download is cut off', () => {
     await openAfresh(page, '/forum/invitation?id=623')
     await expect(box(page)).toBeVisible()
     // the file breaks off after its first 4 kB
-    await fetch(demo.url + '__demo/downloads/pace', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ cut: 4096 }) })
+    await demo.control('/__demo/downloads/pace', { cut: 4096 })
     await box(page).getByRole('button', { name: '下载资料' }).click()
     await dialog(page, '下载该资料系统将扣除10学币。').getByRole('button', { name: '确定' }).click()
     await expect(row(page, 623).locator('.fdl-row__failed')).toHaveText('下载失败')
@@ -294,11 +291,7 @@ test.describe('looks', () => {
         await page.unroute('**/api/app/forum/buy_wenjian')
 
         await openAfresh(page, '/forum/invitation?id=625')
-        await fetch(demo.url + '__demo/downloads/pace', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ cut: 4096 }),
-        })
+        await demo.control('/__demo/downloads/pace', { cut: 4096 })
         await demo.fault({ path: '/files/forum_att/shuxue_gongshi.pdf', status: 500, times: 1 })
         await box(page).getByRole('button', { name: '下载资料' }).click()
         await dialog(page, '下载该资料系统将扣除5学币。').getByRole('button', { name: '确定' }).click()

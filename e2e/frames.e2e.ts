@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, type Demo } from './fixtures'
+import { test, expect, topPage, type Demo, openOver, hostOnDemo } from './fixtures'
 
 // A page of the partner's site or of an own web host that moves its frame to
 // the app's own origin, by script, by meta refresh or by a redirect: whatever
@@ -11,22 +11,7 @@ import { test, expect, topPage, type Demo } from './fixtures'
 // all of them are this machine's: the browser would keep a "public" page off 127.0.0.1 otherwise
 test.use({ permissions: ['clipboard-read', 'clipboard-write', 'local-network-access'] })
 
-async function hostElsewhere(page: Page, demoUrl: string) {
-  await page.context().route(/^https:\/\/(www\.tarnix\.example|h5\.lanmo\.example)\//, async (route) => {
-    const u = new URL(route.request().url())
-    try {
-      const response = await route.fetch({
-        url: demoUrl + u.pathname.slice(1) + u.search,
-        headers: { ...route.request().headers(), 'x-forwarded-host': u.host },
-        maxRedirects: 0,
-      })
-      await route.fulfill({ response })
-    } catch (e) {
-      // a page closed or navigated away mid-request; nobody waits for the answer
-      if (!/disposed|closed|ended/i.test(String(e))) throw e
-    }
-  })
-}
+const hostElsewhere = (page: Page, demoUrl: string) => hostOnDemo(page, demoUrl, /^https:\/\/(www\.tarnix\.example|h5\.lanmo\.example)\//, { follow: false })
 
 type Hop = 'script' | 'meta refresh' | 'redirect'
 const HOPS: Hop[] = ['script', 'meta refresh', 'redirect']
@@ -53,12 +38,7 @@ async function playPartnerLesson(page: Page, demo: Demo, address: string) {
 }
 
 async function openWebPage(page: Page, address: string) {
-  await page.goto('/')
-  await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
-  await page.evaluate((url) => {
-    const w = window as unknown as { __lanmo: { router: { push(u: string, p: Record<string, string>): Promise<unknown> } } }
-    void w.__lanmo.router.push('/webview', { url, title: '活动' })
-  }, address)
+  await openOver(page, '/webview', { url: address, title: '活动' })
   await expect(topPage(page)).toHaveAttribute('data-route', '/webview')
 }
 
@@ -92,7 +72,7 @@ for (const f of frames) {
     test("served as a shell serves it (no policy header), the app's own page does not start in the frame, and the frame goes", async ({ page, demo, shot }) => {
       await hostElsewhere(page, demo.url)
       await demo.signIn(page)
-      await fetch(demo.url + '__demo/policy', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ header: false }) })
+      await demo.control('/__demo/policy', { header: false })
       const appOrigin = new URL(demo.url).origin
       // a route that would fetch a post with the learner's token, were the app to run there
       await f.open(page, demo, hopAddress(f.host, 'script', appOrigin + '/#/forum/invitation?id=507'))

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, topPage, type Demo } from './fixtures'
+import { test, expect, topPage, type Demo, countCancels, touchDrag, onScreen } from './fixtures'
 
 // A finger across the app's pagers: a sideways swipe turns the pager one
 // page, wherever on its content it starts (on a list or a question that
@@ -8,27 +8,10 @@ import { test, expect, topPage, type Demo } from './fixtures'
 
 const top = (page: Page) => topPage(page)
 
-/** Counts the browser's takeovers of a finger (pointercancel) from now on. */
-async function watchCancels(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __cancels: number }
-    w.__cancels = 0
-    addEventListener('pointercancel', () => w.__cancels++, { capture: true })
-  })
-}
-const cancels = (page: Page) => page.evaluate(() => (window as unknown as { __cancels: number }).__cancels)
-
-/** A finger drawn sideways in small steps, as a touch screen sends it; the pager settles after. */
-async function finger(page: Page, fromX: number, toX: number, y: number) {
-  const cdp = await page.context().newCDPSession(page)
-  const step = toX > fromX ? 8 : -8
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] })
-  for (let x = fromX + step; step > 0 ? x <= toX : x >= toX; x += step) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 1 }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+/** A finger drawn sideways in steps of 8 px, as a touch screen sends it. */
+function finger(page: Page, fromX: number, toX: number, y: number) {
+  const steps = Math.floor(Math.abs(toX - fromX) / 8)
+  return touchDrag(page, { x: fromX, y }, { x: fromX + Math.sign(toX - fromX) * 8 * steps, y }, steps)
 }
 
 interface Pager {
@@ -57,12 +40,12 @@ async function turn(page: Page, pager: Pager, what: string, [x0, x1, y]: [number
   const route = await top(page).getAttribute('data-route')
   // a page still sliding in leaves the one below under the screen's left edge
   await expect.poll(async () => Math.round((await top(page).boundingBox())?.x ?? -1)).toBe(0)
-  await watchCancels(page)
+  const cancels = await countCancels(page)
   await finger(page, x0, x1, y)
   await expect.poll(() => pager.shown(), { message: what }).toBe(expected)
   expect(page.url(), what).toBe(url)
   await expect(top(page), what).toHaveAttribute('data-route', route!)
-  expect(await cancels(page), what).toBe(0)
+  expect(await cancels(), what).toBe(0)
 }
 
 /** Two heights of the pager's content, as fractions of its box. */
@@ -101,13 +84,13 @@ test.describe('the shared pager owns sideways swipes over its scrolling content'
     const pager = swipePager(page)
     // the chapter's last position is question 5: back to 4, then on and back twice
     await expect.poll(() => pager.shown()).toBe(4)
-    await top(page).locator('.pager__page[data-page="4"] [data-test="position"]').waitFor()
+    await onScreen(page, 4).locator('[data-test="position"]').waitFor()
     const [high, low] = await heights(pager, [0.3, 0.7])
     await turn(page, pager, 'back to question 4, from the left edge', [30, 270, low], 3)
     await swipeAround(page, pager, 3, [0.3, 0.7])
     // back to the first question, and once more: practice stays open on it
     for (let i = 2; i >= 0; i--) await turn(page, pager, `back to question ${i + 1}`, i % 2 ? [30, 270, high] : [160, 400, low], i)
-    await expect(top(page).locator('.pager__page[data-page="0"] [data-test="position"]')).toHaveText('1/9')
+    await expect(onScreen(page, 0).locator('[data-test="position"]')).toHaveText('1/9')
     await turn(page, pager, 'back on the first question', [30, 270, low], 0)
     await turn(page, pager, 'back on the first question', [160, 400, high], 0)
   })
@@ -116,7 +99,7 @@ test.describe('the shared pager owns sideways swipes over its scrolling content'
     // the word cards' pronunciation asked once already
     await demo.seed(page, { autoSpeak: false })
     await openOverHome(page, demo, '/forum/module?id=3')
-    await expect(top(page).locator('.pager__page[data-page="0"] .post-row').first()).toBeVisible()
+    await expect(onScreen(page, 0).locator('.post-row').first()).toBeVisible()
     await swipeAround(page, swipePager(page), 0)
     await expect(top(page).locator('.tag-strip__tag.is-current')).toHaveText('全部')
 
@@ -137,7 +120,7 @@ test.describe('the shared pager owns sideways swipes over its scrolling content'
 
     await page.goto('/#/forum/select_module')
     await expect(top(page)).toHaveAttribute('data-route', '/forum/select_module')
-    await expect(top(page).locator('.pager__page[data-page="0"]')).toBeVisible()
+    await expect(onScreen(page, 0)).toBeVisible()
     await swipeAround(page, swipePager(page), 0)
 
     await page.goto('/#/word/study?categoryId=1&type=1&pageCount=20&start=0&time=&title=')
@@ -222,7 +205,7 @@ test.describe('the main screen and the carousels', () => {
     await expect.poll(async () => Math.round((await top(page).locator('.chapter-ads').boundingBox())?.x ?? -1)).toBe(0)
     const adBox = (await top(page).locator('.chapter-ads').boundingBox())!
     const url = page.url()
-    await watchCancels(page)
+    const cancels = await countCancels(page)
     for (const [x, f] of [
       [30, 0.3],
       [160, 0.7],
@@ -232,6 +215,6 @@ test.describe('the main screen and the carousels', () => {
     expect(page.url()).toBe(url)
     await expect(top(page)).toHaveAttribute('data-route', '/question/chapter')
     await expect(top(page).locator('.chapter-ads')).toBeVisible()
-    expect(await cancels(page)).toBe(0)
+    expect(await cancels()).toBe(0)
   })
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, hostOnDemo } from './fixtures'
 
 // The app's own web hosts (from .env) and a look-alike are served by this
 // worker's demo server through the browser's request routing, so the test
@@ -8,21 +8,7 @@ const OWN = 'https://h5.lanmo.example'
 const LOOK_ALIKE = 'https://h5.lanmo.example.evil.example'
 const TEST_PAGE = '/bridge/test.html'
 
-async function hostTestPages(page: Page, demoUrl: string) {
-  await page.context().route(/^https:\/\/(h5\.lanmo\.example|h5\.lanmo\.example\.evil\.example)\//, async (route) => {
-    const u = new URL(route.request().url())
-    try {
-      const response = await route.fetch({
-        url: demoUrl + u.pathname.slice(1) + u.search,
-        headers: { ...route.request().headers(), 'x-forwarded-host': u.host },
-      })
-      await route.fulfill({ response })
-    } catch (e) {
-      // a page closed or navigated away mid-request; nobody waits for the answer
-      if (!/disposed|closed/i.test(String(e))) throw e
-    }
-  })
-}
+const hostTestPages = (page: Page, demoUrl: string) => hostOnDemo(page, demoUrl, /^https:\/\/(h5\.lanmo\.example|h5\.lanmo\.example\.evil\.example)\//)
 
 type Lanmo = {
   router: { push(url: string, params?: Record<string, string>): Promise<unknown> }

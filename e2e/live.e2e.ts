@@ -9,11 +9,7 @@ const SECOND = { phone: '13900000000', pwd: '123456' }
 const room = (page: Page) => topPage(page).locator('.live-room')
 
 async function control(demo: Demo, body: Record<string, unknown>): Promise<{ members: number[] }> {
-  const r = await fetch(demo.url + '__demo/live', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ channel: 301, ...body }),
-  })
+  const r = await demo.control('/__demo/live', { channel: 301, ...body })
   const out = (await r.json()) as { ok: boolean; members: number[] }
   expect(out.ok).toBe(true)
   return out

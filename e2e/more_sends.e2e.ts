@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, onScreen, openAfresh, still, type Demo } from './fixtures'
+import { test, expect, topPage, onScreen, openAfresh, still, type Demo, PAST_TIME_OUT } from './fixtures'
 
 // Sends whose reply comes after the client has given up on it: a question to
 // a course's teachers, a paper's hand-in, an AI grade, a question to the AI
@@ -8,8 +8,6 @@ import { test, expect, topPage, onScreen, openAfresh, still, type Demo } from '.
 
 const top = (page: Page) => topPage(page)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-/** past the client's 20 s time-out, before the late send lands */
-const LOST = 21_000
 /** the server acts on a send this long after it came */
 const LATE = 25_000
 
@@ -32,7 +30,7 @@ test.describe('a send whose reply comes too late', () => {
     // (while it is on its way the button shows a spinner in place of its label)
     const submit = form.locator('.ask__submit')
     await submit.click()
-    await page.waitForTimeout(LOST)
+    await page.waitForTimeout(PAST_TIME_OUT)
     // the reply is lost now: another tap must not send the question again
     await submit.click({ force: true })
     await expect(form).toHaveCount(0, { timeout: 20_000 })
@@ -54,13 +52,12 @@ test.describe('a send whose reply comes too late', () => {
     await demo.fault({ path: '/ques/ques_test_end', delay: LATE, times: 1 })
     await top(page).getByRole('button', { name: '交卷' }).click()
     await page.locator('.van-dialog', { hasText: '确认要交卷吗？' }).getByRole('button', { name: '确定' }).click()
-    await page.waitForTimeout(LOST)
-    // the reply is lost now: "交卷" again must not hand the paper in a second time
-    if ((await top(page).getAttribute('data-route')) === '/question/do') {
-      await top(page).getByRole('button', { name: '交卷' }).click()
-      const again = page.locator('.van-dialog', { hasText: '确认要交卷吗？' })
-      if (await again.isVisible({ timeout: 1500 }).catch(() => false)) await again.getByRole('button', { name: '确定' }).click()
-    }
+    await page.waitForTimeout(PAST_TIME_OUT)
+    // the reply is lost now and the hand-in not yet kept: "交卷" again asks nothing and hands nothing in
+    await expect(top(page)).toHaveAttribute('data-route', '/question/do')
+    await top(page).getByRole('button', { name: '交卷' }).click()
+    await expect(toast(page, '交卷结果确认中，请稍后再试')).toBeVisible()
+    await expect(page.locator('.van-dialog', { hasText: '确认要交卷吗？' })).toHaveCount(0)
     await expect(top(page)).toHaveAttribute('data-route', '/question/result', { timeout: 20_000 })
     await expect(top(page).getByText('未答题数：4')).toBeVisible()
     expect(await demo.requests('/ques/ques_test_end')).toHaveLength(1)
@@ -78,7 +75,7 @@ test.describe('a send whose reply comes too late', () => {
     await page.waitForTimeout(500)
     await demo.fault({ path: '/ques/get_ai_ques_score', delay: LATE, times: 1 })
     await rate.click()
-    await page.waitForTimeout(LOST)
+    await page.waitForTimeout(PAST_TIME_OUT)
     // the reply is lost now: another tap must not grade again
     await q.getByRole('button', { name: /智能评分/ }).click()
     await expect(q.locator('[data-test="ai-rate"]')).toContainText('得分率 78', { timeout: 20_000 })
@@ -97,10 +94,9 @@ test.describe('a send whose reply comes too late', () => {
     await demo.fault({ path: '/aichat/aichatask', delay: LATE, times: 1 })
     await panel.locator('textarea').fill('这道题的关键是什么？')
     await panel.getByRole('button', { name: '发送' }).click()
-    await page.waitForTimeout(LOST)
-    // the reply is lost now: a retry must not ask (and pay) again
-    const retry = panel.getByRole('button', { name: '再试一次' })
-    if (await retry.isVisible()) await retry.click()
+    await page.waitForTimeout(PAST_TIME_OUT)
+    // the reply is lost now: while the question is looked for, no retry is offered that would ask (and pay) again
+    await expect(panel.getByRole('button', { name: '再试一次' })).toHaveCount(0)
     await expect(panel.locator('.is-ai [data-status="done"]').last()).toContainText('价值规律的表现形式', { timeout: 25_000 })
     await expect(panel.getByText('鉴权失败')).toHaveCount(0)
     expect(await demo.requests('/aichat/aichatask')).toHaveLength(1)
@@ -118,7 +114,7 @@ test.describe('a send whose reply comes too late', () => {
     await expect(follow).toHaveText('关注')
     await demo.fault({ path: '/forum/follow_cat', delay: LATE, times: 1 })
     await follow.click()
-    await page.waitForTimeout(LOST)
+    await page.waitForTimeout(PAST_TIME_OUT)
     // the reply is lost now: another tap must not send the change again
     await follow.click({ force: true })
     await expect(follow).toHaveText('已关注', { timeout: 20_000 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, still, openAfresh, type Demo } from './fixtures'
+import { test, expect, topPage, still, openAfresh, type Demo, PAST_TIME_OUT } from './fixtures'
 
 // A learner confirms an order, picks a coupon and a method, tops up the wallet and pays.
 
@@ -9,7 +9,7 @@ const payButton = (page: Page) => top(page).locator('.order-page__pay')
 const paySheet = (page: Page) => page.locator('.pay-sandbox')
 
 async function script(demo: Demo, body: Record<string, unknown>) {
-  await fetch(demo.url + '__demo/payment', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  await demo.control('/__demo/payment', body)
 }
 
 async function openOrder(page: Page, route = UNPAID) {
@@ -95,7 +95,7 @@ test.describe('buying and paying', () => {
 
   test('a wrong payment password spends nothing and keeps the method', async ({ page, demo }) => {
     await demo.signIn(page)
-    await fetch(demo.url + '__demo/wallet', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ balance: '100.00' }) })
+    await demo.control('/__demo/wallet', { balance: '100.00' })
     await openOrder(page)
     await top(page).getByRole('radio', { name: '学币余额支付' }).click()
     await top(page).getByRole('button', { name: '确认支付' }).click()
@@ -295,7 +295,7 @@ test.describe('buying and paying', () => {
     await still(page)
     await shot('retention-dark')
     await page.getByRole('button', { name: '再想想' }).click()
-    await fetch(demo.url + '__demo/wallet', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ balance: '100.00' }) })
+    await demo.control('/__demo/wallet', { balance: '100.00' })
     await top(page).getByRole('button', { name: '学币充值' }).click()
     await top(page).getByRole('button', { name: '50学币' }).click()
     await still(page)
@@ -329,8 +329,7 @@ const doubleTap = (page: Page, name: string) =>
       b.click()
     })
 
-const setWallet = (demo: Demo, body: Record<string, unknown>) =>
-  fetch(demo.url + '__demo/wallet', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+const setWallet = (demo: Demo, body: Record<string, unknown>) => demo.control('/__demo/wallet', body)
 
 test.describe('money moves once', () => {
   test('a double tap on "立即购买" makes one order and opens one order page', async ({ page, demo }) => {
@@ -377,7 +376,7 @@ test.describe('money moves once', () => {
     await openOrder(page)
     await top(page).getByRole('radio', { name: '学币余额支付' }).click()
     // the server takes the 学币 only after the app has stopped waiting for its reply
-    await demo.fault({ path: '/order/xuebi_pay', method: 'POST', delay: 21_000, times: 1 })
+    await demo.fault({ path: '/order/xuebi_pay', method: 'POST', delay: PAST_TIME_OUT + 500, times: 1 })
     await payButton(page).click()
     await page.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('请输入支付密码')).toBeVisible()

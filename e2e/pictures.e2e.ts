@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { deflateSync } from 'node:zlib'
-import { test, expect, topPage, openAfresh } from './fixtures'
+import { test, expect, topPage, openAfresh, type Demo } from './fixtures'
 
 // Pictures a learner picks for upload: one that claims more pixels than any
 // phone photo is refused from its header, before it is decoded; an essay
@@ -47,8 +47,8 @@ function bombPng(): Buffer {
 const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64')
 const WEBP = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64')
 
-async function grading(demo: { url: string }, body: Record<string, unknown>) {
-  await fetch(demo.url + '__demo/grading', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+async function grading(demo: Demo, body: Record<string, unknown>) {
+  await demo.control('/__demo/grading', body)
 }
 
 async function openPhotoMode(page: Page) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, onScreen, swipeLeft as swipeAt, type Demo } from './fixtures'
+import { test, expect, topPage, onScreen, swipeLeft as swipeAt, type Demo, openAfresh } from './fixtures'
 
 // A learner practising: from a chapter into the practice page, answering,
 // paging, the answer sheet, leaving; timed and untimed papers; bad servers.
@@ -108,8 +108,7 @@ test.describe('chapter practice', () => {
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
     await expect(q1.locator('[onerror]')).toHaveCount(0)
 
-    await page.goto('about:blank')
-    await page.goto('/#/question/do?id=20&mode=do&start=4&preId=0')
+    await openAfresh(page, '/question/do?id=20&mode=do&start=4&preId=0')
     const q5 = onScreen(page, 4)
     // the floating AI button may stand over the link: the tap itself is what matters here
     const link = q5.getByText('返回章节列表')
@@ -178,8 +177,7 @@ test.describe('chapter practice', () => {
     }
     expect(new Set(tops).size).toBe(1)
 
-    await page.goto('about:blank')
-    await page.goto('/#/question/do?id=30&mode=do&start=2500&preId=0')
+    await openAfresh(page, '/question/do?id=30&mode=do&start=2500&preId=0')
     await expect(onScreen(page, 2500).locator('[data-test="position"]')).toHaveText('2501/5000')
     const bigTops: number[] = []
     for (let i = 0; i < 3; i++) {

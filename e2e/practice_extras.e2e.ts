@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, onScreen, type Demo } from './fixtures'
+import { test, expect, topPage, onScreen, type Demo, pushRoute } from './fixtures'
 
 // Practice extras: favourites, notes, the chapter drawer, display settings,
 // AI grading of short answers, teachers' voice answers, leaving for the bank home.
@@ -313,11 +313,7 @@ test.describe('leaving for the bank home', () => {
   test('without a bank home below, "学科" goes back to the page that opened practice', async ({ page, demo }) => {
     await open(page, demo, '/#/question/chapter?id=1&title=考研政治')
     await expect(top(page).getByText('第二章 综合题型练习')).toBeVisible()
-    await page.waitForFunction(() => !!(window as unknown as { __lanmo?: { router?: unknown } }).__lanmo?.router)
-    await page.evaluate(() => {
-      const r = (window as unknown as { __lanmo: { router: { push(u: string): Promise<unknown> } } }).__lanmo.router
-      void r.push('/question/do?id=20&mode=do&start=0')
-    })
+    await pushRoute(page, '/question/do?id=20&mode=do&start=0')
     await expect(onScreen(page, 0).locator('[data-test="position"]')).toHaveText('1/9')
     await top(page).getByRole('button', { name: '学科' }).click()
     await expect(page.getByText('确认要返回题库首页吗？')).toBeVisible()

@@ -137,7 +137,7 @@ test.describe('the floating AI button', () => {
 })
 
 test.describe('demo banks agree with themselves', () => {
-  test('the review right after a hand-in shows the score and time the result page showed', async ({ page, demo }) => {
+  test('the review right after a hand-in shows the score the result page showed and the time its clock ran', async ({ page, demo }) => {
     await demo.signIn(page)
     await open(page, '/question/do?id=501&mode=randomDo')
     const q = onScreen(page, 0)
@@ -149,10 +149,18 @@ test.describe('demo banks agree with themselves', () => {
     const score = result.locator('.head__score')
     await expect(score).toHaveText(/^\d+$/)
     const shown = await score.innerText()
+    // the result page gives the paper's time; its clock ran 4 s of it
+    const minutes = Number(/时间：(\d+)分钟/.exec(await result.locator('.head__row').first().innerText())?.[1])
+    expect(minutes).toBe(1)
     await result.getByText('查看解析').click()
     const review = onScreen(page, 0)
     await expect(review.getByText(`得分：${shown}分`)).toBeVisible()
-    await expect(review.getByText(/^用时：/)).not.toHaveText('用时：00时00分00秒')
+    const used = review.getByText(/^用时：/)
+    await expect(used).not.toHaveText('用时：00时00分00秒')
+    const [h, m, sec] = (/^用时：(\d+)时(\d+)分(\d+)秒$/.exec(await used.innerText()) ?? []).slice(1).map(Number)
+    const seconds = h * 3600 + m * 60 + sec
+    expect(seconds).toBeGreaterThanOrEqual(4)
+    expect(seconds).toBeLessThanOrEqual(Math.min(15, minutes * 60))
   })
 
   test('a bank found by the search is bought or not as its home and the bank list say', async ({ page, demo }) => {
@@ -165,6 +173,14 @@ test.describe('demo banks agree with themselves', () => {
     await row.click()
     await expect(top(page)).toHaveAttribute('data-route', '/question/guide')
     await expect(top(page).getByText('立即购买')).toBeVisible()
+    // the bank list the catalogue's search opens says the same
+    await open(page, '/question/category')
+    await top(page).getByPlaceholder('请输入关键字').fill('考研英语一历年真题题库')
+    await top(page).getByRole('button', { name: '搜索' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', '/question/list')
+    const listed = top(page).locator('.bank-row', { hasText: '考研英语一历年真题题库' })
+    await expect(listed.getByText('未购买')).toBeVisible()
+    await expect(listed.getByText('已购买')).toHaveCount(0)
   })
 
   test('bank 5, bought with 880 questions and 120 practised, opens its chapters', async ({ page, demo }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, onScreen, openAfresh as open } from './fixtures'
+import { test, expect, topPage, onScreen, openAfresh as open, PAST_TIME_OUT } from './fixtures'
 
 // What a learner sends from practice goes once: a double tap on a written
 // answer's "提交", and a question to the teachers or an error report whose
@@ -61,7 +61,7 @@ test.describe('a send whose reply comes too late', () => {
     const submit = top(page).locator('.add-ask__submit')
     await submit.click()
     // past the client's time-out: a second tap must not send the question again
-    await page.waitForTimeout(21_000)
+    await page.waitForTimeout(PAST_TIME_OUT)
     await submit.click({ force: true })
     await expect(page.getByText('提问成功，请耐心等待老师回复')).toBeVisible({ timeout: 20_000 })
     await expect(top(page)).toHaveAttribute('data-route', '/question/do')
@@ -81,7 +81,7 @@ test.describe('a send whose reply comes too late', () => {
     await demo.fault({ path: '/ques/ques_error', delay: 30_000, times: 1 })
     const submit = top(page).getByRole('button', { name: '提交' })
     await submit.click()
-    await page.waitForTimeout(21_000)
+    await page.waitForTimeout(PAST_TIME_OUT)
     await submit.click({ force: true })
     await expect(page.getByText('提交成功')).toBeVisible({ timeout: 20_000 })
     await expect(top(page)).toHaveAttribute('data-route', '/question/do')
@@ -104,7 +104,7 @@ test.describe('a send whose reply comes too late', () => {
     await demo.fault({ path: '/ques/ques_add_note', delay: 30_000, times: 1 })
     const save = panel.getByRole('button', { name: '提交笔记' })
     await save.click()
-    await page.waitForTimeout(21_000)
+    await page.waitForTimeout(PAST_TIME_OUT)
     await save.click()
     await expect(page.getByText('提交成功')).toBeVisible({ timeout: 20_000 })
     await expect(notes.locator('.notes__item[data-own="1"] .notes__text')).toHaveText(['光速约为三十万千米每秒'])

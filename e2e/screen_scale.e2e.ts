@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, onScreen, still } from './fixtures'
+import { test, expect, onScreen, still, openAfresh } from './fixtures'
 
 // Design units follow the screen's width: a narrow and a wide phone (and a
 // phone on its side) show the practice page in the same proportions, while
@@ -51,8 +51,7 @@ test.describe('screen scaling', () => {
     const seen: Record<string, Awaited<ReturnType<typeof measure>>> = {}
     for (const screen of SCREENS) {
       await page.setViewportSize({ width: screen.width, height: screen.height })
-      await page.goto('about:blank')
-      await page.goto('/#/question/do?id=20&mode=do&start=0&preId=0')
+      await openAfresh(page, '/question/do?id=20&mode=do&start=0&preId=0')
       seen[screen.name] = await measure(page, screen.design)
       await shot(screen.name)
     }
@@ -70,8 +69,7 @@ test.describe('screen scaling', () => {
     await demo.signIn(page)
     for (const screen of SCREENS.slice(0, 2)) {
       await page.setViewportSize({ width: screen.width, height: screen.height })
-      await page.goto('about:blank')
-      await page.goto('/#/question/do?id=20&mode=do&start=0&preId=0')
+      await openAfresh(page, '/question/do?id=20&mode=do&start=0&preId=0')
       const m = await measure(page, screen.design)
       expect(m.title).toBeCloseTo(14 * m.s, 1)
     }

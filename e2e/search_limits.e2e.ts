@@ -1,4 +1,4 @@
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, openAfresh } from './fixtures'
 
 // A keyword far longer than anyone types, and a search the server turns away.
 
@@ -19,8 +19,7 @@ test.describe('search limits', () => {
     await page.waitForTimeout(400)
     await shot('long-keyword')
 
-    await page.goto('about:blank')
-    await page.goto('/#/search?keyword=' + encodeURIComponent(LONG))
+    await openAfresh(page, '/search?keyword=' + encodeURIComponent(LONG))
     await expect(topPage(page).getByText('暂无数据')).toBeVisible()
     const asked = (await demo.requests('/common/common_list')).map((r) => r.query.title)
     expect(asked).toEqual(['英语'.repeat(25), '英语'.repeat(25)])

@@ -1,12 +1,5 @@
-import { test, expect, still, type Demo, pushRoute as push } from './fixtures'
+import { test, expect, still, pushRoute as push, stored, freshHome } from './fixtures'
 import type { Page } from '@playwright/test'
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('lanmo.' + k), key)
-async function freshHome(page: Page, demo: Demo) {
-  await demo.seed(page, { isAgree: '1' })
-  await page.goto('/')
-  await expect(page.locator('[data-route="/"]')).toHaveCount(1)
-}
 
 async function accept(page: Page) {
   const dialog = page.locator('.consent')

@@ -1,4 +1,4 @@
-import { test, expect, topPage } from './fixtures'
+import { test, expect, topPage, openStudy } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // The 学习 tab: what the learner owns, kept fresh by the tab, the sign-in and
@@ -6,12 +6,6 @@ import type { Page } from '@playwright/test'
 
 const study = (page: Page) => page.locator('.study')
 const LOADERS = ['/person/my_course', '/person/my_ques', '/person/my_agora', '/tarnix/tarnix_api']
-
-async function openStudy(page: Page) {
-  await page.goto('/')
-  await page.locator('.home__bar').getByText('学习').click()
-  await expect(study(page).locator('.van-nav-bar__title')).toHaveText('学习中心')
-}
 
 test.describe('study centre', () => {
   test('the downloads tab lists a downloaded course and a file; a lapsed course goes only after 确定', async ({ page, demo, shot }) => {

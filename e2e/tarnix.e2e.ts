@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topPage, still } from './fixtures'
+import { test, expect, topPage, still, hostOnDemo } from './fixtures'
 
 // Partner courses: the partner course page through the main API's relay, its
 // classes and lessons and the framed lesson video; the partner's live lessons.
@@ -7,21 +7,7 @@ import { test, expect, topPage, still } from './fixtures'
 // browser's request routing, as a proxy in front of it would (X-Forwarded-Host), so
 // the partner's pages run at those origins.
 
-async function hostPartnerPages(page: Page, demoUrl: string) {
-  await page.context().route(/^https:\/\/(www|live)\.tarnix\.example\//, async (route) => {
-    const u = new URL(route.request().url())
-    try {
-      const response = await route.fetch({
-        url: demoUrl + u.pathname.slice(1) + u.search,
-        headers: { ...route.request().headers(), 'x-forwarded-host': u.host },
-      })
-      await route.fulfill({ response })
-    } catch (e) {
-      // a page closed or the test ended mid-request; nobody waits for the answer
-      if (!/disposed|closed|ended/i.test(String(e))) throw e
-    }
-  })
-}
+const hostPartnerPages = (page: Page, demoUrl: string) => hostOnDemo(page, demoUrl, /^https:\/\/(www|live)\.tarnix\.example\//)
 
 const relayed = async (demo: { requests(p: string): Promise<Array<{ body: Record<string, unknown> }>> }) =>
   (await demo.requests('/tarnix/tarnix_api')).map((r) => r.body)
@@ -173,11 +159,7 @@ test.describe('the Q&A previews of a bought partner course', () => {
       await hostPartnerPages(page, demo.url)
       await demo.signIn(page)
       if (theme === 'dark') await demo.seed(page, { dark: 1 })
-      await fetch(demo.url + '__demo/courses', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ course_id: 501, is_buy: true }),
-      })
+      await demo.control('/__demo/courses', { course_id: 501, is_buy: true })
       // the connection drops under every question list until the fault is cleared
       await demo.fault({ path: '/course/get_course_issue', drop: true })
       await page.goto('/#/course/tarnix?id=8801&courseId=501')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type Demo } from './fixtures'
+import { test, expect, type Demo, pushRoute } from './fixtures'
 
 const home = (page: Page) => page.locator('[data-route="/"]')
 const updateDialog = (page: Page) => page.getByRole('dialog', { name: '版本更新' })
@@ -8,7 +8,7 @@ const adPicture = (page: Page) => adDialog(page).getByRole('img', { name: '广�
 
 /** Sets what the demo version and advertisement service hands out. */
 async function publish(demo: Demo, state: Record<string, unknown>) {
-  const r = await fetch(demo.url + '__demo/update', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(state) })
+  const r = await demo.control('/__demo/update', state)
   expect(r.ok).toBe(true)
 }
 
@@ -184,10 +184,7 @@ test.describe('pop-up advertisements', () => {
     expect(await demo.requests('/app_get_user_adv')).toHaveLength(0)
 
     // the learner signs in on the login page
-    await page.evaluate(() => {
-      const w = window as unknown as { __lanmo?: { router?: { push(url: string): Promise<unknown> } } }
-      void w.__lanmo?.router?.push('/login')
-    })
+    await pushRoute(page, '/login')
     const login = page.locator('[data-route="/login"]')
     await login.getByText('账号密码登录').click()
     await login.locator('.login__tick').click()

@@ -1,9 +1,8 @@
-import { test, expect, still, topPage, openAfresh, pushRoute as push, signedInOver as open } from './fixtures'
+import { test, expect, still, topPage, openAfresh, pushRoute as push, signedInOver as open, stored } from './fixtures'
 import type { Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 
 const PICTURE = fileURLToPath(new URL('./files/picture_400x300.png', import.meta.url))
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('lanmo.' + k), key)
 const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true })
 const dialog = (page: Page) => page.locator('.van-dialog')
 

@@ -7,8 +7,7 @@ import { test, expect, topPage, still, swipeLeft, openAfresh, type Demo } from '
 const top = (page: Page) => topPage(page)
 const back = (page: Page) => top(page).locator('.van-nav-bar__left').click()
 const card = (page: Page, position: number) => top(page).locator(`.word-card[data-position="${position}"]`)
-const words = (demo: Demo, body: Record<string, unknown>) =>
-  fetch(demo.url + '__demo/words', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+const words = (demo: Demo, body: Record<string, unknown>) => demo.control('/__demo/words', body)
 
 async function signedIn(page: Page, demo: Demo, extra: Record<string, unknown> = { autoSpeak: false }) {
   await demo.signIn(page)
@@ -424,7 +423,7 @@ test.describe('dictionary, result, detail, history and favourites', () => {
     await expect(top(page).locator('[data-test=counter]')).toHaveCount(0)
     await expect(result.locator('[data-figure="测试通过"] b')).toHaveText('17')
     await expect(result.locator('[data-figure="正确率"] b')).toHaveText('85%')
-    await expect(result.locator('[data-figure="坚持天数"] b')).toHaveText('5')
+    await expect(result.locator('[data-figure="坚持天数"] b')).toHaveText('1')
     await still(page)
     await shot('record-light')
     await result.getByRole('button', { name: '分享给好友' }).click()
@@ -433,8 +432,8 @@ test.describe('dictionary, result, detail, history and favourites', () => {
     const calls = () => page.evaluate(() => (window as unknown as { __lanmo: { wechat: { log: { calls: Call[] } } } }).__lanmo.wechat.log.calls)
     await expect.poll(async () => (await calls()).filter((c) => c.op === 'shareMiniProgram').length).toBe(1)
     const card0 = (await calls()).find((c) => c.op === 'shareMiniProgram')!.args[0]
-    expect(card0.description).toBe('我已坚持了5天打卡考研词组&短语=精选')
-    expect(card0.path).toBe('/pages/word/result_others?id=4&dayCount=5&pageCount=20&correctNum=17&title=' + encodeURIComponent('考研词组&短语=精选'))
+    expect(card0.description).toBe('我已坚持了1天打卡考研词组&短语=精选')
+    expect(card0.path).toBe('/pages/word/result_others?id=4&dayCount=1&pageCount=20&correctNum=17&title=' + encodeURIComponent('考研词组&短语=精选'))
     await result.getByRole('button', { name: '分享给好友' }).click()
     await page.getByText('截图分享到朋友圈').click()
     await expect(page.locator('[data-test=poster]').getByText('长按扫码查看详情')).toBeVisible()

@@ -1,7 +1,7 @@
 import type { Context, Hono, Next } from 'hono'
 import { ok, page, refuse } from '../envelope'
 import { readFixture } from '../read_fixture'
-import { owns, seedOwned } from '../purchases'
+import { owns, seedOwned, usedCoupons } from '../purchases'
 import { onReset } from '../state'
 import { currentUser, withUser, type DemoUser } from '../users'
 
@@ -75,13 +75,11 @@ const banks = [...fixture.banks, ...generatedBanks]
 // per learner: favourites, claimed coupons (owned banks live in the shared purchases)
 const collected = new Map<number, Set<number>>()
 const claimed = new Map<number, Set<number>>()
-const used = new Map<number, Set<number>>()
 let coupons: Array<Row & { id: number; bank: number }> = []
 
 onReset(() => {
   collected.clear()
   claimed.clear()
-  used.clear()
   seedOwned('bank', fixture.owned)
   for (const [u, ids] of Object.entries(fixture.claimed)) claimed.set(Number(u), new Set(ids))
   const now = Math.floor(Date.now() / 1000)
@@ -124,14 +122,6 @@ const couponOut = ({ bank: _bank, ...c }: Row) => c
 export function claimedCampaignCoupons(userId: number, bank?: number): Row[] {
   const mine = claimed.get(userId) ?? new Set()
   return coupons.filter((x) => mine.has(x.id) && (bank === undefined || x.bank === bank)).map(couponOut)
-}
-
-/** A claimed campaign coupon taken off a paid order: no longer among the bank's unused ones. */
-export function useCampaignCoupon(userId: number, id: number) {
-  if (!claimed.get(userId)?.has(id)) return
-  let spent = used.get(userId)
-  if (!spent) used.set(userId, (spent = new Set()))
-  spent.add(id)
 }
 
 function bankRow(b: Bank, u: DemoUser | undefined) {
@@ -286,8 +276,8 @@ export function register(app: Hono) {
       const bank = Number(c.req.query('icourseid'))
       const mine = setOf(claimed, u)
       const isGet = c.req.query('is_get') === '1'
-      // claimed means claimed and not used yet
-      const spent = setOf(used, u)
+      // claimed means claimed and not used yet on a paid order
+      const spent = usedCoupons(u.user_id)
       return ok(coupons.filter((x) => x.bank === bank && mine.has(x.id) === isGet && !spent.has(x.id)).map(couponOut))
     }),
   )

@@ -130,12 +130,22 @@ const courseOf = (id: unknown): CourseFixture | undefined => {
 
 const titleOf = (course: CourseFixture, id: number) => (course === fx.generic ? `公开课程 ${id}` : String(course.detail.title))
 
-/** A course as its page shows it to anyone: title, price, cover and sale status; none for an id that is no course. */
-export function courseShown(id: unknown): { title: string; real_price: string; head_img: string; status: number } | undefined {
+/** A course as its page shows it to anyone: title, price, cover, sale status and terms; none for an id that is no course. */
+export function courseShown(
+  id: unknown,
+): { title: string; real_price: string; head_img: string; status: number; is_deal: boolean; spec_time: string; over_time: number } | undefined {
   const course = courseOf(id)
   if (!course) return undefined
   const d = course.detail
-  return { title: titleOf(course, Number(id)), real_price: String(d.real_price), head_img: String(d.head_img ?? ''), status: Number(d.status ?? 1) }
+  return {
+    title: titleOf(course, Number(id)),
+    real_price: String(d.real_price),
+    head_img: String(d.head_img ?? ''),
+    status: Number(d.status ?? 1),
+    is_deal: !!d.is_deal,
+    spec_time: String(d.spec_time ?? '0'),
+    over_time: Number(d.over_time ?? 0),
+  }
 }
 const lessonsOf = (c: CourseFixture) => c.tree.flatMap((ch) => ch.list)
 const unsignedAtStart = (userId: number, courseId: number) => (fx.unsigned[String(userId)] ?? []).includes(courseId)

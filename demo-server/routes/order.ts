@@ -4,11 +4,11 @@ import { ok, refuse } from '../envelope'
 import { addressProblem, seedAddresses, setUserAddress, userAddress } from '../address'
 import { readFixture } from '../read_fixture'
 import { courseShown } from './course'
-import { grant, owns, type ProductKind } from '../purchases'
+import { grant, owns, spendCoupon, usedCoupons, type ProductKind } from '../purchases'
 import { settings } from '../settings'
 import { onReset } from '../state'
 import { withUser, type DemoUser } from '../users'
-import { bankOnSale, claimedCampaignCoupons, useCampaignCoupon } from './bank'
+import { bankOnSale, claimedCampaignCoupons } from './bank'
 import { pointsOf, setPoints } from '../points'
 
 // Orders, the wallet and the two payment providers. The app gets payment
@@ -125,7 +125,6 @@ const orders = new Map<string, DemoOrder>()
 const sessions = new Map<string, Session>()
 const wallets = new Map<number, number>()
 const payPasswords = new Map<number, string>()
-const usedCoupons = new Map<number, Set<number>>()
 const deals = new Map<number, Deal[]>()
 let script: { outcome?: Outcome; installed?: boolean; times?: number } = {}
 let orderSeq = 0
@@ -177,7 +176,6 @@ onReset(() => {
   timers.clear()
   orders.clear()
   sessions.clear()
-  usedCoupons.clear()
   script = {}
   orderSeq = 0
   wallets.clear()
@@ -232,7 +230,7 @@ const wireType = (o: DemoOrder) => (o.kind === 'course' ? 2 : 3)
 
 /** The coupons an order offers: the product's own and, for a bank, the campaign coupons the learner claimed for it. */
 function couponsOf(o: DemoOrder): Row[] {
-  const used = usedCoupons.get(o.user) ?? new Set()
+  const used = usedCoupons(o.user)
   const base = o.add_time
   const own = (fixture.coupons[o.couponKey] ?? []).map((c) => ({
     id: c.id,
@@ -306,12 +304,7 @@ function markPaid(o: DemoOrder, paperid: number | undefined) {
   const coupon = paperid === undefined ? undefined : couponsOf(o).find((c) => Number(c.id) === paperid)
   o.paid = true
   grant(o.user, o.kind, o.product)
-  if (paperid !== undefined) {
-    let used = usedCoupons.get(o.user)
-    if (!used) usedCoupons.set(o.user, (used = new Set()))
-    used.add(paperid)
-    useCampaignCoupon(o.user, paperid)
-  }
+  if (paperid !== undefined) spendCoupon(o.user, paperid)
   if (coupon) o.coupon = coupon
 }
 
@@ -499,7 +492,7 @@ export function register(app: Hono) {
       const use = Number(c.req.query('use'))
       if (![0, 1, 2].includes(use)) return refuse('参数错误')
       const t = now()
-      const used = usedCoupons.get(u.user_id) ?? new Set<number>()
+      const used = usedCoupons(u.user_id)
       const mine = u.user_id === 10001 ? fixture.myCoupons : []
       const out: Row[] = []
       for (const m of mine) {

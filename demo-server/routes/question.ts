@@ -12,7 +12,7 @@ import { fixture, type FixtureChapter, type FixturePaper, type FixtureQuestion }
 const chapters = new Map(fixture.chapters.map((c) => [c.ichapterid, c]))
 const byId = new Map<number, FixtureQuestion>(fixture.questions.map((q) => [q.isubjectid, q]))
 
-export const GEN_BASE = 300000
+const GEN_BASE = 300000
 const generatedChapters = fixture.chapters.filter((c) => c.generated)
 const baseOf = (c: FixtureChapter) => c.genBase ?? GEN_BASE
 

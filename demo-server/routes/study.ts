@@ -7,6 +7,8 @@ import { partnerIdOf } from './user_centre'
 import { allIssues, hasIssues, issueFor } from '../course_issues'
 import { withLastWatched } from '../watched'
 import { ownLiveRows } from './live'
+import { courseShown } from './course'
+import { ownedIds } from '../purchases'
 
 // The learner's own material: courses, banks, live classes, expired items.
 const data = readFixture('study.json')
@@ -14,7 +16,25 @@ const data = readFixture('study.json')
 type Row = Record<string, unknown>
 /** A course past its date, unless it lasts until the exam: it is listed as expired, not among the learner's courses. */
 const lapsed = (row: Row) => row.spec_time !== '1' && Number(row.over_time) < Math.floor(Date.now() / 1000)
-const coursesOf = (userId: number) => (data.courses[userId] ?? []) as Row[]
+const studyRows = (userId: number) => (data.courses[userId] ?? []) as Row[]
+
+/** The row of a course bought in the demo that the study centre has no row for: its page's title, cover and terms. */
+function rowFromPage(id: number): Row | undefined {
+  const shown = courseShown(id)
+  if (!shown) return undefined
+  const deal = shown.is_deal ? 1 : 0
+  const { title, head_img, spec_time, over_time } = shown
+  return { course_id: id, head_img, title, spec_time, over_time, is_datum_course: false, p_title: '', pid: null, vid: null, deal_status: deal, is_deal: deal }
+}
+
+/** Every recorded course the learner owns (a payment grants one), the study centre's own rows first; live ones are 我的直播's. */
+function coursesOf(userId: number): Row[] {
+  const live = new Set(ownLiveRows(userId).map((r) => Number(r.course_id)))
+  const owned = ownedIds(userId, 'course').filter((id) => !live.has(id))
+  const listed = studyRows(userId).filter((r) => owned.includes(Number(r.course_id)))
+  const bought = owned.filter((id) => !listed.some((r) => Number(r.course_id) === id)).flatMap((id): Row[] => [rowFromPage(id)].filter((r) => r !== undefined))
+  return [...listed, ...bought]
+}
 
 export function register(app: Hono) {
   // each row names the lesson last reported by the player, as the real servers do

@@ -11,11 +11,10 @@ import { hasPayPassword, setPayPassword } from './order'
 import { courseShown } from './course'
 
 // The user centre: profile, passwords, feedback, favourites and notices.
+/** A favourite course's own cover, and its partner platform id when it lives there; its title and status are its page's. */
 interface CourseRow {
   course_id: number
-  title: string
   head_img: string
-  status: number
   partner?: string
 }
 interface Notice {
@@ -154,11 +153,10 @@ export function register(app: Hono) {
   app.get('/api/app/person/my_collect_course', (c) =>
     withUser(c, (u) =>
       ok(
-        (courseFavs.get(u.user_id) ?? []).map((id) => {
+        (courseFavs.get(u.user_id) ?? []).flatMap((id) => {
           // a favourite is named as its course page names it
-          const row = courseOf(id)
           const shown = courseShown(id)
-          return { course_id: id, title: shown?.title ?? row?.title ?? `课程${id}`, head_img: row?.head_img ?? shown?.head_img ?? '' }
+          return shown ? [{ course_id: id, title: shown.title, head_img: courseOf(id)?.head_img ?? shown.head_img }] : []
         }),
       ),
     ),
@@ -184,9 +182,7 @@ export function register(app: Hono) {
   })
 
   // on sale or not, as the course page has it
-  app.get('/api/app/course/course_status', (c) =>
-    withUser(c, () => ok({ status: courseShown(c.req.query('course_id'))?.status ?? courseOf(c.req.query('course_id'))?.status ?? 1 })),
-  )
+  app.get('/api/app/course/course_status', (c) => withUser(c, () => ok({ status: courseShown(c.req.query('course_id'))?.status ?? 1 })))
   app.get('/api/app/ques/ques_is_down', (c) => withUser(c, () => ok(fx.downBanks.includes(Number(c.req.query('icourseid'))) ? 1 : 0)))
 
   app.get('/api/app/person/user_msg', (c) =>

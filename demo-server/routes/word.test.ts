@@ -52,7 +52,7 @@ describe('a word book studied today', () => {
 
   it("a restart deletes the book's records: no days listed, none kept up", async () => {
     expect((await days(1)).map((d) => d.date)).toEqual(['2026-12-20', '2026-12-18'])
-    expect(await kept(1)).toBe(3)
+    expect(await kept(1)).toBe(2)
     await get('/eword/get_user_word_clear', { word_cat_id: 1 })
     expect(await days(1)).toEqual([])
     expect(await kept(1)).toBe(0)
@@ -61,7 +61,7 @@ describe('a word book studied today', () => {
   it('a seeded book that learned words today lists today first and counts it once', async () => {
     const list = await days(4)
     expect(list[0]).toEqual({ date: today(), count: 20 })
-    expect(await kept(4)).toBe(5)
+    expect(await kept(4)).toBe(1)
   })
 })
 
@@ -85,5 +85,10 @@ describe("the seeded books' records", () => {
       expect(ids, `book ${book}`).toEqual(ids.map((_, i) => book * 100000 + i + 1))
       expect(summary.word_end_count_all).toBeLessThanOrEqual(summary.word_all)
     }
+  })
+
+  it('every planned book counts as many days kept up as it lists learned days', async () => {
+    const books = (await get('/eword/word_cat', { page: 1, page_re: 10 })).data.list as Array<{ word_cat_id: number; status: number }>
+    for (const { word_cat_id: book } of books.filter((b) => b.status === 0)) expect([book, await kept(book)]).toEqual([book, (await days(book)).length])
   })
 })

@@ -7,6 +7,7 @@ import { settings } from '../settings'
 import { onReset } from '../state'
 import { withUser, type DemoUser } from '../users'
 import { tone } from '../tone'
+import { beijingDay } from '../clock'
 
 // Vocabulary study: word books, daily plans, the day's words, favourites, and
 // stand-ins for the three outside pronunciation services.
@@ -35,8 +36,6 @@ interface Plan {
   today: number
   /** the days learned before the current one, as the days list shows them */
   days: Day[]
-  /** days kept up before the current one */
-  keptBefore: number
 }
 
 interface Day {
@@ -56,7 +55,6 @@ interface LearnedDay {
 const fixture = readFixture<{
   books: Book[]
   plans: PlanSeed[]
-  days: Record<string, number>
   learned_days: LearnedDay[]
   favourites: Array<{ user_id: number; word_ids: number[] }>
 }>('word_books.json')
@@ -71,7 +69,7 @@ let brokenDict = false
 
 const key = (userId: number, bookId: number) => `${userId}:${bookId}`
 
-const newPlan = (plan_count: number): Plan => ({ plan_count, before: 0, today: 0, days: [], keptBefore: 0 })
+const newPlan = (plan_count: number): Plan => ({ plan_count, before: 0, today: 0, days: [] })
 
 onReset(() => {
   plans = new Map()
@@ -79,14 +77,11 @@ onReset(() => {
     const days = fixture.learned_days
       .filter((d) => d.user_id === p.user_id && d.word_cat_id === p.word_cat_id)
       .map((d) => ({ date: d.date, from: d.from, count: d.count }))
-    // the seeded count of days kept up includes today when the seed learned words today
-    const kept = fixture.days[String(p.word_cat_id)] ?? days.length
     plans.set(key(p.user_id, p.word_cat_id), {
       plan_count: p.plan_count,
       before: p.learned - p.today,
       today: p.today,
       days,
-      keptBefore: Math.max(0, kept - (p.today > 0 ? 1 : 0)),
     })
   }
   collected = new Map(fixture.favourites.map((f) => [f.user_id, new Set(f.word_ids)]))
@@ -94,19 +89,17 @@ onReset(() => {
   brokenDict = false
 })
 
-/** The plan day's date: Beijing's, as the app writes it. */
-const today = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
-
 /** The learned days of a plan, newest first: the current day (once a word of it is learned), then the earlier ones. */
 function daysOf(p: Plan | undefined): Day[] {
   if (!p) return []
-  const now = today()
+  // the plan day's date: Beijing's, as the app writes it
+  const now = beijingDay()
   const current = p.today > 0 ? [{ date: now, from: p.before, count: p.today }] : []
   return [...current, ...p.days.filter((d) => d.date !== now)]
 }
 
-/** Days kept up: the earlier ones and the current one once a word of it is learned. */
-const keptDays = (p: Plan | undefined) => (p ? p.keptBefore + (p.today > 0 ? 1 : 0) : 0)
+/** Days kept up: the learned days, the current one among them once a word of it is learned. */
+const keptDays = (p: Plan | undefined) => daysOf(p).length
 
 const dayOf = (userId: number, bookId: number, date: string) => daysOf(plans.get(key(userId, bookId))).find((d) => d.date === date)
 

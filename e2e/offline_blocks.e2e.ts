@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { test, expect, topPage, still, type Demo } from './fixtures'
+import { test, expect, topPage, still, type Demo, openAfresh } from './fixtures'
 
-// Parts of a page whose code comes only when they are first drawn (practice's
+// Blocks of a page whose code comes only when they are first drawn (practice's
 // sheets, panels and the blocks under an answered question, the AI tutor's
 // chat, the consent dialog's text): when that code cannot come they say so,
 // and they open once it can, on a tap or as the network comes back. The 学习
@@ -28,7 +28,7 @@ async function goOffline(context: BrowserContext, on: boolean) {
   await context.setOffline(on)
 }
 
-test.describe("practice's later parts", () => {
+test.describe("practice's later blocks", () => {
   test('the answer sheet says so offline, and opens on a tap once its code can come', async ({ page, context, demo, shot }) => {
     const cut = await cutCode(page, /later_parts-/)
     await openPractice(page, demo)
@@ -74,7 +74,7 @@ test.describe("practice's later parts", () => {
     await still(page)
     await shot('notes-offline')
 
-    // the network comes back: the parts fill in by themselves
+    // the network comes back: the blocks fill in by themselves
     await goOffline(context, true)
     cut.on = false
     await goOffline(context, false)
@@ -234,7 +234,7 @@ test.describe('the 学习 tab', () => {
   })
 })
 
-test.describe('what a part without its code looks like', () => {
+test.describe('what a block without its code looks like', () => {
   for (const [w, h] of [
     [375, 812],
     [360, 640],
@@ -261,9 +261,8 @@ test.describe('what a part without its code looks like', () => {
 
         // practice: the block under an answered question, and the settings sheet
         cut.name = /later_parts-/
-        await page.goto('about:blank')
         await demo.signIn(page)
-        await page.goto('/#/question/do?id=20&mode=do&start=0')
+        await openAfresh(page, '/question/do?id=20&mode=do&start=0')
         const q1 = top(page).locator('.do-page[data-index="0"]')
         await q1.locator('[data-option="0"]').click()
         await expect(q1.locator('.offline')).toContainText(OFFLINE)
@@ -276,8 +275,7 @@ test.describe('what a part without its code looks like', () => {
         cut.on = false
 
         // the 学习 tab offline
-        await page.goto('about:blank')
-        await page.goto('/')
+        await openAfresh(page, '/')
         await expect(page.locator('.home-index .detail-block').first()).toBeVisible()
         await context.setOffline(true)
         await page.locator('.home__bar').getByText('学习').click()
