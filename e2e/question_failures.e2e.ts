@@ -25,7 +25,7 @@ test.describe('a send the server fails on', () => {
   test('an essay met by a server error says "响应错误" and keeps the essay; nothing is looked for', async ({ page, demo }) => {
     await demo.signIn(page)
     const grading = { uses: 2 }
-    await fetch(demo.url + '__demo/grading', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(grading) })
+    await demo.control('/__demo/grading', grading)
     await openAfresh(page, '/question/guide?questionId=5&from=')
     await top(page).getByText('智能批改').click()
     await expect(top(page)).toHaveAttribute('data-route', '/question/ehocr/home')
