@@ -14,48 +14,22 @@ export interface LowContrast {
 /** Texts under `scope` whose contrast is below `min` (4.5 for normal text). */
 export async function lowContrast(page: Page, scope: Locator | string = 'body', min = 4.5, only?: string): Promise<LowContrast[]> {
   const root = typeof scope === 'string' ? page.locator(scope).first() : scope
-  return root.evaluate(
-    (el, { min, only }) => {
-      type RGBA = [number, number, number, number]
-      const parse = (c: string): RGBA => {
-        const m = c.match(/rgba?\(([^)]+)\)/)
-        if (!m) return [0, 0, 0, 0]
-        const p = m[1]
-          .split(/[ ,/]+/)
-          .filter(Boolean)
-          .map(Number)
-        return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1]
-      }
-      const over = (top: RGBA, under: RGBA): RGBA => {
-        const a = top[3] + under[3] * (1 - top[3])
-        if (a === 0) return [0, 0, 0, 0]
-        const mix = (i: number) => (top[i] * top[3] + under[i] * under[3] * (1 - top[3])) / a
-        return [mix(0), mix(1), mix(2), a]
-      }
-      const lum = ([r, g, b]: RGBA) => {
-        const ch = (v: number) => {
-          const s = v / 255
-          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-        }
-        return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b)
-      }
-      /** the solid backdrop of an element, or null when a picture or gradient is behind it */
-      const backdrop = (start: Element): RGBA | null => {
-        const layers: RGBA[] = []
+  // the page gives each visible text's colours; the reckoning is done here
+  const { texts, dark } = await root.evaluate(
+    (el, { only }) => {
+      /** the backgrounds behind an element up to the first opaque one, or null when a picture or gradient is behind it */
+      const layers = (start: Element): Array<{ colour: string; opacity: number }> | null => {
+        const out: Array<{ colour: string; opacity: number }> = []
         for (let n: Element | null = start; n; n = n.parentElement) {
           const cs = getComputedStyle(n)
           if (cs.backgroundImage !== 'none') return null
-          const c = parse(cs.backgroundColor)
-          const o = Number(cs.opacity)
-          if (c[3] > 0) layers.push([c[0], c[1], c[2], c[3] * (o < 1 ? o : 1)])
-          if (c[3] >= 1 && o >= 1) break
+          const opacity = Number(cs.opacity)
+          out.push({ colour: cs.backgroundColor, opacity })
+          if (/^rgb\(/.test(cs.backgroundColor) && opacity >= 1) break
         }
-        let bg: RGBA = [255, 255, 255, 1]
-        if (document.documentElement.classList.contains('dark')) bg = [0, 0, 0, 1]
-        for (let i = layers.length - 1; i >= 0; i--) bg = over(layers[i], bg)
-        return bg
+        return out
       }
-      const out: Array<{ text: string; fg: string; bg: string; ratio: number }> = []
+      const texts: Array<{ text: string; colour: string; opacity: number; under: Array<{ colour: string; opacity: number }> }> = []
       const all = [el, ...el.querySelectorAll('*')].filter((n) => !only || n.matches(only) || n.closest(only))
       for (const n of all) {
         const own = [...n.childNodes]
@@ -73,21 +47,28 @@ export async function lowContrast(page: Page, scope: Locator | string = 'body', 
           Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2)),
         )
         if (hit && hit !== n && !n.contains(hit) && !hit.contains(n)) continue
-        const bg = backdrop(n)
-        if (!bg) continue
-        let fg = parse(cs.color)
+        const under = layers(n)
+        if (!under) continue
         let opacity = 1
         for (let p: Element | null = n; p; p = p.parentElement) opacity *= Number(getComputedStyle(p).opacity)
-        fg = [fg[0], fg[1], fg[2], fg[3] * opacity]
-        const shown = over(fg, bg)
-        const [a, b] = [lum(shown), lum(bg)].sort((x, y) => y - x)
-        const ratio = Math.round(((a + 0.05) / (b + 0.05)) * 100) / 100
-        if (ratio < min) out.push({ text: own.slice(0, 30), fg: cs.color, bg: `rgb(${bg.slice(0, 3).map(Math.round).join(', ')})`, ratio })
+        texts.push({ text: own.slice(0, 30), colour: cs.color, opacity, under })
       }
-      return out
+      return { texts, dark: document.documentElement.classList.contains('dark') }
     },
-    { min, only },
+    { only },
   )
+  const out: LowContrast[] = []
+  for (const t of texts) {
+    let bg: RGBA = dark ? [0, 0, 0, 1] : [255, 255, 255, 1]
+    for (const { colour, opacity } of [...t.under].reverse()) {
+      const c = parseColour(colour)
+      if (c[3] > 0) bg = over([c[0], c[1], c[2], c[3] * Math.min(opacity, 1)], bg)
+    }
+    const fg = parseColour(t.colour)
+    const ratio = contrastRatio(over([fg[0], fg[1], fg[2], fg[3] * t.opacity], bg), bg)
+    if (ratio < min) out.push({ text: t.text, fg: t.colour, bg: `rgb(${bg.slice(0, 3).map(Math.round).join(', ')})`, ratio })
+  }
+  return out
 }
 
 // The same reckoning in the test itself, for a graphic (a bar, an icon) whose
