@@ -9,12 +9,16 @@ import { useRoutes } from '@/tools/route'
 import { openRoutes, routeTable } from '@/pages/route_table'
 import { config } from '@vue/test-utils'
 import { vCover } from '@/kit/cover'
+import { loadHtmlParser } from '@/tools/sanitize'
 
 // as at start-up: the client layers hear of the session through the user model
 useSession(userSession)
 useRoutes(routeTable, openRoutes)
 // the app registers the cover mark for every view
 config.global.directives = { ...config.global.directives, cover: vCover }
+
+// server HTML is read as the app reads it once its parser has come
+await loadHtmlParser()
 
 beforeEach(async () => {
   await store.resetForTests()

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { dropHandlers, safeStyle, sanitizeHtml } from './sanitize'
+import { dropHandlers, mayHoldHandler, safeStyle, sanitizeHtml } from './sanitize'
 
 // the body of the demo post written to harm its readers
 const posts = JSON.parse(readFileSync(join(process.cwd(), 'demo-server/fixtures/forum_posts.json'), 'utf8')) as Array<{ id: number; content: string }>
@@ -118,6 +118,38 @@ describe('handlers never reach a parser', () => {
 
   it('raw text with a "<" in it is left out; other raw text and the text around stay', () => {
     expect(dropHandlers('<div>a<style>x<y</style>b<xmp>c > d</xmp></div>')).toBe('<div>a<style></style>b<xmp>c > d</xmp></div>')
+  })
+})
+
+describe('the parser comes on demand', () => {
+  it.each([
+    ['<p>下列说法正确的是</p>', false],
+    ['<p>the book is on the desk</p>', false],
+    ['<img src=x onerror=alert(1)>', true],
+    ['<img src=x ONLOAD = alert(1)>', true],
+    ['<svg><a xlink:href="#" onclick="x()">', true],
+    ['<img src=x on&#101;rror=alert(1)>', true],
+    ['<img src=x onerror&equals;alert(1)>', true],
+    ['<img src=x onerror&NewLine;=alert(1)>', true],
+    ['<p>condition=3</p>', true],
+  ])('%j may hold a handler: %s', (html, may) => {
+    expect(mayHoldHandler(html)).toBe(may)
+  })
+
+  it('a text that may hold a handler shows its words until the parser comes, and is drawn again then', async () => {
+    vi.resetModules()
+    const fresh = await import('./sanitize')
+    const { computed } = await import('vue')
+    const risky = '<p>第一题</p><img src="x.png" onerror="alert(1)">'
+    const drawn = computed(() => fresh.sanitizeHtml(risky))
+    expect(drawn.value).toBe('第一题')
+    // a text that cannot hold one is drawn whole at once
+    expect(fresh.sanitizeHtml('<p><b>第二题</b></p>')).toBe('<p><b>第二题</b></p>')
+    // an editor's text keeps its marks even now
+    expect(fresh.sanitizeHtml(risky, true)).toContain('<p>第一题</p>')
+    await fresh.loadHtmlParser()
+    expect(drawn.value).toContain('<p>第一题</p>')
+    expect(drawn.value).not.toContain('onerror')
   })
 })
 

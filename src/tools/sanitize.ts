@@ -1,5 +1,7 @@
 import DOMPurify from 'dompurify'
-import { parse, type DefaultTreeAdapterTypes as P } from 'parse5'
+import type { DefaultTreeAdapterTypes as P } from 'parse5'
+import { shallowRef } from 'vue'
+import { onceOnline } from './network'
 import { isAppPicture } from './content_policy'
 
 // Every HTML text from a server (stems, options, analyses, agreements, posts)
@@ -150,6 +152,44 @@ function write(nodes: P.ChildNode[], parent: P.Element | null): string {
   return out
 }
 
+// The parser is large and most texts never need it: it comes on demand.
+let parse5: typeof import('parse5') | null = null
+let asking: Promise<void> | null = null
+const parserHere = shallowRef(false)
+
+/** Loads the HTML parser that `dropHandlers` needs, once; a load that failed is tried again at the next call or when the network is back. */
+export function loadHtmlParser(): Promise<void> {
+  asking ??= import('parse5').then(
+    (m) => {
+      parse5 = m
+      parserHere.value = true
+    },
+    () => {
+      asking = null
+      // a text waiting for it is drawn whole once the network is back
+      onceOnline(() => void loadHtmlParser())
+    },
+  )
+  return asking
+}
+
+/**
+ * Whether a text could hold an inline handler, whatever its spelling: an
+ * "on…=" anywhere, or a character reference that could make one. A text
+ * without either holds none for any parser, so it needs no reading first.
+ */
+export function mayHoldHandler(html: string): boolean {
+  return /&#|&(equals|tab|newline);|on[\w:.-]*\s*=/i.test(html)
+}
+
+/** The text ready for the browser's parser: as it is when it cannot hold a handler, else without handlers; null while the parser is on its way. */
+export function withoutHandlers(html: string): string | null {
+  if (!html.includes('<') || !mayHoldHandler(html)) return html
+  if (parse5) return dropHandlers(html)
+  void loadHtmlParser()
+  return null
+}
+
 /**
  * The text with every event-handler attribute (`on…=`) taken out, safe to hand
  * to the browser's parser. The browser checks (and reports) a handler as soon
@@ -161,8 +201,9 @@ function write(nodes: P.ChildNode[], parent: P.Element | null): string {
  */
 export function dropHandlers(html: string): string {
   if (!html.includes('<')) return html
+  if (!parse5) throw new Error('the HTML parser has not been loaded')
   // a whole document, with scripting off, as the browser's inert parsers read it
-  const doc = parse(html, { scriptingEnabled: false })
+  const doc = parse5.parse(html, { scriptingEnabled: false })
   const root = doc.childNodes.find((n): n is P.Element => n.nodeName === 'html')
   const body = root?.childNodes.find((n): n is P.Element => n.nodeName === 'body')
   return body ? write(body.childNodes, body) : ''
@@ -171,8 +212,20 @@ export function dropHandlers(html: string): string {
 // an instance of its own, so its hook reaches no other user of the library
 let purifier: ReturnType<typeof DOMPurify> | null = null
 
-export function sanitizeHtml(html: string | undefined | null): string {
+/**
+ * Server HTML made safe to show. A text that may hold a handler waits for the
+ * parser: until it comes (a drawing that reads this is drawn again then) it
+ * shows as plain text, or, with `whole`, is cleaned without that first reading
+ * (for an editor, whose text must not lose its marks).
+ */
+export function sanitizeHtml(html: string | undefined | null, whole = false): string {
   if (!html) return ''
+  let ready = withoutHandlers(html)
+  if (ready === null) {
+    // read here, so that a drawing made now is made again once the parser is here
+    if (!whole && !parserHere.value) return plainText(html)
+    ready = html
+  }
   if (!purifier) {
     purifier = DOMPurify(window)
     purifier.addHook('afterSanitizeAttributes', (node) => {
@@ -203,7 +256,7 @@ export function sanitizeHtml(html: string | undefined | null): string {
       }
     })
   }
-  return purifier.sanitize(dropHandlers(html), { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false })
+  return purifier.sanitize(ready, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false })
 }
 
 /**
@@ -213,4 +266,13 @@ export function sanitizeHtml(html: string | undefined | null): string {
 export function hideBrokenPicture(e: Event): void {
   const t = e.target
   if (t instanceof HTMLImageElement) t.classList.add('is-broken')
+}
+
+// the words of a text without its marks, escaped, for the moment before the parser comes
+function plainText(html: string): string {
+  const words = html
+    .replace(/<[^>]*>?/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+  return words.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }

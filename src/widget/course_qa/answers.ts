@@ -4,7 +4,7 @@ import { asInt, asText, type Json } from '@/tools/read'
 import { eventBus } from '@/tools/event'
 import { PauseVideo } from '@/model/course_events'
 import { transTime } from '@/tools/time_format'
-import { dropHandlers } from '@/tools/sanitize'
+import { withoutHandlers } from '@/tools/sanitize'
 
 // A course's questions to its teachers: the lists, the helpful mark and the ways into them.
 
@@ -28,7 +28,8 @@ export function plainText(markup: unknown): string {
   const html = asText(markup) ?? ''
   if (!/[<&]/.test(html)) return html
   // handlers go before any parser sees the text, as for every piece of server HTML
-  const doc = new DOMParser().parseFromString(dropHandlers(html), 'text/html')
+  // until the parser is here, the marks go by pattern: only the words are wanted
+  const doc = new DOMParser().parseFromString(withoutHandlers(html) ?? html.replace(/<[^>]*>?/g, ' '), 'text/html')
   for (const el of Array.from(doc.body.querySelectorAll('script, style, template, noscript'))) el.remove()
   for (const br of Array.from(doc.body.querySelectorAll('br'))) br.replaceWith('\n')
   return doc.body.textContent ?? ''

@@ -69,7 +69,7 @@ export class NewInvitationLogic extends Logic {
 
   /** The editor's text, through the one sanitiser; a body that shows nothing is empty. */
   setContent(html: string) {
-    const safe = sanitizeHtml(html)
+    const safe = sanitizeHtml(html, true)
     this.state.content = isBlankHtml(safe) ? '' : safe
   }
 
