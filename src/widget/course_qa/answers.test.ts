@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { answerPictures, askTime, mayAsk, plainText, questionPictures, sourceLine } from './answers'
 
 const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => Math.floor(new Date(y, m - 1, d, h, mi, s).getTime() / 1000)
@@ -37,15 +37,23 @@ describe('who may ask', () => {
   })
 })
 
+const cards: Array<[string, string | undefined, string]> = [
+  ['tags dropped', '<p>两者都表示<b>看</b>，例如 <a href="https://x/w">conspicuous</a>。</p>', '两者都表示看，例如 conspicuous。'],
+  ['entities decoded', '5 &lt; 6 &amp;&amp; &quot;对&quot;&nbsp;吗', '5 < 6 && "对"\u00a0吗'],
+  ['a line break kept', '第一行<br>第二行', '第一行\n第二行'],
+  ['scripts and pictures leave no text', '<script>alert(1)</script><img src=x onerror="alert(1)">答', '答'],
+  ['plain text as it is', 'a < b 时取 b', 'a < b 时取 b'],
+  ['nothing', undefined, ''],
+]
+
 describe('the plain text of a card', () => {
-  it.each([
-    ['tags dropped', '<p>两者都表示<b>看</b>，例如 <a href="https://x/w">conspicuous</a>。</p>', '两者都表示看，例如 conspicuous。'],
-    ['entities decoded', '5 &lt; 6 &amp;&amp; &quot;对&quot;&nbsp;吗', '5 < 6 && "对"\u00a0吗'],
-    ['a line break kept', '第一行<br>第二行', '第一行\n第二行'],
-    ['scripts and pictures leave no text', '<script>alert(1)</script><img src=x onerror="alert(1)">答', '答'],
-    ['plain text as it is', 'a < b 时取 b', 'a < b 时取 b'],
-    ['nothing', undefined, ''],
-  ])('%s', (_n, markup, text) => {
+  it.each(cards)('%s', (_n, markup, text) => {
     expect(plainText(markup)).toBe(text)
+  })
+
+  it('reads the same before the HTML parser has come', async () => {
+    vi.resetModules()
+    const fresh = await import('./answers')
+    for (const [, markup, text] of cards) expect(fresh.plainText(markup)).toBe(text)
   })
 })

@@ -29,7 +29,7 @@ export function plainText(markup: unknown): string {
   if (!/[<&]/.test(html)) return html
   // handlers go before any parser sees the text, as for every piece of server HTML
   // until the parser is here, the marks go by pattern: only the words are wanted
-  const doc = new DOMParser().parseFromString(withoutHandlers(html) ?? html.replace(/<[^>]*>?/g, ' '), 'text/html')
+  const doc = new DOMParser().parseFromString(withoutHandlers(html) ?? wordsOf(html), 'text/html')
   for (const el of Array.from(doc.body.querySelectorAll('script, style, template, noscript'))) el.remove()
   for (const br of Array.from(doc.body.querySelectorAll('br'))) br.replaceWith('\n')
   return doc.body.textContent ?? ''
@@ -76,4 +76,12 @@ export const mayAsk = (isDeal: boolean, courseName: string) => isDeal && courseN
 export function leaveCourse(url: string, params: Record<string, string> = {}, args?: unknown) {
   eventBus.fire(new PauseVideo())
   return RouterConfig.push(url, params, args)
+}
+
+// the words and line breaks of a text, its marks dropped by pattern, as the card reads them
+function wordsOf(html: string): string {
+  return html
+    .replace(/<(script|style|template|noscript)\b[\s\S]*?<\/\1\s*>/gi, '')
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<[^>]*>?/g, '')
 }
